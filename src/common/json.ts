@@ -36,6 +36,7 @@ export function parseJson(text: string): JsonValue {
 }
 
 const MAX_DEPTH = 512;
+const NUMBER = /-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 
 class Parser {
   private pos = 0;
@@ -210,7 +211,8 @@ class Parser {
   }
 
   private number(): number | JsonReal {
-    const match = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(this.pos, this.pos + 400));
+    NUMBER.lastIndex = this.pos;
+    const match = NUMBER.exec(this.text);
     if (!match || match[0] === '-') return this.fail('Número no válido');
     const literal = match[0];
     const next = this.text[this.pos + literal.length];
@@ -261,6 +263,7 @@ function write(value: JsonValue): string {
  */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Valor real no válido para JSON: ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.eE]/.test(text) ? text : text + '.0';
 }

@@ -1,0 +1,3 @@
+// An app-wide model that holds nothing; the cart model depends on it.
+
+export class CatalogModel {}

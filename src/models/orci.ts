@@ -1,0 +1,251 @@
+// One row of the amortisation schedule of a saved request, "restorci;" (read only).
+
+import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+
+/** The values of an amortisation row. */
+export interface SoOderCreditItemFields {
+  id: number;
+  name: string;
+  description: string;
+  type: string;
+  calc: string;
+  paymentForm: string;
+  status: string;
+  amount: number;
+  taxApplies: number;
+  taxAmount: number;
+  total: number;
+  disbursement: number;
+  periods: number;
+  startPeriod: number;
+  prepayment: number;
+  sequence: number;
+  startDate: string;
+  endDate: string;
+  startBalance: number;
+  endBalance: number;
+  principal: number;
+  taxPrincipal: number;
+  rate: number;
+  interest: number;
+  taxInterest: number;
+  expenseNotTaxableAmount: number;
+  expenseTaxableAmount: number;
+  expenseAmount: number;
+  insuranceNotTaxableAmount: number;
+  insuranceTaxableAmount: number;
+  insuranceAmount: number;
+  prepayEffect: string;
+  totalPaid: number;
+  paymentBalance: number;
+  accesoriesPayments: number;
+  principalPayments: number;
+  netDisbursement: number;
+  totalDisbursed: number;
+  pendingDisbursed: number;
+  accountId: number;
+  raccountId: number;
+  creditInsuranceId: number;
+  creditFeeId: number;
+  orderCreditId: number;
+}
+
+/** One row of the amortisation schedule. */
+export class SoOderCreditItem {
+  id: number;
+  name: string;
+  description: string;
+  type: string;
+  calc: string;
+  paymentForm: string;
+  status: string;
+  amount: number;
+  taxApplies: number;
+  taxAmount: number;
+  total: number;
+  disbursement: number;
+  periods: number;
+  startPeriod: number;
+  prepayment: number;
+  sequence: number;
+  startDate: string;
+  endDate: string;
+  startBalance: number;
+  endBalance: number;
+  principal: number;
+  taxPrincipal: number;
+  rate: number;
+  interest: number;
+  taxInterest: number;
+  expenseNotTaxableAmount: number;
+  expenseTaxableAmount: number;
+  expenseAmount: number;
+  insuranceNotTaxableAmount: number;
+  insuranceTaxableAmount: number;
+  insuranceAmount: number;
+  prepayEffect: string;
+  totalPaid: number;
+  paymentBalance: number;
+  accesoriesPayments: number;
+  principalPayments: number;
+  netDisbursement: number;
+  totalDisbursed: number;
+  pendingDisbursed: number;
+  accountId: number;
+  raccountId: number;
+  creditInsuranceId: number;
+  creditFeeId: number;
+  orderCreditId: number;
+
+  constructor(f: SoOderCreditItemFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.description = f.description;
+    this.type = f.type;
+    this.calc = f.calc;
+    this.paymentForm = f.paymentForm;
+    this.status = f.status;
+    this.amount = f.amount;
+    this.taxApplies = f.taxApplies;
+    this.taxAmount = f.taxAmount;
+    this.total = f.total;
+    this.disbursement = f.disbursement;
+    this.periods = f.periods;
+    this.startPeriod = f.startPeriod;
+    this.prepayment = f.prepayment;
+    this.sequence = f.sequence;
+    this.startDate = f.startDate;
+    this.endDate = f.endDate;
+    this.startBalance = f.startBalance;
+    this.endBalance = f.endBalance;
+    this.principal = f.principal;
+    this.taxPrincipal = f.taxPrincipal;
+    this.rate = f.rate;
+    this.interest = f.interest;
+    this.taxInterest = f.taxInterest;
+    this.expenseNotTaxableAmount = f.expenseNotTaxableAmount;
+    this.expenseTaxableAmount = f.expenseTaxableAmount;
+    this.expenseAmount = f.expenseAmount;
+    this.insuranceNotTaxableAmount = f.insuranceNotTaxableAmount;
+    this.insuranceTaxableAmount = f.insuranceTaxableAmount;
+    this.insuranceAmount = f.insuranceAmount;
+    this.prepayEffect = f.prepayEffect;
+    this.totalPaid = f.totalPaid;
+    this.paymentBalance = f.paymentBalance;
+    this.accesoriesPayments = f.accesoriesPayments;
+    this.principalPayments = f.principalPayments;
+    this.netDisbursement = f.netDisbursement;
+    this.totalDisbursed = f.totalDisbursed;
+    this.pendingDisbursed = f.pendingDisbursed;
+    this.accountId = f.accountId;
+    this.raccountId = f.raccountId;
+    this.creditInsuranceId = f.creditInsuranceId;
+    this.creditFeeId = f.creditFeeId;
+    this.orderCreditId = f.orderCreditId;
+  }
+
+  /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
+  static fromJson(value: JsonValue): SoOderCreditItem {
+    const j = new JsonFields(value, 'SoOderCreditItem');
+    return new SoOderCreditItem({
+      id: j.int('id'),
+      name: j.str('name'),
+      description: j.str('description'),
+      type: j.str('type'),
+      calc: j.str('calc'),
+      paymentForm: j.str('paymentForm'),
+      status: j.str('status'),
+      amount: j.real('amount'),
+      taxApplies: j.int('taxApplies'),
+      taxAmount: j.real('taxAmount'),
+      total: j.real('total'),
+      disbursement: j.real('disbursement'),
+      periods: j.int('periods'),
+      startPeriod: j.int('startPeriod'),
+      prepayment: j.real('prepayment'),
+      sequence: j.int('sequence'),
+      startDate: j.str('startDate'),
+      endDate: j.str('endDate'),
+      startBalance: j.real('startBalance'),
+      endBalance: j.real('endBalance'),
+      principal: j.real('principal'),
+      taxPrincipal: j.real('taxPrincipal'),
+      rate: j.real('rate'),
+      interest: j.real('interest'),
+      taxInterest: j.real('taxInterest'),
+      expenseNotTaxableAmount: j.real('expenseNotTaxableAmount'),
+      expenseTaxableAmount: j.real('expenseTaxableAmount'),
+      expenseAmount: j.real('expenseAmount'),
+      insuranceNotTaxableAmount: j.real('insuranceNotTaxableAmount'),
+      insuranceTaxableAmount: j.real('insuranceTaxableAmount'),
+      insuranceAmount: j.real('insuranceAmount'),
+      prepayEffect: j.str('prepayEffect'),
+      totalPaid: j.real('totalPaid'),
+      paymentBalance: j.real('paymentBalance'),
+      accesoriesPayments: j.real('accesoriesPayments'),
+      principalPayments: j.real('principalPayments'),
+      netDisbursement: j.real('netDisbursement'),
+      totalDisbursed: j.real('totalDisbursed'),
+      pendingDisbursed: j.real('pendingDisbursed'),
+      accountId: j.int('accountId'),
+      raccountId: j.int('raccountId'),
+      creditInsuranceId: j.int('creditInsuranceId'),
+      creditFeeId: j.int('creditFeeId'),
+      orderCreditId: j.int('orderCreditId'),
+    });
+  }
+
+  /** A list answer; one bad element fails the whole list. */
+  static listFromJson(value: JsonValue): SoOderCreditItem[] {
+    return decodeList(value, 'SoOderCreditItem', SoOderCreditItem.fromJson);
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      type: this.type,
+      calc: this.calc,
+      paymentForm: this.paymentForm,
+      status: this.status,
+      amount: real(this.amount),
+      taxApplies: this.taxApplies,
+      taxAmount: real(this.taxAmount),
+      total: real(this.total),
+      disbursement: real(this.disbursement),
+      periods: this.periods,
+      startPeriod: this.startPeriod,
+      prepayment: real(this.prepayment),
+      sequence: this.sequence,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      startBalance: real(this.startBalance),
+      endBalance: real(this.endBalance),
+      principal: real(this.principal),
+      taxPrincipal: real(this.taxPrincipal),
+      rate: real(this.rate),
+      interest: real(this.interest),
+      taxInterest: real(this.taxInterest),
+      expenseNotTaxableAmount: real(this.expenseNotTaxableAmount),
+      expenseTaxableAmount: real(this.expenseTaxableAmount),
+      expenseAmount: real(this.expenseAmount),
+      insuranceNotTaxableAmount: real(this.insuranceNotTaxableAmount),
+      insuranceTaxableAmount: real(this.insuranceTaxableAmount),
+      insuranceAmount: real(this.insuranceAmount),
+      prepayEffect: this.prepayEffect,
+      totalPaid: real(this.totalPaid),
+      paymentBalance: real(this.paymentBalance),
+      accesoriesPayments: real(this.accesoriesPayments),
+      principalPayments: real(this.principalPayments),
+      netDisbursement: real(this.netDisbursement),
+      totalDisbursed: real(this.totalDisbursed),
+      pendingDisbursed: real(this.pendingDisbursed),
+      accountId: this.accountId,
+      raccountId: this.raccountId,
+      creditInsuranceId: this.creditInsuranceId,
+      creditFeeId: this.creditFeeId,
+      orderCreditId: this.orderCreditId,
+    };
+  }
+}
