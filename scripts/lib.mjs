@@ -1,0 +1,100 @@
+// Helpers shared by the project's scripts: dependencies, Chromium, child processes.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { delimiter, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensureDeps() {
+  const lock = join(root, 'package-lock.json');
+  const manifest = join(root, 'package.json');
+  const stamp = join(root, 'node_modules', '.kavoro-deps');
+  const want = createHash('sha256')
+    .update(readFileSync(manifest))
+    .update(existsSync(lock) ? readFileSync(lock) : '')
+    .digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  console.log('Installing npm packages…');
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  run('npm', args);
+  writeFileSync(stamp, want);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, or chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return onPath('chromium') ?? onPath('chromium-browser');
+}
+
+/** Finds Chromium, installing Debian's package when absent and running as root. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Chromium (Debian package chromium)…');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', 'chromium']);
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(
+    'Chromium is needed for the browser tests and was not found.\n' +
+      'Install it with:  sudo apt-get install chromium\n' +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  process.exit(1);
+}
+
+/** Runs a command in the project folder; throws when it fails. */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+  }
+}
+
+/** Runs a command and says whether it passed. */
+export function step(label, command, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+/** Starts a long-running child that ends with this process. */
+export function startChild(command, args, env = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const stop = () => child.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('exit', stop);
+  return child;
+}
+
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** The app build for the local back office at `origin`. */
+export function buildForLocal(origin, outDir = 'dist') {
+  run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+    VITE_INSTANCE: '',
+    VITE_DEV_ROOT: origin,
+    VITE_PUBLIC_SITE: origin,
+  });
+}
+
+export { execFileSync };

@@ -1,0 +1,10 @@
+// npm start: installs what is missing, builds the app for the local back office and runs both.
+import { ensureDeps, buildForLocal, startChild, bin } from './lib.mjs';
+
+ensureDeps();
+const port = process.env.PORT ?? '8080';
+const origin = `http://localhost:${port}`;
+console.log(`Building the app for ${origin} …`);
+buildForLocal(origin);
+const child = startChild(bin('tsx'), ['server/main.ts'], { PORT: port, APP_DIR: 'dist' });
+child.on('exit', (code) => process.exit(code ?? 0));

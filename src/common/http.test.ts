@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getAppUrl, session } from './params';
+import * as http from './http';
+import { real } from './json';
+import { startRecordingServer, recordingPort } from '../test/recording_server';
+
+describe('getAppUrl', () => {
+  const roots = {
+    devRoot: 'http://dev.local:8080',
+    dev2Root: 'http://dev2.local:8080',
+    sandboxRoot: 'https://sandbox.example',
+    productionRoot: 'https://prod.example',
+  };
+  it.each([
+    ['', 'http://dev.local:8080/kavoro-js/'],
+    ['_pruebas', 'http://dev2.local:8080/pruebas/'],
+    ['-zulvane', 'https://sandbox.example/zulvane/'],
+    ['-', 'https://sandbox.example/'],
+    ['zul', 'https://prod.example/zul/'],
+    ['a-b_c', 'https://prod.example/a-b_c/'],
+  ])('instance %j gives %s', (instance, expected) => {
+    expect(getAppUrl(instance, roots)).toBe(expected);
+  });
+});
+
+describe('answer decoding by charset', () => {
+  const bytes = Uint8Array.from([0x43, 0x6f, 0x79, 0x6f, 0x61, 0x63, 0xc3, 0xa1, 0x6e]); // "Coyoacán" in UTF-8
+  it.each([
+    ['application/json; charset=UTF-8', 'Coyoacán'],
+    ['application/json;charset="utf-8"', 'Coyoacán'],
+    ['application/json; charset=ISO-8859-1', 'CoyoacÃ¡n'],
+    ['application/json', 'CoyoacÃ¡n'],
+    ['application/json; charset=klingon', 'CoyoacÃ¡n'],
+    [null, 'CoyoacÃ¡n'],
+    ['application/json; charset=US-ASCII', 'Coyoac\ufffd\ufffdn'],
+  ])('%s', (contentType, expected) => {
+    expect(http.decodeBody(bytes, contentType)).toBe(expected);
+  });
+
+  it('reads ISO-8859-1 as one byte to one code point, 0x80 to 0x9F included', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = http.decodeBody(all, 'text/plain; charset=iso-8859-1');
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    expect(text.charCodeAt(0x80)).toBe(0x80); // windows-1252 would give the euro sign
+  });
+
+  it('decodes a long body', () => {
+    const long = new Uint8Array(100_000).fill(0x41);
+    expect(http.decodeBody(long, 'application/json')).toHaveLength(100_000);
+  });
+});
+
+describe('request shapes', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.answer({ status: 200, body: '{}' });
+    server.useAsBackOffice('S3SS10N');
+  });
+  const last = () => server.requests[server.requests.length - 1];
+
+  it('read: session as path parameter, parameters in order, no headers of its own, no body', async () => {
+    await http.read('restcrqg;', { ff: 12, filterfieldvalue: 7 });
+    expect(last().method).toBe('GET');
+    expect(last().url).toBe('/kavoro-js/restcrqg;jsessionid=S3SS10N?ff=12&filterfieldvalue=7');
+    expect(last().headers.cookie).toBeUndefined();
+    expect(last().headers['content-type']).toBeUndefined();
+    expect(last().body.length).toBe(0);
+  });
+
+  it('read of validations', async () => {
+    await http.read('restcrva;', { crqs: 31 });
+    expect(last().url).toBe('/kavoro-js/restcrva;jsessionid=S3SS10N?crqs=31');
+  });
+
+  it('write: session only in the cookie, record as UTF-8 JSON with keys in order', async () => {
+    await http.write('restcust;', { id: -1, email: 'josé@correo.mx', amount: real(900) });
+    expect(last().method).toBe('POST');
+    expect(last().url).toBe('/kavoro-js/restcust;jsessionid');
+    expect(last().headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(last().headers['access-control-allow-origin']).toBe('*');
+    expect(last().headers.cookie).toBe('JSESSIONID=S3SS10N');
+    expect(last().body.toString('utf8')).toBe('{"id":-1,"email":"josé@correo.mx","amount":900.0}');
+  });
+
+  it.each([
+    ['plain list with the body null', 'none', undefined, 'dropdownlist;', 'null'],
+    ['plain list without body', 'none', undefined, 'dropdownlist;', ''],
+    ['supplier-filtered list', 'null', '14', 'dropdownlistcrmt;', 'null'],
+  ] as const)('catalog: %s', async (_label, _b, supplierId, word, body) => {
+    await http.catalogList(recordingPort(), 'CRMT', { body: body === 'null' ? 'null' : 'none', supplierId });
+    expect(last().method).toBe('POST');
+    expect(last().url).toBe('/kavoro-js/' + word + 'jsessionid');
+    expect(last().headers.programcode).toBe('CRMT');
+    expect(last().headers.supplierid).toBe(supplierId);
+    expect(last().headers.cookie).toBe('JSESSIONID=S3SS10N');
+    expect(last().body.toString()).toBe(body);
+  });
+
+  it('upload: multipart to the servlet without session parameter, with the cookie', async () => {
+    server.answer({ status: 200, contentType: 'text/plain; charset=UTF-8', body: 'Archivo cargado' });
+    const answer = await http.upload({ fieldName: 'proofAddress', id: '5' }, new Blob(['%PDF-1.4']), 'recibo.pdf');
+    expect(answer.text).toBe('Archivo cargado');
+    expect(last().url).toBe('/kavoro-js/uploadfileservelet');
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(last().headers.cookie).toBe('JSESSIONID=S3SS10N');
+    const text = last().body.toString();
+    expect(text).toContain('name="fieldName"\r\n\r\nproofAddress');
+    expect(text).toContain('filename="recibo.pdf"');
+  });
+
+  it('login: no cookie, no session parameter', async () => {
+    await http.login({ email: 'a@b.mx' });
+    expect(last().url).toBe('/kavoro-js/restlogincust');
+    expect(last().headers.cookie).toBeUndefined();
+    expect(last().headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('delete: a read with id and delete', async () => {
+    await http.remove('restcuad;', 44);
+    expect(last().url).toBe('/kavoro-js/restcuad;jsessionid=S3SS10N?id=44&delete=44');
+  });
+
+  it('percent-encodes values put into an address; integers and letters stay as they are', async () => {
+    session.jSessionId = 'a b/c?d';
+    await http.read('restcuad;', { ff: 3, type: 'F', q: 'x&y=z' });
+    expect(last().url).toBe('/kavoro-js/restcuad;jsessionid=a%20b%2Fc%3Fd?ff=3&type=F&q=x%26y%3Dz');
+    expect(http.identityPageAddress('a+b/=')).toMatch(/crqg_init\.jsp\?id=a%2Bb%2F%3D$/);
+  });
+
+  it('logout ends the open session once and forgets its identifier', async () => {
+    http.logout();
+    expect(session.jSessionId).toBe('');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(last().url).toBe('/kavoro-js/restlogout;jsessionid=S3SS10N');
+    http.logout();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('status rules', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.useAsBackOffice());
+  const decodeList = (v: unknown) => {
+    if (!Array.isArray(v)) throw new TypeError('no es una lista');
+    return v as number[];
+  };
+
+  it.each([
+    ['list read, 200', http.listRead, 200, '[1,2]', [1, 2], []],
+    ['list read, 403 goes to the login and still decodes', http.listRead, 403, '[3]', [3], ['/']],
+    ['list read, 500 decodes without navigation', http.listRead, 500, '[4]', [4], []],
+    ['guarded list read, 500 goes to the login', http.guardedListRead, 500, '[5]', [5], ['/']],
+  ] as const)('%s', async (_label, call, status, body, rows, routes) => {
+    server.answer({ status, body });
+    const port = recordingPort();
+    expect(await call(port, 'restcrqs;', { idcust: 1 }, decodeList)).toEqual(rows);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+  });
+
+  it('a refused list read whose body is not a list fails without a message', async () => {
+    server.answer({ status: 403, contentType: 'text/html', body: '<html>Sesión</html>' });
+    const port = recordingPort();
+    await expect(http.listRead(port, 'restcrqg;', { ff: 1 }, decodeList)).rejects.toThrow();
+    expect(port.messages()).toEqual([]);
+  });
+
+  it('record reads: guarded pushes the login; quiet only reports', async () => {
+    server.answer({ status: 403, body: '{"x":1}' });
+    const port = recordingPort();
+    await expect(http.guardedRecordRead(port, 'restcrqs;', { id: 1 }, (v) => v)).rejects.toThrow(http.StatusError);
+    expect(await http.guardedRecordRead(port, 'restcrqg;', { id: 1 }, (v) => v, true)).toEqual({ x: 1 });
+    await expect(http.quietRecordRead(port, 'restcrty;', { id: 1 }, (v) => v)).rejects.toThrow(http.StatusError);
+    expect(port.calls.map((c) => c.value)).toEqual(['/', '/']);
+  });
+
+  it.each([
+    [200, http.DELETED_TEXT, true],
+    [500, http.DELETE_FAILED_TEXT, false],
+  ])('delete answered %i', async (status, text, ok) => {
+    server.answer({ status, body: '' });
+    const port = recordingPort();
+    expect(await http.deleteRecord(port, 'restcrqa;', 9)).toBe(ok);
+    expect(port.messages()).toEqual([text]);
+  });
+
+  it('save with its own message shows "Error " and the body', async () => {
+    server.answer({ status: 500, contentType: 'text/plain; charset=UTF-8', body: 'mensaje vacío' });
+    const port = recordingPort();
+    await expect(http.saveWithMessage(port, 'restwfms;', {})).rejects.toThrow(http.StatusError);
+    expect(port.messages()).toEqual(['Error mensaje vacío']);
+  });
+
+  it('a transport failure shows the connection message and rejects', async () => {
+    const port = recordingPort();
+    session.instance = '';
+    const { serverRoots } = await import('./params');
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    await expect(http.save(port, 'restcrqs;', {})).rejects.toThrow(http.TransportError);
+    expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+  });
+
+  it('console lines never carry the session identifier', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'info').mockImplementation((t: string) => void lines.push(t));
+    server.answer({ status: 500, body: '[]' });
+    await http.listRead(recordingPort(), 'restcrqg;', { ff: 1 }, decodeList);
+    const { serverRoots } = await import('./params');
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    await http.read('restcrqs;', { id: 1 }).catch((e: Error) => lines.push(e.message));
+    await http.guardedListRead(recordingPort(), 'restcrqs;', { id: 1 }, decodeList).catch(() => undefined);
+    spy.mockRestore();
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) expect(line).not.toContain('S3SS10N');
+  });
+});

@@ -1,0 +1,378 @@
+// The request layer: the only place that knows the server's addresses, the
+// request headers, the session parameter and cookie, the answer decoding and
+// what each status means.
+//
+// On a phone, Capacitor's native HTTP takes over `fetch` and sends the Cookie
+// header as built. In a browser the Cookie header cannot be set by script and
+// is dropped; the browser sends the JSESSIONID cookie the login set instead.
+
+import { getAppUrl, session } from './params';
+import { parseJson, stringifyJson, type JsonValue } from './json';
+import type { MessagePort } from '../nav/port';
+
+export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor';
+export const DELETED_TEXT = 'Registro eliminado correctamente';
+export const DELETE_FAILED_TEXT = 'Ocurrió un error al eliminar el registro';
+
+/** A server answer: its status, its content type and its body decoded to text. */
+export interface Answer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** The request never got an answer: no connection, refused, reset. */
+export class TransportError extends Error {
+  constructor(readonly address: string, cause: unknown) {
+    super(`${CONNECTION_ERROR_TEXT}: ${safeAddress(address)}`, { cause });
+    this.name = 'TransportError';
+  }
+}
+
+/** The server answered with a status other than 200. */
+export class StatusError extends Error {
+  constructor(readonly answer: Answer) {
+    super(`Estatus ${answer.status}`);
+    this.name = 'StatusError';
+  }
+}
+
+export type Params = Record<string, string | number>;
+
+// ---------------------------------------------------------------------------
+// Addresses
+
+/** The server's base address for the current session's instance. */
+export function baseUrl(): string {
+  return getAppUrl(session.instance);
+}
+
+function query(params?: Params): string {
+  if (!params) return '';
+  const pairs = Object.entries(params).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v)));
+  return pairs.length ? '?' + pairs.join('&') : '';
+}
+
+/** Read: base + word + "jsessionid=" + id, then the parameters. */
+export function readAddress(word: string, params?: Params): string {
+  return baseUrl() + word + 'jsessionid=' + encodeURIComponent(session.jSessionId) + query(params);
+}
+
+/** Write: base + word + "jsessionid", the session travels in the cookie. */
+export function writeAddress(word: string): string {
+  return baseUrl() + word + 'jsessionid';
+}
+
+/** A stored file of the server (photos, documents), read without a session. */
+export function fileAddress(name: string): string {
+  return baseUrl() + 'uploadfiles' + '/' + encodeURIComponent(name);
+}
+
+/** The server's identity-validation page for a guarantee, opened in the system browser. */
+export function identityPageAddress(encryptId: string): string {
+  return baseUrl() + '/portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=' + encodeURIComponent(encryptId);
+}
+
+/** An address fit for a console line: the session identifier is left out. */
+export function safeAddress(address: string): string {
+  return address.replace(/jsessionid=[^?&#]*/gi, 'jsessionid=…');
+}
+
+function jsonHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Access-Control-Allow-Origin': '*',
+  };
+}
+
+function sessionHeaders(): Record<string, string> {
+  return { ...jsonHeaders(), Cookie: 'JSESSIONID=' + session.jSessionId };
+}
+
+// ---------------------------------------------------------------------------
+// Answer decoding
+
+/** The charset parameter of a content type, lower case, or "" when none. */
+export function charsetOf(contentType: string | null): string {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : '';
+}
+
+/**
+ * Decodes a body by the charset of its content type: UTF-8, US-ASCII or
+ * ISO-8859-1, which is also the default. ISO-8859-1 is one byte to one code
+ * point (a TextDecoder for it would be windows-1252 and get 0x80–0x9F wrong).
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
+  const ascii = charset === 'us-ascii' || charset === 'ascii';
+  let out = '';
+  const chunk = 8192;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    const part = bytes.subarray(i, i + chunk);
+    out += String.fromCharCode(...(ascii ? Array.from(part, (b) => (b < 0x80 ? b : 0xfffd)) : part));
+  }
+  return out;
+}
+
+/** Parses an answer's text as JSON and builds records from it; throws on any failure. */
+export function decodeAnswer<T>(answer: Answer, decode: (value: JsonValue) => T): T {
+  return decode(parseJson(answer.text));
+}
+
+/** A short description of an answer for console lines and list errors. */
+export function describeAnswer(answer: Answer): string {
+  const body = answer.text.length > 300 ? answer.text.slice(0, 300) + '…' : answer.text;
+  return `Estatus ${answer.status}: ${body}`;
+}
+
+// ---------------------------------------------------------------------------
+// Sending
+
+async function send(address: string, init: RequestInit): Promise<Answer> {
+  let response: Response;
+  try {
+    response = await fetch(address, init);
+  } catch (e) {
+    throw new TransportError(address, e);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    throw new TransportError(address, e);
+  }
+  const contentType = response.headers.get('Content-Type') ?? '';
+  return { status: response.status, contentType, text: decodeBody(bytes, contentType) };
+}
+
+/** Shape 1, read: GET with the session as path parameter, no headers, no body. */
+export function read(word: string, params?: Params): Promise<Answer> {
+  return send(readAddress(word, params), { method: 'GET' });
+}
+
+/** Shape 2, write: POST of a record as JSON, the session in the cookie. */
+export function write(word: string, record: JsonValue): Promise<Answer> {
+  return send(writeAddress(word), { method: 'POST', headers: sessionHeaders(), body: stringifyJson(record) });
+}
+
+/** Shape 3, catalog list: the write shape with parameter headers and a body that is "null" or none. */
+export function catalog(word: string, headers: Record<string, string>, body: 'null' | 'none'): Promise<Answer> {
+  return send(writeAddress(word), {
+    method: 'POST',
+    headers: { ...sessionHeaders(), ...headers },
+    body: body === 'null' ? 'null' : undefined,
+  });
+}
+
+/** Shape 4, file upload: multipart POST to the upload servlet. */
+export function upload(fields: Record<string, string>, file: Blob, fileName: string): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', file, fileName);
+  const { Cookie } = sessionHeaders();
+  return send(baseUrl() + 'uploadfileservelet', {
+    method: 'POST',
+    headers: { 'Access-Control-Allow-Origin': '*', Cookie },
+    body: form,
+  });
+}
+
+/** Shape 5, login: POST of the login record without cookie or session parameter. */
+export function login(record: JsonValue): Promise<Answer> {
+  return send(baseUrl() + 'restlogincust', { method: 'POST', headers: jsonHeaders(), body: stringifyJson(record) });
+}
+
+/** Shape 6, delete: a read with "?id=" and "&delete=" the same id. */
+export function remove(word: string, id: number): Promise<Answer> {
+  return read(word, { id, delete: id });
+}
+
+/**
+ * Ends the server session, if one is open, and forgets its identifier. The
+ * answer does not matter and nobody waits for it.
+ */
+export function logout(): void {
+  if (session.jSessionId === '') return;
+  const answer = read('restlogout;');
+  session.jSessionId = '';
+  answer.catch(() => undefined);
+}
+
+// ---------------------------------------------------------------------------
+// Status rules. Each screen calls the variant its call belongs to. A transport
+// failure shows the connection message and rejects with TransportError, so the
+// caller's `finally` clears its flags.
+
+function log(text: string): void {
+  console.info(text);
+}
+
+async function guarded(port: MessagePort, call: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof TransportError) {
+      log(e.message);
+      port.showMessage(CONNECTION_ERROR_TEXT, 4000);
+    }
+    throw e;
+  }
+}
+
+/** Reads of lists by "ff", "crqs" or "filterfieldvalue": 403 goes to the login; decoding is tried in every case. */
+export async function listRead<T>(
+  port: MessagePort,
+  word: string,
+  params: Params,
+  decode: (value: JsonValue) => T[],
+): Promise<T[]> {
+  const answer = await guarded(port, () => read(word, params));
+  if (answer.status === 403) void port.pushNamed('/');
+  else if (answer.status !== 200) log('Error listado: ' + describeAnswer(answer));
+  return decodeAnswer(answer, decode);
+}
+
+/** Session-guarded list reads: any status but 200 goes to the login; decoding is still tried. */
+export async function guardedListRead<T>(
+  port: MessagePort,
+  word: string,
+  params: Params,
+  decode: (value: JsonValue) => T[],
+): Promise<T[]> {
+  const answer = await guarded(port, () => read(word, params));
+  if (answer.status !== 200) void port.pushNamed('/');
+  return decodeAnswer(answer, decode);
+}
+
+/**
+ * Session-guarded record reads: any status but 200 goes to the login; then
+ * either the body is still decoded (`decodeRefused`) or the read fails.
+ */
+export async function guardedRecordRead<T>(
+  port: MessagePort,
+  word: string,
+  params: Params,
+  decode: (value: JsonValue) => T,
+  decodeRefused = false,
+): Promise<T> {
+  const answer = await guarded(port, () => read(word, params));
+  if (answer.status !== 200) {
+    void port.pushNamed('/');
+    if (!decodeRefused) throw new StatusError(answer);
+  }
+  return decodeAnswer(answer, decode);
+}
+
+/** Quiet record reads: a refusal is reported to the caller only. */
+export async function quietRecordRead<T>(
+  port: MessagePort,
+  word: string,
+  params: Params,
+  decode: (value: JsonValue) => T,
+): Promise<T> {
+  const answer = await guarded(port, () => read(word, params));
+  if (answer.status !== 200) throw new StatusError(answer);
+  return decodeAnswer(answer, decode);
+}
+
+/** Unchecked record reads: the answer is used whatever its status. */
+export async function uncheckedRecordRead<T>(
+  port: MessagePort,
+  word: string,
+  params: Params,
+  decode: (value: JsonValue) => T,
+): Promise<T> {
+  const answer = await guarded(port, () => read(word, params));
+  return decodeAnswer(answer, decode);
+}
+
+/** Deletes: says whether the record went; the message tells the user either way. */
+export async function deleteRecord(port: MessagePort, word: string, id: number): Promise<boolean> {
+  const answer = await guarded(port, () => remove(word, id));
+  const ok = answer.status === 200;
+  port.showMessage(ok ? DELETED_TEXT : DELETE_FAILED_TEXT, 4000);
+  return ok;
+}
+
+/** Saves that report to the caller: the answer on 200, otherwise a console line and StatusError. */
+export async function save(port: MessagePort, word: string, record: JsonValue): Promise<Answer> {
+  const answer = await guarded(port, () => write(word, record));
+  if (answer.status !== 200) {
+    log(answer.text);
+    throw new StatusError(answer);
+  }
+  return answer;
+}
+
+/** Saves that decode the saved record from the answer. */
+export async function saveRecord<T>(
+  port: MessagePort,
+  word: string,
+  record: JsonValue,
+  decode: (value: JsonValue) => T,
+): Promise<T> {
+  return decodeAnswer(await save(port, word, record), decode);
+}
+
+/**
+ * Saves with their own message: on a refusal the bottom message says
+ * `refusedText`, or "Error " and the answer's body when none is given.
+ */
+export async function saveWithMessage(
+  port: MessagePort,
+  word: string,
+  record: JsonValue,
+  refusedText?: string,
+): Promise<Answer> {
+  const answer = await guarded(port, () => write(word, record));
+  if (answer.status !== 200) {
+    log(answer.text);
+    port.showMessage(refusedText ?? 'Error ' + answer.text, 4000);
+    throw new StatusError(answer);
+  }
+  return answer;
+}
+
+/**
+ * Saves checked for 403 and 406: those show `refusedText`; another refusal
+ * shows it too, so that a failed save always says so.
+ */
+export async function saveChecked(
+  port: MessagePort,
+  word: string,
+  record: JsonValue,
+  refusedText: string,
+): Promise<Answer> {
+  const answer = await guarded(port, () => write(word, record));
+  if (answer.status !== 200) {
+    log(answer.text);
+    port.showMessage(refusedText, 4000);
+    throw new StatusError(answer);
+  }
+  return answer;
+}
+
+/** Plain catalog lists and supplier-filtered lists: the status is not looked at. */
+export async function catalogList(
+  port: MessagePort,
+  programCode: string,
+  options: { body: 'null' | 'none'; supplierId?: string },
+): Promise<JsonValue> {
+  const word = options.supplierId === undefined ? 'dropdownlist;' : 'dropdownlistcrmt;';
+  const headers: Record<string, string> = { programCode };
+  if (options.supplierId !== undefined) headers.supplierId = options.supplierId;
+  const answer = await guarded(port, () => catalog(word, headers, options.body));
+  return parseJson(answer.text);
+}
+
+/** Login call: the answer as it comes; the login screen decides. */
+export function loginCall(port: MessagePort, record: JsonValue): Promise<Answer> {
+  return guarded(port, () => login(record));
+}
+
+/** Upload call: the answer as it comes; the upload field decides. */
+export function uploadCall(port: MessagePort, fields: Record<string, string>, file: Blob, fileName: string) {
+  return guarded(port, () => upload(fields, file, fileName));
+}

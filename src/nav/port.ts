@@ -1,0 +1,30 @@
+import type { ReactElement } from 'react';
+
+/** Named routes of the app. */
+export type RouteName = '/' | '/crqs_list' | '/catalog' | '/privacy';
+
+/**
+ * What a screen's state may ask of the screen around it: messages, dialogs and
+ * navigation. Each screen on the stack gets its own port.
+ */
+export interface ScreenPort {
+  /** A message at the bottom of the screen; 4 s unless told otherwise. Messages queue one after the other. */
+  showMessage(text: string, durationMs?: number): void;
+  /** A short toast. */
+  toast(text: string): void;
+  /** The modal result dialog with its one button "Aceptar". */
+  dialog(text: string): void;
+  /** Pushes a screen; settles with the value the screen pops with (undefined for back). */
+  push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  /** Pushes a named route on top of the current screen. */
+  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined>;
+  /** Replaces this screen by a named route. */
+  replaceNamed(route: RouteName): void;
+  /** Empties the stack and shows a named route alone. */
+  resetTo(route: RouteName): void;
+  /** Closes this screen, settling its push with the value. */
+  pop(value?: unknown): void;
+}
+
+/** The part of a port that the request layer's status rules use. */
+export type MessagePort = Pick<ScreenPort, 'showMessage' | 'pushNamed'>;

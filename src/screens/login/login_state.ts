@@ -1,0 +1,143 @@
+import { Store } from '../../common/store';
+import { loginCall, logout, describeAnswer } from '../../common/http';
+import { decodeAnswer } from '../../common/http';
+import { session } from '../../common/params';
+import type { Prefs } from '../../common/prefs';
+import { SoLogin } from '../../models/login';
+import type { ScreenPort } from '../../nav/port';
+
+export const LOGIN_ERROR_TEXT = 'Error de Login';
+export const EMPTY_EMAIL_TEXT = 'Ingresar Correo';
+export const EMPTY_PASSWORD_TEXT = 'Ingresar contraseña';
+
+/** The login screen: e-mail and password, the remembered e-mail, the session values. */
+export class LoginFormState extends Store {
+  /** The instance used for the call; not shown. */
+  instance = '';
+  email = '';
+  password = '';
+  login = SoLogin.empty();
+  loading = false;
+  obscure = true;
+  emailError = '';
+  passwordError = '';
+
+  constructor(
+    private readonly port: ScreenPort,
+    private readonly prefs: Prefs,
+  ) {
+    super();
+  }
+
+  /** Opening the screen: ends the open server session and fills the remembered e-mail. */
+  open(): void {
+    this.doLogout();
+    void this.setPrevData();
+    this.loading = false;
+    this.changed();
+  }
+
+  doLogout(): void {
+    logout();
+  }
+
+  async setPrevData(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.prefs.get('email');
+    } catch {
+      return;
+    }
+    if (stored) {
+      this.email = stored;
+      this.changed();
+    }
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.changed();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  toggleVisibility(): void {
+    this.obscure = !this.obscure;
+    this.changed();
+  }
+
+  /** Checks the two fields; a field that is empty shows its message. */
+  validate(): boolean {
+    this.emailError = this.email === '' ? EMPTY_EMAIL_TEXT : '';
+    this.passwordError = this.password === '' ? EMPTY_PASSWORD_TEXT : '';
+    this.changed();
+    return this.emailError === '' && this.passwordError === '';
+  }
+
+  /** "Ingresar": validates, then signs in. The button stays usable while a call runs. */
+  async submit(): Promise<string | undefined> {
+    if (!this.validate()) return undefined;
+    this.loading = true;
+    this.changed();
+    return this.doLogin();
+  }
+
+  /** The login call; ends with a failure text when the server refuses. */
+  async doLogin(): Promise<string | undefined> {
+    this.login.email = this.email;
+    this.login.password = this.password;
+    this.instance = session.instance;
+    let answer;
+    try {
+      answer = await loginCall(this.port, this.login.toJson());
+    } catch {
+      // No connection: the request layer said so; everything typed stays.
+      this.loading = false;
+      this.changed();
+      return 'Error de Login: sin conexión';
+    }
+    if (answer.status !== 200) {
+      console.info('Error de Login: ' + describeAnswer(answer));
+      this.port.showMessage(LOGIN_ERROR_TEXT, 4000);
+      this.password = '';
+      this.loading = false;
+      this.changed();
+      return 'Error de Login: ' + answer.status;
+    }
+    let answered: SoLogin;
+    try {
+      answered = decodeAnswer(answer, SoLogin.fromJson);
+    } catch (e) {
+      // An answer that is not a login record changes no session value.
+      console.info('Error de Login: ' + String(e));
+      this.port.showMessage(LOGIN_ERROR_TEXT, 4000);
+      this.loading = false;
+      this.changed();
+      return 'Error de Login: respuesta no válida';
+    }
+    this.login = answered;
+    await this.doContinue();
+    this.port.replaceNamed('/crqs_list');
+    return undefined;
+  }
+
+  /** After a successful login: remembers the instance and e-mail, then sets the session values. */
+  async doContinue(): Promise<void> {
+    try {
+      await this.prefs.set('instance', this.instance);
+      await this.prefs.set('email', this.login.email);
+    } catch (e) {
+      console.info('No se guardaron las preferencias: ' + String(e));
+    }
+    session.jSessionId = this.login.jSessionId;
+    session.instance = this.instance;
+    session.firstname = this.login.firstname;
+    session.lastname = this.login.lastname;
+    session.email = this.login.email;
+    session.photoUrl = this.login.photoUrl;
+    session.idLoggedUser = this.login.idLoggedUser;
+  }
+}

@@ -1,0 +1,75 @@
+// A small HTTP server for tests that records each request and answers from a script.
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serverRoots, session } from '../common/params';
+
+export interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Scripted {
+  status?: number;
+  contentType?: string;
+  body?: string | Buffer;
+}
+
+export async function startRecordingServer() {
+  const requests: Recorded[] = [];
+  let next: (req: Recorded) => Scripted = () => ({ status: 200, body: '{}' });
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      requests.push(recorded);
+      const answer = next(recorded);
+      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8' });
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    requests,
+    /** Sets how the server answers from now on. */
+    answer(script: Scripted | ((req: Recorded) => Scripted)) {
+      next = typeof script === 'function' ? script : () => script;
+    },
+    /** Points the app's development server at this one, with a session. */
+    useAsBackOffice(jSessionId = 'S3SS10N') {
+      serverRoots.devRoot = origin;
+      session.instance = '';
+      session.jSessionId = jSessionId;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A screen port that records what the state asked of its screen. */
+export function recordingPort() {
+  const calls: { kind: string; value: unknown }[] = [];
+  const port = {
+    calls,
+    messages: () => calls.filter((c) => c.kind === 'showMessage').map((c) => c.value),
+    showMessage: (text: string) => void calls.push({ kind: 'showMessage', value: text }),
+    toast: (text: string) => void calls.push({ kind: 'toast', value: text }),
+    dialog: (text: string) => void calls.push({ kind: 'dialog', value: text }),
+    push: (element: unknown) => {
+      calls.push({ kind: 'push', value: element });
+      return Promise.resolve(undefined);
+    },
+    pushNamed: (route: string) => {
+      calls.push({ kind: 'pushNamed', value: route });
+      return Promise.resolve(undefined);
+    },
+    replaceNamed: (route: string) => void calls.push({ kind: 'replaceNamed', value: route }),
+    resetTo: (route: string) => void calls.push({ kind: 'resetTo', value: route }),
+    pop: (value?: unknown) => void calls.push({ kind: 'pop', value }),
+  };
+  return port;
+}
