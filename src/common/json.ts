@@ -19,7 +19,10 @@ export function real(value: number): JsonReal {
 }
 
 export class JsonSyntaxError extends SyntaxError {
-  constructor(message: string, readonly position: number) {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
     super(`${message} (posición ${position})`);
     this.name = 'JsonSyntaxError';
   }
