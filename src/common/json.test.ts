@@ -99,7 +99,7 @@ describe('texts', () => {
   it('writes control characters, quotes and unicode so that they read back', () => {
     const value = 'a"b\\c\u0001\n\u2028😀\ud800';
     expect(parseJson(stringifyJson(value))).toBe(value);
-    expect(stringifyJson(value)).not.toMatch(/[\u0000-\u001f]/);
+    expect([...stringifyJson(value)].filter((c) => c.charCodeAt(0) < 0x20)).toEqual([]);
   });
 });
 
