@@ -6,12 +6,18 @@ import type { RouteName, ScreenPort } from './port';
 import type { NavEntry, NavStack } from './stack';
 
 const PortContext = createContext<ScreenPort | null>(null);
+const TopContext = createContext(true);
 
 /** The port of the screen this view belongs to. */
 export function useScreenPort(): ScreenPort {
   const port = useContext(PortContext);
   if (!port) throw new Error('useScreenPort fuera de una pantalla');
   return port;
+}
+
+/** Whether the screen this view belongs to is the one on top. */
+export function useIsTopScreen(): boolean {
+  return useContext(TopContext);
 }
 
 export function makePort(stack: NavStack, key: number, dialog: (text: string) => void): ScreenPort {
@@ -89,7 +95,9 @@ const ScreenHost = memo(function ScreenHost(props: {
   return (
     <div className={'ion-page nav-screen' + (top ? '' : ' ion-page-hidden')} aria-hidden={!top} inert={!top}>
       <PortContext.Provider value={port}>
-        <Suspense fallback={<IonProgressBar type="indeterminate" aria-label="Cargando" />}>{entry.element}</Suspense>
+        <TopContext.Provider value={top}>
+          <Suspense fallback={<IonProgressBar type="indeterminate" aria-label="Cargando" />}>{entry.element}</Suspense>
+        </TopContext.Provider>
       </PortContext.Provider>
     </div>
   );

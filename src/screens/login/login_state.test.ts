@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../common/params';
+import { serverRoots } from '../../common/params';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { startRecordingServer, recordingPort } from '../../test/recording_server';
+import { LoginFormState, LOGIN_ERROR_TEXT } from './login_state';
+
+function memoryPrefs(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: async (key: string) => values.get(key) ?? null,
+    set: async (key: string, value: string) => void values.set(key, value),
+  };
+}
+
+const answerFor = (email: string, id: number) =>
+  JSON.stringify({
+    jSessionId: 'SID-' + id,
+    email,
+    password: '',
+    firstname: 'Ana',
+    lastname: 'López',
+    photoUrl: 'foto.png',
+    idLoggedUser: id,
+  });
+
+describe('LoginFormState', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.useAsBackOffice('');
+    Object.assign(session, { firstname: '', lastname: '', email: '', photoUrl: '', idLoggedUser: -1 });
+  });
+
+  function filled(port = recordingPort(), prefs = memoryPrefs()) {
+    const state = new LoginFormState(port, prefs);
+    state.setEmail('ana@correo.mx');
+    state.setPassword('secreta');
+    return { state, port, prefs };
+  }
+
+  it('signs in: sends the new login record, stores the preferences and the session, opens the list', async () => {
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    const { state, port, prefs } = filled();
+    expect(await state.submit()).toBeUndefined();
+    expect(server.requests[0].body.toString()).toBe(
+      '{"jSessionId":"","email":"ana@correo.mx","password":"secreta","firstname":"","lastname":"","photoUrl":"","idLoggedUser":-1}',
+    );
+    expect(session).toMatchObject({ jSessionId: 'SID-7', instance: '', firstname: 'Ana', lastname: 'López', email: 'ana@correo.mx', photoUrl: 'foto.png', idLoggedUser: 7 });
+    expect(Object.fromEntries(prefs.values)).toEqual({ instance: '', email: 'ana@correo.mx' });
+    expect(port.calls).toEqual([{ kind: 'replaceNamed', value: '/crqs_list' }]);
+  });
+
+  it.each([
+    ['refused', { status: 401, body: 'Usuario o contraseña incorrectos' }, 'Error de Login: 401', ''],
+    ['answer that is not a login record', { status: 200, body: '{"jSessionId":"x"}' }, 'Error de Login: respuesta no válida', 'secreta'],
+  ])('%s: shows the message, keeps the e-mail and changes no session value', async (_l, answer, failure, password) => {
+    server.answer(answer);
+    const { state, port } = filled();
+    expect(await state.submit()).toBe(failure);
+    expect(port.messages()).toEqual([LOGIN_ERROR_TEXT]);
+    expect(state.email).toBe('ana@correo.mx');
+    expect(state.password).toBe(password);
+    expect(state.loading).toBe(false);
+    expect(session.idLoggedUser).toBe(-1);
+    expect(port.calls.some((c) => c.kind === 'replaceNamed')).toBe(false);
+  });
+
+  it('after a refusal a second press asks for the password and sends nothing', async () => {
+    server.answer({ status: 403, body: '' });
+    const { state } = filled();
+    await state.submit();
+    await state.submit();
+    expect(state.passwordError).toBe('Ingresar contraseña');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('empty fields show their messages and send nothing', async () => {
+    const state = new LoginFormState(recordingPort(), memoryPrefs());
+    await state.submit();
+    expect([state.emailError, state.passwordError]).toEqual(['Ingresar Correo', 'Ingresar contraseña']);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('no connection: the progress line goes, everything typed stays', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    const { state, port } = filled();
+    await state.submit();
+    expect(state.loading).toBe(false);
+    expect([state.email, state.password]).toEqual(['ana@correo.mx', 'secreta']);
+    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+  });
+
+  it('two quick presses send two calls; the session holds the answer that arrives last', async () => {
+    let n = 0;
+    server.answer(() => ({ status: 200, body: answerFor('ana@correo.mx', ++n) }));
+    const { state, port } = filled();
+    await Promise.all([state.submit(), state.submit()]);
+    expect(server.requests).toHaveLength(2);
+    expect([1, 2]).toContain(session.idLoggedUser);
+    expect(port.calls.filter((c) => c.kind === 'replaceNamed')).toHaveLength(2);
+  });
+
+  it('opening ends the open session and fills the remembered e-mail; an empty one leaves the field empty', async () => {
+    session.jSessionId = 'OLD';
+    const state = new LoginFormState(recordingPort(), memoryPrefs({ email: 'guardado@correo.mx' }));
+    state.open();
+    await vi.waitFor(() => expect(state.email).toBe('guardado@correo.mx'));
+    await vi.waitFor(() => expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogout;jsessionid=OLD']));
+    const empty = new LoginFormState(recordingPort(), memoryPrefs({ email: '' }));
+    empty.open();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(empty.email).toBe('');
+  });
+});

@@ -1,0 +1,31 @@
+import { Store } from '../../common/store';
+import { privacyPageUrl } from '../../common/params';
+
+/**
+ * The one embedded web view of the privacy notice. It is created with the
+ * route table and kept for the whole run, so the page loads only once; the
+ * privacy screen shows it while it is on top.
+ */
+class PrivacyFrame extends Store {
+  created = false;
+  /** The address, set the first time the page is shown. */
+  src = '';
+  visible = false;
+
+  create(): void {
+    this.created = true;
+  }
+
+  show(): void {
+    if (this.src === '') this.src = privacyPageUrl();
+    this.visible = true;
+    this.changed();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.changed();
+  }
+}
+
+export const privacyFrame = new PrivacyFrame();

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isEmail } from '../../common/validation';
+import { startRecordingServer, recordingPort } from '../../test/recording_server';
+import { ResetPasswordState, RESET_CHECK_MAIL_TEXT, RESET_FAILED_TEXT, RESET_SENT_TEXT } from './reset_state';
+
+describe('the e-mail rule', () => {
+  it.each([
+    ['ana@correo.mx', true],
+    ['ana.lopez+beca@uni.edu.mx', true],
+    ['"ana lopez"@correo.mx', true],
+    ['ana@[192.168.0.1]', true],
+    ['ana@localhost', false],
+    ['ana@correo', false],
+    ['ana@correo.m', false],
+    ['ana.@correo.mx', false],
+    ['ana lopez@correo.mx', false],
+    ['@correo.mx', false],
+    ['ana@@correo.mx', false],
+    ['', false],
+  ])('%j → %s', (text, ok) => {
+    expect(isEmail(text)).toBe(ok);
+  });
+});
+
+describe('ResetPasswordState', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.useAsBackOffice('S1');
+  });
+
+  it('checks the address only after the first interaction, and sends nothing while it is wrong', async () => {
+    const state = new ResetPasswordState(recordingPort());
+    expect(state.emailError).toBe('');
+    state.setEmail('ana@correo');
+    expect(state.emailError).toBe('El valor ingresado no luce como un correo');
+    expect(await state.submit()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends a blank customer carrying the e-mail, says so twice and opens a new login on top', async () => {
+    server.answer({ status: 200, body: '{}' });
+    const port = recordingPort();
+    const state = new ResetPasswordState(port);
+    state.setEmail('ana@correo.mx');
+    expect(await state.submit()).toBe(true);
+    const body = JSON.parse(server.requests[0].body.toString());
+    expect(server.requests[0].url).toBe('/kavoro-js/restcust;jsessionid');
+    expect(body).toMatchObject({ id: -1, email: 'ana@correo.mx', passw: '', referralId: 0 });
+    expect(port.messages()).toEqual([RESET_SENT_TEXT, RESET_CHECK_MAIL_TEXT]);
+    expect(port.calls.filter((c) => c.kind === 'push')).toHaveLength(1);
+    expect(state.sending).toBe(false);
+  });
+
+  it('a refusal says so and keeps the address', async () => {
+    server.answer({ status: 500, body: 'no existe' });
+    const port = recordingPort();
+    const state = new ResetPasswordState(port);
+    state.setEmail('ana@correo.mx');
+    expect(await state.submit()).toBe(false);
+    expect(port.messages()).toEqual([RESET_FAILED_TEXT]);
+    expect(state.email).toBe('ana@correo.mx');
+    expect(state.sending).toBe(false);
+  });
+});
