@@ -1,0 +1,103 @@
+/**
+ * The welcome page of the drawer entry "Principal" (route "/catalog"): a ring filled to one half with a bank
+ * icon, and a caption button that does nothing. It shows nothing of the user and calls no server.
+ *
+ * `start` is the app bar's leading slot; it defaults to Ionic's drawer button (IonMenuButton), which opens the
+ * app's IonMenu. Pass `onOpenMenu` instead to open the drawer yourself.
+ */
+import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonIcon, IonMenuButton, IonPage } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { AppBarStyle } from '../../ui/app_bar';
+import { AuthUpBackground } from '../../widgets/backgrounds';
+import './Dashboard.css';
+
+export interface DashboardProps {
+  /** leading slot of the app bar; wins over `onOpenMenu` */
+  start?: ReactNode;
+  /** called by the drawer button when given */
+  onOpenMenu?: () => void;
+}
+
+const RADIUS = 130;
+const STROKE = 40;
+const PERCENT = 0.5;
+
+/** A circular percent ring: outer radius `radius`, line `lineWidth` wide, filled clockwise from the top. */
+export function PercentRing({
+  radius,
+  lineWidth,
+  percent,
+  center,
+}: {
+  radius: number;
+  lineWidth: number;
+  percent: number;
+  center?: ReactNode;
+}) {
+  const size = radius * 2;
+  const r = radius - lineWidth / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <div className="percent-ring" style={{ width: size, height: size }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+        <circle className="percent-ring__track" cx={radius} cy={radius} r={r} strokeWidth={lineWidth} fill="none" />
+        <circle
+          className="percent-ring__progress"
+          cx={radius}
+          cy={radius}
+          r={r}
+          strokeWidth={lineWidth}
+          fill="none"
+          strokeDasharray={`${length * percent} ${length}`}
+          transform={`rotate(-90 ${radius} ${radius})`}
+        />
+      </svg>
+      {center !== undefined && <div className="percent-ring__center">{center}</div>}
+    </div>
+  );
+}
+
+/** A bank building (pediment, four columns, base); ionicons has none. */
+export function BankIcon({ size }: { size: number }) {
+  return (
+    <svg className="bank-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 1.5 2 6.5V9h20V6.5z" />
+      <rect x="4" y="10.5" width="2.5" height="7" />
+      <rect x="8.5" y="10.5" width="2.5" height="7" />
+      <rect x="13" y="10.5" width="2.5" height="7" />
+      <rect x="17.5" y="10.5" width="2.5" height="7" />
+      <rect x="2" y="19" width="20" height="3" />
+    </svg>
+  );
+}
+
+export function Dashboard({ start, onOpenMenu }: DashboardProps) {
+  const leading =
+    start ??
+    (onOpenMenu ? (
+      <IonButton onClick={onOpenMenu} aria-label="Menú">
+        <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+      </IonButton>
+    ) : (
+      <IonMenuButton autoHide={false} aria-label="Menú" />
+    ));
+  return (
+    <IonPage className="dashboard">
+      <AppBarStyle.authAppBarKavoro title="" start={leading} />
+      <IonContent scrollY={false}>
+        <AuthUpBackground>
+          <div className="dashboard__body">
+            <div className="dashboard__space" />
+            <PercentRing radius={RADIUS} lineWidth={STROKE} percent={PERCENT} center={<BankIcon size={50} />} />
+            <IonButton fill="clear" className="dashboard__caption">
+              %50 de su Crédito
+            </IonButton>
+          </div>
+        </AuthUpBackground>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default Dashboard;

@@ -1,0 +1,117 @@
+/**
+ * The two field decorations: normal (`InputDecorations`) and invalid (`InputDecorationsInvalid`).
+ *
+ * A decoration is plain data; the field components below apply it to Ionic's fields:
+ *
+ *   <AuthInput
+ *     decoration={InputDecorations.authInputDecoration({ label: 'Email', prefixIcon: mail })}
+ *     type="email"
+ *     value={state.email}
+ *     onIonInput={(e) => state.setEmail(e.detail.value ?? '')}
+ *   />
+ *
+ *   <AuthSelect decoration={InputDecorationsInvalid.authInputDecoration({ label: 'Programa' })} value={...}>
+ *     <IonSelectOption value="1">...</IonSelectOption>
+ *   </AuthSelect>
+ *
+ * `AuthInput`, `AuthTextarea` and `AuthSelect` take every prop of IonInput / IonTextarea / IonSelect except
+ * `label`, `labelPlacement`, `fill` and `placeholder`, which come from the decoration (`hintText` is the
+ * placeholder, shown once the label has floated up). The label is the field's accessible name, so
+ * `getByLabel('Email')` finds it. For another Ionic field, spread `decorationProps(decoration)` onto it and put
+ * `decorationSlots(decoration)` among its children.
+ */
+import type { ComponentProps, ReactNode } from 'react';
+import { IonIcon, IonInput, IonSelect, IonTextarea } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import './input_decorations.css';
+
+export interface AuthDecoration {
+  label: string;
+  hintText?: string;
+  /** an ionicons icon (e.g. `mail` from 'ionicons/icons') shown at the start */
+  prefixIcon?: string;
+  /** an ionicons icon shown at the end */
+  sufixIcon?: string;
+  invalid: boolean;
+}
+
+export interface AuthDecorationArgs {
+  label: string;
+  hintText?: string;
+  prefixIcon?: string;
+  sufixIcon?: string;
+}
+
+export const InputDecorations = {
+  authInputDecoration({ label, hintText, prefixIcon, sufixIcon }: AuthDecorationArgs): AuthDecoration {
+    return { label, hintText, prefixIcon, sufixIcon, invalid: false };
+  },
+} as const;
+
+export const InputDecorationsInvalid = {
+  /** The warning icon at the start is always there; no other prefix icon is possible. */
+  authInputDecoration({ label, hintText, sufixIcon }: Omit<AuthDecorationArgs, 'prefixIcon'>): AuthDecoration {
+    return { label, hintText, prefixIcon: warning, sufixIcon, invalid: true };
+  },
+} as const;
+
+/** Props that every decorated Ionic field takes from its decoration. */
+export function decorationProps(decoration: AuthDecoration, className?: string) {
+  return {
+    label: decoration.label,
+    labelPlacement: 'floating' as const,
+    fill: 'solid' as const,
+    placeholder: decoration.hintText,
+    className: ['auth-field', decoration.invalid ? 'auth-field--invalid' : '', className ?? '']
+      .filter(Boolean)
+      .join(' '),
+  };
+}
+
+/** The start and end icons of a decoration, as slotted children of an Ionic field. */
+export function decorationSlots(decoration: AuthDecoration): ReactNode {
+  return (
+    <>
+      {decoration.prefixIcon && (
+        <IonIcon slot="start" className="auth-field__icon" icon={decoration.prefixIcon} aria-hidden="true" />
+      )}
+      {decoration.sufixIcon && (
+        <IonIcon slot="end" className="auth-field__icon" icon={decoration.sufixIcon} aria-hidden="true" />
+      )}
+    </>
+  );
+}
+
+type Decorated<P> = Omit<P, 'label' | 'labelPlacement' | 'fill' | 'placeholder'> & { decoration: AuthDecoration };
+
+export function AuthInput({ decoration, className, children, ...rest }: Decorated<ComponentProps<typeof IonInput>>) {
+  return (
+    <IonInput {...rest} {...decorationProps(decoration, className)}>
+      {decorationSlots(decoration)}
+      {children}
+    </IonInput>
+  );
+}
+
+export function AuthTextarea({
+  decoration,
+  className,
+  children,
+  ...rest
+}: Decorated<ComponentProps<typeof IonTextarea>>) {
+  return (
+    <IonTextarea {...rest} {...decorationProps(decoration, className)}>
+      {decorationSlots(decoration)}
+      {children}
+    </IonTextarea>
+  );
+}
+
+export function AuthSelect({ decoration, className, children, ...rest }: Decorated<ComponentProps<typeof IonSelect>>) {
+  return (
+    <IonSelect {...rest} {...decorationProps(decoration, className)}>
+      {decorationSlots(decoration)}
+      {children}
+    </IonSelect>
+  );
+}

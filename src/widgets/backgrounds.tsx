@@ -1,0 +1,161 @@
+/**
+ * The gradient backgrounds of the screens. Each one fills its parent (give it a positioned parent with a height,
+ * e.g. put it straight into `<IonContent scrollY={false}>`), paints its layers behind the child and lets the
+ * child scroll in its own scroll box (marked `ion-content-scroll-host`, so Ionic's keyboard scroll assist and
+ * refresher use it).
+ *
+ *   <IonContent scrollY={false}>
+ *     <AuthBackground>
+ *       <div style={{ height: 250 }} />
+ *       <CardContainer>...</CardContainer>
+ *     </AuthBackground>
+ *   </IonContent>
+ *
+ * - `AuthBackground`: gradient box from 400 px below the top to the bottom, bubbles, "Powered by Kavoro" caption,
+ *   Kavoro logo 40 px below the top (inside the safe area); the child scrolls over the fixed layers.
+ * - `AuthFormBackground`: the wave-clipped gradient box (0.9 × screen height, bubbles), turned upside down and
+ *   pushed 400 px down, behind the child.
+ * - `AuthListBackground`: the thin wave-clipped gradient strip at the top, behind the child.
+ * - `AuthUpBackground`: everything scrolls together; a gradient band 0.2 × screen height with elliptical bottom
+ *   corners and the ZulVane logo 25 px from the top lie OVER the child (start the content ~180 px down).
+ *
+ * Backgrounds nest: `<AuthListBackground><AuthFormBackground>...</AuthFormBackground></AuthListBackground>`.
+ * "Screen height" is the viewport height (vh); points are CSS px.
+ */
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { assetUrl } from '../common/theme';
+import { clipPathCss, myClipperFormPath, myClipperListPath } from './backgrounds_clip';
+import './backgrounds.css';
+
+export { myClipperFormPath, myClipperListPath } from './backgrounds_clip';
+
+export interface BackgroundProps {
+  children?: ReactNode;
+  /** extra class on the child's scroll box */
+  className?: string;
+}
+
+/** Width of an element, followed as it changes. */
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.offsetWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.offsetWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** A 100 × 100 circle, white at alpha 0x0C. */
+export function _Bubble({ style }: { style: CSSProperties }) {
+  return <div className="auth-bubble" style={style} aria-hidden="true" />;
+}
+
+/** The five bubbles of a gradient box, at their offsets from the box's edges. */
+const BUBBLES: CSSProperties[] = [
+  { left: 30, top: 90 },
+  { left: -30, top: -40 },
+  { right: -20, top: -50 },
+  { left: 10, bottom: -50 },
+  { right: 20, bottom: 120 },
+];
+
+function Bubbles() {
+  return (
+    <>
+      {BUBBLES.map((style, i) => (
+        <_Bubble key={i} style={style} />
+      ))}
+    </>
+  );
+}
+
+/** The gradient box of `AuthBackground`: from 400 px below the top to the bottom, with the caption. */
+export function _PurpleBox() {
+  return (
+    <div className="auth-purple-box" aria-hidden="true">
+      <Bubbles />
+      <div className="auth-purple-box__caption">
+        <span>Powered by Kavoro</span>
+        <img src={assetUrl('images/icon-black.png')} alt="" />
+      </div>
+    </div>
+  );
+}
+
+/** The Kavoro logo of `AuthBackground`, 40 px below the top of the safe area. */
+export function _HeaderIcon() {
+  return (
+    <div className="auth-header-icon">
+      <img src={assetUrl('images/logo1.png')} alt="Kavoro" />
+    </div>
+  );
+}
+
+function Child({ children, className }: BackgroundProps) {
+  return <div className={`auth-bg__child ion-content-scroll-host ${className ?? ''}`}>{children}</div>;
+}
+
+export function AuthBackground({ children, className }: BackgroundProps) {
+  return (
+    <div className="auth-bg">
+      <_PurpleBox />
+      <_HeaderIcon />
+      <Child className={className}>{children}</Child>
+    </div>
+  );
+}
+
+export function AuthFormBackground({ children, className }: BackgroundProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useWidth(box);
+  return (
+    <div className="auth-bg">
+      <div
+        ref={box}
+        className="auth-form-box"
+        style={{ clipPath: clipPathCss(myClipperFormPath(width)) }}
+        aria-hidden="true"
+      >
+        <Bubbles />
+      </div>
+      <Child className={className}>{children}</Child>
+    </div>
+  );
+}
+
+export function AuthListBackground({ children, className }: BackgroundProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useWidth(box);
+  return (
+    <div className="auth-bg">
+      <div
+        ref={box}
+        className="auth-list-box"
+        style={{ clipPath: clipPathCss(myClipperListPath(width)) }}
+        aria-hidden="true"
+      />
+      <Child className={className}>{children}</Child>
+    </div>
+  );
+}
+
+export function AuthUpBackground({ children, className }: BackgroundProps) {
+  return (
+    <div className="auth-bg">
+      <Child className={className}>
+        <div className="auth-up__stack">
+          {children}
+          <div className="auth-up__band" aria-hidden="true" />
+          <div className="auth-up__header">
+            <img src={assetUrl('images/logoZulVane.png')} alt="ZulVane" />
+          </div>
+        </div>
+      </Child>
+    </div>
+  );
+}
