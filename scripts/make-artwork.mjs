@@ -1,6 +1,8 @@
+/* global document */
 // Draws the app's artwork as SVG and renders it to public/images with the system's Chromium.
 //
 //   node scripts/make-artwork.mjs            (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+//   ARTWORK_PREVIEW=/tmp/art node scripts/make-artwork.mjs   also writes PNG copies there to look at
 //
 // Output: bg.jpeg (drawer header), isotipo.png (brand mark), logo1.png (mark + "Kavoro"), icon-black.png,
 // logoZulVane.png (the lending firm's word mark). The Corben font is embedded from @fontsource/corben.
