@@ -53,6 +53,7 @@ export class AutocompleteState extends Store {
   /** The report of a text that matches nothing fires only while armed. */
   private armed = true;
   private readonly afterFrame: (fn: () => void) => void;
+  private started = false;
 
   constructor(
     private readonly port: MessagePort,
@@ -70,6 +71,13 @@ export class AutocompleteState extends Store {
   /** The suggestions for the current text. */
   get suggestions(): Data[] {
     return matchEntries(this.entries, this.text);
+  }
+
+  /** The field was created: loads the catalog, once, however often the field mounts. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getData();
   }
 
   /** Loads the plain list (no body); an unusable answer leaves no entries and no message. */

@@ -61,6 +61,7 @@ export class DropdownState extends Store {
   readonly programCode: string;
   readonly label: string;
   private requestSeq = 0;
+  private started = false;
 
   constructor(
     protected readonly port: MessagePort,
@@ -89,7 +90,14 @@ export class DropdownState extends Store {
     return this.entries.find((e) => e.id === id) ?? null;
   }
 
-  /** Loads the catalog; the field calls it once when it is created. */
+  /** The field was created: loads the catalog, once, however often the field mounts. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getData();
+  }
+
+  /** Loads the catalog. */
   getData(): Promise<void> {
     return this.load(() => catalogList(this.port, this.programCode, { body: 'null' }));
   }

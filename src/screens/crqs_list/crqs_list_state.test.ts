@@ -1,0 +1,285 @@
+import { createElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { stringifyJson } from '../../common/json';
+import { formatMoney } from '../../common/format';
+import { session } from '../../common/params';
+import { SoCreditRequest } from '../../models/crqs';
+import { SoCreditRequestDetail } from '../../models/crqd';
+import { recordingPort, startRecordingServer } from '../../test/recording_server';
+import { startGatedServer } from '../../widgets/catalog/gated_server';
+import {
+  CreditRequestListState,
+  DETAIL_ERROR_TEXT,
+  DETAIL_ERROR_TEXT_WALLET,
+  statusView,
+  type OpenControl,
+} from './crqs_list_state';
+
+function requestJson(id: number, fields: Partial<{ code: string; status: string; amountRequired: number }> = {}) {
+  const r = SoCreditRequest.empty();
+  Object.assign(r, { id, customerId: 7, code: `SOL-${id}`, status: 'E', amountRequired: 1000 }, fields);
+  return r.toJson();
+}
+const list = (...items: ReturnType<typeof requestJson>[]) => stringifyJson(items);
+const detailJson = (creditRequestId: number) => {
+  const d = SoCreditRequestDetail.empty();
+  Object.assign(d, { id: 90 + creditRequestId, creditRequestId, institution: 'UNAM' });
+  return stringifyJson(d.toJson());
+};
+
+/** A port whose pushed screens stay open until the test closes them. */
+function stackPort() {
+  const port = recordingPort();
+  const open: { element: unknown; close: () => void }[] = [];
+  port.push = (element: unknown) => {
+    port.calls.push({ kind: 'push', value: element });
+    return new Promise((resolve) => open.push({ element, close: () => resolve(undefined) }));
+  };
+  return { port, open };
+}
+
+type FormProps = { creditRequest: SoCreditRequest; creditRequestDetail: SoCreditRequestDetail };
+const form = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
+  createElement('crqs-form', { creditRequest, creditRequestDetail });
+const propsOf = (element: unknown) => (element as { props: FormProps }).props;
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('status and money as the list shows them', () => {
+  it.each([
+    ['E', 'Edición', 0.35, '35%'],
+    ['R', 'Revisión', 0.7, '70%'],
+    ['A', 'Autorizado', 1, '100%'],
+    ['C', 'Cancelada', 0, null],
+    ['', '', 0, null],
+    ['X', '', 0, null],
+    ['e', '', 0, null],
+  ])('status %j: label %j, ring %d, %j', (status, label, fraction, ringText) => {
+    expect(statusView(status)).toEqual({ label, fraction, ringText });
+  });
+
+  it.each([
+    [1000.5, '$1,000.50'],
+    [0, '$0.00'],
+    [25000, '$25,000.00'],
+  ])('amount %d shows %s', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('CreditRequestListState against a server', () => {
+  let server: Awaited<ReturnType<typeof startRecordingServer>>;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.useAsBackOffice('S3SS10N');
+    session.idLoggedUser = 7;
+  });
+
+  it('reads the signed-in customer’s requests and decodes them in order', async () => {
+    server.answer({ body: list(requestJson(3, { status: 'R', amountRequired: 1000.5 }), requestJson(5)) });
+    const { port } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    expect(state.phase).toBe('loading');
+    await state.open();
+    expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restcrqs;jsessionid=S3SS10N?idcust=7']);
+    expect(state.phase).toBe('loaded');
+    expect(state.creditRequests.map((r) => [r.id, r.code, r.status, r.amountRequired])).toEqual([
+      [3, 'SOL-3', 'R', 1000.5],
+      [5, 'SOL-5', 'E', 1000],
+    ]);
+    expect(port.calls).toEqual([]);
+  });
+
+  it('an empty list opens a new request at once on the first load only, and reloads when it closes', async () => {
+    server.answer({ body: '[]' });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    const opening = state.open();
+    await settle();
+    expect(open).toHaveLength(1);
+    const { creditRequest, creditRequestDetail } = propsOf(open[0].element);
+    expect(creditRequest.toJson()).toEqual(SoCreditRequest.empty().toJson());
+    expect(creditRequestDetail.toJson()).toEqual(SoCreditRequestDetail.empty().toJson());
+    expect(server.requests).toHaveLength(1);
+    open[0].close();
+    await opening;
+    expect(server.requests).toHaveLength(2);
+    expect(state.phase).toBe('loaded');
+    expect(open).toHaveLength(1); // the reload's empty list opens nothing
+    await state.open(); // opening again (a remount) neither reloads nor opens
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('opens a request with its detail and reloads after the request screen closes', async () => {
+    server.answer((req) =>
+      req.url.includes('restcrqd;') ? { body: detailJson(3) } : { body: list(requestJson(3)) },
+    );
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    const opening = state.openRequest(state.creditRequests[0], 'cardRow');
+    void state.openRequest(state.creditRequests[0], 'cardWallet'); // a second tap while reading is ignored
+    await settle();
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/kavoro-js/restcrqs;jsessionid=S3SS10N?idcust=7',
+      '/kavoro-js/restcrqd;jsessionid=S3SS10N?id=3',
+    ]);
+    expect(open).toHaveLength(1);
+    const props = propsOf(open[0].element);
+    expect(props.creditRequest).toBe(state.creditRequests[0]);
+    expect(props.creditRequestDetail.institution).toBe('UNAM');
+    expect(state.creditRequestDetail).toBe(props.creditRequestDetail);
+    server.answer({ body: list(requestJson(3, { status: 'R' }), requestJson(4)) });
+    open[0].close();
+    await opening;
+    expect(server.requests).toHaveLength(3);
+    expect(state.creditRequests.map((r) => [r.id, r.status])).toEqual([
+      [3, 'R'],
+      [4, 'E'],
+    ]);
+  });
+
+  it('the "+" button opens a new request and reloads after it closes', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    const adding = state.openNewRequest();
+    await settle();
+    expect(propsOf(open[0].element).creditRequest.id).toBe(-1);
+    open[0].close();
+    await adding;
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 403 with an error body', 403, '{"error":"sesión"}', true],
+    ['a 500 with an error page', 500, '<html>Error</html>', true],
+    ['a 200 that is not a list', 200, '{}', false],
+    ['a list with one bad element', 200, list(requestJson(1)).replace(']', ',{"id":2}]'), false],
+    ['a real written as an integer', 200, list(requestJson(1)).replace('"amountRequired":1000.0', '"amountRequired":1000'), false],
+  ])('%s fails the whole list and shows the failure', async (_case, status, body, toLogin) => {
+    server.answer({ status, body });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    expect(state.phase).toBe('failed');
+    expect(state.errorText).not.toBe('');
+    expect(state.creditRequests).toEqual([]);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(toLogin ? ['/'] : []);
+    expect(open).toHaveLength(0);
+  });
+
+  it('a 403 whose body is still a list of requests shows them, after pushing the login', async () => {
+    server.answer({ status: 403, body: list(requestJson(8)) });
+    const { port } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+    expect(state.creditRequests.map((r) => r.id)).toEqual([8]);
+  });
+
+  const controls: [OpenControl, string][] = [
+    ['cardRow', DETAIL_ERROR_TEXT],
+    ['cardWallet', DETAIL_ERROR_TEXT_WALLET],
+    ['compactRow', DETAIL_ERROR_TEXT_WALLET],
+    ['compactWallet', DETAIL_ERROR_TEXT_WALLET],
+  ];
+
+  it.each(controls)('a refused detail from %s pushes the login, toasts %j and opens nothing', async (control, text) => {
+    server.answer((req) => (req.url.includes('restcrqd;') ? { status: 403, body: detailJson(3) } : { body: list(requestJson(3)) }));
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    await state.openRequest(state.creditRequests[0], control);
+    expect(port.calls).toEqual([
+      { kind: 'pushNamed', value: '/' },
+      { kind: 'toast', value: text },
+    ]);
+    expect(open).toHaveLength(0);
+    expect(state.openingId).toBeNull();
+    expect(server.requests).toHaveLength(2); // no reload
+  });
+
+  it('a detail that does not decode toasts without going to the login', async () => {
+    server.answer((req) => (req.url.includes('restcrqd;') ? { body: '{"id":3}' } : { body: list(requestJson(3)) }));
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    await state.openRequest(state.creditRequests[0], 'cardRow');
+    expect(port.calls).toEqual([{ kind: 'toast', value: DETAIL_ERROR_TEXT }]);
+    expect(open).toHaveLength(0);
+  });
+
+  it('the layout switch survives reloads and does not reload', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    state.toggleLayout();
+    expect(state.compactView).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    const adding = state.openNewRequest();
+    await settle();
+    open[0].close();
+    await adding;
+    expect(server.requests).toHaveLength(2);
+    expect(state.compactView).toBe(true);
+    state.toggleLayout();
+    expect(state.compactView).toBe(false);
+  });
+
+  it('the contact dialog opens and closes', () => {
+    const state = new CreditRequestListState(stackPort().port, form);
+    state.showContact();
+    expect(state.contactOpen).toBe(true);
+    state.closeContact();
+    expect(state.contactOpen).toBe(false);
+  });
+});
+
+describe('overlapping reloads of the list', () => {
+  let server: Awaited<ReturnType<typeof startGatedServer>>;
+  beforeAll(async () => {
+    server = await startGatedServer();
+    server.useAsBackOffice();
+    session.idLoggedUser = 7;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it.each([
+    ['the later answer arrives last', [0, 1]],
+    ['the earlier answer arrives last', [1, 0]],
+  ])('%s: only the later request’s rows show, once', async (_case, order) => {
+    const state = new CreditRequestListState(stackPort().port, form);
+    const loads = [state.open(), state.reload()];
+    await server.waitForRequests(2);
+    const bodies = [list(requestJson(1), requestJson(2)), list(requestJson(1), requestJson(2), requestJson(3))];
+    for (const i of order) {
+      server.requests[i].release({ body: bodies[i] });
+      await loads[i];
+    }
+    expect(state.phase).toBe('loaded');
+    expect(state.creditRequests.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('an earlier empty answer that arrives late opens no new request', async () => {
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    const first = state.open();
+    const second = state.reload();
+    await server.waitForRequests(2);
+    server.requests[1].release({ body: list(requestJson(1)) });
+    await second;
+    server.requests[0].release({ body: '[]' });
+    await first;
+    expect(open).toHaveLength(0);
+    expect(state.creditRequests.map((r) => r.id)).toEqual([1]);
+  });
+});

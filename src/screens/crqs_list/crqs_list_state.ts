@@ -1,0 +1,184 @@
+// The customer's list of credit requests: loading, reloading after the request screen closes, opening a
+// request with its detail, the layout switch and the contact dialog.
+
+import type { ReactElement } from 'react';
+import { guardedListRead, guardedRecordRead } from '../../common/http';
+import { session } from '../../common/params';
+import { Store } from '../../common/store';
+import { SoCreditRequestDetail } from '../../models/crqd';
+import { SoCreditRequest } from '../../models/crqs';
+import type { ScreenPort } from '../../nav/port';
+
+export const DETAIL_ERROR_TEXT = 'Error al obtener información, intentelo más tarde';
+/** The same message as the wallet button and the compact list have always spelt it. */
+export const DETAIL_ERROR_TEXT_WALLET = 'Error al obrtener información, intentelo más tarde';
+
+/** The controls that open a request: the row or the wallet button, in the card view or the compact list. */
+export type OpenControl = 'cardRow' | 'cardWallet' | 'compactRow' | 'compactWallet';
+
+/** The toast of a control whose request could not be opened. */
+export function detailErrorText(control: OpenControl): string {
+  return control === 'cardRow' ? DETAIL_ERROR_TEXT : DETAIL_ERROR_TEXT_WALLET;
+}
+
+/** How a review status shows in the list. */
+export interface StatusView {
+  /** the text after "Estatus: " */
+  label: string;
+  /** the ring's filled fraction, 0 to 1 */
+  fraction: number;
+  /** the text in the ring, or null for the cancel mark */
+  ringText: string | null;
+}
+
+export function statusView(status: string): StatusView {
+  const progress = SoCreditRequest.getStatusProgress(status);
+  return {
+    label: SoCreditRequest.getLabelStatus(status),
+    fraction: progress / 100,
+    ringText: progress > 0 ? `${progress}%` : null,
+  };
+}
+
+/** Builds the credit request screen for a request and its detail. */
+export type CrqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) => ReactElement;
+
+export type ListPhase = 'loading' | 'failed' | 'loaded';
+
+/** A failure as the list area shows it. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export class CreditRequestListState extends Store {
+  /** The list request whose outcome the screen shows. */
+  _futureSoCreditRequests: Promise<SoCreditRequest[]> | null = null;
+  /** The requests of the last answer. */
+  creditRequests: SoCreditRequest[] = [];
+  phase: ListPhase = 'loading';
+  /** The description of the failure the list area shows. */
+  errorText = '';
+  /** false: cards with a header; true: compact list. */
+  compactView = false;
+  /** The detail loaded for the request being opened. */
+  creditRequestDetail = SoCreditRequestDetail.empty();
+  /** The contact dialog is showing. */
+  contactOpen = false;
+  /** The request whose detail is being read; other taps wait for it. */
+  openingId: number | null = null;
+
+  private customer: number | undefined;
+  private opened = false;
+  private listSeq = 0;
+
+  constructor(
+    private readonly port: ScreenPort,
+    private readonly crqsForm: CrqsFormScreen,
+  ) {
+    super();
+  }
+
+  /** The customer whose requests are listed: the signed-in customer, taken at first use. */
+  get idCustomer(): number {
+    this.customer ??= session.idLoggedUser;
+    return this.customer;
+  }
+
+  /** Opening the screen: loads the list; a customer without requests is taken to a new request at once. */
+  open(): Promise<void> {
+    if (this.opened) return Promise.resolve();
+    this.opened = true;
+    return this.reload(true);
+  }
+
+  /**
+   * Starts `fetchSoCreditRequests` and shows its outcome. When reloads overlap, only the latest request's
+   * answer is shown, so rows never show twice and an older answer never replaces a newer one.
+   */
+  async reload(firstLoad = false): Promise<void> {
+    const seq = ++this.listSeq;
+    const future = this.fetchSoCreditRequests();
+    this._futureSoCreditRequests = future;
+    this.phase = 'loading';
+    this.errorText = '';
+    this.changed();
+    let requests: SoCreditRequest[];
+    try {
+      requests = await future;
+    } catch (e) {
+      if (seq !== this.listSeq) return;
+      this.creditRequests = [];
+      this.phase = 'failed';
+      this.errorText = describeFailure(e);
+      this.changed();
+      return;
+    }
+    if (seq !== this.listSeq) return;
+    this.creditRequests = requests;
+    this.phase = 'loaded';
+    this.changed();
+    if (firstLoad && requests.length === 0) await this.openNewRequest();
+  }
+
+  /** GET "restcrqs;" by customer; a refusal goes to the login and the body is still decoded. */
+  fetchSoCreditRequests(): Promise<SoCreditRequest[]> {
+    return guardedListRead(this.port, 'restcrqs;', { idcust: this.idCustomer }, SoCreditRequest.listFromJson);
+  }
+
+  /** GET "restcrqd;" by the request's id into `creditRequestDetail`; says whether it loaded. */
+  async fetchCreditRequestDetail(id: number): Promise<boolean> {
+    try {
+      this.creditRequestDetail = await guardedRecordRead(
+        this.port,
+        'restcrqd;',
+        { id },
+        SoCreditRequestDetail.fromJson,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the credit request screen for a new request; the list reloads when it closes. */
+  async openNewRequest(): Promise<void> {
+    await this.port.push(this.crqsForm(SoCreditRequest.empty(), SoCreditRequestDetail.empty()));
+    await this.reload();
+  }
+
+  /**
+   * Opens a request: reads its detail, then pushes the credit request screen and reloads when it closes. A
+   * detail that cannot be read shows the toast of the control tapped and opens nothing.
+   */
+  async openRequest(request: SoCreditRequest, control: OpenControl): Promise<void> {
+    if (this.openingId !== null) return;
+    this.openingId = request.id;
+    this.changed();
+    const ok = await this.fetchCreditRequestDetail(request.id);
+    this.openingId = null;
+    this.changed();
+    if (!ok) {
+      this.port.toast(detailErrorText(control));
+      return;
+    }
+    await this.port.push(this.crqsForm(request, this.creditRequestDetail));
+    await this.reload();
+  }
+
+  /** The bottom bar's switch between the cards and the compact list; the list is not reloaded. */
+  toggleLayout(): void {
+    this.compactView = !this.compactView;
+    this.changed();
+  }
+
+  showContact(): void {
+    this.contactOpen = true;
+    this.changed();
+  }
+
+  closeContact(): void {
+    this.contactOpen = false;
+    this.changed();
+  }
+}
