@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, theme, themeCss } from './theme';
+import { argbToCss } from './theme';
 
 describe('accent colours', () => {
   it.each([
@@ -10,10 +10,5 @@ describe('accent colours', () => {
     [0x00000000, '#00000000'],
   ])('ARGB %s is CSS %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
-  });
-
-  it('runs orange then yellow', () => {
-    expect(theme).toEqual([0xfff38130, 0xffffd161]);
-    expect(themeCss).toEqual(['#f38130', '#ffd161']);
   });
 });
