@@ -1,0 +1,185 @@
+// The lender's side of the back office, shared by the admin interface and the CLI: list
+// requests, authorise or cancel a submitted request, write into a request's chat, read the
+// outbox, create demo requests.
+
+import { SoWFlowMessage } from '../src/models/wfms';
+import { nowText } from './db/schema';
+import { createDemoRequests } from './db/seed';
+import type { Store } from './db/store';
+
+export class OpsError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface RequestSummary {
+  id: number;
+  code: string;
+  status: string;
+  customerId: number;
+  email: string;
+  name: string;
+  amountRequired: number;
+  deadlineRequired: number;
+  rate: number;
+  wFlowId: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export function listRequests(store: Store, status?: string): RequestSummary[] {
+  const rows = (
+    status
+      ? store.stmt('SELECT * FROM credit_requests WHERE status = ? ORDER BY id').all(status)
+      : store.stmt('SELECT * FROM credit_requests ORDER BY id').all()
+  ) as { id: number; created_at: string; updated_at: string; data: string; status: string; customer_id: number; wflow_id: number }[];
+  return rows.map((row) => {
+    const rec = store.requestFromRow(row as Parameters<Store['requestFromRow']>[0]);
+    const cust = store.customer(row.customer_id);
+    return {
+      id: rec.id,
+      code: rec.code,
+      status: rec.status,
+      customerId: rec.customerId,
+      email: cust?.email ?? '',
+      name: cust ? `${cust.firstName} ${cust.fatherLastName}`.trim() : '',
+      amountRequired: rec.amountRequired,
+      deadlineRequired: rec.deadlineRequired,
+      rate: rec.rate,
+      wFlowId: rec.wFlowId,
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+    };
+  });
+}
+
+/** "A" for a request in review; "C" for one in edition or in review. */
+export function setRequestStatus(store: Store, id: number, status: string, notify?: (email: string, name: string, code: string) => void): RequestSummary {
+  if (status !== 'A' && status !== 'C') throw new OpsError(400, 'El estatus debe ser "A" (autorizar) o "C" (cancelar)');
+  return store.tx(() => {
+    const rec = store.request(id);
+    if (!rec) throw new OpsError(404, `No existe la solicitud ${id}`);
+    const allowed = status === 'A' ? rec.status === 'R' : rec.status === 'E' || rec.status === 'R';
+    if (!allowed) {
+      throw new OpsError(
+        409,
+        status === 'A'
+          ? `Solo una solicitud en Revisión puede autorizarse (la solicitud ${rec.code} está en "${rec.status}")`
+          : `La solicitud ${rec.code} ya no puede cancelarse (está en "${rec.status}")`,
+      );
+    }
+    rec.status = status;
+    store.updateRequest(rec);
+    const cust = store.customer(rec.customerId);
+    if (cust && notify) notify(cust.email, cust.firstName, rec.code);
+    const summary = listRequests(store).find((r) => r.id === id);
+    if (!summary) throw new OpsError(404, `No existe la solicitud ${id}`);
+    return summary;
+  });
+}
+
+/** A message of the lender's staff in the chat of a request; the app then marks the chat tab. */
+export function postLenderMessage(store: Store, requestId: number, text: string, userId = 1): SoWFlowMessage {
+  const message = text.trim();
+  if (!message) throw new OpsError(400, 'El mensaje está vacío');
+  if (message.length > 4000) throw new OpsError(400, 'El mensaje es demasiado largo');
+  return store.tx(() => {
+    const row = store.requestRow(requestId);
+    if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
+    const msg = new SoWFlowMessage({
+      id: -1,
+      type: 'U',
+      datetime: nowText(),
+      message,
+      customerId: row.customer_id,
+      userId,
+      wflowId: row.wflow_id,
+    });
+    store.insertMessage(msg);
+    store.setWflowFlags(row.wflow_id, { userMsgs: true });
+    return msg;
+  });
+}
+
+export function requestMessages(store: Store, requestId: number): SoWFlowMessage[] {
+  const row = store.requestRow(requestId);
+  if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
+  return store.messagesOf(row.wflow_id);
+}
+
+export interface OutboxMail {
+  id: number;
+  kind: string;
+  to: string;
+  subject: string;
+  body: string;
+  link: string;
+  createdAt: string;
+}
+
+export function readOutbox(store: Store, to?: string, limit = 100): OutboxMail[] {
+  const rows = (
+    to
+      ? store.stmt('SELECT * FROM outbox WHERE lower(to_email) = lower(?) ORDER BY id DESC LIMIT ?').all(to.trim(), limit)
+      : store.stmt('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit)
+  ) as { id: number; kind: string; to_email: string; subject: string; body: string; link: string; created_at: string }[];
+  return rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    to: r.to_email,
+    subject: r.subject,
+    body: r.body,
+    link: r.link,
+    createdAt: r.created_at,
+  }));
+}
+
+export function listAccounts(store: Store): { id: number; email: string; name: string; active: boolean; requests: number }[] {
+  const rows = store
+    .stmt(
+      'SELECT c.id, c.active, (SELECT COUNT(*) FROM credit_requests r WHERE r.customer_id = c.id) AS requests FROM customers c WHERE c.password_hash IS NOT NULL ORDER BY c.id',
+    )
+    .all() as { id: number; active: number; requests: number }[];
+  return rows.map((r) => {
+    const c = store.customer(r.id);
+    return {
+      id: r.id,
+      email: c?.email ?? '',
+      name: c ? `${c.firstName} ${c.fatherLastName}`.trim() : '',
+      active: r.active !== 0,
+      requests: r.requests,
+    };
+  });
+}
+
+/** Resolves a customer given by id or by the e-mail of its account. */
+export function findCustomer(store: Store, ref: string | number): number {
+  if (typeof ref === 'number' || /^[0-9]+$/.test(ref)) {
+    const id = Number(ref);
+    if (!store.customerRow(id)) throw new OpsError(404, `No existe el cliente ${id}`);
+    return id;
+  }
+  const row = store.accountByEmail(ref);
+  if (!row) throw new OpsError(404, `No existe una cuenta con el correo ${ref}`);
+  return row.id;
+}
+
+export function demoRequests(store: Store, customer: string | number, count: number): number[] {
+  const id = findCustomer(store, customer);
+  if (!Number.isSafeInteger(count) || count < 1 || count > 1000) throw new OpsError(400, 'El número de solicitudes debe estar entre 1 y 1000');
+  return createDemoRequests(store, id, count);
+}
+
+/** Records a person's credit-bureau authorisation (as the link of the bureau mail does). */
+export function authoriseBureau(store: Store, guaranteeId: number): void {
+  store.tx(() => {
+    const g = store.guarantee(guaranteeId);
+    if (!g) throw new OpsError(404, `No existe el acreditado ${guaranteeId}`);
+    g.creditBureau = 1;
+    store.updateGuarantee(g);
+  });
+}

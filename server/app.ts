@@ -1,0 +1,266 @@
+// The stand-in back office: an HTTP server over node:http and an SQLite database in a data folder.
+
+import { createReadStream } from 'node:fs';
+import { mkdir, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { handleAdmin } from './admin';
+import { DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
+import { openDatabase } from './db/schema';
+import { ensureDemoCustomer, seedReference } from './db/seed';
+import { Store } from './db/store';
+import { HttpError, loggablePath, parseCookies, sendText, splitMatrix, type RequestInfo } from './http/core';
+import { SESSION_COOKIE, Sessions } from './http/sessions';
+import { activationPage, bureauPage, identityPage, privacyPage, resetPage } from './pages/pages';
+import { accountEndpoints } from './routes/accounts';
+import { catalogEndpoints } from './routes/catalog';
+import { peopleEndpoints } from './routes/people';
+import { requestEndpoints } from './routes/requests';
+import type { Endpoint } from './routes/types';
+import { randomId } from './security';
+import { handleUpload, serveUpload } from './uploads';
+
+export interface RunningServer {
+  /** origin and context path, ending in "/": the base address of every call */
+  url: string;
+  /** scheme, host and port */
+  origin: string;
+  port: number;
+  adminToken: string;
+  demoEmail: string;
+  demoPassword: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map(
+  Object.entries({ ...accountEndpoints, ...requestEndpoints, ...peopleEndpoints, ...catalogEndpoints }),
+);
+
+const IDENTITY_PAGE = 'portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp';
+
+const STATIC_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
+  '.map': 'application/json; charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=UTF-8',
+  '.bcmap': 'application/octet-stream',
+  '.pfb': 'application/octet-stream',
+};
+
+async function serveStatic(appDir: string, pathname: string, res: ServerResponse, head: boolean): Promise<boolean> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  if (decoded.includes('\0')) return false;
+  const root = resolve(appDir);
+  let file = normalize(join(root, decoded));
+  if (file !== root && !file.startsWith(root + sep)) return false;
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = join(file, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info || !info.isFile()) {
+    // Routes of the single-page app ("/crqs_list") get its index page.
+    if (extname(decoded) !== '') return false;
+    file = join(root, 'index.html');
+    info = await stat(file).catch(() => undefined);
+    if (!info || !info.isFile()) return false;
+  }
+  res.statusCode = 200;
+  res.setHeader('Content-Type', STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  res.setHeader('Content-Length', info.size);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+  if (head) {
+    res.end();
+    return true;
+  }
+  await new Promise<void>((done, fail) => {
+    const stream = createReadStream(file);
+    stream.on('error', fail);
+    stream.on('end', () => done());
+    stream.pipe(res);
+  });
+  return true;
+}
+
+function info(req: IncomingMessage, res: ServerResponse, url: URL, word: string, pathSession: string): RequestInfo {
+  return {
+    req,
+    res,
+    method: req.method ?? 'GET',
+    word,
+    pathSession,
+    query: url.searchParams,
+    cookies: parseCookies(req.headers.cookie),
+  };
+}
+
+async function dispatch(app: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const path = url.pathname;
+  const method = req.method ?? 'GET';
+  const head = method === 'HEAD';
+
+  if (path === '/privacidad.php') {
+    privacyPage(info(req, res, url, '', ''));
+    return;
+  }
+  if (path === '/admin' || path.startsWith('/admin/')) {
+    await handleAdmin(app, req, res, url);
+    return;
+  }
+  if (path.startsWith(app.contextPath)) {
+    const rest = path.slice(app.contextPath.length);
+    const page = rest.replace(/^\/+/, '');
+    if (page.startsWith('uploadfiles/')) {
+      if (method !== 'GET' && !head) throw new HttpError(405, 'Método no permitido');
+      await serveUpload(app, page.slice('uploadfiles/'.length), res, head);
+      return;
+    }
+    const pageInfo = () => info(req, res, url, page, '');
+    if (page === IDENTITY_PAGE) return identityPage(app, pageInfo());
+    if (page === 'portal/buro') return bureauPage(app, pageInfo());
+    if (page === 'cuenta/activar') return activationPage(app, pageInfo());
+    if (page === 'cuenta/restablecer') return resetPage(app, pageInfo());
+    if (rest === 'uploadfileservelet') {
+      if (method !== 'POST') throw new HttpError(405, 'Método no permitido');
+      const me = app.sessions.customerOf(parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '');
+      if (me === undefined) {
+        req.resume();
+        throw new HttpError(403, 'Sesión no válida o expirada');
+      }
+      await handleUpload(app, req, res, me);
+      return;
+    }
+    if (!rest.includes('/')) {
+      const { word, session } = splitMatrix(rest);
+      const endpoint = ENDPOINTS.get(word);
+      if (endpoint) {
+        const route = method === 'GET' || head ? endpoint.GET : method === 'POST' ? endpoint.POST : undefined;
+        if (!route) throw new HttpError(405, 'Método no permitido');
+        const request = info(req, res, url, word, session);
+        let customerId: number | undefined;
+        if (route.session !== 'none') {
+          // Reads carry the session in the path, writes in the cookie.
+          const id = route === endpoint.POST ? (request.cookies.get(SESSION_COOKIE) ?? '') : session;
+          customerId = app.sessions.customerOf(id);
+          if (customerId === undefined && route.session === 'required') {
+            req.resume();
+            throw new HttpError(403, 'Sesión no válida o expirada');
+          }
+        }
+        await route.handle(app, request, customerId);
+        return;
+      }
+    }
+  }
+  if (app.appDir && (method === 'GET' || head) && (await serveStatic(app.appDir, path, res, head))) return;
+  throw new HttpError(404, 'No encontrado');
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  const uploadsDir = join(dataDir, 'uploads');
+  await mkdir(uploadsDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'backoffice.sqlite'));
+  const store = new Store(db);
+  const sessions = new Sessions(store);
+  const host = options.host ?? DEFAULTS.host;
+  const demoEmail = options.demoEmail ?? DEFAULTS.demoEmail;
+  const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+  const adminToken = options.adminToken && options.adminToken.trim() !== '' ? options.adminToken.trim() : randomId(24);
+  if (options.seed !== false) {
+    seedReference(store);
+    await ensureDemoCustomer(store, demoEmail, demoPassword);
+  }
+  sessions.sweep();
+
+  let origin = '';
+  const app: AppContext = {
+    store,
+    sessions,
+    dataDir,
+    uploadsDir,
+    contextPath: normalizeContextPath(options.contextPath ?? DEFAULTS.contextPath),
+    appDir: options.appDir ? resolve(options.appDir) : undefined,
+    adminToken,
+    demoEmail,
+    demoPassword,
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
+    publicBase: () => (options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : origin) + app.contextPath,
+    log: (line) => console.log(line),
+  };
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    if (options.logRequests) {
+      res.on('finish', () => app.log(`${req.method} ${loggablePath(req.url)} ${res.statusCode} ${Date.now() - started} ms`));
+    }
+    dispatch(app, req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        if (!res.headersSent) sendText(res, e.status, e.message);
+        else res.destroy();
+        return;
+      }
+      console.error(`Error en ${req.method} ${loggablePath(req.url)}:`, e instanceof Error ? (e.stack ?? e.message) : e);
+      if (!res.headersSent) sendText(res, 500, 'Ocurrió un error interno en el servidor');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const sweeper = setInterval(() => sessions.sweep(), 10 * 60 * 1000);
+  sweeper.unref();
+
+  return {
+    url: origin + app.contextPath,
+    origin,
+    port,
+    adminToken,
+    demoEmail,
+    demoPassword,
+    dataDir,
+    close: () =>
+      new Promise<void>((done) => {
+        clearInterval(sweeper);
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,209 @@
+// Request context, answers and errors of the back office's HTTP layer.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DecodeError, JsonSyntaxError, parseJson, stringifyJson, type JsonValue } from '../../src/common/json';
+
+/** An answer with a status and a Spanish text; thrown by handlers, written by the dispatcher. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (text: string): HttpError => new HttpError(400, text);
+export const forbidden = (text = 'Sesión no válida o expirada'): HttpError => new HttpError(403, text);
+export const notFound = (text = 'Registro no encontrado'): HttpError => new HttpError(404, text);
+export const conflict = (text: string): HttpError => new HttpError(409, text);
+/** A record that decodes but whose values the back office does not accept. */
+export const notAcceptable = (text: string): HttpError => new HttpError(406, text);
+
+export const JSON_TYPE = 'application/json; charset=UTF-8';
+
+/** One request to an endpoint: the word, the session path parameter, the query and the cookies. */
+export interface RequestInfo {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** the endpoint word, without its matrix part ("restcrqs") */
+  word: string;
+  /** value of ";jsessionid=" in the path, "" when it is absent or empty */
+  pathSession: string;
+  query: URLSearchParams;
+  cookies: Map<string, string>;
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    const value = part.slice(eq + 1).trim();
+    if (name && !out.has(name)) out.set(name, value);
+  }
+  return out;
+}
+
+/** Splits "restcrqs;jsessionid=ID" into the word and the session id ("" when none). */
+export function splitMatrix(segment: string): { word: string; session: string } {
+  const semi = segment.indexOf(';');
+  if (semi < 0) return { word: segment, session: '' };
+  const word = segment.slice(0, semi);
+  let session = '';
+  for (const param of segment.slice(semi + 1).split(';')) {
+    const eq = param.indexOf('=');
+    const name = (eq < 0 ? param : param.slice(0, eq)).toLowerCase();
+    if (name === 'jsessionid' && eq >= 0) session = param.slice(eq + 1);
+  }
+  return { word, session };
+}
+
+function baseHeaders(res: ServerResponse, contentType: string): void {
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
+export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
+  const body = Buffer.from(stringifyJson(value), 'utf8');
+  baseHeaders(res, JSON_TYPE);
+  res.setHeader('Content-Length', body.length);
+  res.statusCode = status;
+  res.end(body);
+}
+
+/** A JSON text written as it stands (a plain decimal number for the finance answers). */
+export function sendRawJson(res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  baseHeaders(res, JSON_TYPE);
+  res.setHeader('Content-Length', body.length);
+  res.statusCode = status;
+  res.end(body);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  baseHeaders(res, 'text/plain; charset=UTF-8');
+  res.setHeader('Content-Length', body.length);
+  res.statusCode = status;
+  res.end(body);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  const body = Buffer.from(html, 'utf8');
+  baseHeaders(res, 'text/html; charset=UTF-8');
+  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'");
+  res.setHeader('Content-Length', body.length);
+  res.statusCode = status;
+  res.end(body);
+}
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Reads the whole body, refusing more than `limit` bytes with 413. */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new HttpError(413, 'El cuerpo de la petición es demasiado grande'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, 'El cuerpo de la petición es demasiado grande'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!failed) {
+        failed = true;
+        reject(e);
+      }
+    });
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export function decodeUtf8(body: Buffer): string {
+  try {
+    return utf8.decode(body);
+  } catch {
+    throw badRequest('El cuerpo de la petición no es texto UTF-8 válido');
+  }
+}
+
+/** Reads a JSON body and decodes it with a record's strict decoder; any failure answers 400. */
+export async function readRecord<T>(info: RequestInfo, fromJson: (value: JsonValue) => T): Promise<{ rec: T; raw: JsonValue }> {
+  const type = String(info.req.headers['content-type'] ?? '').toLowerCase();
+  if (!type.startsWith('application/json')) {
+    throw new HttpError(415, 'Se esperaba un cuerpo JSON (application/json)');
+  }
+  const text = decodeUtf8(await readBody(info.req));
+  let raw: JsonValue;
+  try {
+    raw = parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonSyntaxError) throw badRequest(`El cuerpo no es JSON válido: ${e.message}`);
+    throw e;
+  }
+  try {
+    return { rec: fromJson(raw), raw };
+  } catch (e) {
+    if (e instanceof DecodeError) throw badRequest(`Registro no válido: ${e.message}`);
+    throw e;
+  }
+}
+
+/** A query parameter read as a decimal integer; missing or malformed answers 400. */
+export function intParam(query: URLSearchParams, name: string): number {
+  const text = query.get(name);
+  if (text === null) throw badRequest(`Falta el parámetro "${name}"`);
+  if (!/^-?[0-9]{1,16}$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw badRequest(`El parámetro "${name}" no es un número entero válido`);
+  }
+  return Number(text);
+}
+
+/** A query parameter read as a decimal number (integer or real form). */
+export function numberParam(query: URLSearchParams, name: string): number {
+  const text = query.get(name);
+  if (text === null) throw badRequest(`Falta el parámetro "${name}"`);
+  if (!/^-?[0-9]{1,15}(\.[0-9]{1,15})?([eE][+-]?[0-9]{1,3})?$/.test(text)) {
+    throw badRequest(`El parámetro "${name}" no es un número válido`);
+  }
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw badRequest(`El parámetro "${name}" no es un número válido`);
+  return value;
+}
+
+/** The path of a request for log lines: the session path parameter and the query left out. */
+export function loggablePath(url: string | undefined): string {
+  const path = (url ?? '').split('?')[0];
+  return path.replace(/;jsessionid=[^/?;]*/gi, ';jsessionid=…');
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}

@@ -1,0 +1,98 @@
+// Mails of the back office. Nothing is sent: every mail goes into the outbox table, which the
+// admin interface and the CLI show.
+
+import type { AppContext } from './context';
+import type { Store } from './db/store';
+import { randomId, sha256 } from './security';
+
+export const TOKEN_TTL_MS = {
+  activation: 7 * 24 * 60 * 60 * 1000,
+  reset: 2 * 60 * 60 * 1000,
+  bureau: 30 * 24 * 60 * 60 * 1000,
+} as const;
+
+export type TokenKind = keyof typeof TOKEN_TTL_MS;
+
+/**
+ * A single-use token for a link; only its digest is stored. The subject is the customer of an
+ * activation or reset link, the guarantee of a credit-bureau authorisation link.
+ */
+export function createToken(store: Store, kind: TokenKind, subjectId: number): string {
+  const token = randomId(32);
+  store
+    .stmt('INSERT INTO tokens (hash, kind, subject_id, expires_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), kind, subjectId, Date.now() + TOKEN_TTL_MS[kind]);
+  return token;
+}
+
+/** The subject of a live, unused token, or undefined. */
+export function peekToken(store: Store, kind: TokenKind, token: string): number | undefined {
+  if (!token || token.length > 200) return undefined;
+  const row = store.stmt('SELECT subject_id, expires_at, used FROM tokens WHERE hash = ? AND kind = ?').get(sha256(token), kind) as
+    | { subject_id: number; expires_at: number; used: number }
+    | undefined;
+  if (!row || row.used !== 0 || row.expires_at < Date.now()) return undefined;
+  return row.subject_id;
+}
+
+export function useToken(store: Store, kind: TokenKind, token: string): number | undefined {
+  const customer = peekToken(store, kind, token);
+  if (customer === undefined) return undefined;
+  store.stmt('UPDATE tokens SET used = 1 WHERE hash = ?').run(sha256(token));
+  return customer;
+}
+
+function greeting(name: string): string {
+  return name.trim() ? `Hola ${name.trim()}:` : 'Hola:';
+}
+
+export function queueActivationMail(app: AppContext, to: string, name: string, token: string): void {
+  const link = `${app.publicBase()}cuenta/activar?token=${encodeURIComponent(token)}`;
+  app.store.queueMail({
+    kind: 'activacion',
+    to,
+    subject: 'Activa tu cuenta de Crédito Educativo',
+    body:
+      `${greeting(name)}\n\nGracias por registrarte. Para activar tu cuenta abre el siguiente enlace:\n\n${link}\n\n` +
+      'Si no solicitaste esta cuenta, ignora este correo.',
+    link,
+  });
+}
+
+export function queueResetMail(app: AppContext, to: string, name: string, token: string): void {
+  const link = `${app.publicBase()}cuenta/restablecer?token=${encodeURIComponent(token)}`;
+  app.store.queueMail({
+    kind: 'restablecer',
+    to,
+    subject: 'Restablecer contraseña',
+    body:
+      `${greeting(name)}\n\nRecibimos una solicitud para restablecer la contraseña de tu cuenta. ` +
+      `Para elegir una nueva contraseña abre el siguiente enlace (vigente 2 horas):\n\n${link}\n\n` +
+      'Si no la solicitaste, ignora este correo; tu contraseña no cambia.',
+    link,
+  });
+}
+
+export function queueBureauMail(app: AppContext, to: string, name: string, token: string, requestCode: string): void {
+  const link = `${app.publicBase()}portal/buro?token=${encodeURIComponent(token)}`;
+  app.store.queueMail({
+    kind: 'buro',
+    to,
+    subject: 'Autorización de consulta de Buró de Crédito',
+    body:
+      `${greeting(name)}\n\nFuiste registrado(a) como acreditado(a) en la solicitud de crédito educativo ${requestCode}. ` +
+      `Para continuar necesitamos tu autorización para consultar tu historial en Buró de Crédito. ` +
+      `Abre el siguiente enlace para revisarla y autorizarla:\n\n${link}\n`,
+    link,
+  });
+}
+
+export function queueStatusMail(app: AppContext, to: string, name: string, requestCode: string, status: 'A' | 'C' | 'R'): void {
+  const texts = {
+    R: ['Solicitud enviada a revisión', `tu solicitud ${requestCode} fue enviada a revisión. Te responderemos en un máximo de 24 horas.`],
+    A: ['Solicitud autorizada', `tu solicitud ${requestCode} fue autorizada. Sube tus documentos firmados desde la aplicación.`],
+    C: ['Solicitud rechazada', `tu solicitud ${requestCode} fue rechazada. Para más información contáctanos.`],
+  } as const;
+  const [subject, text] = texts[status];
+  app.store.queueMail({ kind: 'estatus', to, subject, body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`, link: '' });
+}

@@ -1,0 +1,48 @@
+// Runs the stand-in back office from the environment:
+//   PORT (8080), DATA_DIR (.data in the project), CONTEXT_PATH (/kavoro-js/), APP_DIR (none),
+//   ADMIN_TOKEN (random, printed), DEMO_EMAIL (demo@kavoro.mx), DEMO_PASSWORD (Demo2026!),
+//   PUBLIC_URL (http://127.0.0.1:<port>, the start of the links in mails), HOST (127.0.0.1),
+//   UPLOAD_LIMIT_MB (10), LOG_REQUESTS (1 to log one line per request).
+
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { startServer } from './app';
+import { DEFAULTS } from './context';
+
+const env = process.env;
+const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function portOf(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULTS.port;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT no válido: ${text}`);
+  return n;
+}
+
+const uploadMb = env.UPLOAD_LIMIT_MB ? Number(env.UPLOAD_LIMIT_MB) : undefined;
+
+const running = await startServer({
+  port: portOf(env.PORT),
+  dataDir: env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir),
+  contextPath: env.CONTEXT_PATH || DEFAULTS.contextPath,
+  appDir: env.APP_DIR || undefined,
+  adminToken: env.ADMIN_TOKEN || undefined,
+  demoEmail: env.DEMO_EMAIL || DEFAULTS.demoEmail,
+  demoPassword: env.DEMO_PASSWORD || DEFAULTS.demoPassword,
+  publicUrl: env.PUBLIC_URL || undefined,
+  host: env.HOST || DEFAULTS.host,
+  uploadLimitBytes: uploadMb && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
+  logRequests: env.LOG_REQUESTS === '1',
+});
+
+console.log(`Back office en ${running.url} (datos en ${running.dataDir})`);
+if (env.APP_DIR) console.log(`Aplicación en ${running.origin}/`);
+console.log(`Administración: ${running.origin}/admin/`);
+console.log(`Cliente de demostración: ${running.demoEmail} / ${env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : running.demoPassword}`);
+console.log(env.ADMIN_TOKEN ? 'Token de administración: el de ADMIN_TOKEN' : `Token de administración: ${running.adminToken}`);
+
+const stop = () => {
+  running.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

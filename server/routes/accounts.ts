@@ -1,0 +1,208 @@
+// "restlogincust", "restlogout;" and "restcust;": sign-in, sign-out, registration, password reset
+// requests and the customer records of the signed-in customer and the people it registered.
+
+import { SoCustomer } from '../../src/models/cust';
+import { SoLogin } from '../../src/models/login';
+import type { AppContext } from '../context';
+import {
+  conflict,
+  forbidden,
+  HttpError,
+  intParam,
+  notAcceptable,
+  notFound,
+  readRecord,
+  sendJson,
+  type RequestInfo,
+} from '../http/core';
+import { clearedSessionCookie, SESSION_COOKIE, sessionCookie } from '../http/sessions';
+import { createToken, queueActivationMail, queueResetMail } from '../mail';
+import { EMAIL_PATTERN, emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
+import type { Endpoint } from './types';
+import { who } from './types';
+
+// ---------------------------------------------------------------- sign-in
+
+const MAX_FAILURES = 10;
+const LOCK_MS = 15 * 60 * 1000;
+const failures = new WeakMap<AppContext, Map<string, { count: number; since: number }>>();
+
+function failuresOf(app: AppContext): Map<string, { count: number; since: number }> {
+  let map = failures.get(app);
+  if (!map) {
+    map = new Map();
+    failures.set(app, map);
+  }
+  return map;
+}
+
+async function login(app: AppContext, info: RequestInfo): Promise<void> {
+  const { rec } = await readRecord(info, SoLogin.fromJson);
+  const key = emailKey(rec.email);
+  const tries = failuresOf(app);
+  const entry = tries.get(key);
+  if (entry && Date.now() - entry.since > LOCK_MS) tries.delete(key);
+  if (entry && entry.count >= MAX_FAILURES && Date.now() - entry.since <= LOCK_MS) {
+    throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos.');
+  }
+  const row = key ? app.store.accountByEmail(key) : undefined;
+  const ok = rec.password !== '' && (await verifyPassword(rec.password, row?.password_hash ?? null));
+  if (!row || !ok) {
+    const e = tries.get(key) ?? { count: 0, since: Date.now() };
+    e.count++;
+    tries.set(key, e);
+    throw new HttpError(401, 'Correo o contraseña incorrectos');
+  }
+  tries.delete(key);
+  if (row.active === 0) throw forbidden('La cuenta no ha sido activada. Revise su correo para activarla.');
+  const cust = app.store.customerFromRow(row);
+  const id = app.sessions.open(row.id);
+  // A sign-in made while the same customer's session is live in the cookie (the app checking a
+  // typed password before the credit-bureau authorisation) leaves the cookie to that session.
+  const current = info.cookies.get(SESSION_COOKIE);
+  if (!(current && app.sessions.customerOf(current) === row.id)) info.res.setHeader('Set-Cookie', sessionCookie(id));
+  const answer = new SoLogin({
+    jSessionId: id,
+    email: cust.email,
+    password: '',
+    firstname: cust.firstName,
+    lastname: [cust.fatherLastName, cust.motherlastname].map((s) => s.trim()).filter(Boolean).join(' '),
+    photoUrl: cust.logo,
+    idLoggedUser: row.id,
+  });
+  sendJson(info.res, 200, answer.toJson());
+}
+
+function logout(app: AppContext, info: RequestInfo): void {
+  const id = info.pathSession;
+  app.sessions.close(id);
+  if (id && info.cookies.get(SESSION_COOKIE) === id) info.res.setHeader('Set-Cookie', clearedSessionCookie());
+  sendJson(info.res, 200, 'Sesión terminada');
+}
+
+// ---------------------------------------------------------------- customers
+
+function getCustomer(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
+  const me = who(customerId);
+  const id = intParam(info.query, 'id');
+  if (!app.store.customerReachable(me, id)) throw notFound('Cliente no encontrado');
+  const rec = app.store.customer(id);
+  if (!rec) throw notFound('Cliente no encontrado');
+  sendJson(info.res, 200, rec.toJson());
+}
+
+const isResetRequest = (rec: SoCustomer): boolean =>
+  rec.id < 1 &&
+  rec.passw === '' &&
+  rec.passwconf === '' &&
+  rec.email.trim() !== '' &&
+  [rec.firstName, rec.fatherLastName, rec.motherlastname, rec.mobile, rec.rfc, rec.curp, rec.birthdate].every((s) => s === '');
+
+function checkPersonValues(app: AppContext, rec: SoCustomer): void {
+  if (rec.email !== '' && !EMAIL_PATTERN.test(rec.email)) throw notAcceptable('El correo electrónico no es válido');
+  if (rec.customerType !== '' && rec.customerType !== 'P' && rec.customerType !== 'C') {
+    throw notAcceptable('El tipo de cliente no es válido');
+  }
+  if (rec.referralId > 0 && !app.store.catalogEntry('REFE', rec.referralId)) throw notAcceptable('La referencia no es válida');
+  if (rec.salesManId > 0 && !app.store.catalogEntry('USER', rec.salesManId)) throw notAcceptable('El vendedor no es válido');
+  for (const [value, table, what] of [
+    [rec.gender, SoCustomer.getGenderCustomer(), 'El género'],
+    [rec.maritalStatus, SoCustomer.getStatusOptions(), 'El estado civil'],
+    [rec.maritalRegime, SoCustomer.getRegimenOptions(), 'El régimen conyugal'],
+  ] as const) {
+    if (value !== '' && !table.some((o) => o.value === value)) throw notAcceptable(`${what} no es válido`);
+  }
+  const texts = [rec.firstName, rec.fatherLastName, rec.motherlastname, rec.email, rec.rfc, rec.curp, rec.mobile, rec.phone];
+  if (texts.some((t) => t.length > 200) || rec.referralComments.length > 2000) throw notAcceptable('Un dato excede la longitud permitida');
+}
+
+async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
+  if (!EMAIL_PATTERN.test(rec.email)) throw notAcceptable('El correo electrónico no es válido');
+  if (rec.firstName.trim() === '' || rec.fatherLastName.trim() === '') {
+    throw notAcceptable('Indique su nombre y su apellido paterno');
+  }
+  if (rec.passw !== rec.passwconf) throw notAcceptable('Las contraseñas no coinciden');
+  if (!passwordAcceptable(rec.passw)) {
+    throw notAcceptable(
+      'La contraseña debe contener mínimo 8 caracteres, una minúscula, una mayúscula, un número y un carácter especial (! @ # $ & * ~)',
+    );
+  }
+  checkPersonValues(app, rec);
+  if (app.store.accountByEmail(rec.email)) throw conflict(`Ya existe una cuenta registrada con el correo ${rec.email.trim()}`);
+  const hash = await hashPassword(rec.passw);
+  const fresh = SoCustomer.fromJson(rec.toJson());
+  fresh.id = -1;
+  fresh.code = '';
+  fresh.email = rec.email.trim();
+  fresh.customerType = 'P';
+  fresh.recommendedBy = 0;
+  fresh.logo = '';
+  return app.store.tx(() => {
+    if (app.store.accountByEmail(fresh.email)) throw conflict(`Ya existe una cuenta registrada con el correo ${fresh.email}`);
+    const saved = app.store.insertCustomer(fresh, { passwordHash: hash, active: false, ownerId: null });
+    const token = createToken(app.store, 'activation', saved.id);
+    queueActivationMail(app, saved.email, saved.firstName, token);
+    return saved;
+  });
+}
+
+function requestReset(app: AppContext, rec: SoCustomer): SoCustomer {
+  const row = app.store.accountByEmail(rec.email);
+  if (row) {
+    const cust = app.store.customerFromRow(row);
+    app.store.tx(() => {
+      const token = createToken(app.store, 'reset', row.id);
+      queueResetMail(app, cust.email, cust.firstName, token);
+    });
+  }
+  // The same answer whether or not an account has that e-mail.
+  const answer = SoCustomer.empty();
+  answer.email = rec.email;
+  return answer;
+}
+
+async function postCustomer(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
+  const { rec } = await readRecord(info, SoCustomer.fromJson);
+  if (rec.id < 1 && rec.passw !== '') {
+    sendJson(info.res, 200, (await register(app, rec)).toJson());
+    return;
+  }
+  if (isResetRequest(rec)) {
+    sendJson(info.res, 200, requestReset(app, rec).toJson());
+    return;
+  }
+  if (customerId === undefined) throw forbidden();
+  checkPersonValues(app, rec);
+  if (rec.id < 1) {
+    // A person of one of the customer's requests (a co-borrower, a guarantor): no account.
+    const fresh = SoCustomer.fromJson(rec.toJson());
+    fresh.code = '';
+    fresh.logo = '';
+    const saved = app.store.tx(() => app.store.insertCustomer(fresh, { passwordHash: null, active: false, ownerId: customerId }));
+    sendJson(info.res, 200, saved.toJson());
+    return;
+  }
+  if (!app.store.customerReachable(customerId, rec.id)) throw notFound('Cliente no encontrado');
+  const row = app.store.customerRow(rec.id);
+  if (!row) throw notFound('Cliente no encontrado');
+  const stored = app.store.customerFromRow(row);
+  if (row.password_hash !== null && emailKey(rec.email) !== row.email_key) {
+    throw notAcceptable('El correo electrónico de una cuenta no puede cambiarse');
+  }
+  // The password changes only through the reset link; the code and the logo are the server's.
+  rec.code = stored.code;
+  rec.logo = stored.logo;
+  rec.passw = '';
+  rec.passwconf = '';
+  app.store.updateCustomer(rec);
+  sendJson(info.res, 200, (app.store.customer(rec.id) ?? rec).toJson());
+}
+
+export const accountEndpoints: Record<string, Endpoint> = {
+  restlogincust: { POST: { session: 'none', handle: login } },
+  restlogout: { GET: { session: 'none', handle: logout } },
+  restcust: {
+    GET: { session: 'required', handle: getCustomer },
+    POST: { session: 'optional', handle: postCustomer },
+  },
+};
