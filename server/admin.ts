@@ -69,7 +69,7 @@ async function api(app: AppContext, req: IncomingMessage, res: ServerResponse, p
       const body = await jsonBody(req);
       const status = typeof body.status === 'string' ? body.status : '';
       const summary = setRequestStatus(store, id, status, (email, name, code) =>
-        queueStatusMail(app, email, name, code, status as 'A' | 'C'),
+        queueStatusMail(app.store, email, name, code, status as 'A' | 'C'),
       );
       sendAdminJson(res, 200, summary);
       return;

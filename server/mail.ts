@@ -87,12 +87,12 @@ export function queueBureauMail(app: AppContext, to: string, name: string, token
   });
 }
 
-export function queueStatusMail(app: AppContext, to: string, name: string, requestCode: string, status: 'A' | 'C' | 'R'): void {
+export function queueStatusMail(store: Store, to: string, name: string, requestCode: string, status: 'A' | 'C' | 'R'): void {
   const texts = {
     R: ['Solicitud enviada a revisión', `tu solicitud ${requestCode} fue enviada a revisión. Te responderemos en un máximo de 24 horas.`],
     A: ['Solicitud autorizada', `tu solicitud ${requestCode} fue autorizada. Sube tus documentos firmados desde la aplicación.`],
     C: ['Solicitud rechazada', `tu solicitud ${requestCode} fue rechazada. Para más información contáctanos.`],
   } as const;
   const [subject, text] = texts[status];
-  app.store.queueMail({ kind: 'estatus', to, subject, body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`, link: '' });
+  store.queueMail({ kind: 'estatus', to, subject, body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`, link: '' });
 }

@@ -92,7 +92,7 @@ async function postRequest(app: AppContext, info: RequestInfo, customerId: numbe
       rec.status = 'R';
       app.store.updateRequest(rec);
       const cust = app.store.customer(me);
-      if (cust) queueStatusMail(app, cust.email, cust.firstName, rec.code, 'R');
+      if (cust) queueStatusMail(app.store, cust.email, cust.firstName, rec.code, 'R');
     }
     return rec;
   });
