@@ -1,0 +1,194 @@
+// The request shapes over HTTP: where the session travels, the 403 without one, the answer
+// format, bad bodies, and the server's own pages.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoCreditRequest } from '../../src/models/crqs';
+import { SoLogin } from '../../src/models/login';
+import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
+
+let t: TestServer;
+let demo: Client;
+let requestId: number;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  demo = new Client(t.server);
+  expect((await demo.login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
+  const saved = await demo.write('restcrqs', requestBody(demo.customerId, 1, 50000, 12));
+  requestId = SoCreditRequest.fromJson(saved.json()).id;
+});
+afterAll(() => t.stop());
+
+describe('sessions', () => {
+  it('reads take the session from the path parameter only', async () => {
+    const url = `${t.server.url}restcrqs;jsessionid=${demo.sid}?idcust=${demo.customerId}`;
+    expect((await fetch(url)).status).toBe(200);
+    const cookieOnly = await fetch(`${t.server.url}restcrqs;jsessionid?idcust=${demo.customerId}`, {
+      headers: { Cookie: `JSESSIONID=${demo.sid}` },
+    });
+    expect(cookieOnly.status).toBe(403);
+    expect((await demo.read('restcrqs', { idcust: demo.customerId }, 'desconocida')).status).toBe(403);
+  });
+
+  it('writes take the session from the cookie only', async () => {
+    const body = requestBody(demo.customerId, 1, 30000, 6);
+    const pathOnly = await fetch(`${t.server.url}restcrqs;jsessionid=${demo.sid}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: '{}',
+    });
+    expect(pathOnly.status).toBe(403);
+    expect((await demo.write('restcrqs', body, '')).status).toBe(403);
+    expect((await demo.write('restcrqs', body)).status).toBe(200);
+  });
+
+  it.each([
+    ['restcust', { id: 1 }],
+    ['restcuad', { ff: 1 }],
+    ['restcrqs', { idcust: 1 }],
+    ['restcrqd', { id: 1 }],
+    ['restcrqg', { idSolicitud: 1 }],
+    ['restcrqa', { crqs: 1 }],
+    ['restcrty', { id: 1 }],
+    ['restcrva', { crqs: 1 }],
+    ['restfinance', { period: 12, amount: '900.0' }],
+    ['restorci', { id: 1 }],
+    ['restwfms', { ff: 1 }],
+  ])('a read of %s without a session answers 403', async (word, params) => {
+    const res = await demo.read(word, params, '');
+    expect(res.status).toBe(403);
+    expect(res.text).toBe('Sesión no válida o expirada');
+  });
+
+  it.each(['restcrqs', 'restcrqd', 'restcrqg', 'restcrqa', 'restcuad', 'restwfms'])(
+    'a write of %s without a session answers 403',
+    async (word) => {
+      expect((await demo.write(word, { id: 1 }, '')).status).toBe(403);
+    },
+  );
+
+  it('gives a new random identifier at each login and ends it at logout', async () => {
+    const a = new Client(t.server);
+    const b = new Client(t.server);
+    await a.login(t.server.demoEmail, t.server.demoPassword);
+    await b.login(t.server.demoEmail, t.server.demoPassword);
+    expect(a.sid).not.toBe(b.sid);
+    expect(Buffer.from(a.sid, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect((await a.read('restlogout')).status).toBe(200);
+    expect((await a.read('restcrqs', { idcust: a.customerId })).status).toBe(403);
+    expect((await b.read('restcrqs', { idcust: b.customerId })).status).toBe(200);
+  });
+
+  it('leaves the cookie alone when the same customer signs in again beside a live session', async () => {
+    const first = await new Client(t.server).login(t.server.demoEmail, t.server.demoPassword);
+    const sid = SoLogin.fromJson(first.json()).jSessionId;
+    const body = SoLogin.empty();
+    body.email = t.server.demoEmail;
+    body.password = t.server.demoPassword;
+    const again = await demo.post('restlogincust', body.toJson(), sid);
+    expect(again.status).toBe(200);
+    expect(again.headers.get('set-cookie')).toBeNull();
+    const fresh = await demo.post('restlogincust', body.toJson(), null);
+    expect(fresh.headers.get('set-cookie')).toMatch(/^JSESSIONID=/);
+  });
+});
+
+describe('answers', () => {
+  it('are UTF-8 JSON with every key and reals in real form', async () => {
+    const res = await demo.read('restcrqs', { id: requestId });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(res.text).toMatch(/"amountRequired":50000\.0,/);
+    expect(res.text).toMatch(/"deadlineRequired":12,/);
+    expect(res.text).toMatch(/"soWFlow":\{"id":\d+,"code":"WF-CE-/);
+    const ct = await demo.read('restcrty', { id: 1 });
+    expect(ct.text).toMatch(/"minAmount":20000\.0/);
+    expect(ct.text).toMatch(/"minAge":21,"maxAge":69\}$/);
+  });
+
+  it('give catalogs by the programCode header, with accents, without a session', async () => {
+    const anonymous = new Client(t.server);
+    const cities = await anonymous.catalog('CITY');
+    expect(cities.map((c) => c.label)).toEqual(expect.arrayContaining(['Álvaro Obregón', 'Coyoacán', 'Cuauhtémoc']));
+    const all = await anonymous.catalog('CRMT', '');
+    const one = await anonymous.catalog('CRMT', '1');
+    expect(one.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(one.length);
+    for (const code of ['OCCU', 'USER', 'SUPL', 'REFE', 'CONT']) expect((await anonymous.catalog(code)).length).toBeGreaterThan(0);
+    const unknown = await anonymous.post('dropdownlist;jsessionid', 'null', '', { programCode: 'XXXX' });
+    expect(unknown.status).toBe(400);
+  });
+});
+
+describe('bad bodies answer 400 and change nothing', () => {
+  const good = () => requestBody(demo.customerId, 1, 40000, 12).toJson();
+  it.each([
+    ['not JSON', '{"id": -1,'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a missing key', JSON.stringify({ ...JSON.parse('{}'), id: -1 })],
+    ['an integer where a real goes', () => JSON.stringify(good()).replace(/"amountRequired":[^,]+/, '"amountRequired":40000')],
+    ['a real where an integer goes', () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":12.0')],
+    ['a text where an integer goes', () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":"12"')],
+    ['a null', () => JSON.stringify(good()).replace(/"code":""/, '"code":null')],
+  ])('%s', async (_name, text) => {
+    const before = (await demo.read('restcrqs', { idcust: demo.customerId })).text;
+    const body = typeof text === 'function' ? text() : text;
+    const res = await demo.post('restcrqs;jsessionid', body, demo.sid);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=UTF-8');
+    expect(res.text.length).toBeGreaterThan(0);
+    expect((await demo.read('restcrqs', { idcust: demo.customerId })).text).toBe(before);
+  });
+
+  it('a body too large answers 413, a body that is not JSON by its type 415', async () => {
+    expect((await demo.post('restcrqs;jsessionid', 'x'.repeat(1024 * 1024 + 10), demo.sid)).status).toBe(413);
+    const res = await fetch(`${t.server.url}restcrqs;jsessionid`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Cookie: `JSESSIONID=${demo.sid}` },
+      body: '{}',
+    });
+    expect(res.status).toBe(415);
+  });
+
+  it.each([
+    ['restcrqs', { id: 'uno' }],
+    ['restcrqs', {}],
+    ['restfinance', { period: 12, amount: 'mil' }],
+    ['restcrqg', { id: '1e3' }],
+  ])('a read of %s with parameters %j answers 400', async (word, params) => {
+    expect((await demo.read(word, params as Record<string, string>)).status).toBe(400);
+  });
+
+  it('an unknown endpoint answers 404 and another method 405', async () => {
+    expect((await demo.read('restnada', {})).status).toBe(404);
+    expect((await fetch(`${t.server.url}restcrty;jsessionid`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('pages of the server', () => {
+  it('serve the privacy notice with its section', async () => {
+    const res = await fetch(`${t.server.origin}/privacidad.php`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=UTF-8');
+    const html = await res.text();
+    expect(html).toContain('id="section"');
+    expect(html).toContain('Aviso de Privacidad');
+  });
+
+  it('serve the identity-validation page with one or two slashes', async () => {
+    const own = (await demo.read('restcrqg', { idSolicitud: requestId })).json() as { encryptId: string };
+    // The app writes the base (ending in "/") and then "/portal/...": two slashes in a row.
+    for (const path of ['/portal', 'portal']) {
+      const res = await fetch(`${t.server.url}${path}/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=${own.encryptId}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('Validación de Identidad');
+    }
+    expect((await fetch(`${t.server.url}portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=otro`)).status).toBe(404);
+  });
+
+  it('keep a second customer to its own session', async () => {
+    const other = await newCustomer(t.server, 'Ana');
+    expect(other.customerId).not.toBe(demo.customerId);
+    expect((await other.read('restcrqs', { idcust: other.customerId })).json()).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+// One customer never reaches the records of another: reads answer 403 or 404, writes change nothing.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoCustAddres } from '../../src/models/cuad';
+import { SoCreditRequestAsset } from '../../src/models/crqa';
+import { SoCreditRequestGuarantee } from '../../src/models/crqg';
+import { SoCreditRequest } from '../../src/models/crqs';
+import { SoCustomer } from '../../src/models/cust';
+import { SoWFlowMessage } from '../../src/models/wfms';
+import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from '../test/client';
+
+let t: TestServer;
+let owner: Client;
+let intruder: Client;
+const ids = { request: 0, wflow: 0, guarantee: 0, person: 0, asset: 0, address: 0 };
+let snapshot: string[] = [];
+
+async function ownerView(): Promise<string[]> {
+  return Promise.all([
+    owner.read('restcrqs', { idcust: owner.customerId }).then((r) => r.text),
+    owner.read('restcrqg', { ff: ids.request, filterfieldvalue: owner.customerId }).then((r) => r.text),
+    owner.read('restcrqa', { crqs: ids.request }).then((r) => r.text),
+    owner.read('restcuad', { ff: owner.customerId }).then((r) => r.text),
+    owner.read('restwfms', { ff: ids.wflow }).then((r) => r.text),
+    owner.read('restcust', { id: ids.person }).then((r) => r.text),
+  ]);
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  owner = await newCustomer(t.server, 'Elena');
+  intruder = await newCustomer(t.server, 'Tomás');
+  const req = SoCreditRequest.fromJson((await owner.write('restcrqs', requestBody(owner.customerId, 1, 60000, 12))).json());
+  ids.request = req.id;
+  ids.wflow = req.wFlowId;
+  const person = SoCustomer.empty();
+  Object.assign(person, { firstName: 'Jorge', fatherLastName: 'Ibarra', email: 'jorge.ibarra@ejemplo.mx', customerType: 'P' });
+  ids.person = SoCustomer.fromJson((await owner.write('restcust', person)).json()).id;
+  const g = SoCreditRequestGuarantee.empty();
+  Object.assign(g, { creditRequestId: req.id, customerId: ids.person, role: 'C', relation: 'F', paymentPercentage: 50 });
+  ids.guarantee = SoCreditRequestGuarantee.fromJson((await owner.write('restcrqg', g)).json()).id;
+  const asset = SoCreditRequestAsset.empty();
+  Object.assign(asset, { type: 'P', description: 'Departamento', value: 900000, creditRequestGuaranteeId: ids.guarantee, creditRequestId: req.id });
+  ids.asset = SoCreditRequestAsset.fromJson((await owner.write('restcrqa', asset)).json()).id;
+  const address = new SoCustAddres({
+    id: -1,
+    type: 'P',
+    street: 'Calle Durango',
+    number: '45',
+    neighborhood: 'Roma Norte',
+    zip: '06700',
+    description: 'Casa',
+    cityId: 6,
+    customerId: owner.customerId,
+    deliveryAddress: 0,
+    interiorNumber: '2',
+  });
+  ids.address = SoCustAddres.fromJson((await owner.write('restcuad', address)).json()).id;
+  await owner.write('restwfms', SoWFlowMessage.newMessage('Hola', owner.customerId, req.wFlowId));
+  snapshot = await ownerView();
+});
+afterAll(() => t.stop());
+
+describe("another customer's records", () => {
+  it.each([
+    ['restcust', () => ({ id: owner.customerId })],
+    ['restcust', () => ({ id: ids.person })],
+    ['restcrqs', () => ({ idcust: owner.customerId })],
+    ['restcrqs', () => ({ id: ids.request })],
+    ['restcrqd', () => ({ id: ids.request })],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId })],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId })],
+    ['restcrqg', () => ({ idSolicitud: ids.request })],
+    ['restcrqg', () => ({ id: ids.guarantee })],
+    ['restcrqa', () => ({ ff: ids.guarantee })],
+    ['restcrqa', () => ({ crqs: ids.request })],
+    ['restcrqa', () => ({ idAsset: ids.asset })],
+    ['restcuad', () => ({ ff: owner.customerId, type: 'P' })],
+    ['restcrva', () => ({ crqs: ids.request })],
+    ['restorci', () => ({ id: ids.request })],
+    ['restfinance', () => ({ crqs_id: ids.request })],
+    ['restwfms', () => ({ ff: ids.wflow })],
+  ])('a read of %s is refused', async (word, params) => {
+    const res = await intruder.read(word, params());
+    expect([403, 404]).toContain(res.status);
+    expect(res.text).not.toContain('Elena');
+  });
+
+  it.each([
+    ['restcrqg', () => ({ id: ids.guarantee, delete: ids.guarantee })],
+    ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
+    ['restcuad', () => ({ id: ids.address, delete: ids.address })],
+  ])('a delete of %s is refused', async (word, params) => {
+    expect([403, 404]).toContain((await intruder.read(word, params())).status);
+  });
+
+  it('cannot be written over, and nothing changes', async () => {
+    const req = SoCreditRequest.fromJson((await owner.read('restcrqs', { id: ids.request })).json());
+    req.amountRequired = 99000;
+    const detail = (await owner.read('restcrqd', { id: ids.request })).json();
+    const g = SoCreditRequestGuarantee.fromJson((await owner.read('restcrqg', { id: ids.guarantee })).json());
+    g.paymentPercentage = 100;
+    const asset = SoCreditRequestAsset.fromJson((await owner.read('restcrqa', { idAsset: ids.asset })).json());
+    asset.value = 1;
+    const address = SoCustAddres.fromJson(((await owner.read('restcuad', { ff: owner.customerId })).json() as never[])[0]);
+    address.street = 'Otra';
+    const person = SoCustomer.fromJson((await owner.read('restcust', { id: ids.person })).json());
+    person.firstName = 'Cambiado';
+    const own = SoCustomer.fromJson((await owner.read('restcust', { id: owner.customerId })).json());
+    own.firstName = 'Cambiado';
+    // A new guarantee on the owner's request, and one of the intruder's requests pointing at the owner's person.
+    const foreign = SoCreditRequestGuarantee.empty();
+    Object.assign(foreign, { creditRequestId: ids.request, customerId: intruder.customerId, role: 'G', relation: 'R' });
+    const mine = SoCreditRequest.fromJson((await intruder.write('restcrqs', requestBody(intruder.customerId, 1, 30000, 6))).json());
+    const borrowed = SoCreditRequestGuarantee.empty();
+    Object.assign(borrowed, { creditRequestId: mine.id, customerId: ids.person, role: 'G', relation: 'R' });
+    const forged = requestBody(owner.customerId, 1, 30000, 6);
+    const attempts: [string, object][] = [
+      ['restcrqs', req],
+      ['restcrqs', forged],
+      ['restcrqd', { toJson: () => detail }],
+      ['restcrqg', g],
+      ['restcrqg', foreign],
+      ['restcrqg', borrowed],
+      ['restcrqa', asset],
+      ['restcuad', address],
+      ['restcust', person],
+      ['restcust', own],
+      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow)],
+    ];
+    for (const [word, record] of attempts) {
+      const res = await intruder.write(word, record as never);
+      expect([403, 404], `${word}: ${res.status} ${res.text}`).toContain(res.status);
+    }
+    const upload = await intruder.upload({ programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) }, 'x.pdf', new Uint8Array([1]));
+    expect([403, 404]).toContain(upload.status);
+    expect(await ownerView()).toEqual(snapshot);
+  });
+});

@@ -1,0 +1,252 @@
+// Requests and their acreditados over HTTP: the status rules, the number of acreditados needed,
+// the validations, the credit-bureau authorisation and what only the server sets.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeList } from '../../src/common/json';
+import { SoCreditRequestAsset } from '../../src/models/crqa';
+import { SoCreditRequestDetail } from '../../src/models/crqd';
+import { SoCreditRequestGuarantee } from '../../src/models/crqg';
+import { SoCreditRequest } from '../../src/models/crqs';
+import { SoCreditValidation } from '../../src/models/crva';
+import { SoCustomer } from '../../src/models/cust';
+import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from '../test/client';
+
+let t: TestServer;
+let c: Client;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  c = await newCustomer(t.server, 'Rocío');
+});
+afterAll(() => t.stop());
+
+async function newRequest(programme: number, amount: number, months: number): Promise<SoCreditRequest> {
+  const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
+  expect(res.status, res.text).toBe(200);
+  return SoCreditRequest.fromJson(res.json());
+}
+
+async function saveDetail(requestId: number, values: Partial<SoCreditRequestDetail>): Promise<void> {
+  const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: requestId })).json());
+  Object.assign(detail, values);
+  const res = await c.write('restcrqd', detail);
+  expect(res.status, res.text).toBe(200);
+}
+
+const reread = async (id: number) => SoCreditRequest.fromJson((await c.read('restcrqs', { id })).json());
+const own = async (id: number) => SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: id })).json());
+const validations = async (id: number) =>
+  decodeList((await c.read('restcrva', { crqs: id })).json(), 'SoCreditValidation', SoCreditValidation.fromJson);
+
+async function addPerson(requestId: number, values: Partial<SoCreditRequestGuarantee>, sendMailBureau = 0): Promise<SoCreditRequestGuarantee> {
+  const person = SoCustomer.empty();
+  Object.assign(person, { firstName: 'Arturo', fatherLastName: 'Vega', email: `arturo.${requestId}@ejemplo.mx`, customerType: 'P', rfc: 'VEAA700101XX1' });
+  const saved = SoCustomer.fromJson((await c.write('restcust', person)).json());
+  const g = SoCreditRequestGuarantee.empty();
+  Object.assign(g, { creditRequestId: requestId, customerId: saved.id, role: 'A', relation: 'F', ...values });
+  g.sendMailBureau = sendMailBureau;
+  const res = await c.write('restcrqg', g);
+  expect(res.status, res.text).toBe(200);
+  return SoCreditRequestGuarantee.fromJson(res.json());
+}
+
+async function upload(g: SoCreditRequestGuarantee, fieldNames: string[]): Promise<void> {
+  for (const fieldName of fieldNames) {
+    const res = await c.upload({ programCode: 'CRQG', fieldName, id: String(g.id) }, 'doc.pdf', new Uint8Array([37, 80, 68, 70]));
+    expect(res.status, res.text).toBe(200);
+  }
+}
+
+const DOCS = ['crqg_proofaddress', 'crqg_proofincome', 'crqg_proofincometwo', 'crqg_proofincomethree'];
+
+describe('a new request', () => {
+  it('gets its code, workflow, rate, detail and the applicant record', async () => {
+    const req = await newRequest(9, 200000, 24); // an international programme
+    expect(req.status).toBe('E');
+    expect(req.rate).toBe(16.9);
+    expect(req.creditTypeId).toBe(3);
+    expect(req.soWFlow.code).toBe(`WF-${req.code}`);
+    expect([req.periodType, req.periods, req.starDate.length]).toEqual(['M', 24, 10]);
+    const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    expect([detail.id, detail.creditRequestId]).toEqual([req.id, req.id]);
+    const g = await own(req.id);
+    expect([g.role, g.relation, g.customerId, g.soCustomer.id]).toEqual(['A', 'Z', c.customerId, c.customerId]);
+  });
+
+  it.each([
+    ['an unknown programme', 999, 50000, 12, 406],
+    ['an amount below the credit type', 1, 19999.99, 12, 406],
+    ['an amount above the credit type', 1, 500000.01, 12, 406],
+    ['a term outside the credit type', 1, 50000, 60, 406],
+  ])('is refused with %s', async (_name, programme, amount, months, status) => {
+    const before = (await c.read('restcrqs', { idcust: c.customerId })).text;
+    const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
+    expect(res.status).toBe(status);
+    expect((await c.read('restcrqs', { idcust: c.customerId })).text).toBe(before);
+  });
+});
+
+describe('the acreditados a request needs', () => {
+  it.each([
+    ['a national credit when the applicant does not formalise', 1, 100000, { whoProcesses: 0 }, 1],
+    ['a national credit the applicant formalises', 1, 100000, { whoProcesses: 1 }, 0],
+    ['a national credit above its threshold', 1, 150000.01, { whoProcesses: 1 }, 1],
+    ['a credit type that always needs one', 9, 200000, { whoProcesses: 1 }, 1],
+  ])('%s', async (_name, programme, amount, detail, expected) => {
+    const req = await newRequest(programme, amount, 12);
+    await saveDetail(req.id, detail);
+    expect((await reread(req.id)).guarantees).toBe(expected);
+  });
+});
+
+describe('status rules', () => {
+  it('only "E" can be changed, "E" to "R" is the submission and the rest is the lender\'s', async () => {
+    const req = await newRequest(1, 80000, 12);
+    await saveDetail(req.id, { whoProcesses: 1 });
+    const g = await own(req.id);
+    g.paymentPercentage = 100;
+    g.creditBureau = 1;
+    expect((await c.write('restcrqg', g)).status).toBe(200);
+    await upload(g, DOCS);
+
+    for (const status of ['A', 'C']) {
+      const rec = await reread(req.id);
+      rec.status = status;
+      expect((await c.write('restcrqs', rec)).status).toBe(403);
+    }
+    const edit = await reread(req.id);
+    edit.amountRequired = 90000;
+    edit.rate = 1;
+    edit.code = 'OTRO';
+    const edited = SoCreditRequest.fromJson((await c.write('restcrqs', edit)).json());
+    expect([edited.amountRequired, edited.rate, edited.code, edited.status]).toEqual([90000, 18, req.code, 'E']);
+
+    expect((await c.admin(`requests/${req.id}/status`, { status: 'A' })).status).toBe(409);
+    edited.status = 'R';
+    expect((await c.write('restcrqs', edited)).status).toBe(200);
+    const inReview = await reread(req.id);
+    expect(inReview.status).toBe('R');
+    inReview.amountRequired = 85000;
+    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    inReview.status = 'E';
+    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    expect((await reread(req.id)).amountRequired).toBe(90000);
+    // Nothing of a request in review changes any more.
+    const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    expect((await c.write('restcrqd', detail)).status).toBe(409);
+    expect((await c.write('restcrqg', await own(req.id))).status).toBe(409);
+    const late = await c.upload({ programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(g.id) }, 'doc.pdf', new Uint8Array([1]));
+    expect(late.status).toBe(409);
+    expect((await c.admin(`requests/${req.id}/status`, { status: 'C' })).status).toBe(200);
+    expect((await reread(req.id)).status).toBe('C');
+  });
+});
+
+describe('validations', () => {
+  it('name what is missing until everything is there', async () => {
+    const req = await newRequest(1, 320000, 24); // above the threshold and the asset amount
+    await saveDetail(req.id, { whoProcesses: 1 });
+    const applicant = await own(req.id);
+    applicant.paymentPercentage = 60;
+    applicant.creditBureau = 1;
+    await c.write('restcrqg', applicant);
+    await upload(applicant, DOCS);
+
+    const failing = (list: SoCreditValidation[]) => list.filter((v) => v.status !== 'A').map((v) => v.nameValidation);
+    let list = await validations(req.id);
+    expect(failing(list)).toEqual(['ACREDITADOS', 'PORCENTAJE_PAGO', 'GARANTIA']);
+    expect(list.every((v) => v.validValidations === false && v.creditRequestId === req.id)).toBe(true);
+
+    const person = await addPerson(req.id, { role: 'C', paymentPercentage: 30 });
+    list = await validations(req.id);
+    expect(failing(list)).toEqual(['PORCENTAJE_PAGO', 'BURO_CREDITO', 'COMPROBANTE_DOMICILIO', 'COMPROBANTES_INGRESOS', 'GARANTIA']);
+
+    person.paymentPercentage = 40;
+    person.creditBureau = 1; // not the signed-in customer: the server keeps 0
+    const saved = SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', person)).json());
+    expect(saved.creditBureau).toBe(0);
+    expect((await c.admin(`guarantees/${person.id}/bureau`, {})).status).toBe(200);
+    await upload(person, DOCS);
+    const asset = SoCreditRequestAsset.empty();
+    Object.assign(asset, { type: 'P', description: 'Casa', value: 1200000, creditRequestGuaranteeId: person.id, creditRequestId: req.id });
+    expect((await c.write('restcrqa', asset)).status).toBe(200);
+    list = await validations(req.id);
+    expect(failing(list)).toEqual([]);
+    expect(list.at(-1)?.validValidations).toBe(true);
+  });
+
+  it('leave out the applicant who does not formalise, and ask for six proofs for business activity', async () => {
+    const req = await newRequest(1, 50000, 12);
+    await saveDetail(req.id, { whoProcesses: 0 });
+    const rec = await reread(req.id);
+    rec.fiscalRegime = 'A';
+    await c.write('restcrqs', rec);
+    const person = await addPerson(req.id, { paymentPercentage: 100 });
+    await c.admin(`guarantees/${person.id}/bureau`, {});
+    await upload(person, DOCS);
+    let list = await validations(req.id);
+    expect(list.filter((v) => v.status !== 'A').map((v) => v.description)).toEqual(['Comprobantes de ingresos de Arturo Vega: 3 de 6']);
+    await upload(person, ['crqg_proofincomefour', 'crqg_proofincomefive', 'crqg_proofincomesix']);
+    list = await validations(req.id);
+    expect(list.at(-1)?.validValidations).toBe(true);
+  });
+});
+
+describe('acreditados', () => {
+  it('a bureau mail goes out on request and its link records the authorisation', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const person = await addPerson(req.id, {}, 1);
+    const mails = await c.mailLinks(person.soCustomer.email);
+    expect(mails.map((m) => m.kind)).toEqual(['buro']);
+    expect(mails[0].link).not.toContain(person.encryptId);
+    const form = await fetch(mails[0].link);
+    expect(form.status).toBe(200);
+    const token = new URL(mails[0].link).searchParams.get('token') ?? '';
+    const done = await fetch(mails[0].link.split('?')[0], {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }).toString(),
+    });
+    expect(done.status).toBe(200);
+    const g = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { id: person.id })).json());
+    expect(g.creditBureau).toBe(1);
+    // Saved again with 0, the authorisation stays.
+    g.creditBureau = 0;
+    expect(SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', g)).json()).creditBureau).toBe(1);
+  });
+
+  it('keep their documents whatever a save carries, and the applicant record cannot be deleted', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const applicant = await own(req.id);
+    await upload(applicant, ['crqg_proofaddress']);
+    const loaded = await own(req.id);
+    const stored = loaded.proofAddress;
+    expect(stored).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    loaded.proofAddress = '';
+    loaded.contract = '../../etc/passwd';
+    loaded.role = 'G';
+    loaded.relation = 'M';
+    const saved = SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', loaded)).json());
+    expect([saved.proofAddress, saved.contract, saved.role, saved.relation]).toEqual([stored, '', 'A', 'Z']);
+
+    expect((await c.read('restcrqg', { id: applicant.id, delete: applicant.id })).status).toBe(409);
+    const person = await addPerson(req.id, {});
+    expect((await c.read('restcrqg', { id: person.id, delete: person.id + 1 })).status).toBe(400);
+    const del = await c.read('restcrqg', { id: person.id, delete: person.id });
+    expect(del.status).toBe(200);
+    const list = decodeList((await c.read('restcrqg', { ff: req.id, filterfieldvalue: c.customerId })).json(), 'g', SoCreditRequestGuarantee.fromJson);
+    expect(list.map((g) => g.id)).toEqual([applicant.id]);
+  });
+
+  it.each([
+    ['a payment share above 100', { paymentPercentage: 100.5 }],
+    ['an unknown role', { role: 'X' }],
+    ['an unknown occupation', { occupationId: 999 }],
+    ['a negative income', { income: -1 }],
+  ])('refuse %s', async (_name, values) => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    Object.assign(g, values);
+    expect((await c.write('restcrqg', g)).status).toBe(406);
+  });
+});
