@@ -114,9 +114,7 @@ describe('CreditRequestListState against a server', () => {
   });
 
   it('opens a request with its detail and reloads after the request screen closes', async () => {
-    server.answer((req) =>
-      req.url.includes('restcrqd;') ? { body: detailJson(3) } : { body: list(requestJson(3)) },
-    );
+    server.answer((req) => (req.url.includes('restcrqd;') ? { body: detailJson(3) } : { body: list(requestJson(3)) }));
     const { port, open } = stackPort();
     const state = new CreditRequestListState(port, form);
     await state.open();
@@ -160,7 +158,12 @@ describe('CreditRequestListState against a server', () => {
     ['a 500 with an error page', 500, '<html>Error</html>', true],
     ['a 200 that is not a list', 200, '{}', false],
     ['a list with one bad element', 200, list(requestJson(1)).replace(']', ',{"id":2}]'), false],
-    ['a real written as an integer', 200, list(requestJson(1)).replace('"amountRequired":1000.0', '"amountRequired":1000'), false],
+    [
+      'a real written as an integer',
+      200,
+      list(requestJson(1)).replace('"amountRequired":1000.0', '"amountRequired":1000'),
+      false,
+    ],
   ])('%s fails the whole list and shows the failure', async (_case, status, body, toLogin) => {
     server.answer({ status, body });
     const { port, open } = stackPort();
@@ -190,7 +193,9 @@ describe('CreditRequestListState against a server', () => {
   ];
 
   it.each(controls)('a refused detail from %s pushes the login, toasts %j and opens nothing', async (control, text) => {
-    server.answer((req) => (req.url.includes('restcrqd;') ? { status: 403, body: detailJson(3) } : { body: list(requestJson(3)) }));
+    server.answer((req) =>
+      req.url.includes('restcrqd;') ? { status: 403, body: detailJson(3) } : { body: list(requestJson(3)) },
+    );
     const { port, open } = stackPort();
     const state = new CreditRequestListState(port, form);
     await state.open();

@@ -41,7 +41,10 @@ export function statusView(status: string): StatusView {
 }
 
 /** Builds the credit request screen for a request and its detail. */
-export type CrqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) => ReactElement;
+export type CrqsFormScreen = (
+  creditRequest: SoCreditRequest,
+  creditRequestDetail: SoCreditRequestDetail,
+) => ReactElement;
 
 export type ListPhase = 'loading' | 'failed' | 'loaded';
 

@@ -29,7 +29,8 @@ describe('catalog fields against a server', () => {
     server.useAsBackOffice('S3SS10N');
   });
 
-  const catalog = '[{"id":7,"label":"Siete"},{"id":12,"label":"Doce"},{"id":"A","label":"Letra"},{"id":3.0,"label":"Real"}]';
+  const catalog =
+    '[{"id":7,"label":"Siete"},{"id":12,"label":"Doce"},{"id":"A","label":"Letra"},{"id":3.0,"label":"Real"}]';
 
   describe('DropdownState', () => {
     it('asks the plain list with the body null and appends the placeholder', async () => {
@@ -59,7 +60,12 @@ describe('catalog fields against a server', () => {
     ])('initial value %j selects %j', async (initialValue, selectedId, label) => {
       server.answer({ body: catalog });
       const callback = vi.fn();
-      const state = new DropdownState(recordingPort(), { callback, initialValue, programCode: 'SUPL', label: 'Agencia*' });
+      const state = new DropdownState(recordingPort(), {
+        callback,
+        initialValue,
+        programCode: 'SUPL',
+        label: 'Agencia*',
+      });
       await state.getData();
       expect(state.selectedId).toBe(selectedId);
       expect(state.selected?.label).toBe(label);
@@ -69,7 +75,12 @@ describe('catalog fields against a server', () => {
     it('a pick sets the value and reports the id as text; the placeholder reports "-1"', async () => {
       server.answer({ body: catalog });
       const callback = vi.fn();
-      const state = new DropdownState(recordingPort(), { callback, initialValue: '-1', programCode: 'REFE', label: 'R' });
+      const state = new DropdownState(recordingPort(), {
+        callback,
+        initialValue: '-1',
+        programCode: 'REFE',
+        label: 'R',
+      });
       await state.getData();
       state.select('12');
       state.select('-1');

@@ -1,0 +1,335 @@
+// The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
+import { createElement, lazy, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import {
+  IonButton,
+  IonContent,
+  IonFabButton,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonModal,
+  IonPopover,
+  IonProgressBar,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { add, addCircle, call, cash, headset, helpCircle, list, mail, newspaperOutline, wallet } from 'ionicons/icons';
+import { formatMoney } from '../../common/format';
+import { settings } from '../../common/params';
+import { useStore } from '../../common/store';
+import { assetUrl } from '../../common/theme';
+import type { SoCreditRequest } from '../../models/crqs';
+import type { SoCreditRequestDetail } from '../../models/crqd';
+import { useScreenPort } from '../../nav/Navigator';
+import { AuthAppBarKavoro } from '../../ui/app_bar';
+import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
+import { CardStepContainer } from '../../widgets/cards';
+import { PercentRing } from '../../widgets/percent_ring';
+import { CreditRequestListState, statusView, type OpenControl } from './crqs_list_state';
+import {
+  CONTACT_TITLE,
+  REQUIREMENTS,
+  REQUIREMENTS_CLOSING,
+  REQUIREMENTS_HEADING,
+  type RequirementRow,
+} from './requirements';
+import './crqs_list.css';
+
+const CrqsForm = lazy(() => import('../crqs_form/CrqsForm'));
+
+const crqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
+  createElement(CrqsForm, { creditRequest, creditRequestDetail });
+
+export function CreditRequestList() {
+  const port = useScreenPort();
+  const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen));
+  useStore(state);
+  useEffect(() => void state.open(), [state]);
+
+  return (
+    <>
+      <AuthAppBarKavoro title="Mis Solicitudes" start={<IonMenuButton menu="drawer" aria-label="Menú" />} />
+      <IonContent scrollY={false} className="crqs-content">
+        <AuthListBackground>
+          <AuthFormBackground className="crqs-body">
+            {state.openingId !== null && (
+              <IonProgressBar className="crqs-opening" type="indeterminate" aria-label="Abriendo solicitud" />
+            )}
+            <ListBody state={state} />
+          </AuthFormBackground>
+        </AuthListBackground>
+      </IonContent>
+      <BottomBar state={state} />
+      <ContactDialog state={state} />
+    </>
+  );
+}
+
+export default CreditRequestList;
+
+function ListBody({ state }: { state: CreditRequestListState }) {
+  if (state.phase === 'loading') {
+    return (
+      <div className="crqs-center">
+        <IonSpinner name="circular" aria-label="Cargando solicitudes" />
+      </div>
+    );
+  }
+  if (state.phase === 'failed') {
+    return (
+      <p className="crqs-error" role="alert">
+        {state.errorText}
+      </p>
+    );
+  }
+  if (state.creditRequests.length === 0) return <NoListWidget state={state} />;
+  return state.compactView ? <CompactList state={state} /> : <CardList state={state} />;
+}
+
+/** The orange band of a card, with the white logo and a caption at its bottom left. */
+function CardBand({ children }: { children: ReactNode }) {
+  return (
+    <div className="crqs-card__band">
+      <img className="crqs-card__logo" src={assetUrl('images/logoZulVane.png')} alt="" />
+      <div className="crqs-card__caption">{children}</div>
+    </div>
+  );
+}
+
+function RequestRow({
+  state,
+  request,
+  compact,
+}: {
+  state: CreditRequestListState;
+  request: SoCreditRequest;
+  compact: boolean;
+}) {
+  const status = statusView(request.status);
+  const open = (control: OpenControl) => void state.openRequest(request, control);
+  return (
+    <div className="crqs-row">
+      <IonButton
+        fill="clear"
+        className="crqs-row__icon crqs-teal"
+        aria-label={'Abrir solicitud ' + request.code}
+        onClick={() => open(compact ? 'compactWallet' : 'cardWallet')}
+      >
+        <IonIcon slot="icon-only" icon={wallet} aria-hidden="true" />
+      </IonButton>
+      <button type="button" className="crqs-row__main" onClick={() => open(compact ? 'compactRow' : 'cardRow')}>
+        <span className="crqs-row__texts">
+          <span className="crqs-row__title">{'Estatus: ' + status.label}</span>
+          <span className="crqs-row__subtitle">{'Monto financiado: ' + formatMoney(request.amountRequired)}</span>
+          {!compact && request.status === 'E' && <span className="crqs-row__continue">Continuar Solicitud</span>}
+        </span>
+        <PercentRing
+          fraction={status.fraction}
+          text={status.ringText ?? undefined}
+          cancel={status.ringText === null}
+          label={status.ringText ?? (status.label || 'Sin estatus')}
+          radius={28}
+          stroke={5}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** `getListWidget`: one card per request, each followed by the requirements. */
+function CardList({ state }: { state: CreditRequestListState }) {
+  return (
+    <div className="crqs-list">
+      {state.creditRequests.map((request, i) => (
+        <section key={`${i}:${request.id}`} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
+          <div className="crqs-card">
+            <CardBand>
+              {'Crédito Educativo - '}
+              {request.code}
+            </CardBand>
+            <RequestRow state={state} request={request} compact={false} />
+          </div>
+          <div className="crqs-gap" />
+          <RequirementsPanel />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** `getList`: the same entries without the band, each followed by the requirements. */
+function CompactList({ state }: { state: CreditRequestListState }) {
+  return (
+    <div className="crqs-list">
+      {state.creditRequests.map((request, i) => (
+        <section key={`${i}:${request.id}`} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
+          <div className="crqs-card crqs-card--compact">
+            <RequestRow state={state} request={request} compact />
+          </div>
+          <div className="crqs-gap" />
+          <RequirementsPanel />
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** `noListWidget`: the invitation to a first request. */
+function NoListWidget({ state }: { state: CreditRequestListState }) {
+  const openNew = () => void state.openNewRequest();
+  return (
+    <div className="crqs-empty">
+      <div className="crqs-card">
+        <CardBand>Solicita tu crédito educativo</CardBand>
+        <div className="crqs-row">
+          <IonButton
+            fill="clear"
+            className="crqs-row__icon crqs-teal"
+            aria-label="Solicitar nuevo crédito"
+            onClick={openNew}
+          >
+            <IonIcon slot="icon-only" icon={cash} aria-hidden="true" />
+          </IonButton>
+          <button type="button" className="crqs-row__main" onClick={openNew}>
+            <span className="crqs-row__texts">
+              <span className="crqs-row__title">Solicitar nuevo crédito</span>
+              <span className="crqs-row__continue">Haz clic aquí para iniciar tu solicitud</span>
+            </span>
+            <IonIcon className="crqs-row__add" icon={addCircle} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      <div className="crqs-gap crqs-gap--40" />
+      <RequirementsPanel />
+    </div>
+  );
+}
+
+/** The help icon of a requirement and its pop-up with one entry; choosing the entry only closes it. */
+function RequirementHelp({ row }: { row: RequirementRow }) {
+  const [event, setEvent] = useState<Event | undefined>(undefined);
+  const help = row.help!;
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className="crqs-help crqs-teal"
+        aria-label={'Más información: ' + row.text}
+        aria-haspopup="dialog"
+        onClick={(e: ReactMouseEvent<HTMLIonButtonElement>) => setEvent(e.nativeEvent)}
+      >
+        <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
+      </IonButton>
+      <IonPopover
+        isOpen={event !== undefined}
+        event={event}
+        onDidDismiss={() => setEvent(undefined)}
+        className="crqs-help-popover"
+        side="bottom"
+        alignment="end"
+      >
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => setEvent(undefined)} className="crqs-help-popover__item">
+            <div className="crqs-help-popover__text">
+              {typeof help === 'string' ? (
+                <p>{help}</p>
+              ) : (
+                help.map((line, i) => (
+                  <p key={i} className={line.endsWith(':') ? 'crqs-help-popover__heading' : undefined}>
+                    {line}
+                  </p>
+                ))
+              )}
+            </div>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+/** `_renderExpanded`: the minimum requirements and the closing text. */
+function RequirementsPanel() {
+  return (
+    <CardStepContainer className="crqs-requirements">
+      <h2 className="crqs-requirements__heading">{REQUIREMENTS_HEADING}</h2>
+      <ul className="crqs-requirements__rows">
+        {REQUIREMENTS.map((row) => (
+          <li key={row.text} className="crqs-requirements__row">
+            <span>{row.text}</span>
+            {row.help !== undefined && <RequirementHelp row={row} />}
+          </li>
+        ))}
+      </ul>
+      <p className="crqs-requirements__closing">{REQUIREMENTS_CLOSING}</p>
+    </CardStepContainer>
+  );
+}
+
+/** `_buildBottomAppBar`: help at the start, the layout switch at the end, the "+" docked in the centre. */
+function BottomBar({ state }: { state: CreditRequestListState }) {
+  return (
+    <IonFooter className="crqs-bottom-bar">
+      <div className="crqs-fab-dock">
+        <IonFabButton className="crqs-fab" aria-label="Nueva solicitud" onClick={() => void state.openNewRequest()}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </div>
+      <IonToolbar className="crqs-bottom-bar__toolbar">
+        <IonButton
+          slot="start"
+          fill="clear"
+          className="crqs-bottom-bar__button"
+          aria-label="Ayuda"
+          title="Ayuda"
+          onClick={() => state.showContact()}
+        >
+          <IonIcon slot="icon-only" icon={headset} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="crqs-bottom-bar__button"
+          aria-label={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
+          title={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
+          onClick={() => state.toggleLayout()}
+        >
+          <IonIcon slot="icon-only" icon={state.compactView ? newspaperOutline : list} aria-hidden="true" />
+        </IonButton>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+/** `showAlertDialog`: the firm's e-mail and telephone. */
+function ContactDialog({ state }: { state: CreditRequestListState }) {
+  return (
+    <IonModal
+      isOpen={state.contactOpen}
+      onDidDismiss={() => state.closeContact()}
+      className="crqs-contact-dialog"
+      aria-labelledby="crqs-contact-title"
+    >
+      <div className="crqs-contact">
+        <h2 id="crqs-contact-title" className="crqs-contact__title">
+          {CONTACT_TITLE}
+        </h2>
+        <p className="crqs-contact__row">
+          <IonIcon icon={mail} aria-label="Correo" />
+          <span>{settings.supportEmail}</span>
+        </p>
+        <p className="crqs-contact__row">
+          <IonIcon icon={call} aria-label="Teléfono" />
+          <span>{settings.supportPhone}</span>
+        </p>
+        <div className="crqs-contact__actions">
+          <IonButton fill="clear" onClick={() => state.closeContact()}>
+            Ok
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

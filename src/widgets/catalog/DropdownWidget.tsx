@@ -1,0 +1,114 @@
+/**
+ * Catalog dropdowns.
+ *
+ *   <DropdownWidget callback={(id) => ...} initialValue="-1" programCode="SUPL" label="Agencia*" />
+ *
+ * The programme dropdown is reloaded by its screen when the agency changes. Either the screen's state creates
+ * the field's state and passes it in (`state`), or the screen takes a handle:
+ *
+ *   const programs = useRef<DropdownCrmtHandle>(null);
+ *   <DropdownWidgetCrmt handle={programs} ... supplierId="4" />
+ *   programs.current?.getDataAfterTapAgency('7');
+ */
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { chevronDownCircleOutline } from 'ionicons/icons';
+import { useStore } from '../../common/store';
+import { useScreenPort } from '../../nav/Navigator';
+import { DropdownCrmtState, DropdownState } from './dropdown_state';
+import './catalog.css';
+
+export interface DropdownWidgetProps {
+  /** called with the chosen entry's id, as text, each time the user picks an entry */
+  callback: (id: string) => void;
+  /** the id, as text, shown selected at first */
+  initialValue: string;
+  programCode: string;
+  /** the placeholder's label, also the field's accessible name */
+  label: string;
+  /** the field's state, when the screen's state owns it */
+  state?: DropdownState;
+}
+
+export interface DropdownCrmtHandle {
+  getDataAfterTapAgency(supplierId: string): Promise<void>;
+  getAllDataAfterTapAgency(): Promise<void>;
+  readonly state: DropdownCrmtState;
+}
+
+export interface DropdownWidgetCrmtProps extends Omit<DropdownWidgetProps, 'state'> {
+  /** the supplier whose entries are loaded first ("" for all) */
+  supplierId: string;
+  state?: DropdownCrmtState;
+  handle?: Ref<DropdownCrmtHandle>;
+}
+
+function DropdownView({ state, callback }: { state: DropdownState; callback: (id: string) => void }) {
+  useStore(state);
+  useEffect(() => {
+    state.callback = callback;
+  }, [state, callback]);
+  useEffect(() => state.start(), [state]);
+  const loaded = state.entries.length > 0;
+  return (
+    <IonSelect
+      className="catalog-dropdown"
+      aria-label={state.label}
+      interface="popover"
+      interfaceOptions={{ size: 'cover', cssClass: 'catalog-dropdown-popover' }}
+      toggleIcon={chevronDownCircleOutline}
+      justify="space-between"
+      value={loaded ? state.selectedId : undefined}
+      disabled={!loaded}
+      onIonChange={(e) => state.select(String(e.detail.value))}
+    >
+      {state.entries.map((entry, i) => (
+        <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
+          {entry.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** A dropdown filled from one catalog. */
+export function DropdownWidget(props: DropdownWidgetProps) {
+  const port = useScreenPort();
+  const [state] = useState(
+    () =>
+      props.state ??
+      new DropdownState(port, {
+        callback: props.callback,
+        initialValue: props.initialValue,
+        programCode: props.programCode,
+        label: props.label,
+      }),
+  );
+  return <DropdownView state={state} callback={props.callback} />;
+}
+
+/** The study programme dropdown, filtered by supplier. */
+export function DropdownWidgetCrmt(props: DropdownWidgetCrmtProps) {
+  const port = useScreenPort();
+  const [state] = useState(
+    () =>
+      props.state ??
+      new DropdownCrmtState(port, {
+        callback: props.callback,
+        initialValue: props.initialValue,
+        programCode: props.programCode,
+        label: props.label,
+        supplierId: props.supplierId,
+      }),
+  );
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      getDataAfterTapAgency: (supplierId: string) => state.getDataAfterTapAgency(supplierId),
+      getAllDataAfterTapAgency: () => state.getAllDataAfterTapAgency(),
+      state,
+    }),
+    [state],
+  );
+  return <DropdownView state={state} callback={props.callback} />;
+}

@@ -1,0 +1,96 @@
+/**
+ * A circular percent ring: a track, an arc filled clockwise from the top, and in the middle a text or a
+ * cancel mark (a circle with a cross).
+ *
+ *   <PercentRing fraction={0.35} text="35%" radius={30} stroke={5} />
+ *   <PercentRing fraction={0} cancel radius={30} stroke={5} label="Cancelada" />
+ */
+export interface PercentRingProps {
+  /** filled part, 0 to 1 (clamped) */
+  fraction: number;
+  /** text in the middle */
+  text?: string;
+  /** a cancel mark in the middle instead of a text */
+  cancel?: boolean;
+  /** outer radius, px */
+  radius: number;
+  /** width of the ring, px */
+  stroke: number;
+  color?: string;
+  trackColor?: string;
+  cancelColor?: string;
+  /** accessible name; the text when not given */
+  label?: string;
+}
+
+export function PercentRing({
+  fraction,
+  text,
+  cancel = false,
+  radius,
+  stroke,
+  color = '#f38130',
+  trackColor = '#eeeeee',
+  cancelColor = '#9e9e9e',
+  label,
+}: PercentRingProps) {
+  const size = radius * 2;
+  const r = radius - stroke / 2;
+  const circumference = 2 * Math.PI * r;
+  const filled = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+  const name = label ?? text ?? (cancel ? 'Sin avance' : `${Math.round(filled * 100)}%`);
+  const mark = radius * 0.5;
+  const cross = mark * 0.45;
+  return (
+    <svg
+      className="percent-ring"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="img"
+      aria-label={name}
+      style={{ flexShrink: 0 }}
+    >
+      <circle cx={radius} cy={radius} r={r} fill="none" stroke={trackColor} strokeWidth={stroke} />
+      {filled > 0 && (
+        <circle
+          cx={radius}
+          cy={radius}
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap={filled < 1 ? 'round' : 'butt'}
+          strokeDasharray={`${circumference * filled} ${circumference}`}
+          transform={`rotate(-90 ${radius} ${radius})`}
+        />
+      )}
+      {cancel ? (
+        <g aria-hidden="true">
+          <circle cx={radius} cy={radius} r={mark} fill={cancelColor} />
+          <path
+            d={`M ${radius - cross} ${radius - cross} L ${radius + cross} ${radius + cross} M ${radius + cross} ${radius - cross} L ${radius - cross} ${radius + cross}`}
+            stroke="#ffffff"
+            strokeWidth={Math.max(2, radius / 10)}
+            strokeLinecap="round"
+          />
+        </g>
+      ) : (
+        text !== undefined && (
+          <text
+            x={radius}
+            y={radius}
+            textAnchor="middle"
+            dominantBaseline="central"
+            fontSize={Math.max(10, radius * 0.42)}
+            fontWeight={700}
+            fill="#424242"
+            aria-hidden="true"
+          >
+            {text}
+          </text>
+        )
+      )}
+    </svg>
+  );
+}
