@@ -46,7 +46,8 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   } catch {
     throw new OpsError(400, 'El cuerpo no es JSON válido');
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new OpsError(400, 'Se esperaba un objeto JSON');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new OpsError(400, 'Se esperaba un objeto JSON');
   return value as Record<string, unknown>;
 }
 
@@ -55,7 +56,13 @@ function idOf(text: string): number {
   return Number(text);
 }
 
-async function api(app: AppContext, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+async function api(
+  app: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const parts = path.split('/').filter(Boolean);
   const store = app.store;
@@ -92,7 +99,11 @@ async function api(app: AppContext, req: IncomingMessage, res: ServerResponse, p
     }
   }
   if (method === 'GET' && path === 'outbox') {
-    sendAdminJson(res, 200, readOutbox(store, query.get('to') ?? undefined, Math.min(500, Number(query.get('limit') ?? 100) || 100)));
+    sendAdminJson(
+      res,
+      200,
+      readOutbox(store, query.get('to') ?? undefined, Math.min(500, Number(query.get('limit') ?? 100) || 100)),
+    );
     return;
   }
   if (method === 'GET' && path === 'customers') {
@@ -119,7 +130,10 @@ export async function handleAdmin(app: AppContext, req: IncomingMessage, res: Se
     const body = Buffer.from(ADMIN_PAGE, 'utf8');
     res.statusCode = 200;
     res.setHeader('Content-Type', 'text/html; charset=UTF-8');
-    res.setHeader('Content-Security-Policy', "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'");
+    res.setHeader(
+      'Content-Security-Policy',
+      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'",
+    );
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('Content-Length', body.length);
     res.end(body);

@@ -36,7 +36,15 @@ export function listRequests(store: Store, status?: string): RequestSummary[] {
     status
       ? store.stmt('SELECT * FROM credit_requests WHERE status = ? ORDER BY id').all(status)
       : store.stmt('SELECT * FROM credit_requests ORDER BY id').all()
-  ) as { id: number; created_at: string; updated_at: string; data: string; status: string; customer_id: number; wflow_id: number }[];
+  ) as {
+    id: number;
+    created_at: string;
+    updated_at: string;
+    data: string;
+    status: string;
+    customer_id: number;
+    wflow_id: number;
+  }[];
   return rows.map((row) => {
     const rec = store.requestFromRow(row as Parameters<Store['requestFromRow']>[0]);
     const cust = store.customer(row.customer_id);
@@ -58,7 +66,12 @@ export function listRequests(store: Store, status?: string): RequestSummary[] {
 }
 
 /** "A" for a request in review; "C" for one in edition or in review. */
-export function setRequestStatus(store: Store, id: number, status: string, notify?: (email: string, name: string, code: string) => void): RequestSummary {
+export function setRequestStatus(
+  store: Store,
+  id: number,
+  status: string,
+  notify?: (email: string, name: string, code: string) => void,
+): RequestSummary {
   if (status !== 'A' && status !== 'C') throw new OpsError(400, 'El estatus debe ser "A" (autorizar) o "C" (cancelar)');
   return store.tx(() => {
     const rec = store.request(id);
@@ -124,9 +137,19 @@ export interface OutboxMail {
 export function readOutbox(store: Store, to?: string, limit = 100): OutboxMail[] {
   const rows = (
     to
-      ? store.stmt('SELECT * FROM outbox WHERE lower(to_email) = lower(?) ORDER BY id DESC LIMIT ?').all(to.trim(), limit)
+      ? store
+          .stmt('SELECT * FROM outbox WHERE lower(to_email) = lower(?) ORDER BY id DESC LIMIT ?')
+          .all(to.trim(), limit)
       : store.stmt('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit)
-  ) as { id: number; kind: string; to_email: string; subject: string; body: string; link: string; created_at: string }[];
+  ) as {
+    id: number;
+    kind: string;
+    to_email: string;
+    subject: string;
+    body: string;
+    link: string;
+    created_at: string;
+  }[];
   return rows.map((r) => ({
     id: r.id,
     kind: r.kind,
@@ -138,7 +161,9 @@ export function readOutbox(store: Store, to?: string, limit = 100): OutboxMail[]
   }));
 }
 
-export function listAccounts(store: Store): { id: number; email: string; name: string; active: boolean; requests: number }[] {
+export function listAccounts(
+  store: Store,
+): { id: number; email: string; name: string; active: boolean; requests: number }[] {
   const rows = store
     .stmt(
       'SELECT c.id, c.active, (SELECT COUNT(*) FROM credit_requests r WHERE r.customer_id = c.id) AS requests FROM customers c WHERE c.password_hash IS NOT NULL ORDER BY c.id',
@@ -170,7 +195,8 @@ export function findCustomer(store: Store, ref: string | number): number {
 
 export function demoRequests(store: Store, customer: string | number, count: number): number[] {
   const id = findCustomer(store, customer);
-  if (!Number.isSafeInteger(count) || count < 1 || count > 1000) throw new OpsError(400, 'El número de solicitudes debe estar entre 1 y 1000');
+  if (!Number.isSafeInteger(count) || count < 1 || count > 1000)
+    throw new OpsError(400, 'El número de solicitudes debe estar entre 1 y 1000');
   return createDemoRequests(store, id, count);
 }
 

@@ -218,7 +218,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer((req, res) => {
     const started = Date.now();
     if (options.logRequests) {
-      res.on('finish', () => app.log(`${req.method} ${loggablePath(req.url)} ${res.statusCode} ${Date.now() - started} ms`));
+      res.on('finish', () =>
+        app.log(`${req.method} ${loggablePath(req.url)} ${res.statusCode} ${Date.now() - started} ms`),
+      );
     }
     dispatch(app, req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
@@ -226,7 +228,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         else res.destroy();
         return;
       }
-      console.error(`Error en ${req.method} ${loggablePath(req.url)}:`, e instanceof Error ? (e.stack ?? e.message) : e);
+      console.error(
+        `Error en ${req.method} ${loggablePath(req.url)}:`,
+        e instanceof Error ? (e.stack ?? e.message) : e,
+      );
       if (!res.headersSent) sendText(res, 500, 'Ocurrió un error interno en el servidor');
       else res.destroy();
     });

@@ -98,12 +98,15 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
         const limit = Number(option(args, '--limit') ?? 20) || 20;
         const mails = readOutbox(store, to, limit);
         if (mails.length === 0) out('No hay correos.');
-        for (const m of mails) out(`#${m.id} ${m.createdAt}  Para: ${m.to}\nAsunto: ${m.subject}\n\n${m.body}\n${'-'.repeat(60)}`);
+        for (const m of mails)
+          out(`#${m.id} ${m.createdAt}  Para: ${m.to}\nAsunto: ${m.subject}\n\n${m.body}\n${'-'.repeat(60)}`);
         return 0;
       }
       case 'customers': {
         for (const c of listAccounts(store)) {
-          out(`${String(c.id).padStart(5)}  ${c.active ? 'activa  ' : 'inactiva'}  ${String(c.requests).padStart(3)} solicitudes  ${c.name} <${c.email}>`);
+          out(
+            `${String(c.id).padStart(5)}  ${c.active ? 'activa  ' : 'inactiva'}  ${String(c.requests).padStart(3)} solicitudes  ${c.name} <${c.email}>`,
+          );
         }
         return 0;
       }

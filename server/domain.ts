@@ -98,7 +98,12 @@ export function applyTerms(store: Store, rec: SoCreditRequest, terms: RequestTer
  * Creates a request in "E" with its code, workflow, the credit type's rate, an empty detail and
  * the applicant's own guarantee record (role "A", relation "Z"). Runs inside the caller's transaction.
  */
-export function createRequest(store: Store, customerId: number, body: SoCreditRequest, created = new Date()): SoCreditRequest {
+export function createRequest(
+  store: Store,
+  customerId: number,
+  body: SoCreditRequest,
+  created = new Date(),
+): SoCreditRequest {
   const terms = checkTerms(store, body);
   const rec = SoCreditRequest.empty();
   rec.customerId = customerId;
@@ -228,7 +233,14 @@ export const catText = (rec: SoCreditRequest): string => realText(requestCat(rec
 
 // ---------------------------------------------------------------- validations
 
-const INCOME_FIELDS = ['proofIncome', 'proofIncomeTwo', 'proofIncomeThree', 'proofIncomeFour', 'proofIncomeFive', 'proofIncomeSix'] as const;
+const INCOME_FIELDS = [
+  'proofIncome',
+  'proofIncomeTwo',
+  'proofIncomeThree',
+  'proofIncomeFour',
+  'proofIncomeFive',
+  'proofIncomeSix',
+] as const;
 
 /** Rule numbers (the `creditTypeValidationId` of each validation). */
 export const RULES = {
@@ -251,7 +263,10 @@ interface Check {
 
 function personName(g: SoCreditRequestGuarantee): string {
   const c = g.soCustomer;
-  const name = [c.firstName, c.fatherLastName].map((s) => s.trim()).filter(Boolean).join(' ');
+  const name = [c.firstName, c.fatherLastName]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(' ');
   return name || `acreditado ${g.id}`;
 }
 
@@ -262,7 +277,10 @@ function personName(g: SoCreditRequestGuarantee): string {
  *
  * The applicant's own record takes part only when the applicant formalises the credit.
  */
-export function computeValidations(store: Store, requestId: number): { items: SoCreditValidation[]; valid: boolean; missing: string[] } {
+export function computeValidations(
+  store: Store,
+  requestId: number,
+): { items: SoCreditValidation[]; valid: boolean; missing: string[] } {
   const rec = store.request(requestId);
   if (!rec) return { items: [], valid: false, missing: ['La solicitud no existe'] };
   const detail = store.detail(requestId);

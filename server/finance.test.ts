@@ -13,8 +13,24 @@ describe('a credit of 1000.00 over 2 months at 24 % a year, worked by hand', () 
   it('has the payment and the rows computed by hand', () => {
     expect(monthlyPayment(1000, 2, 24)).toBe(517.47);
     expect(amortizationSchedule(1000, 2, 24)).toEqual([
-      { period: 1, startBalance: 1000, principal: 494.27, interest: 20, taxInterest: 3.2, total: 517.47, endBalance: 505.73 },
-      { period: 2, startBalance: 505.73, principal: 505.73, interest: 10.11, taxInterest: 1.62, total: 517.46, endBalance: 0 },
+      {
+        period: 1,
+        startBalance: 1000,
+        principal: 494.27,
+        interest: 20,
+        taxInterest: 3.2,
+        total: 517.47,
+        endBalance: 505.73,
+      },
+      {
+        period: 2,
+        startBalance: 505.73,
+        principal: 505.73,
+        interest: 10.11,
+        taxInterest: 1.62,
+        total: 517.46,
+        endBalance: 0,
+      },
     ]);
   });
 

@@ -28,9 +28,9 @@ export function createToken(store: Store, kind: TokenKind, subjectId: number): s
 /** The subject of a live, unused token, or undefined. */
 export function peekToken(store: Store, kind: TokenKind, token: string): number | undefined {
   if (!token || token.length > 200) return undefined;
-  const row = store.stmt('SELECT subject_id, expires_at, used FROM tokens WHERE hash = ? AND kind = ?').get(sha256(token), kind) as
-    | { subject_id: number; expires_at: number; used: number }
-    | undefined;
+  const row = store
+    .stmt('SELECT subject_id, expires_at, used FROM tokens WHERE hash = ? AND kind = ?')
+    .get(sha256(token), kind) as { subject_id: number; expires_at: number; used: number } | undefined;
   if (!row || row.used !== 0 || row.expires_at < Date.now()) return undefined;
   return row.subject_id;
 }
@@ -87,12 +87,30 @@ export function queueBureauMail(app: AppContext, to: string, name: string, token
   });
 }
 
-export function queueStatusMail(store: Store, to: string, name: string, requestCode: string, status: 'A' | 'C' | 'R'): void {
+export function queueStatusMail(
+  store: Store,
+  to: string,
+  name: string,
+  requestCode: string,
+  status: 'A' | 'C' | 'R',
+): void {
   const texts = {
-    R: ['Solicitud enviada a revisión', `tu solicitud ${requestCode} fue enviada a revisión. Te responderemos en un máximo de 24 horas.`],
-    A: ['Solicitud autorizada', `tu solicitud ${requestCode} fue autorizada. Sube tus documentos firmados desde la aplicación.`],
+    R: [
+      'Solicitud enviada a revisión',
+      `tu solicitud ${requestCode} fue enviada a revisión. Te responderemos en un máximo de 24 horas.`,
+    ],
+    A: [
+      'Solicitud autorizada',
+      `tu solicitud ${requestCode} fue autorizada. Sube tus documentos firmados desde la aplicación.`,
+    ],
     C: ['Solicitud rechazada', `tu solicitud ${requestCode} fue rechazada. Para más información contáctanos.`],
   } as const;
   const [subject, text] = texts[status];
-  store.queueMail({ kind: 'estatus', to, subject, body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`, link: '' });
+  store.queueMail({
+    kind: 'estatus',
+    to,
+    subject,
+    body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`,
+    link: '',
+  });
 }

@@ -38,8 +38,12 @@ const running = await startServer({
 console.log(`Back office en ${running.url} (datos en ${running.dataDir})`);
 if (env.APP_DIR) console.log(`Aplicación en ${running.origin}/`);
 console.log(`Administración: ${running.origin}/admin/`);
-console.log(`Cliente de demostración: ${running.demoEmail} / ${env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : running.demoPassword}`);
-console.log(env.ADMIN_TOKEN ? 'Token de administración: el de ADMIN_TOKEN' : `Token de administración: ${running.adminToken}`);
+console.log(
+  `Cliente de demostración: ${running.demoEmail} / ${env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : running.demoPassword}`,
+);
+console.log(
+  env.ADMIN_TOKEN ? 'Token de administración: el de ADMIN_TOKEN' : `Token de administración: ${running.adminToken}`,
+);
 
 const stop = () => {
   running.close().then(() => process.exit(0));

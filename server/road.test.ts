@@ -112,7 +112,11 @@ describe('the road of a credit application', () => {
     expect(reread.guarantees).toBe(0);
 
     // The schedule and the CAT of the saved request.
-    const rows = decodeList((await app.read('restorci', { id: request.id })).json(), 'SoOderCreditItem', SoOderCreditItem.fromJson);
+    const rows = decodeList(
+      (await app.read('restorci', { id: request.id })).json(),
+      'SoOderCreditItem',
+      SoOderCreditItem.fromJson,
+    );
     expect(rows).toHaveLength(12);
     expect(rows[11].endBalance).toBe(0);
     const cat = await app.read('restfinance', { crqs_id: request.id });
@@ -168,7 +172,11 @@ describe('the road of a credit application', () => {
       });
       expect((await app.write('restcuad', address)).status).toBe(200);
     }
-    const personal = decodeList((await app.read('restcuad', { ff: me, type: 'P' })).json(), 'SoCustAddres', SoCustAddres.fromJson);
+    const personal = decodeList(
+      (await app.read('restcuad', { ff: me, type: 'P' })).json(),
+      'SoCustAddres',
+      SoCustAddres.fromJson,
+    );
     expect(personal.map((a) => a.type)).toEqual(['P']);
 
     // An asset with its photo.
@@ -186,10 +194,22 @@ describe('the road of a credit application', () => {
     });
     const a = SoCreditRequestAsset.fromJson((await app.write('restcrqa', asset)).json());
     expect(a.status).toBe('P');
-    expect((await app.upload({ programCode: 'CRQA', fieldName: 'crqa_photo', id: String(a.id) }, 'auto.jpg', new Uint8Array([0xff, 0xd8, 0xff]))).status).toBe(200);
+    expect(
+      (
+        await app.upload(
+          { programCode: 'CRQA', fieldName: 'crqa_photo', id: String(a.id) },
+          'auto.jpg',
+          new Uint8Array([0xff, 0xd8, 0xff]),
+        )
+      ).status,
+    ).toBe(200);
 
     // Validations before the documents: not satisfied.
-    let validations = decodeList((await app.read('restcrva', { crqs: request.id })).json(), 'SoCreditValidation', SoCreditValidation.fromJson);
+    let validations = decodeList(
+      (await app.read('restcrva', { crqs: request.id })).json(),
+      'SoCreditValidation',
+      SoCreditValidation.fromJson,
+    );
     expect(validations.at(-1)?.validValidations).toBe(false);
     const early = SoCreditRequest.fromJson((await app.read('restcrqs', { id: request.id })).json());
     early.status = 'R';
@@ -197,10 +217,18 @@ describe('the road of a credit application', () => {
 
     // Documents.
     for (const fieldName of ['crqg_proofaddress', 'crqg_proofincome', 'crqg_proofincometwo', 'crqg_proofincomethree']) {
-      const up = await app.upload({ programCode: 'CRQG', fieldName, id: String(own.id) }, `${fieldName}.pdf`, new TextEncoder().encode('%PDF-1.4 prueba'));
+      const up = await app.upload(
+        { programCode: 'CRQG', fieldName, id: String(own.id) },
+        `${fieldName}.pdf`,
+        new TextEncoder().encode('%PDF-1.4 prueba'),
+      );
       expect(up.status).toBe(200);
     }
-    validations = decodeList((await app.read('restcrva', { crqs: request.id })).json(), 'SoCreditValidation', SoCreditValidation.fromJson);
+    validations = decodeList(
+      (await app.read('restcrva', { crqs: request.id })).json(),
+      'SoCreditValidation',
+      SoCreditValidation.fromJson,
+    );
     expect(validations.filter((v) => v.score < v.minScore)).toEqual([]);
     expect(validations.at(-1)?.validValidations).toBe(true);
 
@@ -215,20 +243,38 @@ describe('the road of a credit application', () => {
     expect(approved.status).toBe('A');
 
     // The signed contract goes up once the request is authorised.
-    const contract = await app.upload({ programCode: 'CRQG', fieldName: 'crqg_contract', id: String(own.id) }, 'contrato.pdf', new TextEncoder().encode('%PDF firmado'));
+    const contract = await app.upload(
+      { programCode: 'CRQG', fieldName: 'crqg_contract', id: String(own.id) },
+      'contrato.pdf',
+      new TextEncoder().encode('%PDF firmado'),
+    );
     expect(contract.status).toBe(200);
 
     // Chat: a message of the lender marks the request, reading the chat clears the mark.
-    expect((await app.admin(`requests/${request.id}/messages`, { message: '¡Felicidades! Tu crédito fue autorizado.' })).status).toBe(200);
-    expect(SoCreditRequest.fromJson((await app.read('restcrqs', { id: request.id })).json()).soWFlow.userMsgs).toBe(true);
-    const sentMsg = await app.write('restwfms', SoWFlowMessage.newMessage('¡Gracias! Ya subí el contrato.', me, approved.wFlowId));
+    expect(
+      (await app.admin(`requests/${request.id}/messages`, { message: '¡Felicidades! Tu crédito fue autorizado.' }))
+        .status,
+    ).toBe(200);
+    expect(SoCreditRequest.fromJson((await app.read('restcrqs', { id: request.id })).json()).soWFlow.userMsgs).toBe(
+      true,
+    );
+    const sentMsg = await app.write(
+      'restwfms',
+      SoWFlowMessage.newMessage('¡Gracias! Ya subí el contrato.', me, approved.wFlowId),
+    );
     expect(sentMsg.status).toBe(200);
-    const chat = decodeList((await app.read('restwfms', { ff: approved.wFlowId })).json(), 'SoWFlowMessage', SoWFlowMessage.fromJson);
+    const chat = decodeList(
+      (await app.read('restwfms', { ff: approved.wFlowId })).json(),
+      'SoWFlowMessage',
+      SoWFlowMessage.fromJson,
+    );
     expect(chat.map((m) => [m.type, m.message])).toEqual([
       ['U', '¡Felicidades! Tu crédito fue autorizado.'],
       ['C', '¡Gracias! Ya subí el contrato.'],
     ]);
     expect(chat[1].datetime).toMatch(/^\d{4}-\d{2}-\d{2} /);
-    expect(SoCreditRequest.fromJson((await app.read('restcrqs', { id: request.id })).json()).soWFlow.userMsgs).toBe(false);
+    expect(SoCreditRequest.fromJson((await app.read('restcrqs', { id: request.id })).json()).soWFlow.userMsgs).toBe(
+      false,
+    );
   });
 });

@@ -87,13 +87,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-/** The last extension of a client's file name, in lower case, when it is a plain one. */
+/** The last extension of a client's file name, in lower case, when it is one of the known kinds. */
 export function safeExtension(clientName: string): string {
   const base = clientName.split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
-  if (dot <= 0 && !(dot === 0 && base.length > 1)) return '';
+  if (dot < 0) return '';
   const ext = base.slice(dot + 1).toLowerCase();
-  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : '';
+  return Object.prototype.hasOwnProperty.call(CONTENT_TYPES, ext) ? ext : '';
 }
 
 export const STORED_NAME = /^[a-f0-9]{32}(\.[a-z0-9]{1,10})?$/;
@@ -118,7 +118,8 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
     try {
       bb = busboy({
         headers: req.headers,
-        limits: { fileSize: app.uploadLimitBytes, files: 1, fields: 10, fieldSize: 2048, parts: 12 },
+        // busboy reports the limit once a file reaches it, so one byte more is what overflows.
+        limits: { fileSize: app.uploadLimitBytes + 1, files: 1, fields: 10, fieldSize: 2048, parts: 12 },
       });
     } catch {
       reject(badRequest('Se esperaba un formulario multipart/form-data'));
@@ -187,7 +188,12 @@ async function removeQuietly(path: string | undefined): Promise<void> {
 }
 
 /** Stores a file for the "fieldName" of the record given by "programCode" and "id". */
-export async function handleUpload(app: AppContext, req: IncomingMessage, res: ServerResponse, me: number): Promise<void> {
+export async function handleUpload(
+  app: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  me: number,
+): Promise<void> {
   const parsed = await parseMultipart(app, req);
   try {
     if (parsed.truncated) {
@@ -265,8 +271,7 @@ export async function handleUpload(app: AppContext, req: IncomingMessage, res: S
 export async function serveUpload(app: AppContext, name: string, res: ServerResponse, head: boolean): Promise<void> {
   if (!STORED_NAME.test(name)) throw notFound('Archivo no encontrado');
   const row = app.store.stmt('SELECT content_type, size FROM files WHERE name = ?').get(name) as
-    | { content_type: string; size: number }
-    | undefined;
+    { content_type: string; size: number } | undefined;
   if (!row) throw notFound('Archivo no encontrado');
   const path = join(app.uploadsDir, name);
   let size: number;

@@ -112,7 +112,8 @@ const DEMO_STATUSES = ['E', 'R', 'A', 'C'] as const;
  * detail and the applicant's own record completed. Returns the new ids.
  */
 export function createDemoRequests(store: Store, customerId: number, count: number): number[] {
-  if (!Number.isSafeInteger(count) || count < 1 || count > 1000) throw new RangeError('Número de solicitudes no válido');
+  if (!Number.isSafeInteger(count) || count < 1 || count > 1000)
+    throw new RangeError('Número de solicitudes no válido');
   const programmes = store.catalogList('CRMT');
   if (programmes.length === 0) throw new RangeError('No hay programas de estudio');
   return store.tx(() => {
@@ -123,7 +124,8 @@ export function createDemoRequests(store: Store, customerId: number, count: numb
       if (!ct) continue;
       const t = ct.type;
       const steps = 8;
-      const amount = Math.round((t.minAmount + ((t.maxAmount - t.minAmount) * ((i * 3) % steps)) / (steps * 2)) / 1000) * 1000;
+      const amount =
+        Math.round((t.minAmount + ((t.maxAmount - t.minAmount) * ((i * 3) % steps)) / (steps * 2)) / 1000) * 1000;
       const terms = [6, 9, 12, 18, 24, 30, 36, 48].filter((m) => m >= t.periodsMin && m <= t.periodsMax);
       const body = SoCreditRequest.empty();
       body.creditMotiveId = programme.id;
@@ -134,7 +136,9 @@ export function createDemoRequests(store: Store, customerId: number, count: numb
       body.fiscalRegime = 'P';
       body.disbursements = 1;
       const rec = createRequest(store, customerId, body);
-      const supplier = store.stmt("SELECT supplier_id FROM catalog WHERE program_code = 'CRMT' AND id = ?").get(programme.id) as {
+      const supplier = store
+        .stmt("SELECT supplier_id FROM catalog WHERE program_code = 'CRMT' AND id = ?")
+        .get(programme.id) as {
         supplier_id: number;
       };
       const detail = store.detail(rec.id);

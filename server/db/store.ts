@@ -76,9 +76,9 @@ export class Store {
   }
 
   accountByEmail(email: string): CustomerRow | undefined {
-    return this.stmt('SELECT * FROM customers WHERE email_key = ? AND password_hash IS NOT NULL').get(emailKey(email)) as
-      | CustomerRow
-      | undefined;
+    return this.stmt('SELECT * FROM customers WHERE email_key = ? AND password_hash IS NOT NULL').get(
+      emailKey(email),
+    ) as CustomerRow | undefined;
   }
 
   /** The customer as the app reads it; the two password fields are always "". */
@@ -98,11 +98,15 @@ export class Store {
   /** True when the signed-in customer may read and change customer `id`: itself or a person it registered. */
   customerReachable(sessionCustomer: number, id: number): boolean {
     if (id === sessionCustomer) return true;
-    const row = this.stmt('SELECT owner_id FROM customers WHERE id = ?').get(id) as { owner_id: number | null } | undefined;
+    const row = this.stmt('SELECT owner_id FROM customers WHERE id = ?').get(id) as
+      { owner_id: number | null } | undefined;
     return row !== undefined && row.owner_id === sessionCustomer;
   }
 
-  insertCustomer(rec: SoCustomer, opts: { passwordHash: string | null; active: boolean; ownerId: number | null }): SoCustomer {
+  insertCustomer(
+    rec: SoCustomer,
+    opts: { passwordHash: string | null; active: boolean; ownerId: number | null },
+  ): SoCustomer {
     rec.passw = '';
     rec.passwconf = '';
     const info = this.stmt(
@@ -137,8 +141,7 @@ export class Store {
 
   creditType(id: number): CreditTypeInfo | undefined {
     const row = this.stmt('SELECT * FROM credit_types WHERE id = ?').get(id) as
-      | { id: number; data: string; rate: number; guarantor_amount: number }
-      | undefined;
+      { id: number; data: string; rate: number; guarantor_amount: number } | undefined;
     if (!row) return undefined;
     const type = SoCreditType.fromJson(parseJson(row.data));
     type.id = row.id;
@@ -147,24 +150,22 @@ export class Store {
 
   defaultCreditType(): CreditTypeInfo | undefined {
     const row = this.stmt('SELECT id FROM credit_types ORDER BY is_default DESC, id LIMIT 1').get() as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     return row ? this.creditType(row.id) : undefined;
   }
 
   /** The credit type of a study programme (an entry of the catalog "CRMT"). */
   programCreditType(programId: number): CreditTypeInfo | undefined {
-    const row = this.stmt("SELECT credit_type_id FROM catalog WHERE program_code = 'CRMT' AND id = ?").get(programId) as
-      | { credit_type_id: number | null }
-      | undefined;
+    const row = this.stmt("SELECT credit_type_id FROM catalog WHERE program_code = 'CRMT' AND id = ?").get(
+      programId,
+    ) as { credit_type_id: number | null } | undefined;
     if (!row || row.credit_type_id === null) return undefined;
     return this.creditType(row.credit_type_id);
   }
 
   catalogEntry(programCode: string, id: number): { id: number; label: string } | undefined {
     return this.stmt('SELECT id, label FROM catalog WHERE program_code = ? AND id = ?').get(programCode, id) as
-      | { id: number; label: string }
-      | undefined;
+      { id: number; label: string } | undefined;
   }
 
   catalogList(programCode: string, supplierId?: number): { id: number; label: string }[] {
@@ -198,12 +199,17 @@ export class Store {
   }
 
   insertWflow(code: string, name: string, description: string): number {
-    const info = this.stmt('INSERT INTO wflows (code, name, description) VALUES (?, ?, ?)').run(code, name, description);
+    const info = this.stmt('INSERT INTO wflows (code, name, description) VALUES (?, ?, ?)').run(
+      code,
+      name,
+      description,
+    );
     return Number(info.lastInsertRowid);
   }
 
   setWflowFlags(id: number, flags: { userMsgs?: boolean; customerMsgs?: boolean }): void {
-    if (flags.userMsgs !== undefined) this.stmt('UPDATE wflows SET user_msgs = ? WHERE id = ?').run(flags.userMsgs ? 1 : 0, id);
+    if (flags.userMsgs !== undefined)
+      this.stmt('UPDATE wflows SET user_msgs = ? WHERE id = ?').run(flags.userMsgs ? 1 : 0, id);
     if (flags.customerMsgs !== undefined) {
       this.stmt('UPDATE wflows SET customer_msgs = ? WHERE id = ?').run(flags.customerMsgs ? 1 : 0, id);
     }
@@ -229,7 +235,9 @@ export class Store {
   }
 
   requestsOf(customerId: number): SoCreditRequest[] {
-    const rows = this.stmt('SELECT * FROM credit_requests WHERE customer_id = ? ORDER BY id').all(customerId) as RequestRow[];
+    const rows = this.stmt('SELECT * FROM credit_requests WHERE customer_id = ? ORDER BY id').all(
+      customerId,
+    ) as RequestRow[];
     return rows.map((row) => this.requestFromRow(row));
   }
 
@@ -263,8 +271,7 @@ export class Store {
 
   detail(requestId: number): SoCreditRequestDetail | undefined {
     const row = this.stmt('SELECT * FROM details WHERE credit_request_id = ?').get(requestId) as
-      | { credit_request_id: number; data: string }
-      | undefined;
+      { credit_request_id: number; data: string } | undefined;
     if (!row) return undefined;
     const rec = SoCreditRequestDetail.fromJson(parseJson(row.data));
     rec.id = row.credit_request_id;
@@ -314,9 +321,9 @@ export class Store {
   }
 
   applicantGuaranteeRow(requestId: number): GuaranteeRow | undefined {
-    return this.stmt('SELECT * FROM guarantees WHERE credit_request_id = ? AND is_applicant = 1 ORDER BY id LIMIT 1').get(
-      requestId,
-    ) as GuaranteeRow | undefined;
+    return this.stmt(
+      'SELECT * FROM guarantees WHERE credit_request_id = ? AND is_applicant = 1 ORDER BY id LIMIT 1',
+    ).get(requestId) as GuaranteeRow | undefined;
   }
 
   insertGuarantee(rec: SoCreditRequestGuarantee, isApplicant: boolean): SoCreditRequestGuarantee {
@@ -347,11 +354,15 @@ export class Store {
 
   assetRow(id: number): { id: number; credit_request_id: number; guarantee_id: number; data: string } | undefined {
     return this.stmt('SELECT * FROM assets WHERE id = ?').get(id) as
-      | { id: number; credit_request_id: number; guarantee_id: number; data: string }
-      | undefined;
+      { id: number; credit_request_id: number; guarantee_id: number; data: string } | undefined;
   }
 
-  private assetFromRow(row: { id: number; credit_request_id: number; guarantee_id: number; data: string }): SoCreditRequestAsset {
+  private assetFromRow(row: {
+    id: number;
+    credit_request_id: number;
+    guarantee_id: number;
+    data: string;
+  }): SoCreditRequestAsset {
     const rec = SoCreditRequestAsset.fromJson(parseJson(row.data));
     rec.id = row.id;
     rec.creditRequestId = row.credit_request_id;
@@ -410,8 +421,7 @@ export class Store {
 
   addressRow(id: number): { id: number; customer_id: number; type: string; data: string } | undefined {
     return this.stmt('SELECT * FROM addresses WHERE id = ?').get(id) as
-      | { id: number; customer_id: number; type: string; data: string }
-      | undefined;
+      { id: number; customer_id: number; type: string; data: string } | undefined;
   }
 
   addressesOf(customerId: number, type: string | null): SoCustAddres[] {

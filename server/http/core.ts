@@ -97,7 +97,10 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   const body = Buffer.from(html, 'utf8');
   baseHeaders(res, 'text/html; charset=UTF-8');
-  res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'");
+  res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+  );
   res.setHeader('Content-Length', body.length);
   res.statusCode = status;
   res.end(body);
@@ -150,7 +153,10 @@ export function decodeUtf8(body: Buffer): string {
 }
 
 /** Reads a JSON body and decodes it with a record's strict decoder; any failure answers 400. */
-export async function readRecord<T>(info: RequestInfo, fromJson: (value: JsonValue) => T): Promise<{ rec: T; raw: JsonValue }> {
+export async function readRecord<T>(
+  info: RequestInfo,
+  fromJson: (value: JsonValue) => T,
+): Promise<{ rec: T; raw: JsonValue }> {
   const type = String(info.req.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json')) {
     throw new HttpError(415, 'Se esperaba un cuerpo JSON (application/json)');

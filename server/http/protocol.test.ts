@@ -113,7 +113,8 @@ describe('answers', () => {
     const one = await anonymous.catalog('CRMT', '1');
     expect(one.length).toBeGreaterThan(0);
     expect(all.length).toBeGreaterThan(one.length);
-    for (const code of ['OCCU', 'USER', 'SUPL', 'REFE', 'CONT']) expect((await anonymous.catalog(code)).length).toBeGreaterThan(0);
+    for (const code of ['OCCU', 'USER', 'SUPL', 'REFE', 'CONT'])
+      expect((await anonymous.catalog(code)).length).toBeGreaterThan(0);
     const unknown = await anonymous.post('dropdownlist;jsessionid', 'null', '', { programCode: 'XXXX' });
     expect(unknown.status).toBe(400);
   });
@@ -126,9 +127,18 @@ describe('bad bodies answer 400 and change nothing', () => {
     ['a list', '[]'],
     ['null', 'null'],
     ['a missing key', JSON.stringify({ ...JSON.parse('{}'), id: -1 })],
-    ['an integer where a real goes', () => JSON.stringify(good()).replace(/"amountRequired":[^,]+/, '"amountRequired":40000')],
-    ['a real where an integer goes', () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":12.0')],
-    ['a text where an integer goes', () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":"12"')],
+    [
+      'an integer where a real goes',
+      () => JSON.stringify(good()).replace(/"amountRequired":[^,]+/, '"amountRequired":40000'),
+    ],
+    [
+      'a real where an integer goes',
+      () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":12.0'),
+    ],
+    [
+      'a text where an integer goes',
+      () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":"12"'),
+    ],
     ['a null', () => JSON.stringify(good()).replace(/"code":""/, '"code":null')],
   ])('%s', async (_name, text) => {
     const before = (await demo.read('restcrqs', { idcust: demo.customerId })).text;
@@ -179,11 +189,15 @@ describe('pages of the server', () => {
     const own = (await demo.read('restcrqg', { idSolicitud: requestId })).json() as { encryptId: string };
     // The app writes the base (ending in "/") and then "/portal/...": two slashes in a row.
     for (const path of ['/portal', 'portal']) {
-      const res = await fetch(`${t.server.url}${path}/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=${own.encryptId}`);
+      const res = await fetch(
+        `${t.server.url}${path}/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=${own.encryptId}`,
+      );
       expect(res.status).toBe(200);
       expect(await res.text()).toContain('Validación de Identidad');
     }
-    expect((await fetch(`${t.server.url}portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=otro`)).status).toBe(404);
+    expect((await fetch(`${t.server.url}portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=otro`)).status).toBe(
+      404,
+    );
   });
 
   it('keep a second customer to its own session', async () => {

@@ -17,12 +17,9 @@ export class Sessions {
   open(customerId: number): string {
     const id = randomId(32);
     const t = this.now();
-    this.store.stmt('INSERT INTO sessions (id_hash, customer_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-      sha256(id),
-      customerId,
-      t,
-      t,
-    );
+    this.store
+      .stmt('INSERT INTO sessions (id_hash, customer_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+      .run(sha256(id), customerId, t, t);
     return id;
   }
 
@@ -31,8 +28,7 @@ export class Sessions {
     if (!id || id.length > 200) return undefined;
     const hash = sha256(id);
     const row = this.store.stmt('SELECT customer_id, last_seen FROM sessions WHERE id_hash = ?').get(hash) as
-      | { customer_id: number; last_seen: number }
-      | undefined;
+      { customer_id: number; last_seen: number } | undefined;
     if (!row) return undefined;
     const t = this.now();
     if (t - row.last_seen > SESSION_IDLE_MS) {

@@ -185,7 +185,8 @@ const UNKNOWN_LINK = page(
 );
 
 export async function bureauPage(app: AppContext, info: RequestInfo): Promise<void> {
-  const token = info.method === 'GET' ? (info.query.get('token') ?? '') : ((await formBody(info.req)).get('token') ?? '');
+  const token =
+    info.method === 'GET' ? (info.query.get('token') ?? '') : ((await formBody(info.req)).get('token') ?? '');
   const guaranteeId = peekToken(app.store, 'bureau', token);
   const row = guaranteeId === undefined ? undefined : app.store.guaranteeRow(guaranteeId);
   if (!row) {
@@ -193,7 +194,9 @@ export async function bureauPage(app: AppContext, info: RequestInfo): Promise<vo
     return;
   }
   const g = app.store.guaranteeFromRow(row);
-  const name = escapeHtml([g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim());
+  const name = escapeHtml(
+    [g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim(),
+  );
   if (info.method === 'POST') {
     app.store.tx(() => {
       if (useToken(app.store, 'bureau', token) === undefined) return;
@@ -231,7 +234,9 @@ export function identityPage(app: AppContext, info: RequestInfo): void {
     return;
   }
   const g = app.store.guaranteeFromRow(row);
-  const name = escapeHtml([g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim());
+  const name = escapeHtml(
+    [g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim(),
+  );
   sendHtml(
     info.res,
     200,

@@ -30,17 +30,36 @@ beforeAll(async () => {
   t = await startTestServer();
   owner = await newCustomer(t.server, 'Elena');
   intruder = await newCustomer(t.server, 'Tomás');
-  const req = SoCreditRequest.fromJson((await owner.write('restcrqs', requestBody(owner.customerId, 1, 60000, 12))).json());
+  const req = SoCreditRequest.fromJson(
+    (await owner.write('restcrqs', requestBody(owner.customerId, 1, 60000, 12))).json(),
+  );
   ids.request = req.id;
   ids.wflow = req.wFlowId;
   const person = SoCustomer.empty();
-  Object.assign(person, { firstName: 'Jorge', fatherLastName: 'Ibarra', email: 'jorge.ibarra@ejemplo.mx', customerType: 'P' });
+  Object.assign(person, {
+    firstName: 'Jorge',
+    fatherLastName: 'Ibarra',
+    email: 'jorge.ibarra@ejemplo.mx',
+    customerType: 'P',
+  });
   ids.person = SoCustomer.fromJson((await owner.write('restcust', person)).json()).id;
   const g = SoCreditRequestGuarantee.empty();
-  Object.assign(g, { creditRequestId: req.id, customerId: ids.person, role: 'C', relation: 'F', paymentPercentage: 50 });
+  Object.assign(g, {
+    creditRequestId: req.id,
+    customerId: ids.person,
+    role: 'C',
+    relation: 'F',
+    paymentPercentage: 50,
+  });
   ids.guarantee = SoCreditRequestGuarantee.fromJson((await owner.write('restcrqg', g)).json()).id;
   const asset = SoCreditRequestAsset.empty();
-  Object.assign(asset, { type: 'P', description: 'Departamento', value: 900000, creditRequestGuaranteeId: ids.guarantee, creditRequestId: req.id });
+  Object.assign(asset, {
+    type: 'P',
+    description: 'Departamento',
+    value: 900000,
+    creditRequestGuaranteeId: ids.guarantee,
+    creditRequestId: req.id,
+  });
   ids.asset = SoCreditRequestAsset.fromJson((await owner.write('restcrqa', asset)).json()).id;
   const address = new SoCustAddres({
     id: -1,
@@ -102,7 +121,9 @@ describe("another customer's records", () => {
     g.paymentPercentage = 100;
     const asset = SoCreditRequestAsset.fromJson((await owner.read('restcrqa', { idAsset: ids.asset })).json());
     asset.value = 1;
-    const address = SoCustAddres.fromJson(((await owner.read('restcuad', { ff: owner.customerId })).json() as never[])[0]);
+    const address = SoCustAddres.fromJson(
+      ((await owner.read('restcuad', { ff: owner.customerId })).json() as never[])[0],
+    );
     address.street = 'Otra';
     const person = SoCustomer.fromJson((await owner.read('restcust', { id: ids.person })).json());
     person.firstName = 'Cambiado';
@@ -111,7 +132,9 @@ describe("another customer's records", () => {
     // A new guarantee on the owner's request, and one of the intruder's requests pointing at the owner's person.
     const foreign = SoCreditRequestGuarantee.empty();
     Object.assign(foreign, { creditRequestId: ids.request, customerId: intruder.customerId, role: 'G', relation: 'R' });
-    const mine = SoCreditRequest.fromJson((await intruder.write('restcrqs', requestBody(intruder.customerId, 1, 30000, 6))).json());
+    const mine = SoCreditRequest.fromJson(
+      (await intruder.write('restcrqs', requestBody(intruder.customerId, 1, 30000, 6))).json(),
+    );
     const borrowed = SoCreditRequestGuarantee.empty();
     Object.assign(borrowed, { creditRequestId: mine.id, customerId: ids.person, role: 'G', relation: 'R' });
     const forged = requestBody(owner.customerId, 1, 30000, 6);
@@ -132,7 +155,11 @@ describe("another customer's records", () => {
       const res = await intruder.write(word, record as never);
       expect([403, 404], `${word}: ${res.status} ${res.text}`).toContain(res.status);
     }
-    const upload = await intruder.upload({ programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) }, 'x.pdf', new Uint8Array([1]));
+    const upload = await intruder.upload(
+      { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) },
+      'x.pdf',
+      new Uint8Array([1]),
+    );
     expect([403, 404]).toContain(upload.status);
     expect(await ownerView()).toEqual(snapshot);
   });

@@ -66,7 +66,10 @@ async function login(app: AppContext, info: RequestInfo): Promise<void> {
     email: cust.email,
     password: '',
     firstname: cust.firstName,
-    lastname: [cust.fatherLastName, cust.motherlastname].map((s) => s.trim()).filter(Boolean).join(' '),
+    lastname: [cust.fatherLastName, cust.motherlastname]
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .join(' '),
     photoUrl: cust.logo,
     idLoggedUser: row.id,
   });
@@ -96,15 +99,19 @@ const isResetRequest = (rec: SoCustomer): boolean =>
   rec.passw === '' &&
   rec.passwconf === '' &&
   rec.email.trim() !== '' &&
-  [rec.firstName, rec.fatherLastName, rec.motherlastname, rec.mobile, rec.rfc, rec.curp, rec.birthdate].every((s) => s === '');
+  [rec.firstName, rec.fatherLastName, rec.motherlastname, rec.mobile, rec.rfc, rec.curp, rec.birthdate].every(
+    (s) => s === '',
+  );
 
 function checkPersonValues(app: AppContext, rec: SoCustomer): void {
   if (rec.email !== '' && !EMAIL_PATTERN.test(rec.email)) throw notAcceptable('El correo electrónico no es válido');
   if (rec.customerType !== '' && rec.customerType !== 'P' && rec.customerType !== 'C') {
     throw notAcceptable('El tipo de cliente no es válido');
   }
-  if (rec.referralId > 0 && !app.store.catalogEntry('REFE', rec.referralId)) throw notAcceptable('La referencia no es válida');
-  if (rec.salesManId > 0 && !app.store.catalogEntry('USER', rec.salesManId)) throw notAcceptable('El vendedor no es válido');
+  if (rec.referralId > 0 && !app.store.catalogEntry('REFE', rec.referralId))
+    throw notAcceptable('La referencia no es válida');
+  if (rec.salesManId > 0 && !app.store.catalogEntry('USER', rec.salesManId))
+    throw notAcceptable('El vendedor no es válido');
   for (const [value, table, what] of [
     [rec.gender, SoCustomer.getGenderCustomer(), 'El género'],
     [rec.maritalStatus, SoCustomer.getStatusOptions(), 'El estado civil'],
@@ -112,8 +119,18 @@ function checkPersonValues(app: AppContext, rec: SoCustomer): void {
   ] as const) {
     if (value !== '' && !table.some((o) => o.value === value)) throw notAcceptable(`${what} no es válido`);
   }
-  const texts = [rec.firstName, rec.fatherLastName, rec.motherlastname, rec.email, rec.rfc, rec.curp, rec.mobile, rec.phone];
-  if (texts.some((t) => t.length > 200) || rec.referralComments.length > 2000) throw notAcceptable('Un dato excede la longitud permitida');
+  const texts = [
+    rec.firstName,
+    rec.fatherLastName,
+    rec.motherlastname,
+    rec.email,
+    rec.rfc,
+    rec.curp,
+    rec.mobile,
+    rec.phone,
+  ];
+  if (texts.some((t) => t.length > 200) || rec.referralComments.length > 2000)
+    throw notAcceptable('Un dato excede la longitud permitida');
 }
 
 async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
@@ -128,7 +145,8 @@ async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
     );
   }
   checkPersonValues(app, rec);
-  if (app.store.accountByEmail(rec.email)) throw conflict(`Ya existe una cuenta registrada con el correo ${rec.email.trim()}`);
+  if (app.store.accountByEmail(rec.email))
+    throw conflict(`Ya existe una cuenta registrada con el correo ${rec.email.trim()}`);
   const hash = await hashPassword(rec.passw);
   const fresh = SoCustomer.fromJson(rec.toJson());
   fresh.id = -1;
@@ -138,7 +156,8 @@ async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
   fresh.recommendedBy = 0;
   fresh.logo = '';
   return app.store.tx(() => {
-    if (app.store.accountByEmail(fresh.email)) throw conflict(`Ya existe una cuenta registrada con el correo ${fresh.email}`);
+    if (app.store.accountByEmail(fresh.email))
+      throw conflict(`Ya existe una cuenta registrada con el correo ${fresh.email}`);
     const saved = app.store.insertCustomer(fresh, { passwordHash: hash, active: false, ownerId: null });
     const token = createToken(app.store, 'activation', saved.id);
     queueActivationMail(app, saved.email, saved.firstName, token);
@@ -178,7 +197,9 @@ async function postCustomer(app: AppContext, info: RequestInfo, customerId: numb
     const fresh = SoCustomer.fromJson(rec.toJson());
     fresh.code = '';
     fresh.logo = '';
-    const saved = app.store.tx(() => app.store.insertCustomer(fresh, { passwordHash: null, active: false, ownerId: customerId }));
+    const saved = app.store.tx(() =>
+      app.store.insertCustomer(fresh, { passwordHash: null, active: false, ownerId: customerId }),
+    );
     sendJson(info.res, 200, saved.toJson());
     return;
   }

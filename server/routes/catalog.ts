@@ -48,5 +48,8 @@ async function listBySupplier(app: AppContext, info: RequestInfo): Promise<void>
 
 export const catalogEndpoints: Record<string, Endpoint> = {
   dropdownlist: { POST: { session: 'none', handle: list }, GET: { session: 'none', handle: list } },
-  dropdownlistcrmt: { POST: { session: 'none', handle: listBySupplier }, GET: { session: 'none', handle: listBySupplier } },
+  dropdownlistcrmt: {
+    POST: { session: 'none', handle: listBySupplier },
+    GET: { session: 'none', handle: listBySupplier },
+  },
 };

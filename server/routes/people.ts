@@ -90,9 +90,12 @@ function getGuarantees(app: AppContext, info: RequestInfo, customerId: number | 
 
 function checkGuarantee(app: AppContext, g: SoCreditRequestGuarantee): void {
   if (!inTable(g.role, SoCreditRequestGuarantee.getRoleOptions())) throw notAcceptable('El rol no es válido');
-  if (!inTable(g.relation, SoCreditRequestGuarantee.getRelationOptions())) throw notAcceptable('La relación no es válida');
-  if (!inTable(g.employmentStatus, SoCreditRequest.getEmploymentStatus())) throw notAcceptable('El estatus laboral no es válido');
-  if (!inTable(g.paymentMethod, SoCreditRequestGuarantee.getPaymentMethod())) throw notAcceptable('La forma de pago no es válida');
+  if (!inTable(g.relation, SoCreditRequestGuarantee.getRelationOptions()))
+    throw notAcceptable('La relación no es válida');
+  if (!inTable(g.employmentStatus, SoCreditRequest.getEmploymentStatus()))
+    throw notAcceptable('El estatus laboral no es válido');
+  if (!inTable(g.paymentMethod, SoCreditRequestGuarantee.getPaymentMethod()))
+    throw notAcceptable('La forma de pago no es válida');
   if (!inTable(g.advancePaymentFrequency, SoCreditRequestGuarantee.getFrequency())) {
     throw notAcceptable('La frecuencia de pagos anticipados no es válida');
   }
@@ -117,7 +120,8 @@ function checkGuarantee(app: AppContext, g: SoCreditRequestGuarantee): void {
   if (amounts.some((a) => !Number.isFinite(a) || a < 0)) throw notAcceptable('Un importe no es válido');
   const counts = [g.economicDependents, g.yearsResidence, g.monthsResidence, g.yearsEmployment, g.monthsEmployment];
   if (counts.some((c) => c < 0 || c > 100)) throw notAcceptable('Un dato numérico no es válido');
-  if (g.occupationId > 0 && !app.store.catalogEntry('OCCU', g.occupationId)) throw notAcceptable('La ocupación no es válida');
+  if (g.occupationId > 0 && !app.store.catalogEntry('OCCU', g.occupationId))
+    throw notAcceptable('La ocupación no es válida');
   const texts = [
     g.ciec,
     g.typeHousing,
@@ -143,10 +147,12 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
   const request = editableRequest(app, me, rec.creditRequestId);
   checkGuarantee(app, rec);
   const storedRow = rec.id >= 1 ? app.store.guaranteeRow(rec.id) : undefined;
-  if (rec.id >= 1 && (!storedRow || storedRow.credit_request_id !== request.id)) throw notFound('Acreditado no encontrado');
+  if (rec.id >= 1 && (!storedRow || storedRow.credit_request_id !== request.id))
+    throw notFound('Acreditado no encontrado');
   const isApplicant = storedRow?.is_applicant === 1;
   if (isApplicant) rec.customerId = request.customer_id;
-  if (!app.store.customerReachable(me, rec.customerId)) throw forbidden('El cliente del acreditado no pertenece a su cuenta');
+  if (!app.store.customerReachable(me, rec.customerId))
+    throw forbidden('El cliente del acreditado no pertenece a su cuenta');
   const stored = storedRow ? app.store.guaranteeFromRow(storedRow) : SoCreditRequestGuarantee.empty();
 
   // What the server keeps whatever the body says: the documents (set by uploads only), the
@@ -159,7 +165,8 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
     rec.role = 'A';
     rec.relation = 'Z';
   }
-  if (rec.occupationId > 0) rec.occupationLabel = app.store.catalogEntry('OCCU', rec.occupationId)?.label ?? rec.occupationLabel;
+  if (rec.occupationId > 0)
+    rec.occupationLabel = app.store.catalogEntry('OCCU', rec.occupationId)?.label ?? rec.occupationLabel;
   const id = app.store.tx(() => {
     let saved: SoCreditRequestGuarantee;
     if (storedRow) {
@@ -228,7 +235,8 @@ async function postAsset(app: AppContext, info: RequestInfo, customerId: number 
   const { rec } = await readRecord(info, SoCreditRequestAsset.fromJson);
   const request = editableRequest(app, me, rec.creditRequestId);
   const g = app.store.guaranteeRow(rec.creditRequestGuaranteeId);
-  if (!g || g.credit_request_id !== request.id) throw notAcceptable('El acreditado de la garantía no pertenece a la solicitud');
+  if (!g || g.credit_request_id !== request.id)
+    throw notAcceptable('El acreditado de la garantía no pertenece a la solicitud');
   if (rec.type !== 'A' && rec.type !== 'P') throw notAcceptable('Seleccione tipo de garantía');
   if (!Number.isFinite(rec.value) || rec.value < 0) throw notAcceptable('El valor de la garantía no es válido');
   if (rec.year < 0 || rec.year > 3000) throw notAcceptable('El año no es válido');
@@ -291,10 +299,13 @@ function getAddresses(app: AppContext, info: RequestInfo, customerId: number | u
 async function postAddress(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
   const me = who(customerId);
   const { rec } = await readRecord(info, SoCustAddres.fromJson);
-  if (!app.store.customerReachable(me, rec.customerId)) throw forbidden('El cliente de la dirección no pertenece a su cuenta');
+  if (!app.store.customerReachable(me, rec.customerId))
+    throw forbidden('El cliente de la dirección no pertenece a su cuenta');
   if (rec.type !== 'P' && rec.type !== 'W') throw notAcceptable('El tipo de dirección no es válido');
-  if (rec.deliveryAddress !== 0 && rec.deliveryAddress !== 1) throw notAcceptable('El indicador de entrega no es válido');
-  if (rec.cityId > 0 && !app.store.catalogEntry('CITY', rec.cityId)) throw notAcceptable('La alcaldía o ciudad no es válida');
+  if (rec.deliveryAddress !== 0 && rec.deliveryAddress !== 1)
+    throw notAcceptable('El indicador de entrega no es válido');
+  if (rec.cityId > 0 && !app.store.catalogEntry('CITY', rec.cityId))
+    throw notAcceptable('La alcaldía o ciudad no es válida');
   if (tooLong([rec.street, rec.number, rec.neighborhood, rec.zip, rec.description, rec.interiorNumber])) {
     throw notAcceptable('Un dato excede la longitud permitida');
   }

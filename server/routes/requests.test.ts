@@ -34,13 +34,24 @@ async function saveDetail(requestId: number, values: Partial<SoCreditRequestDeta
 }
 
 const reread = async (id: number) => SoCreditRequest.fromJson((await c.read('restcrqs', { id })).json());
-const own = async (id: number) => SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: id })).json());
+const own = async (id: number) =>
+  SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: id })).json());
 const validations = async (id: number) =>
   decodeList((await c.read('restcrva', { crqs: id })).json(), 'SoCreditValidation', SoCreditValidation.fromJson);
 
-async function addPerson(requestId: number, values: Partial<SoCreditRequestGuarantee>, sendMailBureau = 0): Promise<SoCreditRequestGuarantee> {
+async function addPerson(
+  requestId: number,
+  values: Partial<SoCreditRequestGuarantee>,
+  sendMailBureau = 0,
+): Promise<SoCreditRequestGuarantee> {
   const person = SoCustomer.empty();
-  Object.assign(person, { firstName: 'Arturo', fatherLastName: 'Vega', email: `arturo.${requestId}@ejemplo.mx`, customerType: 'P', rfc: 'VEAA700101XX1' });
+  Object.assign(person, {
+    firstName: 'Arturo',
+    fatherLastName: 'Vega',
+    email: `arturo.${requestId}@ejemplo.mx`,
+    customerType: 'P',
+    rfc: 'VEAA700101XX1',
+  });
   const saved = SoCustomer.fromJson((await c.write('restcust', person)).json());
   const g = SoCreditRequestGuarantee.empty();
   Object.assign(g, { creditRequestId: requestId, customerId: saved.id, role: 'A', relation: 'F', ...values });
@@ -52,7 +63,11 @@ async function addPerson(requestId: number, values: Partial<SoCreditRequestGuara
 
 async function upload(g: SoCreditRequestGuarantee, fieldNames: string[]): Promise<void> {
   for (const fieldName of fieldNames) {
-    const res = await c.upload({ programCode: 'CRQG', fieldName, id: String(g.id) }, 'doc.pdf', new Uint8Array([37, 80, 68, 70]));
+    const res = await c.upload(
+      { programCode: 'CRQG', fieldName, id: String(g.id) },
+      'doc.pdf',
+      new Uint8Array([37, 80, 68, 70]),
+    );
     expect(res.status, res.text).toBe(200);
   }
 }
@@ -135,7 +150,11 @@ describe('status rules', () => {
     const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     expect((await c.write('restcrqd', detail)).status).toBe(409);
     expect((await c.write('restcrqg', await own(req.id))).status).toBe(409);
-    const late = await c.upload({ programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(g.id) }, 'doc.pdf', new Uint8Array([1]));
+    const late = await c.upload(
+      { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(g.id) },
+      'doc.pdf',
+      new Uint8Array([1]),
+    );
     expect(late.status).toBe(409);
     expect((await c.admin(`requests/${req.id}/status`, { status: 'C' })).status).toBe(200);
     expect((await reread(req.id)).status).toBe('C');
@@ -159,7 +178,13 @@ describe('validations', () => {
 
     const person = await addPerson(req.id, { role: 'C', paymentPercentage: 30 });
     list = await validations(req.id);
-    expect(failing(list)).toEqual(['PORCENTAJE_PAGO', 'BURO_CREDITO', 'COMPROBANTE_DOMICILIO', 'COMPROBANTES_INGRESOS', 'GARANTIA']);
+    expect(failing(list)).toEqual([
+      'PORCENTAJE_PAGO',
+      'BURO_CREDITO',
+      'COMPROBANTE_DOMICILIO',
+      'COMPROBANTES_INGRESOS',
+      'GARANTIA',
+    ]);
 
     person.paymentPercentage = 40;
     person.creditBureau = 1; // not the signed-in customer: the server keeps 0
@@ -168,7 +193,13 @@ describe('validations', () => {
     expect((await c.admin(`guarantees/${person.id}/bureau`, {})).status).toBe(200);
     await upload(person, DOCS);
     const asset = SoCreditRequestAsset.empty();
-    Object.assign(asset, { type: 'P', description: 'Casa', value: 1200000, creditRequestGuaranteeId: person.id, creditRequestId: req.id });
+    Object.assign(asset, {
+      type: 'P',
+      description: 'Casa',
+      value: 1200000,
+      creditRequestGuaranteeId: person.id,
+      creditRequestId: req.id,
+    });
     expect((await c.write('restcrqa', asset)).status).toBe(200);
     list = await validations(req.id);
     expect(failing(list)).toEqual([]);
@@ -185,7 +216,9 @@ describe('validations', () => {
     await c.admin(`guarantees/${person.id}/bureau`, {});
     await upload(person, DOCS);
     let list = await validations(req.id);
-    expect(list.filter((v) => v.status !== 'A').map((v) => v.description)).toEqual(['Comprobantes de ingresos de Arturo Vega: 3 de 6']);
+    expect(list.filter((v) => v.status !== 'A').map((v) => v.description)).toEqual([
+      'Comprobantes de ingresos de Arturo Vega: 3 de 6',
+    ]);
     await upload(person, ['crqg_proofincomefour', 'crqg_proofincomefive', 'crqg_proofincomesix']);
     list = await validations(req.id);
     expect(list.at(-1)?.validValidations).toBe(true);
@@ -234,7 +267,11 @@ describe('acreditados', () => {
     expect((await c.read('restcrqg', { id: person.id, delete: person.id + 1 })).status).toBe(400);
     const del = await c.read('restcrqg', { id: person.id, delete: person.id });
     expect(del.status).toBe(200);
-    const list = decodeList((await c.read('restcrqg', { ff: req.id, filterfieldvalue: c.customerId })).json(), 'g', SoCreditRequestGuarantee.fromJson);
+    const list = decodeList(
+      (await c.read('restcrqg', { ff: req.id, filterfieldvalue: c.customerId })).json(),
+      'g',
+      SoCreditRequestGuarantee.fromJson,
+    );
     expect(list.map((g) => g.id)).toEqual([applicant.id]);
   });
 

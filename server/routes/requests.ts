@@ -69,7 +69,8 @@ async function postRequest(app: AppContext, info: RequestInfo, customerId: numbe
   const me = who(customerId);
   const { rec: body } = await readRecord(info, SoCreditRequest.fromJson);
   if (body.id < 1) {
-    if (body.customerId !== me && body.customerId !== -1) throw forbidden('No puede registrar solicitudes de otro cliente');
+    if (body.customerId !== me && body.customerId !== -1)
+      throw forbidden('No puede registrar solicitudes de otro cliente');
     if (body.status !== '' && body.status !== 'E') throw notAcceptable('Una solicitud nueva se registra en Edición');
     const saved = app.store.tx(() => createRequest(app.store, me, body));
     sendJson(info.res, 200, (app.store.request(saved.id) ?? saved).toJson());
@@ -111,7 +112,10 @@ function getDetail(app: AppContext, info: RequestInfo, customerId: number | unde
 function checkDetail(app: AppContext, d: SoCreditRequestDetail): void {
   const flags = [d.visaFees, d.planeTickets, d.whoProcesses, d.whoStudies];
   if (flags.some((f) => f !== 0 && f !== 1)) throw notAcceptable('Un indicador del detalle no es válido (0 o 1)');
-  if (d.educationalInstitutionType !== '' && !SoCreditRequestDetail.getInstitutionType().some((o) => o.value === d.educationalInstitutionType)) {
+  if (
+    d.educationalInstitutionType !== '' &&
+    !SoCreditRequestDetail.getInstitutionType().some((o) => o.value === d.educationalInstitutionType)
+  ) {
     throw notAcceptable('El tipo de institución educativa no es válido');
   }
   if (!SoCreditRequest.getPeriodType().some((o) => o.value === d.periodType)) {
@@ -121,7 +125,8 @@ function checkDetail(app: AppContext, d: SoCreditRequestDetail): void {
     throw notAcceptable('La agencia no es válida');
   }
   if (d.countryId > 0 && !app.store.catalogEntry('CONT', d.countryId)) throw notAcceptable('El país no es válido');
-  if (d.period < 0 || d.monthStay < 0 || d.monthStay > 240) throw notAcceptable('Los periodos o los meses no son válidos');
+  if (d.period < 0 || d.monthStay < 0 || d.monthStay > 240)
+    throw notAcceptable('Los periodos o los meses no son válidos');
   for (const amount of [d.programCost, d.maintenance, d.verifiableIncome]) {
     if (!Number.isFinite(amount) || amount < 0) throw notAcceptable('Un importe del detalle no es válido');
   }

@@ -54,17 +54,32 @@ export class Client {
 
   /** GET base + word + ";jsessionid=" + session [+ "?" + params]. */
   async read(word: string, params: Params = {}, session: string = this.sid): Promise<Answer> {
-    const query = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    const query = new URLSearchParams(
+      Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
     const url = `${this.base}${word};jsessionid=${session}${query ? '?' + query : ''}`;
     return answerOf(await fetch(url));
   }
 
   /** POST base + word + ";jsessionid" with the session in the cookie. */
-  async write(word: string, record: JsonObject | { toJson(): JsonObject }, session: string = this.sid): Promise<Answer> {
-    return this.post(`${word};jsessionid`, 'toJson' in record && typeof record.toJson === 'function' ? record.toJson() : (record as JsonObject), session);
+  async write(
+    word: string,
+    record: JsonObject | { toJson(): JsonObject },
+    session: string = this.sid,
+  ): Promise<Answer> {
+    return this.post(
+      `${word};jsessionid`,
+      'toJson' in record && typeof record.toJson === 'function' ? record.toJson() : (record as JsonObject),
+      session,
+    );
   }
 
-  async post(path: string, body: JsonValue | string, session: string | null, headers: Record<string, string> = {}): Promise<Answer> {
+  async post(
+    path: string,
+    body: JsonValue | string,
+    session: string | null,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const h: Record<string, string> = {
       'Content-Type': 'application/json; charset=UTF-8',
       'Access-Control-Allow-Origin': '*',
@@ -83,12 +98,22 @@ export class Client {
   async catalog(programCode: string, supplierId?: string): Promise<{ id: number; label: string }[]> {
     const headers: Record<string, string> = { programCode };
     if (supplierId !== undefined) headers.supplierId = supplierId;
-    const res = await this.post(supplierId === undefined ? 'dropdownlist;jsessionid' : 'dropdownlistcrmt;jsessionid', 'null', this.sid, headers);
+    const res = await this.post(
+      supplierId === undefined ? 'dropdownlist;jsessionid' : 'dropdownlistcrmt;jsessionid',
+      'null',
+      this.sid,
+      headers,
+    );
     if (res.status !== 200) throw new Error(`catálogo ${programCode}: ${res.status} ${res.text}`);
     return JSON.parse(res.text) as { id: number; label: string }[];
   }
 
-  async upload(fields: Record<string, string>, fileName: string, bytes: Uint8Array, session: string = this.sid): Promise<Answer> {
+  async upload(
+    fields: Record<string, string>,
+    fileName: string,
+    bytes: Uint8Array,
+    session: string = this.sid,
+  ): Promise<Answer> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), fileName);

@@ -1,0 +1,99 @@
+// The lender's side: the admin interface over HTTP and the CLI on the database.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeList } from '../src/common/json';
+import { SoCreditRequest } from '../src/models/crqs';
+import { SoWFlowMessage } from '../src/models/wfms';
+import { runCli } from './cli';
+import { ADMIN_TOKEN, Client, newCustomer, requestBody, startTestServer, type TestServer } from './test/client';
+
+let t: TestServer;
+let c: Client;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  c = await newCustomer(t.server, 'Gabriela');
+});
+afterAll(() => t.stop());
+
+describe('admin interface', () => {
+  it('serves its page and refuses the API without the token', async () => {
+    const page = await fetch(`${t.server.origin}/admin/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Token de administración');
+    for (const auth of [undefined, 'Bearer otro', `Basic ${ADMIN_TOKEN}`]) {
+      const res = await fetch(`${t.server.origin}/admin/api/requests`, {
+        headers: auth ? { Authorization: auth } : {},
+      });
+      expect(res.status).toBe(401);
+    }
+  });
+
+  it('makes a random token when none is set', async () => {
+    const other = await startTestServer({ adminToken: undefined });
+    try {
+      expect(other.server.adminToken.length).toBeGreaterThanOrEqual(32);
+      expect(other.server.adminToken).not.toBe(ADMIN_TOKEN);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('lists requests, sets a status and writes into the chat', async () => {
+    const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 45000, 12))).json());
+    const list = (await c.admin('requests')).body as { id: number; code: string; status: string; email: string }[];
+    expect(list.find((r) => r.id === req.id)).toMatchObject({ code: req.code, status: 'E' });
+
+    expect((await c.admin(`requests/${req.id}/status`, { status: 'X' })).status).toBe(400);
+    expect((await c.admin(`requests/999999/status`, { status: 'C' })).status).toBe(404);
+    const msg = await c.admin(`requests/${req.id}/messages`, {
+      message: 'Por favor sube tu comprobante de domicilio.',
+    });
+    expect(msg.status).toBe(200);
+    const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
+    expect(chat.map((m) => [m.type, m.userId, m.customerId])).toEqual([['U', 1, c.customerId]]);
+
+    const cancelled = await c.admin(`requests/${req.id}/status`, { status: 'C' });
+    expect(cancelled.body).toMatchObject({ status: 'C' });
+    expect(SoCreditRequest.fromJson((await c.read('restcrqs', { id: req.id })).json()).status).toBe('C');
+    const mails = await c.mailLinks(list.find((r) => r.id === req.id)!.email);
+    expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
+  });
+
+  it('creates demo requests for a customer', async () => {
+    const other = await newCustomer(t.server, 'Beatriz');
+    const res = await other.admin(`customers/${other.customerId}/demo-requests`, { count: 50 });
+    expect(res.status).toBe(200);
+    expect((res.body as { ids: number[] }).ids).toHaveLength(50);
+    const list = decodeList(
+      (await other.read('restcrqs', { idcust: other.customerId })).json(),
+      'r',
+      SoCreditRequest.fromJson,
+    );
+    expect(list).toHaveLength(50);
+    expect(new Set(list.map((r) => r.status))).toEqual(new Set(['E', 'R', 'A', 'C']));
+    expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count: 0 })).status).toBe(400);
+  });
+});
+
+describe('CLI', () => {
+  const run = (...args: string[]) => {
+    const out: string[] = [];
+    const code = runCli(args, t.dataDir, (line) => out.push(line));
+    return { code, text: out.join('\n') };
+  };
+
+  it('lists, approves, writes and reads the outbox on the database', async () => {
+    const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 47000, 12))).json());
+    expect(run('requests', '--status', 'E').text).toContain(req.code);
+    expect(run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
+    expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C`);
+    expect(run('message', String(req.id), 'Hola', 'desde', 'la', 'consola').code).toBe(0);
+    const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
+    expect(chat.at(-1)?.message).toBe('Hola desde la consola');
+    expect(run('outbox', '--limit', '5').text).toContain('Asunto:');
+    expect(run('customers').text).toContain(t.server.demoEmail);
+    expect(run('demo-requests', t.server.demoEmail, '3').text).toMatch(/^Solicitudes creadas: 3/);
+    expect(run('nada').code).toBe(1);
+  });
+});

@@ -1,0 +1,182 @@
+// Accounts over HTTP: registration, activation, sign-in, password reset, and passwords never
+// sent back, stored in clear or logged.
+
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SoCustomer } from '../../src/models/cust';
+import { Client, newCustomer, startTestServer, type TestServer } from '../test/client';
+
+let t: TestServer;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  for (const method of ['log', 'error', 'warn'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+  t = await startTestServer({ logRequests: true });
+});
+afterAll(async () => {
+  await t.stop();
+  vi.restoreAllMocks();
+});
+
+function registration(email: string, password: string, confirm = password): SoCustomer {
+  const rec = SoCustomer.empty();
+  Object.assign(rec, {
+    email,
+    firstName: 'Diego',
+    fatherLastName: 'Zúñiga',
+    motherlastname: 'Paredes',
+    birthdate: '1992-09-30',
+    mobile: '3311223344',
+    customerType: 'P',
+    passw: password,
+    passwconf: confirm,
+  });
+  return rec;
+}
+
+function dbRows(sql: string): Record<string, unknown>[] {
+  const db = new Database(join(t.dataDir, 'backoffice.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+describe('registration and activation', () => {
+  const email = 'diego.zuniga@ejemplo.mx';
+  const password = 'Registro#2026';
+
+  it('creates an inactive account with a scrypt hash and an activation mail', async () => {
+    const c = new Client(t.server);
+    const res = await c.write('restcust', registration(email, password), '');
+    expect(res.status).toBe(200);
+    const rec = SoCustomer.fromJson(res.json());
+    expect([rec.passw, rec.passwconf, rec.code]).toEqual(['', '', `CL-${String(rec.id).padStart(6, '0')}`]);
+    const [row] = dbRows(`SELECT password_hash, active, data FROM customers WHERE id = ${rec.id}`);
+    expect(row.active).toBe(0);
+    expect(String(row.password_hash)).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+    expect(String(row.data)).not.toContain(password);
+    expect((await c.login(email, password)).status).toBe(403);
+
+    const [mail] = await c.mailLinks(email);
+    expect(mail.kind).toBe('activacion');
+    expect((await fetch(mail.link)).status).toBe(200);
+    expect((await fetch(mail.link)).status).toBe(400);
+    expect((await c.login(email, password)).status).toBe(200);
+  });
+
+  it.each([
+    ['the e-mail of an existing account', () => registration(email.toUpperCase(), password), 409],
+    ['two different passwords', () => registration('otro1@ejemplo.mx', password, password + 'x'), 406],
+    ['a password without a special character', () => registration('otro2@ejemplo.mx', 'Registro2026'), 406],
+    ['an address that is not an e-mail', () => registration('diego@local', password), 406],
+    ['no name', () => Object.assign(registration('otro3@ejemplo.mx', password), { firstName: '  ' }), 406],
+  ])('refuses %s', async (_name, body, status) => {
+    const c = new Client(t.server);
+    const before = dbRows('SELECT COUNT(*) AS n FROM customers')[0].n;
+    const res = await c.write('restcust', body(), '');
+    expect(res.status).toBe(status);
+    expect(res.text.length).toBeGreaterThan(0);
+    expect(dbRows('SELECT COUNT(*) AS n FROM customers')[0].n).toBe(before);
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['a wrong password', 'demo', 'Otra#2026x', 401],
+    ['an unknown e-mail', 'nadie@ejemplo.mx', 'Demo2026!', 401],
+    ['an empty password', 'demo', '', 401],
+  ])('refuses %s', async (_name, who, password, status) => {
+    const c = new Client(t.server);
+    const res = await c.login(who === 'demo' ? t.server.demoEmail : who, password);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('takes the e-mail regardless of case and blanks', async () => {
+    expect(
+      (await new Client(t.server).login(`  ${t.server.demoEmail.toUpperCase()} `, t.server.demoPassword)).status,
+    ).toBe(200);
+  });
+
+  it('never sends a password back, and a save with empty passwords keeps the stored one', async () => {
+    const c = await newCustomer(t.server, 'Paula');
+    const rec = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json());
+    expect([rec.passw, rec.passwconf]).toEqual(['', '']);
+    rec.mobile = '5599887766';
+    const saved = await c.write('restcust', rec);
+    expect(saved.status).toBe(200);
+    expect(SoCustomer.fromJson(saved.json()).mobile).toBe('5599887766');
+    expect((await new Client(t.server).login(rec.email, 'Clave#2026a')).status).toBe(200);
+    // Passwords in a save of an existing record change nothing either.
+    rec.passw = 'Nueva#2026b';
+    rec.passwconf = 'Nueva#2026b';
+    await c.write('restcust', rec);
+    expect((await new Client(t.server).login(rec.email, 'Nueva#2026b')).status).toBe(401);
+  });
+});
+
+describe('password reset', () => {
+  const resetRequest = (email: string) => {
+    const rec = SoCustomer.empty();
+    rec.email = email;
+    return rec;
+  };
+
+  it('mails a link whose form sets a new password once', async () => {
+    const c = await newCustomer(t.server, 'Irene');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    expect((await new Client(t.server).write('restcust', resetRequest(email), c.sid)).status).toBe(200);
+    const [mail] = await c.mailLinks(email);
+    expect(mail.kind).toBe('restablecer');
+    const form = await fetch(mail.link);
+    expect(form.status).toBe(200);
+    const html = await form.text();
+    expect(html).toContain('<form method="post">');
+    const token = new URL(mail.link).searchParams.get('token') ?? '';
+    const post = (password: string, confirm = password) =>
+      fetch(mail.link.split('?')[0], {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password, confirm }).toString(),
+      });
+    expect((await post('Nueva#2026', 'Nueva#2027')).status).toBe(400);
+    expect((await post('corta')).status).toBe(400);
+    const ok = await post('Nueva#2026');
+    expect(ok.status).toBe(200);
+    expect(await ok.text()).toContain('Tu contraseña fue actualizada');
+    expect((await post('Otra#2026z')).status).toBe(400);
+    expect((await c.read('restcrqs', { idcust: c.customerId })).status).toBe(403);
+    expect((await new Client(t.server).login(email, 'Clave#2026a')).status).toBe(401);
+    expect((await new Client(t.server).login(email, 'Nueva#2026')).status).toBe(200);
+  });
+
+  it('answers the same for an address without an account and mails nothing', async () => {
+    const c = new Client(t.server);
+    const res = await c.write('restcust', resetRequest('sin.cuenta@ejemplo.mx'), '');
+    expect(res.status).toBe(200);
+    expect(await c.mailLinks('sin.cuenta@ejemplo.mx')).toEqual([]);
+  });
+});
+
+describe('console lines', () => {
+  it('never hold a password, a hash or a session identifier', async () => {
+    const c = new Client(t.server);
+    await c.login(t.server.demoEmail, t.server.demoPassword);
+    await c.read('restcrqs', { idcust: c.customerId });
+    await c.read('restlogout');
+    const hashes = dbRows('SELECT password_hash FROM customers WHERE password_hash IS NOT NULL').map((r) =>
+      String(r.password_hash),
+    );
+    const text = logged.join('\n');
+    expect(text).toContain('GET /kavoro-js/restcrqs;jsessionid=…');
+    for (const secret of [t.server.demoPassword, 'Registro#2026', 'Clave#2026a', c.sid, ...hashes])
+      expect(text).not.toContain(secret);
+  });
+});

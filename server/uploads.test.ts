@@ -1,0 +1,133 @@
+// The upload servlet and the folder of stored files over HTTP.
+
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SoCreditRequestGuarantee } from '../src/models/crqg';
+import { SoCreditRequest } from '../src/models/crqs';
+import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from './test/client';
+import { safeExtension } from './uploads';
+
+const LIMIT = 4096;
+let t: TestServer;
+let c: Client;
+let guarantee: SoCreditRequestGuarantee;
+
+beforeAll(async () => {
+  t = await startTestServer({ uploadLimitBytes: LIMIT });
+  c = await newCustomer(t.server, 'Marta');
+  const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 50000, 12))).json());
+  guarantee = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: req.id })).json());
+});
+afterAll(() => t.stop());
+
+const fields = (fieldName: string, id = guarantee.id) => ({ programCode: 'CRQG', fieldName, id: String(id) });
+const current = async () => SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { id: guarantee.id })).json());
+const stored = () => readdir(join(t.dataDir, 'uploads'));
+
+describe('uploads', () => {
+  it('store a file under a name of the server and serve it back without a session', async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.4 estado de cuenta');
+    const res = await c.upload(fields('crqg_proofincome'), '../../Documentos/ESTADO.PDF', bytes);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=UTF-8');
+    expect(res.text).toBe('Archivo cargado correctamente');
+    const name = (await current()).proofIncome;
+    expect(name).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    const file = await fetch(`${t.server.url}uploadfiles/${name}`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('application/pdf');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('replace the previous file of the same field', async () => {
+    await c.upload(fields('crqg_proofaddress'), 'recibo.jpg', new Uint8Array([0xff, 0xd8, 1]));
+    const first = (await current()).proofAddress;
+    await c.upload(fields('crqg_proofaddress'), 'recibo.png', new Uint8Array([0x89, 0x50, 2]));
+    const second = (await current()).proofAddress;
+    expect(second).not.toBe(first);
+    expect(second.endsWith('.png')).toBe(true);
+    expect((await fetch(`${t.server.url}uploadfiles/${first}`)).status).toBe(404);
+    expect((await fetch(`${t.server.url}uploadfiles/${second}`)).headers.get('content-type')).toBe('image/png');
+    expect(await stored()).not.toContain(first);
+  });
+
+  it('serve a file of an unknown kind as a download', async () => {
+    await c.upload(
+      fields('crqg_fiscalsituation'),
+      'pagina.html',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+    );
+    const name = (await current()).fiscalSituation;
+    expect(name).toMatch(/^[0-9a-f]{32}$/);
+    const file = await fetch(`${t.server.url}uploadfiles/${name}`);
+    expect(file.headers.get('content-type')).toBe('application/octet-stream');
+    expect(file.headers.get('content-disposition')).toBe('attachment');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuse a file above the limit with 413 and keep nothing of it', async () => {
+    const before = await current();
+    const files = await stored();
+    const res = await c.upload(fields('crqg_proofincometwo'), 'grande.pdf', new Uint8Array(LIMIT + 1));
+    expect(res.status).toBe(413);
+    expect(res.text).toMatch(/^El archivo excede el tamaño máximo permitido/);
+    expect((await current()).toJson()).toEqual(before.toJson());
+    expect(await stored()).toEqual(files);
+    // A file of exactly the limit is taken.
+    expect((await c.upload(fields('crqg_proofincometwo'), 'justo.pdf', new Uint8Array(LIMIT).fill(1))).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['an unknown field', () => fields('crqg_nada'), 400],
+    ['an unknown program code', () => ({ programCode: 'XXXX', fieldName: 'crqg_proofincome', id: '1' }), 400],
+    ['an id that is not a number', () => ({ ...fields('crqg_proofincome'), id: 'uno' }), 400],
+    ['a guarantee that does not exist', () => fields('crqg_proofincome', 999999), 404],
+    ['a contract before the request is authorised', () => fields('crqg_contract'), 409],
+  ])('refuse %s', async (_name, form, status) => {
+    const files = await stored();
+    expect((await c.upload(form(), 'doc.pdf', new Uint8Array([1, 2, 3]))).status).toBe(status);
+    expect(await stored()).toEqual(files);
+  });
+
+  it('refuse an upload without a session, without a file or with an empty one', async () => {
+    expect((await c.upload(fields('crqg_proofincome'), 'a.pdf', new Uint8Array([1]), '')).status).toBe(403);
+    expect((await c.upload(fields('crqg_proofincome'), 'a.pdf', new Uint8Array(0))).status).toBe(400);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields('crqg_proofincome'))) form.append(k, v);
+    const res = await fetch(`${t.server.url}uploadfileservelet`, {
+      method: 'POST',
+      headers: { Cookie: `JSESSIONID=${c.sid}` },
+      body: form,
+    });
+    expect(res.status).toBe(400);
+    const notMultipart = await fetch(`${t.server.url}uploadfileservelet`, {
+      method: 'POST',
+      headers: { Cookie: `JSESSIONID=${c.sid}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(notMultipart.status).toBe(400);
+  });
+
+  it.each([
+    '..%2Fbackoffice.sqlite',
+    '%2e%2e%2fbackoffice.sqlite',
+    'backoffice.sqlite',
+    '0123456789abcdef0123456789abcdef.pdf',
+  ])('answer 404 for %s', async (name) => {
+    expect((await fetch(`${t.server.url}uploadfiles/${name}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['ESTADO.PDF', 'pdf'],
+    ['recibo.enero.pdf', 'pdf'],
+    ['C:\\fotos\\casa.JPG', 'jpg'],
+    ['sin_extension', ''],
+    ['programa.exe', ''],
+    ['.pdf', 'pdf'],
+  ])('keep the kind of %s as %j', (name, ext) => {
+    expect(safeExtension(name)).toBe(ext);
+  });
+});
