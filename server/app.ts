@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { handleAdmin } from './admin';
 import { DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
 import { openDatabase } from './db/schema';
-import { ensureDemoCustomer, seedReference } from './db/seed';
+import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
 import { HttpError, loggablePath, parseCookies, sendText, splitMatrix, type RequestInfo } from './http/core';
 import { SESSION_COOKIE, Sessions } from './http/sessions';
@@ -195,7 +195,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const adminToken = options.adminToken && options.adminToken.trim() !== '' ? options.adminToken.trim() : randomId(24);
   if (options.seed !== false) {
     seedReference(store);
-    await ensureDemoCustomer(store, demoEmail, demoPassword);
+    const demoId = await ensureDemoCustomer(store, demoEmail, demoPassword);
+    const wanted = options.demoRequests ?? 0;
+    if (wanted > 0 && store.requestsOf(demoId).length === 0) createDemoRequests(store, demoId, wanted);
   }
   sessions.sweep();
 

@@ -17,6 +17,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** load the reference data and the demo customer into a new database (default true) */
   seed?: boolean;
+  /** demo requests given to the demo customer at start when it has none (default 0) */
+  demoRequests?: number;
   /** address the links in mails begin with (default http://127.0.0.1:<port>) */
   publicUrl?: string;
   /** interface to listen on (default 127.0.0.1) */

@@ -2,7 +2,8 @@
 //   PORT (8080), DATA_DIR (.data in the project), CONTEXT_PATH (/kavoro-js/), APP_DIR (none),
 //   ADMIN_TOKEN (random, printed), DEMO_EMAIL (demo@kavoro.mx), DEMO_PASSWORD (Demo2026!),
 //   PUBLIC_URL (http://127.0.0.1:<port>, the start of the links in mails), HOST (127.0.0.1),
-//   UPLOAD_LIMIT_MB (10), LOG_REQUESTS (1 to log one line per request).
+//   UPLOAD_LIMIT_MB (10), LOG_REQUESTS (1 to log one line per request),
+//   DEMO_REQUESTS (0: demo requests given to the demo customer at start when it has none).
 
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
@@ -33,6 +34,7 @@ const running = await startServer({
   host: env.HOST || DEFAULTS.host,
   uploadLimitBytes: uploadMb && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
   logRequests: env.LOG_REQUESTS === '1',
+  demoRequests: env.DEMO_REQUESTS ? Math.max(0, Math.min(1000, Number(env.DEMO_REQUESTS) || 0)) : 0,
 });
 
 console.log(`Back office en ${running.url} (datos en ${running.dataDir})`);

@@ -6,7 +6,7 @@ import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditType } from '../../src/models/crty';
 import { SoCustomer } from '../../src/models/cust';
 import { createRequest } from '../domain';
-import { hashPassword } from '../security';
+import { hashPassword, verifyPassword } from '../security';
 import { AGENCIES, CITIES, COUNTRIES, CREDIT_TYPES, OCCUPATIONS, REFERRALS, SALESPEOPLE } from './seed_data';
 import type { Store } from './store';
 
@@ -77,11 +77,13 @@ export function seedReference(store: Store): boolean {
   return true;
 }
 
-/** Makes sure the demo account exists and is active; an existing one keeps its password. */
+/** Makes sure the demo account exists, is active and has the password of the setting. */
 export async function ensureDemoCustomer(store: Store, email: string, password: string): Promise<number> {
   const existing = store.accountByEmail(email);
   if (existing) {
     if (!existing.active) store.activate(existing.id);
+    if (!(await verifyPassword(password, existing.password_hash)))
+      store.setPassword(existing.id, await hashPassword(password));
     return existing.id;
   }
   const hash = await hashPassword(password);
