@@ -57,7 +57,13 @@ export function AutocompleteExampleApp(props: AutocompleteExampleAppProps) {
   const suggestions = state.panelOpen ? state.suggestions : [];
 
   return (
-    <div className="catalog-autocomplete">
+    <div
+      className="catalog-autocomplete"
+      // The panel closes when the focus leaves the field and its suggestions (a tab into the panel keeps it).
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) state.closePanel();
+      }}
+    >
       <AuthInput
         decoration={decoration}
         type="text"
@@ -66,7 +72,6 @@ export function AutocompleteExampleApp(props: AutocompleteExampleAppProps) {
         value={state.text}
         aria-controls={suggestions.length > 0 ? listId : undefined}
         onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
-        onIonBlur={() => state.closePanel()}
       />
       {suggestions.length > 0 && (
         <ul id={listId} className="catalog-autocomplete__panel" aria-label={`Sugerencias de ${props.label}`}>
