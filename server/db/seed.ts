@@ -18,14 +18,15 @@ export function seedReference(store: Store): boolean {
     const addEntry = store.stmt(
       'INSERT INTO catalog (program_code, id, label, supplier_id, credit_type_id) VALUES (?, ?, ?, ?, ?)',
     );
-    const plain: [string, readonly string[]][] = [
-      ['CITY', CITIES],
-      ['OCCU', OCCUPATIONS],
+    const numbered = (labels: readonly string[]) => labels.map((label, i) => [i + 1, label] as const);
+    const plain: [string, readonly (readonly [number, string])[]][] = [
+      ['CITY', numbered(CITIES)],
+      ['OCCU', numbered(OCCUPATIONS)],
       ['USER', SALESPEOPLE],
       ['REFE', REFERRALS],
-      ['CONT', COUNTRIES],
+      ['CONT', numbered(COUNTRIES)],
     ];
-    for (const [code, labels] of plain) labels.forEach((label, i) => addEntry.run(code, i + 1, label, null, null));
+    for (const [code, entries] of plain) for (const [id, label] of entries) addEntry.run(code, id, label, null, null);
 
     const typeIds = new Map<string, number>();
     CREDIT_TYPES.forEach((t, i) => {

@@ -70,25 +70,27 @@ export const OCCUPATIONS: readonly string[] = [
   'Vendedor(a)',
 ];
 
-/** "USER": the lender's salespeople. */
-export const SALESPEOPLE: readonly string[] = [
-  'Alejandra Ruiz Castañeda',
-  'Fernando Gómez Ibáñez',
-  'Lucía Martínez Peña',
-  'Ricardo Núñez Olvera',
-  'Sofía Zamora Treviño',
+/** "USER": the lender's salespeople; 97 is the app's default salesman (online sales). */
+export const SALESPEOPLE: readonly (readonly [number, string])[] = [
+  [1, 'Alejandra Ruiz Castañeda'],
+  [2, 'Fernando Gómez Ibáñez'],
+  [3, 'Lucía Martínez Peña'],
+  [4, 'Ricardo Núñez Olvera'],
+  [5, 'Sofía Zamora Treviño'],
+  [97, 'Ventas en línea Kavoro'],
 ];
 
-/** "REFE": how the applicant heard of the lender. */
-export const REFERRALS: readonly string[] = [
-  'Redes sociales',
-  'Recomendación de un amigo o familiar',
-  'Feria educativa',
-  'Buscador de internet',
-  'Agencia educativa',
-  'Institución educativa',
-  'Revista',
-  'Otro',
+/** "REFE": how the applicant heard of the lender; 1, 3 and 11 are the lead sources the app offers. */
+export const REFERRALS: readonly (readonly [number, string])[] = [
+  [1, 'Revista'],
+  [2, 'Redes sociales'],
+  [3, 'Web'],
+  [4, 'Recomendación de un amigo o familiar'],
+  [5, 'Feria educativa'],
+  [6, 'Agencia educativa'],
+  [7, 'Institución educativa'],
+  [11, 'TECH'],
+  [99, 'Otro'],
 ];
 
 /** "CONT": countries of study. */

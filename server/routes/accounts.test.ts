@@ -122,6 +122,39 @@ describe('sign-in', () => {
   });
 });
 
+describe('people registered by a signed-in customer', () => {
+  it('take the default salesman and the lead sources of the capture forms, and belong to that customer', async () => {
+    const c = await newCustomer(t.server, 'Óscar');
+    const rec = SoCustomer.empty();
+    Object.assign(rec, {
+      customerType: 'C',
+      displayName: 'Papelería El Sol',
+      firstName: 'Raúl',
+      fatherLastName: 'Ríos',
+      email: 'raul@elsol.mx',
+    });
+    for (const [salesManId, referralId] of [
+      [97, 11],
+      [2, 1],
+      [97, 3],
+    ]) {
+      Object.assign(rec, { salesManId, referralId });
+      const res = await c.write('restcust', rec);
+      expect(res.status, res.text).toBe(200);
+      const saved = SoCustomer.fromJson(res.json());
+      expect((await c.read('restcust', { id: saved.id })).status).toBe(200);
+      expect((await (await newCustomer(t.server, 'Otro')).read('restcust', { id: saved.id })).status).toBe(404);
+      // Not an account: nobody signs in with it.
+      expect(dbRows(`SELECT password_hash, owner_id FROM customers WHERE id = ${saved.id}`)[0]).toEqual({
+        password_hash: null,
+        owner_id: c.customerId,
+      });
+    }
+    Object.assign(rec, { salesManId: 12345 });
+    expect((await c.write('restcust', rec)).status).toBe(406);
+  });
+});
+
 describe('password reset', () => {
   const resetRequest = (email: string) => {
     const rec = SoCustomer.empty();
