@@ -18,6 +18,7 @@ export {
   DropdownWidgetCrmt,
   type DropdownWidgetProps,
   type DropdownWidgetCrmtProps,
+  type DropdownCrmtHandle,
 } from './DropdownWidget';
 export { AutocompleteExampleApp, type AutocompleteExampleAppProps } from './AutocompleteExampleApp';
 export { SubCatalogContainerWidget, type SubCatalogContainerWidgetProps } from './SubCatalogContainerWidget';
