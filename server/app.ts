@@ -19,7 +19,7 @@ import { peopleEndpoints } from './routes/people';
 import { requestEndpoints } from './routes/requests';
 import type { Endpoint } from './routes/types';
 import { randomId } from './security';
-import { handleUpload, serveUpload } from './uploads';
+import { handleUpload, serveUpload, sweepPartialUploads } from './uploads';
 
 export interface RunningServer {
   /** origin and context path, ending in "/": the base address of every call */
@@ -186,6 +186,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
   await mkdir(uploadsDir, { recursive: true });
+  await sweepPartialUploads(uploadsDir);
   const db = openDatabase(join(dataDir, 'backoffice.sqlite'));
   const store = new Store(db);
   const sessions = new Sessions(store);

@@ -5,7 +5,7 @@
 
 import busboy from 'busboy';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, stat, unlink } from 'node:fs/promises';
+import { readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SoCreditRequestGuarantee } from '../src/models/crqg';
@@ -127,13 +127,16 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
     }
     const parsed: Parsed = { fields: new Map(), clientName: '', size: 0, truncated: false };
     const writes: Promise<void>[] = [];
+    let out: ReturnType<typeof createWriteStream> | undefined;
     let failed = false;
     const fail = (e: unknown) => {
       if (failed) return;
       failed = true;
       req.unpipe(bb);
       req.resume();
-      reject(e);
+      // The part of a file written so far goes too.
+      out?.destroy();
+      void removeQuietly(parsed.tmp).then(() => reject(e));
     };
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated) fail(badRequest(`El campo "${name}" es demasiado largo`));
@@ -147,7 +150,8 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
       const tmp = join(app.uploadsDir, `.tmp-${randomHex(16)}`);
       parsed.tmp = tmp;
       parsed.clientName = info.filename ?? '';
-      const out = createWriteStream(tmp, { flags: 'wx' });
+      const file = createWriteStream(tmp, { flags: 'wx' });
+      out = file;
       stream.on('data', (chunk: Buffer) => {
         parsed.size += chunk.length;
       });
@@ -156,12 +160,12 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
       });
       writes.push(
         new Promise((done, bad) => {
-          out.on('finish', () => done());
-          out.on('error', bad);
+          file.on('finish', () => done());
+          file.on('error', bad);
           stream.on('error', bad);
         }),
       );
-      stream.pipe(out);
+      stream.pipe(file);
     });
     bb.on('filesLimit', () => undefined);
     bb.on('error', (e) => fail(badRequest(`Formulario multipart no válido: ${(e as Error).message}`)));
@@ -264,6 +268,13 @@ export async function handleUpload(
     sendText(res, 200, 'Archivo cargado correctamente');
   } finally {
     await removeQuietly(parsed.tmp);
+  }
+}
+
+/** Removes the partial files an interrupted run may have left. */
+export async function sweepPartialUploads(uploadsDir: string): Promise<void> {
+  for (const name of await readdir(uploadsDir)) {
+    if (name.startsWith('.tmp-')) await removeQuietly(join(uploadsDir, name));
   }
 }
 
