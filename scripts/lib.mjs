@@ -18,7 +18,9 @@ export function ensureDeps() {
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Installing npm packages…');
-  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  // A fresh clone gets exactly the locked packages; an existing install is brought up to date in place.
+  const fresh = existsSync(lock) && !existsSync(join(root, 'node_modules', '.package-lock.json'));
+  const args = [fresh ? 'ci' : 'install', '--no-audit', '--no-fund'];
   run('npm', args);
   writeFileSync(stamp, want);
 }

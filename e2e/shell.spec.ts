@@ -1,0 +1,100 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, fillLogin, leaveNewRequest, signIn, snap } from './support';
+
+test.describe('sign-in and the shell', () => {
+  test('the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+    // Texts stay as written: no automatic upper-casing of buttons.
+    await expect(page.locator('ion-button', { hasText: 'Ingresar' })).toHaveCSS('text-transform', 'none');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByText('Ingresar Correo')).toBeVisible();
+    await expect(page.getByText('Ingresar contraseña')).toBeVisible();
+    await snap(page, 'login-empty');
+    await page.getByLabel('Password').fill('abc');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+  });
+
+  test('a refused sign-in keeps the e-mail and empties the password', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, DEMO_EMAIL, 'no-es-la-clave');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Error de Login');
+    await expect(page.getByLabel('Email')).toHaveValue(DEMO_EMAIL);
+    await expect(page.getByLabel('Password')).toHaveValue('');
+    await snap(page, 'login-refused');
+  });
+
+  test('signing in opens the credit list, and the e-mail is remembered', async ({ page }) => {
+    await signIn(page);
+    // A customer without requests is taken straight to a new one; back shows the list.
+    await leaveNewRequest(page);
+    await expect(page.getByText('Mis Solicitudes')).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('Email')).toHaveValue(DEMO_EMAIL);
+  });
+
+  test('the drawer: header, entries, dashboard, privacy page and "Salir"', async ({ page }) => {
+    const privacyLoads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('privacidad.php')) privacyLoads.push(r.url());
+    });
+    await signIn(page);
+    await leaveNewRequest(page);
+    await page.getByRole('button', { name: 'Menú' }).first().click();
+    const drawer = page.locator('ion-menu');
+    await expect(drawer.getByText(DEMO_EMAIL)).toBeVisible();
+    for (const entry of ['Principal', 'Mis Créditos', 'Aviso de Privacidad', 'Salir']) {
+      await expect(drawer.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await snap(page, 'drawer');
+
+    await drawer.getByText('Principal', { exact: true }).click();
+    await expect(page.getByText('%50 de su Crédito')).toBeVisible();
+    await snap(page, 'dashboard');
+
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Menú' }).last().click();
+      await drawer.getByText('Aviso de Privacidad', { exact: true }).click();
+      await expect(page.frameLocator('iframe[title="Aviso de Privacidad"]').locator('#section')).toBeVisible();
+      if (i === 0) await snap(page, 'privacy');
+      await page.getByRole('button', { name: 'Regresar' }).last().click();
+      await expect(page.getByText('%50 de su Crédito')).toBeVisible();
+    }
+    expect(privacyLoads).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Menú' }).last().click();
+    await drawer.getByText('Salir', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+    // Back never returns to the signed-out customer's screens.
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByText('%50 de su Crédito')).toBeHidden();
+  });
+
+  test('the password reset', async ({ page }) => {
+    await page.goto('/');
+    await page.getByText('Olvide Contraseña').click();
+    await expect(page.getByRole('heading', { name: 'Solicitar Restablecer Contraseña' })).toBeVisible();
+    await page.getByLabel('Correo electrónico').fill('ana@sin-punto');
+    await expect(page.getByText('El valor ingresado no luce como un correo')).toBeVisible();
+    await snap(page, 'reset-invalid');
+    await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
+    await page.getByRole('button', { name: 'Solicitar' }).click();
+    await expect(page.getByRole('status')).toHaveText('Su solicitud ha sido enviada con éxito');
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+    await expect(page.getByRole('status')).toHaveText('Favor de revisar su correo para restablecer password', {
+      timeout: 10_000,
+    });
+    await page.goBack();
+    await expect(page.getByLabel('Correo electrónico')).toHaveValue(DEMO_EMAIL);
+  });
+});
+
+test('the password is never remembered on the device', async ({ page }) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain(DEMO_PASSWORD);
+});

@@ -1,0 +1,76 @@
+// npm run bench: start-up of the login screen against a blank Ionic React page, in headless Chromium.
+// Five runs each: the time until "Ingresar" is usable and the gzip bytes of JavaScript and CSS loaded by then.
+import { createServer } from 'node:http';
+import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, extname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
+
+ensureDeps();
+const chromiumPath = ensureChromium();
+const { chromium } = await import('playwright-core');
+const RUNS = 5;
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpeg': 'image/jpeg', '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml' };
+
+function serveFolder(folder) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = resolve(folder, '.' + path);
+    if (!file.startsWith(resolve(folder)) || !existsSync(file) || statSync(file).isDirectory()) file = join(folder, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+
+async function measure(browser, url, ready) {
+  const times = [];
+  const bytes = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const loaded = [];
+    page.on('response', async (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      if (/javascript|css/.test(type)) loaded.push(response.body().then((b) => gzipSync(b).length).catch(() => 0));
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(ready).first().waitFor({ state: 'visible' });
+    const ms = await page.evaluate(() => performance.now());
+    times.push(ms);
+    bytes.push((await Promise.all(loaded)).reduce((a, b) => a + b, 0));
+    await context.close();
+  }
+  return { time: median(times), timeSpread: spread(times), kb: median(bytes) / 1024, kbSpread: spread(bytes.map((b) => b / 1024)) };
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-'));
+try {
+  console.log('Building the app and the blank page…');
+  buildForLocal('http://127.0.0.1:9', join(work, 'app'));
+  run(bin('vite'), ['build', 'bench/blank', '--config', 'vite.config.ts', '--outDir', join(work, 'blank'), '--emptyOutDir']);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  const app = await serveFolder(join(work, 'app'));
+  const blank = await serveFolder(join(work, 'blank'));
+  const appUrl = `http://127.0.0.1:${app.address().port}/`;
+  const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
+  const ready = 'ion-button.hydrated:has-text("Ingresar")';
+  const a = await measure(browser, appUrl, ready);
+  const b = await measure(browser, blankUrl, ready);
+  console.log(`\nlogin usable   ${a.time.toFixed(0)} ms (${a.timeSpread})   JS+CSS ${a.kb.toFixed(1)} KB gzip (${a.kbSpread})`);
+  console.log(`blank page     ${b.time.toFixed(0)} ms (${b.timeSpread})   JS+CSS ${b.kb.toFixed(1)} KB gzip (${b.kbSpread})`);
+  console.log(`ratio          time ${(a.time / b.time).toFixed(2)}   bytes ${(a.kb / b.kb).toFixed(2)}   (target ≤ 1.25 each)`);
+  await browser.close();
+  app.close();
+  blank.close();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
