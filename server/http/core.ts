@@ -94,12 +94,14 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.end(body);
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
+/** Pages of the server; `embeddable` lets other sites frame them (the public privacy notice). */
+export function sendHtml(res: ServerResponse, status: number, html: string, embeddable = false): void {
   const body = Buffer.from(html, 'utf8');
   baseHeaders(res, 'text/html; charset=UTF-8');
   res.setHeader(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" +
+      (embeddable ? '' : "; frame-ancestors 'self'"),
   );
   res.setHeader('Content-Length', body.length);
   res.statusCode = status;

@@ -1,7 +1,9 @@
 // The request shapes over HTTP: where the session travels, the 403 without one, the answer
 // format, bad bodies, and the server's own pages.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoLogin } from '../../src/models/login';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
@@ -175,6 +177,30 @@ describe('bad bodies answer 400 and change nothing', () => {
   });
 });
 
+describe('a fault inside a handler', () => {
+  it('answers 500 with a Spanish text, is logged without the session, and the server goes on', async () => {
+    const other = await newCustomer(t.server, 'Fallo');
+    const saved = SoCreditRequest.fromJson(
+      (await other.write('restcrqs', requestBody(other.customerId, 1, 30000, 6))).json(),
+    );
+    const db = new Database(join(t.dataDir, 'backoffice.sqlite'));
+    db.prepare('UPDATE credit_requests SET data = ? WHERE id = ?').run('{"roto":', saved.id);
+    db.close();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await other.read('restcrqs', { id: saved.id });
+      expect(res.status).toBe(500);
+      expect(res.text).toBe('Ocurrió un error interno en el servidor');
+      const logged = errors.mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+      expect(logged).toContain('/kavoro-js/restcrqs;jsessionid=…');
+      expect(logged).not.toContain(other.sid);
+    } finally {
+      errors.mockRestore();
+    }
+    expect((await demo.read('restcrqs', { id: requestId })).status).toBe(200);
+  });
+});
+
 describe('pages of the server', () => {
   it('serve the privacy notice with its section', async () => {
     const res = await fetch(`${t.server.origin}/privacidad.php`);
@@ -182,6 +208,8 @@ describe('pages of the server', () => {
     expect(res.headers.get('content-type')).toBe('text/html; charset=UTF-8');
     const html = await res.text();
     expect(html).toContain('id="section"');
+    // The app embeds it in a frame, also from another origin in development.
+    expect(res.headers.get('content-security-policy')).not.toContain('frame-ancestors');
     expect(html).toContain('Aviso de Privacidad');
   });
 

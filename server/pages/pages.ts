@@ -59,6 +59,7 @@ privacidad@zulvane.mx.</p>
 <p class="note">Última actualización: enero de 2026.</p>
 </section>`,
     ),
+    true,
   );
 }
 
