@@ -99,6 +99,16 @@ describe('sign-in', () => {
     expect(res.headers.get('set-cookie')).toBeNull();
   });
 
+  it('locks an address for a while after ten failed attempts', async () => {
+    const c = await newCustomer(t.server, 'Bloqueo');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    for (let i = 0; i < 10; i++) expect((await new Client(t.server).login(email, `Mala#${i}xxxx`)).status).toBe(401);
+    const locked = await new Client(t.server).login(email, 'Clave#2026a');
+    expect(locked.status).toBe(429);
+    expect(locked.text).toContain('Demasiados intentos');
+    expect((await new Client(t.server).login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
+  });
+
   it('takes the e-mail regardless of case and blanks', async () => {
     expect(
       (await new Client(t.server).login(`  ${t.server.demoEmail.toUpperCase()} `, t.server.demoPassword)).status,
