@@ -73,6 +73,9 @@ describe('admin interface', () => {
     expect(list).toHaveLength(50);
     expect(new Set(list.map((r) => r.status))).toEqual(new Set(['E', 'R', 'A', 'C']));
     expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count: 0 })).status).toBe(400);
+    const { email } = (await other.read('restcust', { id: other.customerId })).json() as { email: string };
+    const byEmail = await other.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 2 });
+    expect((byEmail.body as { ids: number[] }).ids).toHaveLength(2);
   });
 });
 

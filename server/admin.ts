@@ -64,9 +64,18 @@ async function api(
   query: URLSearchParams,
 ): Promise<void> {
   const method = req.method ?? 'GET';
-  const parts = path.split('/').filter(Boolean);
+  const parts = path
+    .split('/')
+    .filter(Boolean)
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        throw new OpsError(400, 'Dirección no válida');
+      }
+    });
   const store = app.store;
-  if (method === 'GET' && path === 'requests') {
+  if (method === 'GET' && parts.length === 1 && parts[0] === 'requests') {
     sendAdminJson(res, 200, listRequests(store, query.get('status') ?? undefined));
     return;
   }
@@ -83,6 +92,8 @@ async function api(
     }
     if (parts[2] === 'messages') {
       if (method === 'GET') {
+        const row = store.requestRow(id);
+        if (row) store.setWflowFlags(row.wflow_id, { customerMsgs: false });
         sendAdminJson(
           res,
           200,
@@ -98,7 +109,7 @@ async function api(
       }
     }
   }
-  if (method === 'GET' && path === 'outbox') {
+  if (method === 'GET' && parts.length === 1 && parts[0] === 'outbox') {
     sendAdminJson(
       res,
       200,
@@ -106,7 +117,7 @@ async function api(
     );
     return;
   }
-  if (method === 'GET' && path === 'customers') {
+  if (method === 'GET' && parts.length === 1 && parts[0] === 'customers') {
     sendAdminJson(res, 200, listAccounts(store));
     return;
   }
