@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SoCustomer } from '../src/models/cust';
+import { stringifyJson } from '../src/common/json';
 
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@kavoro.mx';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo2026!';
@@ -28,4 +30,58 @@ export async function leaveNewRequest(page: Page): Promise<void> {
   await expect(page.getByText('Nueva solicitud')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Mis Solicitudes')).toBeVisible();
+}
+
+export interface RequestSummary {
+  id: number;
+  code: string;
+  status: string;
+  email: string;
+  amountRequired: number;
+}
+
+const admin = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+
+/**
+ * A new, active customer of its own, so that tests running side by side never
+ * see each other's requests: registered through the app's endpoint and
+ * activated through the link of its mail.
+ */
+export async function newCustomer(request: APIRequestContext, requests = 0) {
+  const email = `prueba-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@correo.mx`;
+  const password = 'Prueba2026!';
+  const customer = SoCustomer.empty();
+  Object.assign(customer, {
+    email,
+    passw: password,
+    passwconf: password,
+    firstName: 'Lucía',
+    fatherLastName: 'Ramírez',
+    motherlastname: 'Núñez',
+    mobile: '5512345678',
+  });
+  const registered = await request.post('/kavoro-js/restcust;jsessionid', {
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    data: stringifyJson(customer.toJson()),
+  });
+  expect(registered.status(), await registered.text()).toBe(200);
+  const mails = (await (await request.get(`/admin/api/outbox?to=${encodeURIComponent(email)}`, { headers: admin })).json()) as {
+    link: string;
+  }[];
+  const activated = await request.get(mails[0].link);
+  expect(activated.status()).toBe(200);
+  if (requests > 0) {
+    const made = await request.post(`/admin/api/customers/${email}/demo-requests`, {
+      headers: admin,
+      data: { count: requests },
+    });
+    expect(made.status(), await made.text()).toBe(200);
+  }
+  return { email, password };
+}
+
+/** The requests of one customer, as the lender sees them. */
+export async function requestsOf(request: APIRequestContext, email: string): Promise<RequestSummary[]> {
+  const all = (await (await request.get('/admin/api/requests', { headers: admin })).json()) as RequestSummary[];
+  return all.filter((r) => r.email === email);
 }

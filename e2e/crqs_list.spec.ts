@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+import { formatMoney } from '../src/common/format';
+import { leaveNewRequest, newCustomer, requestsOf, signIn, snap } from './support';
+
+test.describe('the credit list', () => {
+  test('a customer without requests: the new request opens by itself, then the empty view', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await leaveNewRequest(page);
+    await expect(page.getByText('Solicitar nuevo crédito')).toBeVisible();
+    await expect(page.getByText('Haz clic aquí para iniciar tu solicitud')).toBeVisible();
+    await expect(page.getByText('Requisitos mínimos.')).toBeVisible();
+    await snap(page, 'crqs-empty');
+
+    // The requirements' pop-ups hold their texts exactly, line breaks and double space included.
+    await page.getByRole('button', { name: 'Más información: 3. Comprobante de domicilio' }).click();
+    const help = page.locator('ion-popover .crqs-help-popover__text');
+    await expect(help).toHaveText(
+      'Comprobante de domicilio.\nRecibo de teléfono, luz, agua, predial  (Antigüedad menor a tres meses).',
+      { useInnerText: false },
+    );
+    await snap(page, 'crqs-help');
+    await help.click();
+    await expect(help).toBeHidden();
+
+    // The first load only opens a new request by itself; the row opens one again on demand.
+    await page.getByRole('button', { name: 'Solicitar nuevo crédito' }).first().click();
+    await leaveNewRequest(page);
+    await expect(page.getByText('Solicitar nuevo crédito')).toBeVisible();
+  });
+
+  test('cards and compact list: status, ring, money; opening a request and coming back', async ({ page, request }) => {
+    // The lender's demo requests come in the four statuses, in this order.
+    const customer = await newCustomer(request, 4);
+    const rows = await requestsOf(request, customer.email);
+    expect(rows.map((r) => r.status)).toEqual(['E', 'R', 'A', 'C']);
+
+    await signIn(page, customer.email, customer.password);
+    const entries = page.getByRole('region', { name: /^Solicitud / });
+    await expect(entries).toHaveCount(4);
+    const [edit, review, approved, cancelled] = rows.map((r) => page.getByRole('region', { name: 'Solicitud ' + r.code }));
+    await expect(edit.getByText('Crédito Educativo - ' + rows[0].code)).toBeVisible();
+    await expect(edit.getByText('Estatus: Edición')).toBeVisible();
+    await expect(edit.getByText('Monto financiado: ' + formatMoney(rows[0].amountRequired))).toBeVisible();
+    await expect(edit.getByText('Continuar Solicitud')).toBeVisible();
+    await expect(edit.getByRole('img', { name: '35%' })).toBeVisible();
+    await expect(review.getByText('Estatus: Revisión')).toBeVisible();
+    await expect(review.getByRole('img', { name: '70%' })).toBeVisible();
+    await expect(approved.getByText('Estatus: Autorizado')).toBeVisible();
+    await expect(approved.getByRole('img', { name: '100%' })).toBeVisible();
+    await expect(approved.getByText('Continuar Solicitud')).toHaveCount(0);
+    await expect(cancelled.getByText('Estatus: Cancelada')).toBeVisible();
+    await expect(cancelled.getByRole('img', { name: 'Cancelada' })).toBeVisible();
+    // Every entry has its own requirements panel.
+    await expect(page.getByText('Requisitos mínimos.')).toHaveCount(4);
+    await snap(page, 'crqs-cards');
+
+    await page.getByRole('button', { name: 'Ver lista compacta' }).click();
+    await expect(page.getByText('Crédito Educativo - ' + rows[0].code)).toHaveCount(0);
+    await expect(page.getByText('Continuar Solicitud')).toHaveCount(0);
+    await expect(edit.getByText('Estatus: Edición')).toBeVisible();
+    await snap(page, 'crqs-compact');
+
+    await edit.getByRole('button', { name: 'Abrir solicitud ' + rows[0].code }).click();
+    await expect(page.getByText('Solicitud ' + rows[0].code, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    // Coming back reloads the list and keeps the compact layout.
+    await expect(entries).toHaveCount(4);
+    await expect(page.getByRole('button', { name: 'Ver tarjetas' })).toBeVisible();
+  });
+
+  test('the contact dialog', async ({ page, request }) => {
+    const customer = await newCustomer(request, 1);
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    const dialog = page.locator('ion-modal', {
+      has: page.getByRole('heading', { name: 'Si tienes dudas del proceso, por favor contáctanos al:' }),
+    });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(/@/)).toBeVisible();
+    await snap(page, 'crqs-contact');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
