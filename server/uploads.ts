@@ -104,59 +104,82 @@ function contentTypeOf(name: string): string {
   return Object.prototype.hasOwnProperty.call(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : 'application/octet-stream';
 }
 
-interface Parsed {
-  fields: Map<string, string>;
-  tmp?: string;
+export interface FilePart {
+  tmp: string;
   clientName: string;
   size: number;
   truncated: boolean;
 }
 
-function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> {
+export interface Parsed {
+  fields: Map<string, string>;
+  files: Map<string, FilePart>;
+}
+
+/**
+ * Reads a multipart form: its text fields and the files of the named parts, each streamed into a
+ * temporary file of the uploads folder. A form that fails leaves no temporary file behind.
+ */
+export function parseMultipart(
+  app: AppContext,
+  req: IncomingMessage,
+  fileFields: readonly string[] = ['file'],
+): Promise<Parsed> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy;
     try {
       bb = busboy({
         headers: req.headers,
         // busboy reports the limit once a file reaches it, so one byte more is what overflows.
-        limits: { fileSize: app.uploadLimitBytes + 1, files: 1, fields: 10, fieldSize: 2048, parts: 12 },
+        limits: {
+          fileSize: app.uploadLimitBytes + 1,
+          files: fileFields.length,
+          fields: 10,
+          fieldSize: 2048,
+          parts: 16,
+        },
       });
     } catch {
       reject(badRequest('Se esperaba un formulario multipart/form-data'));
       return;
     }
-    const parsed: Parsed = { fields: new Map(), clientName: '', size: 0, truncated: false };
+    const parsed: Parsed = { fields: new Map(), files: new Map() };
     const writes: Promise<void>[] = [];
-    let out: ReturnType<typeof createWriteStream> | undefined;
+    const outs: ReturnType<typeof createWriteStream>[] = [];
     let failed = false;
     const fail = (e: unknown) => {
       if (failed) return;
       failed = true;
       req.unpipe(bb);
       req.resume();
-      // The part of a file written so far goes too.
-      out?.destroy();
-      void removeQuietly(parsed.tmp).then(() => reject(e));
+      // The parts of files written so far go too.
+      for (const out of outs) out.destroy();
+      void removeParts(parsed).then(() => reject(e));
     };
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated) fail(badRequest(`El campo "${name}" es demasiado largo`));
       else parsed.fields.set(name, value);
     });
     bb.on('file', (name, stream, info) => {
-      if (name !== 'file' || parsed.tmp !== undefined) {
+      // A file input left empty in a browser form arrives as a part without a file name.
+      if (!fileFields.includes(name) || parsed.files.has(name) || ((info.filename ?? '') === '' && name !== 'file')) {
         stream.resume();
         return;
       }
-      const tmp = join(app.uploadsDir, `.tmp-${randomHex(16)}`);
-      parsed.tmp = tmp;
-      parsed.clientName = info.filename ?? '';
-      const file = createWriteStream(tmp, { flags: 'wx' });
-      out = file;
+      const part: FilePart = {
+        tmp: join(app.uploadsDir, `.tmp-${randomHex(16)}`),
+        clientName: info.filename ?? '',
+        size: 0,
+        truncated: false,
+      };
+      parsed.files.set(name, part);
+      const file = createWriteStream(part.tmp, { flags: 'wx' });
+      outs.push(file);
       stream.on('data', (chunk: Buffer) => {
-        parsed.size += chunk.length;
+        part.size += chunk.length;
       });
       stream.on('limit', () => {
-        parsed.truncated = true;
+        part.truncated = true;
       });
       writes.push(
         new Promise((done, bad) => {
@@ -167,7 +190,6 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
       );
       stream.pipe(file);
     });
-    bb.on('filesLimit', () => undefined);
     bb.on('error', (e) => fail(badRequest(`Formulario multipart no válido: ${(e as Error).message}`)));
     bb.on('close', () => {
       Promise.all(writes).then(
@@ -180,6 +202,42 @@ function parseMultipart(app: AppContext, req: IncomingMessage): Promise<Parsed> 
     req.on('aborted', () => fail(new HttpError(400, 'La carga se interrumpió')));
     req.pipe(bb);
   });
+}
+
+export async function removeParts(parsed: Parsed): Promise<void> {
+  for (const part of parsed.files.values()) await removeQuietly(part.tmp);
+}
+
+export function limitText(app: AppContext): string {
+  const mb = Math.round((app.uploadLimitBytes / (1024 * 1024)) * 10) / 10;
+  return `El archivo excede el tamaño máximo permitido (${mb} MB)`;
+}
+
+/** Moves a received file to its stored name; returns the name. */
+export async function keepPart(app: AppContext, part: FilePart): Promise<string> {
+  const ext = safeExtension(part.clientName);
+  const name = `${randomHex(16)}${ext ? '.' + ext : ''}`;
+  await rename(part.tmp, join(app.uploadsDir, name));
+  part.tmp = '';
+  return name;
+}
+
+/** Records stored files (their names and kinds) and forgets the replaced ones, in the caller's transaction. */
+export function recordFiles(
+  app: AppContext,
+  stored: readonly { name: string; size: number; previous: string }[],
+): void {
+  for (const f of stored) {
+    app.store
+      .stmt('INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)')
+      .run(f.name, contentTypeOf(f.name), f.size, nowText());
+    if (f.previous && STORED_NAME.test(f.previous)) app.store.stmt('DELETE FROM files WHERE name = ?').run(f.previous);
+  }
+}
+
+/** Removes files from the folder once their records are gone (replaced ones) or were never written. */
+export async function removeStored(app: AppContext, names: readonly string[]): Promise<void> {
+  for (const name of names) if (name && STORED_NAME.test(name)) await removeQuietly(join(app.uploadsDir, name));
 }
 
 async function removeQuietly(path: string | undefined): Promise<void> {
@@ -200,21 +258,17 @@ export async function handleUpload(
 ): Promise<void> {
   const parsed = await parseMultipart(app, req);
   try {
-    if (parsed.truncated) {
-      const mb = Math.round((app.uploadLimitBytes / (1024 * 1024)) * 10) / 10;
-      throw new HttpError(413, `El archivo excede el tamaño máximo permitido (${mb} MB)`);
-    }
-    if (parsed.tmp === undefined) throw badRequest('Falta el archivo (parte "file")');
-    if (parsed.size === 0) throw badRequest('El archivo está vacío');
+    const part = parsed.files.get('file');
+    if (part?.truncated) throw new HttpError(413, limitText(app));
+    if (part === undefined) throw badRequest('Falta el archivo (parte "file")');
+    if (part.size === 0) throw badRequest('El archivo está vacío');
     const programCode = parsed.fields.get('programCode') ?? '';
     const fieldName = parsed.fields.get('fieldName') ?? '';
     const idText = parsed.fields.get('id') ?? '';
     if (!/^-?[0-9]{1,15}$/.test(idText)) throw badRequest('El campo "id" no es un número válido');
     const id = Number(idText);
-    const ext = safeExtension(parsed.clientName);
-    const name = `${randomHex(16)}${ext ? '.' + ext : ''}`;
     let previous = '';
-    let commit: () => void;
+    let commit: (name: string) => void;
     if (programCode === 'CRQG') {
       const field = guaranteeDocumentOf(fieldName);
       if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
@@ -228,7 +282,7 @@ export async function handleUpload(
             : 'La solicitud se encuentra en revisión, ya no puede modificarse',
         );
       }
-      commit = () => {
+      commit = (name) => {
         const rec = app.store.guaranteeFromRow(row);
         previous = rec[field];
         rec[field] = name;
@@ -240,7 +294,7 @@ export async function handleUpload(
       if (!row) throw notFound('Garantía no encontrada');
       const request = ownRequest(app, me, row.credit_request_id);
       if (request.status !== 'E') throw conflict('La solicitud se encuentra en revisión, ya no puede modificarse');
-      commit = () => {
+      commit = (name) => {
         const rec = app.store.asset(row.id);
         if (!rec) throw notFound('Garantía no encontrada');
         previous = rec.photo;
@@ -250,24 +304,20 @@ export async function handleUpload(
     } else {
       throw badRequest(`Código de programa desconocido: ${programCode}`);
     }
-    await rename(parsed.tmp, join(app.uploadsDir, name));
-    parsed.tmp = undefined;
+    const name = await keepPart(app, part);
     try {
       app.store.tx(() => {
-        commit();
-        app.store
-          .stmt('INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)')
-          .run(name, contentTypeOf(name), parsed.size, nowText());
-        if (previous && STORED_NAME.test(previous)) app.store.stmt('DELETE FROM files WHERE name = ?').run(previous);
+        commit(name);
+        recordFiles(app, [{ name, size: part.size, previous }]);
       });
     } catch (e) {
-      await removeQuietly(join(app.uploadsDir, name));
+      await removeStored(app, [name]);
       throw e;
     }
-    if (previous && STORED_NAME.test(previous)) await removeQuietly(join(app.uploadsDir, previous));
+    await removeStored(app, [previous]);
     sendText(res, 200, 'Archivo cargado correctamente');
   } finally {
-    await removeQuietly(parsed.tmp);
+    await removeParts(parsed);
   }
 }
 

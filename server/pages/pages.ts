@@ -7,6 +7,7 @@ import type { AppContext } from '../context';
 import { badRequest, decodeUtf8, escapeHtml, readBody, sendHtml, type RequestInfo } from '../http/core';
 import { peekToken, useToken } from '../mail';
 import { hashPassword, passwordAcceptable } from '../security';
+import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
 
 const STYLE = `
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f3f5f7; color: #263238; }
@@ -227,31 +228,106 @@ export async function bureauPage(app: AppContext, info: RequestInfo): Promise<vo
   );
 }
 
-export function identityPage(app: AppContext, info: RequestInfo): void {
+const IDENTITY_FIELDS = ['identification', 'identificationBack', 'identityVideo'] as const;
+
+function identityStatus(g: {
+  identification: string;
+  identificationBack: string;
+  identityVideo: string;
+  creditBureau: number;
+}): string {
+  const state = (name: string) => (name ? '<span class="ok">cargado</span>' : 'pendiente');
+  return `<p class="note">Identificación (frente): ${state(g.identification)} · Identificación (reverso): ${state(g.identificationBack)} ·
+Video selfie: ${state(g.identityVideo)} · Autorización de Buró de Crédito: ${g.creditBureau >= 1 ? '<span class="ok">registrada</span>' : 'pendiente'}</p>`;
+}
+
+/**
+ * The identity-validation page of a guarantee, reached by its `encryptId`: the person uploads the
+ * photos of an official identification and a selfie video, stored on the guarantee.
+ */
+export async function identityPage(app: AppContext, info: RequestInfo): Promise<void> {
   const encryptId = info.query.get('id') ?? '';
   const row = encryptId ? app.store.guaranteeByEncryptId(encryptId) : undefined;
   if (!row) {
+    if (info.method === 'POST') info.req.resume();
     sendHtml(info.res, 404, UNKNOWN_LINK);
     return;
   }
-  const g = app.store.guaranteeFromRow(row);
+  let status = 200;
+  let message = '';
+  if (info.method === 'POST') {
+    const request = app.store.requestRow(row.credit_request_id);
+    const parsed = await parseMultipart(app, info.req, IDENTITY_FIELDS);
+    try {
+      const parts = IDENTITY_FIELDS.flatMap((field) => {
+        const part = parsed.files.get(field);
+        return part && part.size > 0 ? [{ field, part }] : [];
+      });
+      if (!request || request.status !== 'E') {
+        status = 409;
+        message = 'La solicitud ya no admite cambios en sus documentos.';
+      } else if (parts.some((p) => p.part.truncated)) {
+        status = 413;
+        message = limitText(app);
+      } else if (parts.length === 0) {
+        status = 400;
+        message = 'Seleccione al menos un archivo.';
+      } else {
+        const stored: { field: (typeof IDENTITY_FIELDS)[number]; name: string; size: number; previous: string }[] = [];
+        for (const { field, part } of parts)
+          stored.push({ field, name: await keepPart(app, part), size: part.size, previous: '' });
+        try {
+          app.store.tx(() => {
+            const fresh = app.store.guaranteeRow(row.id);
+            if (!fresh) throw new Error('guarantee vanished');
+            const g = app.store.guaranteeFromRow(fresh);
+            for (const f of stored) {
+              f.previous = g[f.field];
+              g[f.field] = f.name;
+            }
+            app.store.updateGuarantee(g);
+            recordFiles(app, stored);
+          });
+        } catch (e) {
+          await removeStored(
+            app,
+            stored.map((f) => f.name),
+          );
+          throw e;
+        }
+        await removeStored(
+          app,
+          stored.map((f) => f.previous),
+        );
+        message = 'Documentos recibidos. Gracias.';
+      }
+    } finally {
+      await removeParts(parsed);
+    }
+  }
+  const g = app.store.guaranteeFromRow(app.store.guaranteeRow(row.id) ?? row);
   const name = escapeHtml(
     [g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim(),
   );
+  const notice = message ? `<p class="${status === 200 ? 'ok' : 'error'}">${escapeHtml(message)}</p>` : '';
   sendHtml(
     info.res,
-    200,
+    status,
     page(
       'Validación de Identidad',
       `<section><h2>Validación de Identidad</h2>
 <p><strong>${name || 'Acreditado(a)'}</strong></p>
-<p>En este portal se captura un video selfie y fotos de tu identificación oficial. En este entorno de pruebas la
-captura no está disponible; un analista validará tu identidad con los documentos que cargaste en la aplicación.</p>
-<p class="note">Identificación (frente): ${g.identification ? 'cargada' : 'pendiente'} ·
-Identificación (reverso): ${g.identificationBack ? 'cargada' : 'pendiente'} ·
-Video: ${g.identityVideo ? 'cargado' : 'pendiente'}</p>
-<p class="note">Autorización de Buró de Crédito: ${g.creditBureau >= 1 ? 'registrada' : 'pendiente (revise su correo)'}</p>
-</section>`,
+<p>Captura un video selfie y fotos de tu identificación oficial vigente (INE, pasaporte o FM2).</p>
+${notice}${identityStatus(g)}
+<form method="post" enctype="multipart/form-data">
+<label for="identification">Identificación oficial (frente)</label>
+<input id="identification" name="identification" type="file" accept="image/*,application/pdf" capture="environment">
+<label for="identificationBack">Identificación oficial (reverso)</label>
+<input id="identificationBack" name="identificationBack" type="file" accept="image/*,application/pdf" capture="environment">
+<label for="identityVideo">Video selfie</label>
+<input id="identityVideo" name="identityVideo" type="file" accept="video/*" capture="user">
+<button type="submit">Enviar</button>
+</form></section>`,
     ),
   );
 }

@@ -48,6 +48,9 @@ async function login(app: AppContext, info: RequestInfo): Promise<void> {
   const row = key ? app.store.accountByEmail(key) : undefined;
   const ok = rec.password !== '' && (await verifyPassword(rec.password, row?.password_hash ?? null));
   if (!row || !ok) {
+    if (tries.size > 10000) {
+      for (const [k, v] of tries) if (Date.now() - v.since > LOCK_MS) tries.delete(k);
+    }
     const e = tries.get(key) ?? { count: 0, since: Date.now() };
     e.count++;
     tries.set(key, e);
