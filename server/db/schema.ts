@@ -45,11 +45,14 @@ CREATE TABLE IF NOT EXISTS customers (
 CREATE UNIQUE INDEX IF NOT EXISTS customers_account_email ON customers(email_key) WHERE password_hash IS NOT NULL;
 CREATE INDEX IF NOT EXISTS customers_owner ON customers(owner_id);
 
+-- quote_credit_type: the credit type of the study programme the session read last, whose rate
+-- the quotes of the session use (a quote names only a term and an amount).
 CREATE TABLE IF NOT EXISTS sessions (
   id_hash TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   created_at INTEGER NOT NULL,
-  last_seen INTEGER NOT NULL
+  last_seen INTEGER NOT NULL,
+  quote_credit_type INTEGER
 );
 
 -- Single-use link tokens: the subject is a customer (activation, reset) or a guarantee (bureau).

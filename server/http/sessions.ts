@@ -41,6 +41,17 @@ export class Sessions {
     return row.customer_id;
   }
 
+  /** Keeps the credit type whose rate the session's next quotes use. */
+  rememberCreditType(id: string, creditTypeId: number): void {
+    this.store.stmt('UPDATE sessions SET quote_credit_type = ? WHERE id_hash = ?').run(creditTypeId, sha256(id));
+  }
+
+  rememberedCreditType(id: string): number | undefined {
+    const row = this.store.stmt('SELECT quote_credit_type FROM sessions WHERE id_hash = ?').get(sha256(id)) as
+      { quote_credit_type: number | null } | undefined;
+    return row?.quote_credit_type ?? undefined;
+  }
+
   close(id: string): void {
     if (!id) return;
     this.store.stmt('DELETE FROM sessions WHERE id_hash = ?').run(sha256(id));

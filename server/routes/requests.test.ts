@@ -2,14 +2,15 @@
 // the validations, the credit-bureau authorisation and what only the server sets.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeList } from '../../src/common/json';
+import { decodeList, type JsonReal } from '../../src/common/json';
 import { SoCreditRequestAsset } from '../../src/models/crqa';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditValidation } from '../../src/models/crva';
 import { SoCustomer } from '../../src/models/cust';
-import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from '../test/client';
+import { monthlyPayment } from '../finance';
+import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
 
 let t: TestServer;
 let c: Client;
@@ -98,6 +99,28 @@ describe('a new request', () => {
     const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
     expect(res.status).toBe(status);
     expect((await c.read('restcrqs', { idcust: c.customerId })).text).toBe(before);
+  });
+});
+
+describe('quotes', () => {
+  it('use the rate of the programme the session read last, and match the saved request', async () => {
+    const q = new Client(t.server);
+    await q.login(t.server.demoEmail, t.server.demoPassword);
+    const quote = async () =>
+      ((await q.read('restfinance', { period: 24, amount: '200000.0' })).json() as JsonReal).value;
+    const national = await quote();
+    expect(national).toBe(monthlyPayment(200000, 24, 18));
+    await q.read('restcrty', { id: 9 }); // an international programme, 16.9 %
+    const abroad = await quote();
+    expect(abroad).toBe(monthlyPayment(200000, 24, 16.9));
+    const body = requestBody(q.customerId, 9, 200000, 24);
+    body.monthlyPayment = abroad;
+    expect(SoCreditRequest.fromJson((await q.write('restcrqs', body)).json()).monthlyPayment).toBe(abroad);
+    // Another session keeps its own.
+    expect(await quote()).toBe(abroad);
+    expect(((await c.read('restfinance', { period: 24, amount: '200000.0' })).json() as JsonReal).value).not.toBe(
+      abroad,
+    );
   });
 });
 

@@ -151,6 +151,7 @@ function getCreditType(app: AppContext, info: RequestInfo): void {
   const programme = intParam(info.query, 'id');
   const ct = app.store.programCreditType(programme);
   if (!ct) throw notFound('Plan de crédito no encontrado para el programa');
+  app.sessions.rememberCreditType(info.pathSession, ct.type.id);
   sendJson(info.res, 200, ct.type.toAnswerJson());
 }
 
@@ -165,12 +166,14 @@ function getFinance(app: AppContext, info: RequestInfo, customerId: number | und
   const amount = numberParam(info.query, 'amount');
   if (period < 1 || period > 600) throw badRequest('El plazo no es válido');
   if (amount < 0 || amount > 1e12) throw badRequest('El monto no es válido');
-  const ct = app.store.defaultCreditType();
+  // The quote names no programme: it uses the credit type given, else the one of the programme
+  // this session read last (the wizard reads it when the programme is chosen), else the default.
+  const chosen = info.query.has('creditTypeId')
+    ? intParam(info.query, 'creditTypeId')
+    : app.sessions.rememberedCreditType(info.pathSession);
+  const ct = (chosen !== undefined ? app.store.creditType(chosen) : undefined) ?? app.store.defaultCreditType();
   if (!ct) throw notFound('No hay planes de crédito');
-  const rate = info.query.has('creditTypeId')
-    ? (app.store.creditType(intParam(info.query, 'creditTypeId'))?.rate ?? ct.rate)
-    : ct.rate;
-  sendRawJson(info.res, 200, realText(quote(amount, period, rate)));
+  sendRawJson(info.res, 200, realText(quote(amount, period, ct.rate)));
 }
 
 function getSchedule(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
