@@ -176,7 +176,13 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
     } else {
       saved = app.store.insertGuarantee(rec, false);
     }
-    if (sendMail && saved.creditBureau < 1) {
+    // A person other than the signed-in customer can only authorise through the mail's link, and
+    // the app tells the customer that the mail went out: the first save of such a person sends it
+    // even when the body does not ask ("sendMailBureau" 1 asks again).
+    const mailed =
+      app.store.stmt("SELECT 1 FROM tokens WHERE kind = 'bureau' AND subject_id = ?").get(saved.id) !== undefined;
+    const firstFor = !mailed && saved.customerId !== me;
+    if ((sendMail || firstFor) && saved.creditBureau < 1) {
       const person = app.store.customer(saved.customerId);
       const req = app.store.request(request.id);
       if (person && person.email !== '') {

@@ -271,6 +271,16 @@ describe('acreditados', () => {
     expect(SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', g)).json()).creditBureau).toBe(1);
   });
 
+  it('a person who is not the customer gets one bureau mail without asking, the customer none', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const person = await addPerson(req.id, { role: 'C' });
+    await c.write('restcrqg', person);
+    expect((await c.mailLinks(person.soCustomer.email)).map((m) => m.kind)).toEqual(['buro']);
+    const applicant = await own(req.id);
+    await c.write('restcrqg', applicant);
+    expect((await c.mailLinks(applicant.soCustomer.email)).filter((m) => m.kind === 'buro')).toEqual([]);
+  });
+
   it('keep their documents whatever a save carries, and the applicant record cannot be deleted', async () => {
     const req = await newRequest(1, 50000, 12);
     const applicant = await own(req.id);
