@@ -3,7 +3,10 @@ import { formatMoney } from '../src/common/format';
 import { leaveNewRequest, newCustomer, requestsOf, signIn, snap } from './support';
 
 test.describe('the credit list', () => {
-  test('a customer without requests: the new request opens by itself, then the empty view', async ({ page, request }) => {
+  test('a customer without requests: the new request opens by itself, then the empty view', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await signIn(page, customer.email, customer.password);
     await leaveNewRequest(page);
@@ -38,7 +41,9 @@ test.describe('the credit list', () => {
     await signIn(page, customer.email, customer.password);
     const entries = page.getByRole('region', { name: /^Solicitud / });
     await expect(entries).toHaveCount(4);
-    const [edit, review, approved, cancelled] = rows.map((r) => page.getByRole('region', { name: 'Solicitud ' + r.code }));
+    const [edit, review, approved, cancelled] = rows.map((r) =>
+      page.getByRole('region', { name: 'Solicitud ' + r.code }),
+    );
     await expect(edit.getByText('Crédito Educativo - ' + rows[0].code)).toBeVisible();
     await expect(edit.getByText('Estatus: Edición')).toBeVisible();
     await expect(edit.getByText('Monto financiado: ' + formatMoney(rows[0].amountRequired))).toBeVisible();

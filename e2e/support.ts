@@ -65,7 +65,9 @@ export async function newCustomer(request: APIRequestContext, requests = 0) {
     data: stringifyJson(customer.toJson()),
   });
   expect(registered.status(), await registered.text()).toBe(200);
-  const mails = (await (await request.get(`/admin/api/outbox?to=${encodeURIComponent(email)}`, { headers: admin })).json()) as {
+  const mails = (await (
+    await request.get(`/admin/api/outbox?to=${encodeURIComponent(email)}`, { headers: admin })
+  ).json()) as {
     link: string;
   }[];
   const activated = await request.get(mails[0].link);

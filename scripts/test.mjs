@@ -12,7 +12,10 @@ const record = (label, ok) => {
 };
 
 record('type check (app)', step('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
-record('type check (back office)', step('type check (back office)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']));
+record(
+  'type check (back office)',
+  step('type check (back office)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']),
+);
 record('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
 record('unit tests', step('unit tests', bin('vitest'), ['run']));
 

@@ -44,7 +44,7 @@ export function getDrawer(props: { navigate: (route: RouteName) => void; signOut
   return <Drawer {...props} />;
 }
 
-function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
+export default function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
   const [opening, setOpening] = useState(0);
   const choose = async (route: RouteName) => {
     await menuController.close(DRAWER_ID);
@@ -52,7 +52,13 @@ function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => vo
     else props.navigate(route);
   };
   return (
-    <IonMenu menuId={DRAWER_ID} contentId="main" type="overlay" swipeGesture={false} onIonWillOpen={() => setOpening((n) => n + 1)}>
+    <IonMenu
+      menuId={DRAWER_ID}
+      contentId="main"
+      type="overlay"
+      swipeGesture={false}
+      onIonWillOpen={() => setOpening((n) => n + 1)}
+    >
       <IonContent>
         <DrawerHeader key={opening} />
         <IonList className="drawer-entries" lines="none">

@@ -1,5 +1,6 @@
+import { lazy, Suspense, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,37 +12,50 @@ import { NavStack } from './nav/stack';
 import { Navigator } from './nav/Navigator';
 import { MessageHost } from './nav/MessageHost';
 import { routeScreen } from './routes/app_routes';
-import { getDrawer } from './drawer';
 import { logout } from './common/http';
+import { useStore } from './common/store';
 import { resultMessage } from './widgets/result_dialog';
-import { PrivacyFrameHost } from './screens/privacy/PrivacyPage';
 import { AppObjectsProvider } from './providers/app_objects';
+import { CoreApp } from './ui/core_elements';
 
-setupIonicReact({ mode: 'md' });
+// What the toolkit's React setup does, without loading its React bindings before the login.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md' });
+
+// Only the screens after the login show the drawer and the privacy page.
+const Drawer = lazy(() => import('./drawer'));
+const PrivacyFrameHost = lazy(() => import('./screens/privacy/PrivacyFrameHost'));
+
+const dialog = (text: string) => void resultMessage(text);
 
 /** The root: theme, the objects that live as long as the app, and the navigation stack starting at "/". */
 export function MyApp(props: { stack: NavStack }) {
-  const { stack } = props;
-  const dialog = (text: string) => void resultMessage(text);
+  const stack = useStore(props.stack);
+  // Once past the login they stay, so the privacy page keeps its one load for the whole run.
+  const pastLogin = useRef(false);
+  pastLogin.current ||= stack.entries.some((e) => e.route !== undefined && e.route !== '/');
   return (
     <AppObjectsProvider>
-      <IonApp>
-        {getDrawer({
-          navigate: (route) => void stack.pushNamed(route),
-          signOut: () => {
-            logout();
-            stack.resetTo('/');
-          },
-        })}
+      <CoreApp>
+        {pastLogin.current && (
+          <Suspense fallback={null}>
+            <Drawer
+              navigate={(route) => void stack.pushNamed(route)}
+              signOut={() => {
+                logout();
+                stack.resetTo('/');
+              }}
+            />
+            <PrivacyFrameHost onBack={() => stack.pop()} />
+          </Suspense>
+        )}
         <Navigator stack={stack} dialog={dialog} />
-        <PrivacyFrameHost onBack={() => stack.pop()} />
         <MessageHost />
-      </IonApp>
+      </CoreApp>
     </AppObjectsProvider>
   );
 }
 
 const stack = new NavStack(routeScreen);
 stack.resetTo('/');
-document.title = 'Kavoro App';
 createRoot(document.getElementById('root')!).render(<MyApp stack={stack} />);

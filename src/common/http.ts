@@ -23,7 +23,10 @@ export interface Answer {
 
 /** The request never got an answer: no connection, refused, reset. */
 export class TransportError extends Error {
-  constructor(readonly address: string, cause: unknown) {
+  constructor(
+    readonly address: string,
+    cause: unknown,
+  ) {
     super(`${CONNECTION_ERROR_TEXT}: ${safeAddress(address)}`, { cause });
     this.name = 'TransportError';
   }

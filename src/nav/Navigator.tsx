@@ -1,5 +1,4 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { IonProgressBar } from '@ionic/react';
 import { useStore } from '../common/store';
 import { messages } from './messages';
 import type { RouteName, ScreenPort } from './port';
@@ -96,7 +95,9 @@ const ScreenHost = memo(function ScreenHost(props: {
     <div className={'ion-page nav-screen' + (top ? '' : ' ion-page-hidden')} aria-hidden={!top} inert={!top}>
       <PortContext.Provider value={port}>
         <TopContext.Provider value={top}>
-          <Suspense fallback={<IonProgressBar type="indeterminate" aria-label="Cargando" />}>{entry.element}</Suspense>
+          <Suspense fallback={<div className="nav-loading" role="progressbar" aria-label="Cargando" />}>
+            {entry.element}
+          </Suspense>
         </TopContext.Provider>
       </PortContext.Provider>
     </div>

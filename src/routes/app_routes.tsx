@@ -18,7 +18,12 @@ export function menuOptions(): readonly MenuOption[] {
     options = Object.freeze([
       { route: '/catalog', label: 'Principal', screen: Dashboard as ComponentType, icon: home },
       { route: '/crqs_list', label: 'Mis Créditos', screen: CreditRequestList as ComponentType, icon: walletSharp },
-      { route: '/privacy', label: 'Aviso de Privacidad', screen: PrivacyPage as ComponentType, icon: shieldCheckmarkOutline },
+      {
+        route: '/privacy',
+        label: 'Aviso de Privacidad',
+        screen: PrivacyPage as ComponentType,
+        icon: shieldCheckmarkOutline,
+      },
       { route: '/', label: 'Salir', screen: LoginForm, icon: exitOutline },
     ]);
     // The privacy page's web view lives as long as the app, so its page loads once per run.

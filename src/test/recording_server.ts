@@ -23,7 +23,12 @@ export async function startRecordingServer() {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       requests.push(recorded);
       const answer = next(recorded);
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8' });

@@ -22,51 +22,15 @@
  */
 import type { ComponentProps, ReactNode } from 'react';
 import { IonIcon, IonInput, IonSelect, IonTextarea } from '@ionic/react';
-import { warning } from 'ionicons/icons';
-import './input_decorations.css';
+import { decorationProps, type AuthDecoration } from './input_decoration_data';
 
-export interface AuthDecoration {
-  label: string;
-  hintText?: string;
-  /** an ionicons icon (e.g. `mail` from 'ionicons/icons') shown at the start */
-  prefixIcon?: string;
-  /** an ionicons icon shown at the end */
-  sufixIcon?: string;
-  invalid: boolean;
-}
-
-export interface AuthDecorationArgs {
-  label: string;
-  hintText?: string;
-  prefixIcon?: string;
-  sufixIcon?: string;
-}
-
-export const InputDecorations = {
-  authInputDecoration({ label, hintText, prefixIcon, sufixIcon }: AuthDecorationArgs): AuthDecoration {
-    return { label, hintText, prefixIcon, sufixIcon, invalid: false };
-  },
-} as const;
-
-export const InputDecorationsInvalid = {
-  /** The warning icon at the start is always there; no other prefix icon is possible. */
-  authInputDecoration({ label, hintText, sufixIcon }: Omit<AuthDecorationArgs, 'prefixIcon'>): AuthDecoration {
-    return { label, hintText, prefixIcon: warning, sufixIcon, invalid: true };
-  },
-} as const;
-
-/** Props that every decorated Ionic field takes from its decoration. */
-export function decorationProps(decoration: AuthDecoration, className?: string) {
-  return {
-    label: decoration.label,
-    labelPlacement: 'floating' as const,
-    fill: 'solid' as const,
-    placeholder: decoration.hintText,
-    className: ['auth-field', decoration.invalid ? 'auth-field--invalid' : '', className ?? '']
-      .filter(Boolean)
-      .join(' '),
-  };
-}
+export {
+  InputDecorations,
+  InputDecorationsInvalid,
+  decorationProps,
+  type AuthDecoration,
+  type AuthDecorationArgs,
+} from './input_decoration_data';
 
 /** The start and end icons of a decoration, as slotted children of an Ionic field. */
 export function decorationSlots(decoration: AuthDecoration): ReactNode {

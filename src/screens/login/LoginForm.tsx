@@ -1,12 +1,12 @@
 import { lazy, useEffect, useState, createElement, type FormEvent } from 'react';
-import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { eyeOutline, eyeOffOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { devicePrefs } from '../../common/prefs';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
-import { AuthInput, InputDecorations } from '../../ui/input_decorations';
+import { decorationProps, InputDecorations } from '../../ui/input_decoration_data';
+import { CoreButton, CoreContent, CoreIcon, CoreInput, CoreProgressBar } from '../../ui/core_elements';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -25,47 +25,48 @@ export function LoginForm() {
     void state.submit();
   };
 
+  const field = (label: string, error: string) =>
+    decorationProps(InputDecorations.authInputDecoration({ label }), error ? 'ion-invalid ion-touched' : '');
+
   return (
-    <IonContent scrollY={false}>
+    <CoreContent scrollY={false}>
       <AuthBackground>
         <div className="auth-band" />
         <CardContainer>
           <h1 className="auth-title">Inicio de Sesión</h1>
           <form onSubmit={onSubmit} noValidate>
-            <AuthInput
-              decoration={InputDecorations.authInputDecoration({ label: 'Email' })}
+            <CoreInput
+              {...field('Email', state.emailError)}
               type="email"
               inputmode="email"
               autocomplete="username"
               autocapitalize="off"
               value={state.email}
-              onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
-              className={state.emailError ? 'ion-invalid ion-touched' : ''}
+              onInput={(text) => state.setEmail(text)}
               errorText={state.emailError}
             />
-            <AuthInput
-              decoration={InputDecorations.authInputDecoration({ label: 'Password' })}
+            <CoreInput
+              {...field('Password', state.passwordError)}
               type={state.obscure ? 'password' : 'text'}
               autocomplete="current-password"
               value={state.password}
-              onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
-              className={state.passwordError ? 'ion-invalid ion-touched' : ''}
+              onInput={(text) => state.setPassword(text)}
               errorText={state.passwordError}
             >
-              <IonButton
+              <CoreButton
                 slot="end"
                 fill="clear"
                 className="auth-eye"
                 aria-label={state.obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                 onClick={() => state.toggleVisibility()}
               >
-                <IonIcon slot="icon-only" icon={state.obscure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-              </IonButton>
-            </AuthInput>
-            {state.loading && <IonProgressBar className="auth-progress" type="indeterminate" aria-label="Ingresando" />}
-            <IonButton type="submit" expand="block" className="auth-submit">
+                <CoreIcon slot="icon-only" icon={state.obscure ? eyeOutline : eyeOffOutline} />
+              </CoreButton>
+            </CoreInput>
+            {state.loading && <CoreProgressBar className="auth-progress" aria-label="Ingresando" />}
+            <CoreButton type="submit" expand="block" className="auth-submit">
               Ingresar
-            </IonButton>
+            </CoreButton>
           </form>
           <p className="auth-links">
             <button type="button" className="auth-link" onClick={() => void port.push(createElement(NewCustForm))}>
@@ -78,7 +79,7 @@ export function LoginForm() {
         </CardContainer>
         <div className="auth-bottom-space" />
       </AuthBackground>
-    </IonContent>
+    </CoreContent>
   );
 }
 

@@ -51,14 +51,27 @@ describe('LoginFormState', () => {
     expect(server.requests[0].body.toString()).toBe(
       '{"jSessionId":"","email":"ana@correo.mx","password":"secreta","firstname":"","lastname":"","photoUrl":"","idLoggedUser":-1}',
     );
-    expect(session).toMatchObject({ jSessionId: 'SID-7', instance: '', firstname: 'Ana', lastname: 'López', email: 'ana@correo.mx', photoUrl: 'foto.png', idLoggedUser: 7 });
+    expect(session).toMatchObject({
+      jSessionId: 'SID-7',
+      instance: '',
+      firstname: 'Ana',
+      lastname: 'López',
+      email: 'ana@correo.mx',
+      photoUrl: 'foto.png',
+      idLoggedUser: 7,
+    });
     expect(Object.fromEntries(prefs.values)).toEqual({ instance: '', email: 'ana@correo.mx' });
     expect(port.calls).toEqual([{ kind: 'replaceNamed', value: '/crqs_list' }]);
   });
 
   it.each([
     ['refused', { status: 401, body: 'Usuario o contraseña incorrectos' }, 'Error de Login: 401', ''],
-    ['answer that is not a login record', { status: 200, body: '{"jSessionId":"x"}' }, 'Error de Login: respuesta no válida', 'secreta'],
+    [
+      'answer that is not a login record',
+      { status: 200, body: '{"jSessionId":"x"}' },
+      'Error de Login: respuesta no válida',
+      'secreta',
+    ],
   ])('%s: shows the message, keeps the e-mail and changes no session value', async (_l, answer, failure, password) => {
     server.answer(answer);
     const { state, port } = filled();
