@@ -127,7 +127,7 @@ export function CoreInput(props: {
     };
     element.addEventListener('ionInput', listener);
     return () => element.removeEventListener('ionInput', listener);
-  }, []);
+  }, [ref]);
   return (
     <ion-input ref={ref} {...rest} value={value}>
       {children}
