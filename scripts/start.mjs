@@ -3,7 +3,7 @@ import { ensureDeps, buildForLocal, startChild, bin } from './lib.mjs';
 
 ensureDeps();
 const port = process.env.PORT ?? '8080';
-const origin = `http://localhost:${port}`;
+const origin = `http://127.0.0.1:${port}`;
 console.log(`Building the app for ${origin} …`);
 buildForLocal(origin);
 const child = startChild(bin('tsx'), ['server/main.ts'], { PORT: port, APP_DIR: 'dist' });
