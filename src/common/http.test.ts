@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getAppUrl, session } from './params';
 import * as http from './http';
 import { real } from './json';
-import { startRecordingServer, recordingPort } from '../test/recording_server';
+import { useRecordingServer, recordingPort } from '../test/recording_server';
 
 describe('getAppUrl', () => {
   const roots = {
@@ -51,16 +51,7 @@ describe('answer decoding by charset', () => {
 });
 
 describe('request shapes', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.answer({ status: 200, body: '{}' });
-    server.useAsBackOffice('S3SS10N');
-  });
+  const server = useRecordingServer('S3SS10N');
   const last = () => server.requests[server.requests.length - 1];
 
   it('read: session as path parameter, parameters in order, no headers of its own, no body', async () => {
@@ -144,12 +135,7 @@ describe('request shapes', () => {
 });
 
 describe('status rules', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.useAsBackOffice());
+  const server = useRecordingServer();
   const decodeList = (v: unknown) => {
     if (!Array.isArray(v)) throw new TypeError('no es una lista');
     return v as number[];

@@ -1,5 +1,6 @@
 // A small HTTP server for tests that records each request and answers from a script.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { serverRoots, session } from '../common/params';
 
@@ -77,4 +78,27 @@ export function recordingPort() {
     pop: (value?: unknown) => void calls.push({ kind: 'pop', value }),
   };
   return port;
+}
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+
+/**
+ * A recording server for the tests of one suite: started before them, closed
+ * after them, and before each one emptied of requests, answering 200 "{}" and
+ * set up as the app's back office with the given session.
+ */
+export function useRecordingServer(jSessionId = 'S3SS10N'): RecordingServer {
+  const handle = {} as RecordingServer;
+  let server: RecordingServer | undefined;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+    Object.assign(handle, server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    handle.requests.length = 0;
+    handle.answer({ status: 200, body: '{}' });
+    handle.useAsBackOffice(jSessionId);
+  });
+  return handle;
 }

@@ -5,7 +5,7 @@ import { formatMoney } from '../../common/format';
 import { session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
-import { recordingPort, startRecordingServer } from '../../test/recording_server';
+import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import { startGatedServer } from '../../widgets/catalog/gated_server';
 import {
   CreditRequestListState,
@@ -67,14 +67,8 @@ describe('status and money as the list shows them', () => {
 });
 
 describe('CreditRequestListState against a server', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
+  const server = useRecordingServer('S3SS10N');
   beforeEach(() => {
-    server.requests.length = 0;
-    server.useAsBackOffice('S3SS10N');
     session.idLoggedUser = 7;
   });
 

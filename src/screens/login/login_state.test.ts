@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../common/params';
 import { serverRoots } from '../../common/params';
 import { CONNECTION_ERROR_TEXT } from '../../common/http';
-import { startRecordingServer, recordingPort } from '../../test/recording_server';
+import { useRecordingServer, recordingPort } from '../../test/recording_server';
 import { LoginFormState, LOGIN_ERROR_TEXT } from './login_state';
 
 function memoryPrefs(initial: Record<string, string> = {}) {
@@ -26,14 +26,8 @@ const answerFor = (email: string, id: number) =>
   });
 
 describe('LoginFormState', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
+  const server = useRecordingServer('');
   beforeEach(() => {
-    server.requests.length = 0;
-    server.useAsBackOffice('');
     Object.assign(session, { firstname: '', lastname: '', email: '', photoUrl: '', idLoggedUser: -1 });
   });
 

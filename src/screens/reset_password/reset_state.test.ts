@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isEmail } from '../../common/validation';
-import { startRecordingServer, recordingPort } from '../../test/recording_server';
+import { useRecordingServer, recordingPort } from '../../test/recording_server';
 import { ResetPasswordState, RESET_CHECK_MAIL_TEXT, RESET_FAILED_TEXT, RESET_SENT_TEXT } from './reset_state';
 
 describe('the e-mail rule', () => {
@@ -23,15 +23,7 @@ describe('the e-mail rule', () => {
 });
 
 describe('ResetPasswordState', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.useAsBackOffice('S1');
-  });
+  const server = useRecordingServer('S1');
 
   it('checks the address only after the first interaction, and sends nothing while it is wrong', async () => {
     const state = new ResetPasswordState(recordingPort());

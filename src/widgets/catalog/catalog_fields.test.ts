@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordingPort, startRecordingServer } from '../../test/recording_server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import { startGatedServer } from './gated_server';
 import { removeAccents } from './remove_accents';
 import { DropdownCrmtState, DropdownState } from './dropdown_state';
@@ -19,15 +19,7 @@ describe('removeAccents', () => {
 });
 
 describe('catalog fields against a server', () => {
-  let server: Awaited<ReturnType<typeof startRecordingServer>>;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.useAsBackOffice('S3SS10N');
-  });
+  const server = useRecordingServer('S3SS10N');
 
   const catalog =
     '[{"id":7,"label":"Siete"},{"id":12,"label":"Doce"},{"id":"A","label":"Letra"},{"id":3.0,"label":"Real"}]';
