@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getAppUrl, session } from './params';
 import * as http from './http';
 import { real } from './json';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { serverRoots } from '../../common/params';
 import { CONNECTION_ERROR_TEXT } from '../../common/http';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import { startGatedServer } from './gated_server';
 import { removeAccents } from './remove_accents';
