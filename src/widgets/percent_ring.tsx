@@ -4,7 +4,10 @@
  *
  *   <PercentRing fraction={0.35} text="35%" radius={30} stroke={5} />
  *   <PercentRing fraction={0} cancel radius={30} stroke={5} label="Cancelada" />
+ *   <PercentRing fraction={0.5} radius={130} stroke={40} label="50%"><BankIcon size={50} /></PercentRing>
  */
+import type { ReactNode } from 'react';
+
 export interface PercentRingProps {
   /** filled part, 0 to 1 (clamped) */
   fraction: number;
@@ -21,6 +24,8 @@ export interface PercentRingProps {
   cancelColor?: string;
   /** accessible name; the text when not given */
   label?: string;
+  /** something drawn in the middle, such as an icon */
+  children?: ReactNode;
 }
 
 export function PercentRing({
@@ -33,6 +38,7 @@ export function PercentRing({
   trackColor = '#eeeeee',
   cancelColor = '#9e9e9e',
   label,
+  children,
 }: PercentRingProps) {
   const size = radius * 2;
   const r = radius - stroke / 2;
@@ -41,7 +47,7 @@ export function PercentRing({
   const name = label ?? text ?? (cancel ? 'Sin avance' : `${Math.round(filled * 100)}%`);
   const mark = radius * 0.5;
   const cross = mark * 0.45;
-  return (
+  const ring = (
     <svg
       className="percent-ring"
       width={size}
@@ -92,5 +98,14 @@ export function PercentRing({
         )
       )}
     </svg>
+  );
+  if (children === undefined) return ring;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
+      {ring}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {children}
+      </div>
+    </div>
   );
 }

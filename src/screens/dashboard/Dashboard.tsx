@@ -10,6 +10,7 @@ import { IonButton, IonContent, IonIcon, IonMenuButton, IonPage } from '@ionic/r
 import { menu } from 'ionicons/icons';
 import { AppBarStyle } from '../../ui/app_bar';
 import { AuthUpBackground } from '../../widgets/backgrounds';
+import { PercentRing } from '../../widgets/percent_ring';
 import './Dashboard.css';
 
 export interface DashboardProps {
@@ -22,41 +23,6 @@ export interface DashboardProps {
 const RADIUS = 130;
 const STROKE = 40;
 const PERCENT = 0.5;
-
-/** A circular percent ring: outer radius `radius`, line `lineWidth` wide, filled clockwise from the top. */
-export function PercentRing({
-  radius,
-  lineWidth,
-  percent,
-  center,
-}: {
-  radius: number;
-  lineWidth: number;
-  percent: number;
-  center?: ReactNode;
-}) {
-  const size = radius * 2;
-  const r = radius - lineWidth / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <div className="percent-ring" style={{ width: size, height: size }}>
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle className="percent-ring__track" cx={radius} cy={radius} r={r} strokeWidth={lineWidth} fill="none" />
-        <circle
-          className="percent-ring__progress"
-          cx={radius}
-          cy={radius}
-          r={r}
-          strokeWidth={lineWidth}
-          fill="none"
-          strokeDasharray={`${length * percent} ${length}`}
-          transform={`rotate(-90 ${radius} ${radius})`}
-        />
-      </svg>
-      {center !== undefined && <div className="percent-ring__center">{center}</div>}
-    </div>
-  );
-}
 
 /** A bank building (pediment, four columns, base); ionicons has none. */
 export function BankIcon({ size }: { size: number }) {
@@ -89,7 +55,9 @@ export function Dashboard({ start, onOpenMenu }: DashboardProps) {
         <AuthUpBackground>
           <div className="dashboard__body">
             <div className="dashboard__space" />
-            <PercentRing radius={RADIUS} lineWidth={STROKE} percent={PERCENT} center={<BankIcon size={50} />} />
+            <PercentRing fraction={PERCENT} radius={RADIUS} stroke={STROKE} trackColor="#cfd8dc" label="50%">
+              <BankIcon size={50} />
+            </PercentRing>
             <IonButton fill="clear" className="dashboard__caption">
               %50 de su Crédito
             </IonButton>
