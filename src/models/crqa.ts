@@ -1,6 +1,7 @@
 // An asset pledged by an acreditado, "restcrqa;", with its option tables.
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 import { labelOf, lazy, optionEntries, type OptionEntry } from './options';
 
 const typeOptions = lazy(() =>
@@ -49,59 +50,7 @@ export interface SoCreditRequestAssetFields {
 }
 
 /** An asset (a car or real estate) that an acreditado declares as a guarantee of a credit request. */
-export class SoCreditRequestAsset {
-  id: number;
-  type: string;
-  description: string;
-  value: number;
-  purchaseDate: string;
-  photo: string;
-  folio: string;
-  deedNumber: string;
-  civicNumber: string;
-  street: string;
-  extNumber: string;
-  intNumber: string;
-  zip: string;
-  invoice: string;
-  brand: string;
-  model: string;
-  year: number;
-  serial: string;
-  motor: string;
-  comments: string;
-  status: string;
-  cityId: number;
-  creditRequestGuaranteeId: number;
-  creditRequestId: number;
-
-  constructor(f: SoCreditRequestAssetFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.description = f.description;
-    this.value = f.value;
-    this.purchaseDate = f.purchaseDate;
-    this.photo = f.photo;
-    this.folio = f.folio;
-    this.deedNumber = f.deedNumber;
-    this.civicNumber = f.civicNumber;
-    this.street = f.street;
-    this.extNumber = f.extNumber;
-    this.intNumber = f.intNumber;
-    this.zip = f.zip;
-    this.invoice = f.invoice;
-    this.brand = f.brand;
-    this.model = f.model;
-    this.year = f.year;
-    this.serial = f.serial;
-    this.motor = f.motor;
-    this.comments = f.comments;
-    this.status = f.status;
-    this.cityId = f.cityId;
-    this.creditRequestGuaranteeId = f.creditRequestGuaranteeId;
-    this.creditRequestId = f.creditRequestId;
-  }
-
+export class SoCreditRequestAsset extends recordOf<SoCreditRequestAssetFields>() {
   /** A new asset: `id` -1, every text "", every number 0 (the form sets the owning ids). */
   static empty(): SoCreditRequestAsset {
     return new SoCreditRequestAsset({

@@ -1,6 +1,7 @@
 // The study data of a credit request, "restcrqd;".
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 import { lazy, optionEntries, type OptionEntry } from './options';
 
 const institutionTypes = lazy(() =>
@@ -42,65 +43,7 @@ export interface SoCreditRequestDetailFields {
 }
 
 /** Study data of a credit request: institution, programme periods, start date, foreign financing. */
-export class SoCreditRequestDetail {
-  id: number;
-  visaFees: number;
-  planeTickets: number;
-  programCost: number;
-  maintenance: number;
-  studiesPlace: string;
-  engagementAgencyId: number;
-  engagementSchool: string;
-  dateProbablyTravel: string;
-  educationalProgram: string;
-  creditRequestId: number;
-  verifiableIncome: number;
-  countryId: number;
-  city: string;
-  educationalInstitution: string;
-  educationalInstitutionType: string;
-  dateStartInstitution: string;
-  dateEndInstitution: string;
-  institution: string;
-  location: string;
-  period: number;
-  degreeObtained: string;
-  monthStay: number;
-  studentName: string;
-  whoProcesses: number;
-  periodType: string;
-  whoStudies: number;
-
-  constructor(f: SoCreditRequestDetailFields) {
-    this.id = f.id;
-    this.visaFees = f.visaFees;
-    this.planeTickets = f.planeTickets;
-    this.programCost = f.programCost;
-    this.maintenance = f.maintenance;
-    this.studiesPlace = f.studiesPlace;
-    this.engagementAgencyId = f.engagementAgencyId;
-    this.engagementSchool = f.engagementSchool;
-    this.dateProbablyTravel = f.dateProbablyTravel;
-    this.educationalProgram = f.educationalProgram;
-    this.creditRequestId = f.creditRequestId;
-    this.verifiableIncome = f.verifiableIncome;
-    this.countryId = f.countryId;
-    this.city = f.city;
-    this.educationalInstitution = f.educationalInstitution;
-    this.educationalInstitutionType = f.educationalInstitutionType;
-    this.dateStartInstitution = f.dateStartInstitution;
-    this.dateEndInstitution = f.dateEndInstitution;
-    this.institution = f.institution;
-    this.location = f.location;
-    this.period = f.period;
-    this.degreeObtained = f.degreeObtained;
-    this.monthStay = f.monthStay;
-    this.studentName = f.studentName;
-    this.whoProcesses = f.whoProcesses;
-    this.periodType = f.periodType;
-    this.whoStudies = f.whoStudies;
-  }
-
+export class SoCreditRequestDetail extends recordOf<SoCreditRequestDetailFields>() {
   /** The detail of a new request: `id`, `creditRequestId` and `countryId` -1, `periodType` "A", other numbers 0, texts "". */
   static empty(): SoCreditRequestDetail {
     return new SoCreditRequestDetail({

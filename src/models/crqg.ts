@@ -1,6 +1,7 @@
 // One person who takes part in a credit request (an acreditado), "restcrqg;", with its option tables.
 
 import { decodeList, JsonFields, JsonReal, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 import { SoCustomer } from './cust';
 import { decodeNested } from './nested';
 import { labelOf, lazy, numberTexts, optionEntries, type OptionEntry } from './options';
@@ -150,148 +151,9 @@ export interface SoCreditRequestGuaranteeFields {
 }
 
 /** An acreditado: the applicant, a co-borrower, a guarantor, a beneficiary or a pledge guarantor of a request. */
-export class SoCreditRequestGuarantee {
-  id: number;
-  relation: string;
-  customerId: number;
-  creditRequestId: number;
-  role: string;
-  economicDependents: number;
-  typeHousing: string;
-  yearsResidence: number;
-  monthsResidence: number;
-  ciec: string;
-  accountStatement: number;
-  payrollReceipts: number;
-  heritage: string;
-  employmentStatus: string;
-  company: string;
-  economicActivity: string;
-  yearsEmployment: number;
-  monthsEmployment: number;
-  creditCards: number;
-  rent: number;
-  creditAutomotive: number;
-  creditFurniture: number;
-  personalLoans: number;
-  income: number;
-  soCustomer: SoCustomer;
-  identification: string;
-  proofIncome: string;
-  fiscalSituation: string;
-  verifiableIncomeFile: string;
-  declaratory: string;
-  identificationBack: string;
-  identityVideo: string;
-  proofAddress: string;
-  creditBureau: number;
+export class SoCreditRequestGuarantee extends recordOf<SoCreditRequestGuaranteeFields>() {
   /** 1 asks the server to e-mail the person for the credit-bureau authorisation; written, never read. */
   sendMailBureau: number = 0;
-  occupationId: number;
-  occupationLabel: string;
-  otherIncome: number;
-  contract: string;
-  promissoryNote: string;
-  annexa: string;
-  provisions: string;
-  coverPage: string;
-  pledgeAgreement: string;
-  welcomeLetter: string;
-  disbursementInstruction: string;
-  paymentMethod: string;
-  internationalPayments: number;
-  advancePayments: number;
-  advancePaymentFrequency: string;
-  advancePaymentResources: string;
-  maxAdvancePaymentAmount: number;
-  publicFunctions: string;
-  familyPublicFunctions: string;
-  passport: string;
-  otherIdentification: string;
-  paymentPercentage: number;
-  proofIncomeTwo: string;
-  proofIncomeThree: string;
-  proofIncomeFour: string;
-  proofIncomeFive: string;
-  proofIncomeSix: string;
-  encryptId: string;
-  fiel: string;
-  jobEmployment: string;
-  telephone: string;
-  extension: string;
-  nationality: string;
-  stateBorn: string;
-
-  constructor(f: SoCreditRequestGuaranteeFields) {
-    this.id = f.id;
-    this.relation = f.relation;
-    this.customerId = f.customerId;
-    this.creditRequestId = f.creditRequestId;
-    this.role = f.role;
-    this.economicDependents = f.economicDependents;
-    this.typeHousing = f.typeHousing;
-    this.yearsResidence = f.yearsResidence;
-    this.monthsResidence = f.monthsResidence;
-    this.ciec = f.ciec;
-    this.accountStatement = f.accountStatement;
-    this.payrollReceipts = f.payrollReceipts;
-    this.heritage = f.heritage;
-    this.employmentStatus = f.employmentStatus;
-    this.company = f.company;
-    this.economicActivity = f.economicActivity;
-    this.yearsEmployment = f.yearsEmployment;
-    this.monthsEmployment = f.monthsEmployment;
-    this.creditCards = f.creditCards;
-    this.rent = f.rent;
-    this.creditAutomotive = f.creditAutomotive;
-    this.creditFurniture = f.creditFurniture;
-    this.personalLoans = f.personalLoans;
-    this.income = f.income;
-    this.soCustomer = f.soCustomer;
-    this.identification = f.identification;
-    this.proofIncome = f.proofIncome;
-    this.fiscalSituation = f.fiscalSituation;
-    this.verifiableIncomeFile = f.verifiableIncomeFile;
-    this.declaratory = f.declaratory;
-    this.identificationBack = f.identificationBack;
-    this.identityVideo = f.identityVideo;
-    this.proofAddress = f.proofAddress;
-    this.creditBureau = f.creditBureau;
-    this.occupationId = f.occupationId;
-    this.occupationLabel = f.occupationLabel;
-    this.otherIncome = f.otherIncome;
-    this.contract = f.contract;
-    this.promissoryNote = f.promissoryNote;
-    this.annexa = f.annexa;
-    this.provisions = f.provisions;
-    this.coverPage = f.coverPage;
-    this.pledgeAgreement = f.pledgeAgreement;
-    this.welcomeLetter = f.welcomeLetter;
-    this.disbursementInstruction = f.disbursementInstruction;
-    this.paymentMethod = f.paymentMethod;
-    this.internationalPayments = f.internationalPayments;
-    this.advancePayments = f.advancePayments;
-    this.advancePaymentFrequency = f.advancePaymentFrequency;
-    this.advancePaymentResources = f.advancePaymentResources;
-    this.maxAdvancePaymentAmount = f.maxAdvancePaymentAmount;
-    this.publicFunctions = f.publicFunctions;
-    this.familyPublicFunctions = f.familyPublicFunctions;
-    this.passport = f.passport;
-    this.otherIdentification = f.otherIdentification;
-    this.paymentPercentage = f.paymentPercentage;
-    this.proofIncomeTwo = f.proofIncomeTwo;
-    this.proofIncomeThree = f.proofIncomeThree;
-    this.proofIncomeFour = f.proofIncomeFour;
-    this.proofIncomeFive = f.proofIncomeFive;
-    this.proofIncomeSix = f.proofIncomeSix;
-    this.encryptId = f.encryptId;
-    this.fiel = f.fiel;
-    this.jobEmployment = f.jobEmployment;
-    this.telephone = f.telephone;
-    this.extension = f.extension;
-    this.nationality = f.nationality;
-    this.stateBorn = f.stateBorn;
-  }
 
   /** A person not saved yet; the nested customer is `SoCustomer.empty()`. */
   static empty(): SoCreditRequestGuarantee {

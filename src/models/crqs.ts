@@ -1,6 +1,7 @@
 // The credit request record of "restcrqs;", with its option tables.
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 import { decodeNested } from './nested';
 import { labelOf, lazy, optionEntries, type OptionEntry } from './options';
 import { SoWFlow } from './wflw';
@@ -72,55 +73,7 @@ export interface SoCreditRequestFields {
 }
 
 /** A credit request: amount, term, study programme, credit type, review status and its workflow. */
-export class SoCreditRequest {
-  id: number;
-  creditMotiveId: number;
-  customerId: number;
-  amountRequired: number;
-  deadlineRequired: number;
-  monthlyPayment: number;
-  currencyId: number;
-  creditTypeId: number;
-  creditProfileId: number;
-  code: string;
-  status: string;
-  wFlowId: number;
-  fiscalRegime: string;
-  creditBureau: number;
-  soWFlow: SoWFlow;
-  starDate: string;
-  periodType: string;
-  periods: number;
-  disbursements: number;
-  guarantees: number;
-  disbursementAmount: number;
-  rate: number;
-
-  constructor(f: SoCreditRequestFields) {
-    this.id = f.id;
-    this.creditMotiveId = f.creditMotiveId;
-    this.customerId = f.customerId;
-    this.amountRequired = f.amountRequired;
-    this.deadlineRequired = f.deadlineRequired;
-    this.monthlyPayment = f.monthlyPayment;
-    this.currencyId = f.currencyId;
-    this.creditTypeId = f.creditTypeId;
-    this.creditProfileId = f.creditProfileId;
-    this.code = f.code;
-    this.status = f.status;
-    this.wFlowId = f.wFlowId;
-    this.fiscalRegime = f.fiscalRegime;
-    this.creditBureau = f.creditBureau;
-    this.soWFlow = f.soWFlow;
-    this.starDate = f.starDate;
-    this.periodType = f.periodType;
-    this.periods = f.periods;
-    this.disbursements = f.disbursements;
-    this.guarantees = f.guarantees;
-    this.disbursementAmount = f.disbursementAmount;
-    this.rate = f.rate;
-  }
-
+export class SoCreditRequest extends recordOf<SoCreditRequestFields>() {
   /** A request that was never saved. */
   static empty(): SoCreditRequest {
     return new SoCreditRequest({

@@ -1,6 +1,7 @@
 // The credit product of a study programme, "restcrty;" (read only).
 
 import { JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a credit type. */
 export interface SoCreditTypeFields {
@@ -32,61 +33,7 @@ export interface SoCreditTypeFields {
 }
 
 /** Credit product with the limits the wizard checks (amount, term, income, age, months abroad, asset threshold). */
-export class SoCreditType {
-  id: number;
-  name: string;
-  description: string;
-  periods: number;
-  minAmount: number;
-  maxAmount: number;
-  grant: number;
-  status: string;
-  maxStart: number;
-  maxGrant: number;
-  startDate: string;
-  endDate: string;
-  publicRequest: number;
-  multiDisbursement: number;
-  guarantees: number;
-  requestWFlowTypeId: number;
-  creditWFlowTypeId: number;
-  creditCategoryId: number;
-  minIncome: number;
-  amountAsset: number;
-  periodsMin: number;
-  periodsMax: number;
-  maxMonthStay: number;
-  minAge: number;
-  maxAge: number;
-
-  constructor(f: SoCreditTypeFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.description = f.description;
-    this.periods = f.periods;
-    this.minAmount = f.minAmount;
-    this.maxAmount = f.maxAmount;
-    this.grant = f.grant;
-    this.status = f.status;
-    this.maxStart = f.maxStart;
-    this.maxGrant = f.maxGrant;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate;
-    this.publicRequest = f.publicRequest;
-    this.multiDisbursement = f.multiDisbursement;
-    this.guarantees = f.guarantees;
-    this.requestWFlowTypeId = f.requestWFlowTypeId;
-    this.creditWFlowTypeId = f.creditWFlowTypeId;
-    this.creditCategoryId = f.creditCategoryId;
-    this.minIncome = f.minIncome;
-    this.amountAsset = f.amountAsset;
-    this.periodsMin = f.periodsMin;
-    this.periodsMax = f.periodsMax;
-    this.maxMonthStay = f.maxMonthStay;
-    this.minAge = f.minAge;
-    this.maxAge = f.maxAge;
-  }
-
+export class SoCreditType extends recordOf<SoCreditTypeFields>() {
   /** The credit type a request screen starts with: `id` -1, every text "", every number 0. */
   static empty(): SoCreditType {
     return new SoCreditType({

@@ -1,6 +1,7 @@
 // One item of the validation checklist of a credit request, "restcrva;".
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a validation. */
 export interface SoCreditValidationFields {
@@ -24,45 +25,7 @@ export interface SoCreditValidationFields {
 }
 
 /** One automatic or manual validation of a credit request; the app reads only `validValidations`. */
-export class SoCreditValidation {
-  id: number;
-  description: string;
-  comments: string;
-  startDate: string;
-  required: number;
-  minScore: number;
-  score: number;
-  json: string;
-  status: string;
-  result: string;
-  creditRequestGuaranteeId: number;
-  creditTypeValidationId: number;
-  webServiceId: number;
-  creditRequestId: number;
-  name: string;
-  nameValidation: string;
-  validValidations: boolean;
-
-  constructor(f: SoCreditValidationFields) {
-    this.id = f.id;
-    this.description = f.description;
-    this.comments = f.comments;
-    this.startDate = f.startDate;
-    this.required = f.required;
-    this.minScore = f.minScore;
-    this.score = f.score;
-    this.json = f.json;
-    this.status = f.status;
-    this.result = f.result;
-    this.creditRequestGuaranteeId = f.creditRequestGuaranteeId;
-    this.creditTypeValidationId = f.creditTypeValidationId;
-    this.webServiceId = f.webServiceId;
-    this.creditRequestId = f.creditRequestId;
-    this.name = f.name;
-    this.nameValidation = f.nameValidation;
-    this.validValidations = f.validValidations;
-  }
-
+export class SoCreditValidation extends recordOf<SoCreditValidationFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoCreditValidation {
     const j = new JsonFields(value, 'SoCreditValidation');

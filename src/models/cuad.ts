@@ -1,6 +1,7 @@
 // One address of a customer, "restcuad;".
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of an address. */
 export interface SoCustAddresFields {
@@ -18,33 +19,7 @@ export interface SoCustAddresFields {
 }
 
 /** An address of a customer: "P" personal, "W" work. */
-export class SoCustAddres {
-  id: number;
-  type: string;
-  street: string;
-  number: string;
-  neighborhood: string;
-  zip: string;
-  description: string;
-  cityId: number;
-  customerId: number;
-  deliveryAddress: number;
-  interiorNumber: string;
-
-  constructor(f: SoCustAddresFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.street = f.street;
-    this.number = f.number;
-    this.neighborhood = f.neighborhood;
-    this.zip = f.zip;
-    this.description = f.description;
-    this.cityId = f.cityId;
-    this.customerId = f.customerId;
-    this.deliveryAddress = f.deliveryAddress;
-    this.interiorNumber = f.interiorNumber;
-  }
-
+export class SoCustAddres extends recordOf<SoCustAddresFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoCustAddres {
     const j = new JsonFields(value, 'SoCustAddres');

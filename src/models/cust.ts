@@ -1,6 +1,7 @@
 // The customer record of "restcust;", and the two in-memory entries of the customer capture forms.
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 import { lazy, optionEntries, type OptionEntry } from './options';
 
 const regimenOptions = lazy(() =>
@@ -58,65 +59,7 @@ export interface SoCustomerFields {
 }
 
 /** A customer as the server reads and writes it; the guarantee carries one under "soCustomer". */
-export class SoCustomer {
-  id: number;
-  code: string;
-  displayName: string;
-  legalName: string;
-  logo: string;
-  phone: string;
-  email: string;
-  referralId: number;
-  referralComments: string;
-  customerType: string;
-  rfc: string;
-  firstName: string;
-  fatherLastName: string;
-  salesManId: number;
-  nss: string;
-  stablishMentDate: string;
-  birthdate: string;
-  passw: string;
-  passwconf: string;
-  curp: string;
-  recommendedBy: number;
-  motherlastname: string;
-  maritalStatus: string;
-  mobile: string;
-  maritalRegime: string;
-  spouseName: string;
-  gender: string;
-
-  constructor(f: SoCustomerFields) {
-    this.id = f.id;
-    this.code = f.code;
-    this.displayName = f.displayName;
-    this.legalName = f.legalName;
-    this.logo = f.logo;
-    this.phone = f.phone;
-    this.email = f.email;
-    this.referralId = f.referralId;
-    this.referralComments = f.referralComments;
-    this.customerType = f.customerType;
-    this.rfc = f.rfc;
-    this.firstName = f.firstName;
-    this.fatherLastName = f.fatherLastName;
-    this.salesManId = f.salesManId;
-    this.nss = f.nss;
-    this.stablishMentDate = f.stablishMentDate;
-    this.birthdate = f.birthdate;
-    this.passw = f.passw;
-    this.passwconf = f.passwconf;
-    this.curp = f.curp;
-    this.recommendedBy = f.recommendedBy;
-    this.motherlastname = f.motherlastname;
-    this.maritalStatus = f.maritalStatus;
-    this.mobile = f.mobile;
-    this.maritalRegime = f.maritalRegime;
-    this.spouseName = f.spouseName;
-    this.gender = f.gender;
-  }
-
+export class SoCustomer extends recordOf<SoCustomerFields>() {
   /** A blank customer not yet saved: every text "", `id` -1, `referralId`, `salesManId` and `recommendedBy` 0. */
   static empty(): SoCustomer {
     return new SoCustomer({
@@ -244,15 +187,7 @@ export interface SoCustLeadFields {
 }
 
 /** A lead source offered by the customer capture forms; `id` is sent as the customer `referralId`. */
-export class SoCustLead {
-  id: number;
-  label: string;
-
-  constructor(f: SoCustLeadFields) {
-    this.id = f.id;
-    this.label = f.label;
-  }
-
+export class SoCustLead extends recordOf<SoCustLeadFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoCustLead {
     const j = new JsonFields(value, 'SoCustLead');
@@ -277,15 +212,7 @@ export interface SoCustTypeFields {
 }
 
 /** A customer type offered by the customer capture forms: "P" a person, "C" a company. */
-export class SoCustType {
-  code: string;
-  label: string;
-
-  constructor(f: SoCustTypeFields) {
-    this.code = f.code;
-    this.label = f.label;
-  }
-
+export class SoCustType extends recordOf<SoCustTypeFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoCustType {
     const j = new JsonFields(value, 'SoCustType');

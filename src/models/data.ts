@@ -1,6 +1,7 @@
 // One entry of a catalog list.
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a catalog entry. */
 export interface DataFields {
@@ -9,15 +10,7 @@ export interface DataFields {
 }
 
 /** A catalog entry: its id in the catalog and the text shown. */
-export class Data {
-  id: number;
-  label: string;
-
-  constructor(f: DataFields) {
-    this.id = f.id;
-    this.label = f.label;
-  }
-
+export class Data extends recordOf<DataFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): Data {
     const j = new JsonFields(value, 'Data');

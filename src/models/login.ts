@@ -1,6 +1,7 @@
 // The login request and answer of "restlogincust".
 
 import { JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a login record; the JSON keys equal the field names. */
 export interface SoLoginFields {
@@ -14,25 +15,7 @@ export interface SoLoginFields {
 }
 
 /** Login request (e-mail and password) and answer (session and user values). */
-export class SoLogin {
-  jSessionId: string;
-  email: string;
-  password: string;
-  firstname: string;
-  lastname: string;
-  photoUrl: string;
-  idLoggedUser: number;
-
-  constructor(f: SoLoginFields) {
-    this.jSessionId = f.jSessionId;
-    this.email = f.email;
-    this.password = f.password;
-    this.firstname = f.firstname;
-    this.lastname = f.lastname;
-    this.photoUrl = f.photoUrl;
-    this.idLoggedUser = f.idLoggedUser;
-  }
-
+export class SoLogin extends recordOf<SoLoginFields>() {
   /** A record before the first login: every text empty and `idLoggedUser` -1. */
   static empty(): SoLogin {
     return new SoLogin({

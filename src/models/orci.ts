@@ -1,6 +1,7 @@
 // One row of the amortisation schedule of a saved request, "restorci;" (read only).
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of an amortisation row. */
 export interface SoOderCreditItemFields {
@@ -51,99 +52,7 @@ export interface SoOderCreditItemFields {
 }
 
 /** One row of the amortisation schedule. */
-export class SoOderCreditItem {
-  id: number;
-  name: string;
-  description: string;
-  type: string;
-  calc: string;
-  paymentForm: string;
-  status: string;
-  amount: number;
-  taxApplies: number;
-  taxAmount: number;
-  total: number;
-  disbursement: number;
-  periods: number;
-  startPeriod: number;
-  prepayment: number;
-  sequence: number;
-  startDate: string;
-  endDate: string;
-  startBalance: number;
-  endBalance: number;
-  principal: number;
-  taxPrincipal: number;
-  rate: number;
-  interest: number;
-  taxInterest: number;
-  expenseNotTaxableAmount: number;
-  expenseTaxableAmount: number;
-  expenseAmount: number;
-  insuranceNotTaxableAmount: number;
-  insuranceTaxableAmount: number;
-  insuranceAmount: number;
-  prepayEffect: string;
-  totalPaid: number;
-  paymentBalance: number;
-  accesoriesPayments: number;
-  principalPayments: number;
-  netDisbursement: number;
-  totalDisbursed: number;
-  pendingDisbursed: number;
-  accountId: number;
-  raccountId: number;
-  creditInsuranceId: number;
-  creditFeeId: number;
-  orderCreditId: number;
-
-  constructor(f: SoOderCreditItemFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.description = f.description;
-    this.type = f.type;
-    this.calc = f.calc;
-    this.paymentForm = f.paymentForm;
-    this.status = f.status;
-    this.amount = f.amount;
-    this.taxApplies = f.taxApplies;
-    this.taxAmount = f.taxAmount;
-    this.total = f.total;
-    this.disbursement = f.disbursement;
-    this.periods = f.periods;
-    this.startPeriod = f.startPeriod;
-    this.prepayment = f.prepayment;
-    this.sequence = f.sequence;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate;
-    this.startBalance = f.startBalance;
-    this.endBalance = f.endBalance;
-    this.principal = f.principal;
-    this.taxPrincipal = f.taxPrincipal;
-    this.rate = f.rate;
-    this.interest = f.interest;
-    this.taxInterest = f.taxInterest;
-    this.expenseNotTaxableAmount = f.expenseNotTaxableAmount;
-    this.expenseTaxableAmount = f.expenseTaxableAmount;
-    this.expenseAmount = f.expenseAmount;
-    this.insuranceNotTaxableAmount = f.insuranceNotTaxableAmount;
-    this.insuranceTaxableAmount = f.insuranceTaxableAmount;
-    this.insuranceAmount = f.insuranceAmount;
-    this.prepayEffect = f.prepayEffect;
-    this.totalPaid = f.totalPaid;
-    this.paymentBalance = f.paymentBalance;
-    this.accesoriesPayments = f.accesoriesPayments;
-    this.principalPayments = f.principalPayments;
-    this.netDisbursement = f.netDisbursement;
-    this.totalDisbursed = f.totalDisbursed;
-    this.pendingDisbursed = f.pendingDisbursed;
-    this.accountId = f.accountId;
-    this.raccountId = f.raccountId;
-    this.creditInsuranceId = f.creditInsuranceId;
-    this.creditFeeId = f.creditFeeId;
-    this.orderCreditId = f.orderCreditId;
-  }
-
+export class SoOderCreditItem extends recordOf<SoOderCreditItemFields>() {
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoOderCreditItem {
     const j = new JsonFields(value, 'SoOderCreditItem');

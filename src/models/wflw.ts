@@ -1,6 +1,7 @@
 // The workflow of a credit request, nested in it under "soWFlow".
 
 import { JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a workflow record. */
 export interface SoWFlowFields {
@@ -13,23 +14,7 @@ export interface SoWFlowFields {
 }
 
 /** Workflow of a credit request; `userMsgs` is true while it holds messages the applicant has not seen. */
-export class SoWFlow {
-  id: number;
-  code: string;
-  name: string;
-  description: string;
-  userMsgs: boolean;
-  customerMsgs: boolean;
-
-  constructor(f: SoWFlowFields) {
-    this.id = f.id;
-    this.code = f.code;
-    this.name = f.name;
-    this.description = f.description;
-    this.userMsgs = f.userMsgs;
-    this.customerMsgs = f.customerMsgs;
-  }
-
+export class SoWFlow extends recordOf<SoWFlowFields>() {
   /** The workflow of a request that was never saved. */
   static empty(): SoWFlow {
     return new SoWFlow({

@@ -1,6 +1,7 @@
 // One message of the workflow chat of a credit request, "restwfms;".
 
 import { decodeList, JsonFields, type JsonObject, type JsonValue } from '../common/json';
+import { recordOf } from './record';
 
 /** The values of a workflow message. */
 export interface SoWFlowMessageFields {
@@ -14,25 +15,7 @@ export interface SoWFlowMessageFields {
 }
 
 /** A chat message; `type` "C" is the customer, any other value is the lender's side. */
-export class SoWFlowMessage {
-  id: number;
-  type: string;
-  datetime: string;
-  message: string;
-  customerId: number;
-  userId: number;
-  wflowId: number;
-
-  constructor(f: SoWFlowMessageFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.datetime = f.datetime;
-    this.message = f.message;
-    this.customerId = f.customerId;
-    this.userId = f.userId;
-    this.wflowId = f.wflowId;
-  }
-
+export class SoWFlowMessage extends recordOf<SoWFlowMessageFields>() {
   /** A message typed by the customer, not stored yet: the server fills `id`, `type` and `datetime`. */
   static newMessage(message: string, customerId: number, wflowId: number): SoWFlowMessage {
     return new SoWFlowMessage({ id: -1, type: '', datetime: '', message, customerId, userId: 0, wflowId });
