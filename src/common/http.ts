@@ -342,19 +342,8 @@ export async function saveWithMessage(
  * Saves checked for 403 and 406: those show `refusedText`; another refusal
  * shows it too, so that a failed save always says so.
  */
-export async function saveChecked(
-  port: MessagePort,
-  word: string,
-  record: JsonValue,
-  refusedText: string,
-): Promise<Answer> {
-  const answer = await guarded(port, () => write(word, record));
-  if (answer.status !== 200) {
-    log(answer.text);
-    port.showMessage(refusedText, 4000);
-    throw new StatusError(answer);
-  }
-  return answer;
+export function saveChecked(port: MessagePort, word: string, record: JsonValue, refusedText: string): Promise<Answer> {
+  return saveWithMessage(port, word, record, refusedText);
 }
 
 /** Plain catalog lists and supplier-filtered lists: the status is not looked at. */

@@ -110,37 +110,33 @@ export function AuthBackground({ children, className }: BackgroundProps) {
   );
 }
 
-export function AuthFormBackground({ children, className }: BackgroundProps) {
+/** A background whose gradient box is clipped to a wave computed from the box's width. */
+function WaveBackground(props: BackgroundProps & { boxClass: string; wave: (w: number) => string; bubbles?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useWidth(box);
   return (
     <div className="auth-bg">
-      <div
-        ref={box}
-        className="auth-form-box"
-        style={{ clipPath: clipPathCss(myClipperFormPath(width)) }}
-        aria-hidden="true"
-      >
-        <Bubbles />
+      <div ref={box} className={props.boxClass} style={{ clipPath: clipPathCss(props.wave(width)) }} aria-hidden="true">
+        {props.bubbles && <Bubbles />}
       </div>
-      <Child className={className}>{children}</Child>
+      <Child className={props.className}>{props.children}</Child>
     </div>
   );
 }
 
-export function AuthListBackground({ children, className }: BackgroundProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useWidth(box);
+export function AuthFormBackground({ children, className }: BackgroundProps) {
   return (
-    <div className="auth-bg">
-      <div
-        ref={box}
-        className="auth-list-box"
-        style={{ clipPath: clipPathCss(myClipperListPath(width)) }}
-        aria-hidden="true"
-      />
-      <Child className={className}>{children}</Child>
-    </div>
+    <WaveBackground boxClass="auth-form-box" wave={myClipperFormPath} bubbles className={className}>
+      {children}
+    </WaveBackground>
+  );
+}
+
+export function AuthListBackground({ children, className }: BackgroundProps) {
+  return (
+    <WaveBackground boxClass="auth-list-box" wave={myClipperListPath} className={className}>
+      {children}
+    </WaveBackground>
   );
 }
 
