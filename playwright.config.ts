@@ -20,6 +20,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'es-MX',
     trace: 'retain-on-failure',
+    actionTimeout: 15_000,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

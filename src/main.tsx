@@ -22,9 +22,18 @@ import { CoreApp } from './ui/core_elements';
 document.documentElement.classList.add('ion-ce');
 initialize({ mode: 'md' });
 
-// Only the screens after the login show the drawer and the privacy page.
-const Drawer = lazy(() => import('./drawer'));
-const PrivacyFrameHost = lazy(() => import('./screens/privacy/PrivacyFrameHost'));
+// Only the screens after the login show the drawer and the privacy page. Their code is fetched
+// once the login is up, so the drawer button works the moment the first such screen shows.
+const loadDrawer = () => import('./drawer');
+const loadPrivacyFrameHost = () => import('./screens/privacy/PrivacyFrameHost');
+const Drawer = lazy(loadDrawer);
+const PrivacyFrameHost = lazy(loadPrivacyFrameHost);
+window.addEventListener('load', () =>
+  setTimeout(() => {
+    void loadDrawer();
+    void loadPrivacyFrameHost();
+  }, 1000),
+);
 
 const dialog = (text: string) => void resultMessage(text);
 
