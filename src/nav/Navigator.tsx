@@ -1,5 +1,6 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { useStore } from '../common/store';
+import { ProgressLine } from '../ui/progress_line';
 import { messages } from './messages';
 import type { RouteName, ScreenPort } from './port';
 import type { NavEntry, NavStack } from './stack';
@@ -95,9 +96,7 @@ const ScreenHost = memo(function ScreenHost(props: {
     <div className={'ion-page nav-screen' + (top ? '' : ' ion-page-hidden')} aria-hidden={!top} inert={!top}>
       <PortContext.Provider value={port}>
         <TopContext.Provider value={top}>
-          <Suspense fallback={<div className="nav-loading" role="progressbar" aria-label="Cargando" />}>
-            {entry.element}
-          </Suspense>
+          <Suspense fallback={<ProgressLine className="nav-loading" label="Cargando" />}>{entry.element}</Suspense>
         </TopContext.Provider>
       </PortContext.Provider>
     </div>

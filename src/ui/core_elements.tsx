@@ -11,14 +11,12 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 defineApp();
 defineButton();
 defineContent();
 defineInput();
-defineProgressBar();
 defineIcon();
 
 type ElementProps = {
@@ -37,7 +35,6 @@ declare module 'react' {
       'ion-button': ElementProps;
       'ion-content': ElementProps;
       'ion-input': ElementProps;
-      'ion-progress-bar': ElementProps;
       'ion-icon': ElementProps;
     }
   }
@@ -91,11 +88,6 @@ export function CoreButton(props: {
 
 export function CoreIcon(props: { icon: string; slot?: string }) {
   return <ion-icon icon={props.icon} slot={props.slot} aria-hidden="true" />;
-}
-
-export function CoreProgressBar(props: { className?: string; 'aria-label'?: string }) {
-  const ref = useClasses(props.className);
-  return <ion-progress-bar ref={ref} type="indeterminate" aria-label={props['aria-label']} />;
 }
 
 /** A text field; `onInput` gets the text after every change. */

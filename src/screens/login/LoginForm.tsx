@@ -6,7 +6,8 @@ import { useScreenPort } from '../../nav/Navigator';
 import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { decorationProps, InputDecorations } from '../../ui/input_decoration_data';
-import { CoreButton, CoreContent, CoreIcon, CoreInput, CoreProgressBar } from '../../ui/core_elements';
+import { CoreButton, CoreContent, CoreIcon, CoreInput } from '../../ui/core_elements';
+import { ProgressLine } from '../../ui/progress_line';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -63,7 +64,7 @@ export function LoginForm() {
                 <CoreIcon slot="icon-only" icon={state.obscure ? eyeOutline : eyeOffOutline} />
               </CoreButton>
             </CoreInput>
-            {state.loading && <CoreProgressBar className="auth-progress" aria-label="Ingresando" />}
+            {state.loading && <ProgressLine className="auth-progress" label="Ingresando" />}
             <CoreButton type="submit" expand="block" className="auth-submit">
               Ingresar
             </CoreButton>
