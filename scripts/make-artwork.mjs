@@ -89,8 +89,12 @@ const images = [
        </defs>
        <g filter="url(#soft)">
          <g id="fit"><g>
-           <circle cx="60" cy="60" r="60" fill="#FFFFFF"/>
-           <path d="M30 36 H88 L44 84 H92" stroke="${BLUE_GREY_DARKER}" stroke-width="13" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
+           <!-- the Z is cut out of the disc, so it stays visible when the logo is tinted one colour -->
+           <mask id="zCut" maskUnits="userSpaceOnUse" x="0" y="0" width="120" height="120">
+             <rect width="120" height="120" fill="#FFFFFF"/>
+             <path d="M30 36 H88 L44 84 H92" stroke="#000000" stroke-width="13" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
+           </mask>
+           <circle cx="60" cy="60" r="60" fill="#FFFFFF" mask="url(#zCut)"/>
            <path d="M78 26 Q100 30 98 54 Q84 44 78 26 Z" fill="${ORANGE}"/>
          </g>
          <text x="146" y="94" font-family="Corben" font-weight="700" font-size="92" fill="#FFFFFF">Zul<tspan fill="${BLUE_GREY_DARKER}">Vane</tspan></text>
