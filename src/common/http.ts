@@ -6,7 +6,7 @@
 // header as built. In a browser the Cookie header cannot be set by script and
 // is dropped; the browser sends the JSESSIONID cookie the login set instead.
 
-import { getAppUrl, session } from './params';
+import { getAppUrl, session, settings } from './params';
 import { parseJson, stringifyJson, type JsonValue } from './json';
 import type { MessagePort } from '../nav/port';
 
@@ -74,6 +74,11 @@ export function fileAddress(name: string): string {
 /** The server's identity-validation page for a guarantee, opened in the system browser. */
 export function identityPageAddress(encryptId: string): string {
   return baseUrl() + '/portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=' + encodeURIComponent(encryptId);
+}
+
+/** The lender's privacy notice on its public web site. */
+export function privacyPageAddress(): string {
+  return settings.publicSite + '/privacidad.php#section';
 }
 
 /** An address fit for a console line: the session identifier is left out. */

@@ -76,8 +76,3 @@ export function getAppUrl(instance: string, roots: ServerRoots = serverRoots): s
 function withContext(origin: string, context: string): string {
   return context === '' ? origin + '/' : origin + '/' + context + '/';
 }
-
-/** The lender's privacy notice on its public site. */
-export function privacyPageUrl(): string {
-  return settings.publicSite + '/privacidad.php#section';
-}

@@ -1,5 +1,5 @@
 import { Store } from '../../common/store';
-import { privacyPageUrl } from '../../common/params';
+import { privacyPageAddress } from '../../common/http';
 
 /**
  * The one embedded web view of the privacy notice. It is created with the
@@ -17,7 +17,7 @@ class PrivacyFrame extends Store {
   }
 
   show(): void {
-    if (this.src === '') this.src = privacyPageUrl();
+    if (this.src === '') this.src = privacyPageAddress();
     this.visible = true;
     this.changed();
   }
