@@ -1,5 +1,5 @@
 // Helpers shared by the project's scripts: dependencies, Chromium, child processes.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, dirname } from 'node:path';
@@ -98,5 +98,3 @@ export function buildForLocal(origin, outDir = 'dist') {
     VITE_PUBLIC_SITE: origin,
   });
 }
-
-export { execFileSync };

@@ -44,7 +44,7 @@ export function getDrawer(props: { navigate: (route: RouteName) => void; signOut
   return <Drawer {...props} />;
 }
 
-export default function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
+function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
   const [opening, setOpening] = useState(0);
   const choose = async (route: RouteName) => {
     await menuController.close(DRAWER_ID);

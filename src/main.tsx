@@ -26,7 +26,7 @@ initialize({ mode: 'md' });
 // once the login is up, so the drawer button works the moment the first such screen shows.
 const loadDrawer = () => import('./drawer');
 const loadPrivacyFrameHost = () => import('./screens/privacy/PrivacyFrameHost');
-const Drawer = lazy(loadDrawer);
+const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.getDrawer })));
 const PrivacyFrameHost = lazy(loadPrivacyFrameHost);
 window.addEventListener('load', () =>
   setTimeout(() => {

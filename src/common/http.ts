@@ -229,71 +229,61 @@ async function guarded(port: MessagePort, call: () => Promise<Answer>): Promise<
   }
 }
 
-/** Reads of lists by "ff", "crqs" or "filterfieldvalue": 403 goes to the login; decoding is tried in every case. */
-export async function listRead<T>(
+/** A read whose answer, when its status is not 200, first goes through `onRefused`; then it is decoded. */
+async function readThen<T>(
   port: MessagePort,
   word: string,
   params: Params,
-  decode: (value: JsonValue) => T[],
-): Promise<T[]> {
+  decode: (value: JsonValue) => T,
+  onRefused: (answer: Answer) => void,
+): Promise<T> {
   const answer = await guarded(port, () => read(word, params));
-  if (answer.status === 403) void port.pushNamed('/');
-  else if (answer.status !== 200) log('Error listado: ' + describeAnswer(answer));
+  if (answer.status !== 200) onRefused(answer);
   return decodeAnswer(answer, decode);
 }
 
+type Decode<T> = (value: JsonValue) => T;
+
+/** Reads of lists by "ff", "crqs" or "filterfieldvalue": 403 goes to the login; decoding is tried in every case. */
+export function listRead<T>(port: MessagePort, word: string, params: Params, decode: Decode<T[]>): Promise<T[]> {
+  return readThen(port, word, params, decode, (answer) => {
+    if (answer.status === 403) void port.pushNamed('/');
+    else log('Error listado: ' + describeAnswer(answer));
+  });
+}
+
 /** Session-guarded list reads: any status but 200 goes to the login; decoding is still tried. */
-export async function guardedListRead<T>(
-  port: MessagePort,
-  word: string,
-  params: Params,
-  decode: (value: JsonValue) => T[],
-): Promise<T[]> {
-  const answer = await guarded(port, () => read(word, params));
-  if (answer.status !== 200) void port.pushNamed('/');
-  return decodeAnswer(answer, decode);
+export function guardedListRead<T>(port: MessagePort, word: string, params: Params, decode: Decode<T[]>) {
+  return readThen(port, word, params, decode, () => void port.pushNamed('/'));
 }
 
 /**
  * Session-guarded record reads: any status but 200 goes to the login; then
  * either the body is still decoded (`decodeRefused`) or the read fails.
  */
-export async function guardedRecordRead<T>(
+export function guardedRecordRead<T>(
   port: MessagePort,
   word: string,
   params: Params,
-  decode: (value: JsonValue) => T,
+  decode: Decode<T>,
   decodeRefused = false,
 ): Promise<T> {
-  const answer = await guarded(port, () => read(word, params));
-  if (answer.status !== 200) {
+  return readThen(port, word, params, decode, (answer) => {
     void port.pushNamed('/');
     if (!decodeRefused) throw new StatusError(answer);
-  }
-  return decodeAnswer(answer, decode);
+  });
 }
 
 /** Quiet record reads: a refusal is reported to the caller only. */
-export async function quietRecordRead<T>(
-  port: MessagePort,
-  word: string,
-  params: Params,
-  decode: (value: JsonValue) => T,
-): Promise<T> {
-  const answer = await guarded(port, () => read(word, params));
-  if (answer.status !== 200) throw new StatusError(answer);
-  return decodeAnswer(answer, decode);
+export function quietRecordRead<T>(port: MessagePort, word: string, params: Params, decode: Decode<T>): Promise<T> {
+  return readThen(port, word, params, decode, (answer) => {
+    throw new StatusError(answer);
+  });
 }
 
 /** Unchecked record reads: the answer is used whatever its status. */
-export async function uncheckedRecordRead<T>(
-  port: MessagePort,
-  word: string,
-  params: Params,
-  decode: (value: JsonValue) => T,
-): Promise<T> {
-  const answer = await guarded(port, () => read(word, params));
-  return decodeAnswer(answer, decode);
+export function uncheckedRecordRead<T>(port: MessagePort, word: string, params: Params, decode: Decode<T>) {
+  return readThen(port, word, params, decode, () => undefined);
 }
 
 /** Deletes: says whether the record went; the message tells the user either way. */
@@ -334,13 +324,12 @@ export async function saveWithMessage(
   record: JsonValue,
   refusedText?: string,
 ): Promise<Answer> {
-  const answer = await guarded(port, () => write(word, record));
-  if (answer.status !== 200) {
-    log(answer.text);
-    port.showMessage(refusedText ?? 'Error ' + answer.text, 4000);
-    throw new StatusError(answer);
+  try {
+    return await save(port, word, record);
+  } catch (e) {
+    if (e instanceof StatusError) port.showMessage(refusedText ?? 'Error ' + e.answer.text, 4000);
+    throw e;
   }
-  return answer;
 }
 
 /**

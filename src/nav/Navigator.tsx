@@ -1,4 +1,4 @@
-import { createContext, memo, Suspense, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import { useStore } from '../common/store';
 import { ProgressLine } from '../ui/progress_line';
 import { messages } from './messages';
@@ -103,7 +103,7 @@ const ScreenHost = memo(function ScreenHost(props: {
   );
 });
 
-export function Navigator(props: { stack: NavStack; dialog: (text: string) => void; children?: ReactNode }) {
+export function Navigator(props: { stack: NavStack; dialog: (text: string) => void }) {
   const { stack, dialog } = props;
   useStore(stack);
   useEffect(() => new HistorySync(stack).start(), [stack]);
@@ -123,7 +123,6 @@ export function Navigator(props: { stack: NavStack; dialog: (text: string) => vo
       {stack.entries.map((entry, i) => (
         <ScreenHost key={entry.key} entry={entry} top={i === last} stack={stack} dialog={dialog} />
       ))}
-      {props.children}
     </div>
   );
 }

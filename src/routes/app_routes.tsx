@@ -3,7 +3,6 @@ import { home, walletSharp, shieldCheckmarkOutline, exitOutline } from 'ionicons
 import type { MenuOption } from '../models/menu_options';
 import type { RouteName } from '../nav/port';
 import { LoginForm } from '../screens/login/LoginForm';
-import { privacyFrame } from '../screens/privacy/privacy_frame';
 
 // Screens after the login load when first shown.
 const Dashboard = lazy(() => import('../screens/dashboard/Dashboard'));
@@ -26,8 +25,6 @@ export function menuOptions(): readonly MenuOption[] {
       },
       { route: '/', label: 'Salir', screen: LoginForm, icon: exitOutline },
     ]);
-    // The privacy page's web view lives as long as the app, so its page loads once per run.
-    privacyFrame.create();
   }
   return options;
 }

@@ -20,7 +20,7 @@ import { formatMoney } from '../../common/format';
 import { settings } from '../../common/params';
 import { useStore } from '../../common/store';
 import { assetUrl } from '../../common/theme';
-import type { SoCreditRequest } from '../../models/crqs';
+import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
@@ -123,7 +123,9 @@ function RequestRow({
         <span className="crqs-row__texts">
           <span className="crqs-row__title">{'Estatus: ' + status.label}</span>
           <span className="crqs-row__subtitle">{'Monto financiado: ' + formatMoney(request.amountRequired)}</span>
-          {!compact && request.status === 'E' && <span className="crqs-row__continue">Continuar Solicitud</span>}
+          {!compact && SoCreditRequest.isEditableStatus(request.status) && (
+            <span className="crqs-row__continue">Continuar Solicitud</span>
+          )}
         </span>
         <PercentRing
           fraction={status.fraction}

@@ -1,6 +1,5 @@
 import { Store } from '../../common/store';
-import { loginCall, logout, describeAnswer } from '../../common/http';
-import { decodeAnswer } from '../../common/http';
+import { decodeAnswer, describeAnswer, loginCall, logout } from '../../common/http';
 import { session } from '../../common/params';
 import type { Prefs } from '../../common/prefs';
 import { SoLogin } from '../../models/login';

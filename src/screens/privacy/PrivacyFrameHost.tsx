@@ -10,7 +10,7 @@ import './privacy.css';
  */
 export default function PrivacyFrameHost(props: { onBack: () => void }) {
   const frame = useStore(privacyFrame);
-  if (!frame.created || frame.src === '') return null;
+  if (frame.src === '') return null;
   return (
     <div className={'privacy-host' + (frame.visible ? '' : ' privacy-host--hidden')} aria-hidden={!frame.visible}>
       <iframe className="privacy-frame" title="Aviso de Privacidad" src={frame.src} />

@@ -2,19 +2,13 @@ import { Store } from '../../common/store';
 import { privacyPageAddress } from '../../common/http';
 
 /**
- * The one embedded web view of the privacy notice. It is created with the
- * route table and kept for the whole run, so the page loads only once; the
- * privacy screen shows it while it is on top.
+ * The one embedded web view of the privacy notice, kept for the whole run so
+ * the page loads only once; the privacy screen shows it while it is on top.
  */
 class PrivacyFrame extends Store {
-  created = false;
   /** The address, set the first time the page is shown. */
   src = '';
   visible = false;
-
-  create(): void {
-    this.created = true;
-  }
 
   show(): void {
     if (this.src === '') this.src = privacyPageAddress();
