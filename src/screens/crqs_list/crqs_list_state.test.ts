@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { formatMoney } from '../../common/format';
 import { session } from '../../common/params';
@@ -42,7 +42,8 @@ type FormProps = { creditRequest: SoCreditRequest; creditRequestDetail: SoCredit
 const form = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
   createElement('crqs-form', { creditRequest, creditRequestDetail });
 const propsOf = (element: unknown) => (element as { props: FormProps }).props;
-const settle = () => new Promise((r) => setTimeout(r, 30));
+/** Waits until the state has pushed its screen. */
+const pushed = (open: unknown[]) => vi.waitFor(() => expect(open).toHaveLength(1));
 
 describe('status and money as the list shows them', () => {
   it.each([
@@ -92,8 +93,7 @@ describe('CreditRequestListState against a server', () => {
     const { port, open } = stackPort();
     const state = new CreditRequestListState(port, form);
     const opening = state.open();
-    await settle();
-    expect(open).toHaveLength(1);
+    await pushed(open);
     const { creditRequest, creditRequestDetail } = propsOf(open[0].element);
     expect(creditRequest.toJson()).toEqual(SoCreditRequest.empty().toJson());
     expect(creditRequestDetail.toJson()).toEqual(SoCreditRequestDetail.empty().toJson());
@@ -114,7 +114,7 @@ describe('CreditRequestListState against a server', () => {
     await state.open();
     const opening = state.openRequest(state.creditRequests[0], 'cardRow');
     void state.openRequest(state.creditRequests[0], 'cardWallet'); // a second tap while reading is ignored
-    await settle();
+    await pushed(open);
     expect(server.requests.map((r) => r.url)).toEqual([
       '/kavoro-js/restcrqs;jsessionid=S3SS10N?idcust=7',
       '/kavoro-js/restcrqd;jsessionid=S3SS10N?id=3',
@@ -140,7 +140,7 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     const adding = state.openNewRequest();
-    await settle();
+    await pushed(open);
     expect(propsOf(open[0].element).creditRequest.id).toBe(-1);
     open[0].close();
     await adding;
@@ -222,7 +222,7 @@ describe('CreditRequestListState against a server', () => {
     expect(state.compactView).toBe(true);
     expect(server.requests).toHaveLength(1);
     const adding = state.openNewRequest();
-    await settle();
+    await pushed(open);
     open[0].close();
     await adding;
     expect(server.requests).toHaveLength(2);
