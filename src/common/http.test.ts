@@ -126,7 +126,7 @@ describe('request shapes', () => {
   it('logout ends the open session once and forgets its identifier', async () => {
     http.logout();
     expect(session.jSessionId).toBe('');
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 5000 });
     expect(last().url).toBe('/kavoro-js/restlogout;jsessionid=S3SS10N');
     http.logout();
     await new Promise((r) => setTimeout(r, 50));

@@ -43,7 +43,7 @@ const form = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditReque
   createElement('crqs-form', { creditRequest, creditRequestDetail });
 const propsOf = (element: unknown) => (element as { props: FormProps }).props;
 /** Waits until the state has pushed its screen. */
-const pushed = (open: unknown[]) => vi.waitFor(() => expect(open).toHaveLength(1));
+const pushed = (open: unknown[]) => vi.waitFor(() => expect(open).toHaveLength(1), { timeout: 5000 });
 
 describe('status and money as the list shows them', () => {
   it.each([

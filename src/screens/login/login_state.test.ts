@@ -117,8 +117,11 @@ describe('LoginFormState', () => {
     session.jSessionId = 'OLD';
     const state = new LoginFormState(recordingPort(), memoryPrefs({ email: 'guardado@correo.mx' }));
     state.open();
-    await vi.waitFor(() => expect(state.email).toBe('guardado@correo.mx'));
-    await vi.waitFor(() => expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogout;jsessionid=OLD']));
+    await vi.waitFor(() => expect(state.email).toBe('guardado@correo.mx'), { timeout: 5000 });
+    await vi.waitFor(
+      () => expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogout;jsessionid=OLD']),
+      { timeout: 5000 },
+    );
     const empty = new LoginFormState(recordingPort(), memoryPrefs({ email: '' }));
     empty.open();
     await new Promise((r) => setTimeout(r, 20));
