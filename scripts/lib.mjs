@@ -72,10 +72,51 @@ export function run(command, args, env = {}) {
 }
 
 /** Runs a command and says whether it passed. */
+/**
+ * Runs one step of a run with its output shown as it comes; resolves with whether it passed and,
+ * when it did not, its last lines, so a summary at the end can repeat what failed.
+ */
 export function step(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    const lines = [];
+    let partial = '';
+    const keep = (chunk) => {
+      const text = partial + chunk.toString('utf8');
+      const parts = text.split('\n');
+      partial = parts.pop() ?? '';
+      lines.push(...parts);
+      if (lines.length > 400) lines.splice(0, lines.length - 400);
+    };
+    child.stdout.on('data', (c) => {
+      process.stdout.write(c);
+      keep(c);
+    });
+    child.stderr.on('data', (c) => {
+      process.stderr.write(c);
+      keep(c);
+    });
+    child.on('error', (e) => resolve({ ok: false, tail: [String(e)] }));
+    child.on('close', (code) => {
+      if (partial) lines.push(partial);
+      resolve({ ok: code === 0, tail: code === 0 ? [] : failureLines(lines) });
+    });
+  });
+}
+
+/** The lines worth repeating from a failed step: those naming a failure, or else its end. */
+function failureLines(lines) {
+  const colour = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+  const plain = lines.map((l) => l.replace(colour, ''));
+  const marked = plain.filter((l) =>
+    /FAIL|✘|×|Error|error TS|expected|timed out|^\s+\d+:\d+\s+error\s|^\/\S+\.[cm]?[jt]sx?$/.test(l),
+  );
+  return (marked.length > 0 ? marked : plain).slice(-60);
 }
 
 /** Starts a long-running child that ends with this process. */

@@ -6,18 +6,19 @@ const chromium = ensureChromium();
 const e2ePort = process.env.E2E_PORT ?? '18431';
 
 const results = [];
-const record = (label, ok) => {
-  results.push([label, ok]);
+const record = async (label, running) => {
+  const { ok, tail } = await running;
+  results.push([label, ok, tail]);
   return ok;
 };
 
-record('type check (app)', step('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
-record(
+await record('type check (app)', step('type check (app)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']));
+await record(
   'type check (back office)',
   step('type check (back office)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']),
 );
-record('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
-record('unit tests', step('unit tests', bin('vitest'), ['run']));
+await record('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
+await record('unit tests', step('unit tests', bin('vitest'), ['run']));
 
 let built = true;
 try {
@@ -27,9 +28,9 @@ try {
   built = false;
   console.error(String(e));
 }
-record('build', built);
+results.push(['build', built, []]);
 if (built) {
-  record(
+  await record(
     'browser tests',
     step('browser tests', bin('playwright'), ['test'], { CHROMIUM_PATH: chromium, E2E_PORT: e2ePort }),
   );
@@ -37,4 +38,9 @@ if (built) {
 
 console.log('\n=== summary ===');
 for (const [label, ok] of results) console.log(`${ok ? 'ok  ' : 'FAIL'}  ${label}`);
+for (const [label, ok, tail] of results) {
+  if (ok || tail.length === 0) continue;
+  console.log(`\n--- what failed in ${label} ---`);
+  for (const line of tail) console.log(line);
+}
 process.exit(results.every(([, ok]) => ok) ? 0 : 1);
