@@ -30,7 +30,6 @@ export { realText };
 
 const longDate = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'long', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const time = new Intl.DateTimeFormat('es-MX', { hour: '2-digit', minute: '2-digit' });
 
 /**
  * A date the server wrote as "yyyy-MM-dd", optionally followed by a time ("yyyy-MM-dd HH:mm[:ss]" or with
@@ -52,11 +51,6 @@ export function formatDateEs(date: Date): string {
 /** "20/12/2026". */
 export function formatShortDateEs(date: Date): string {
   return shortDate.format(date);
-}
-
-/** The time of day of a date in the local form ("02:03 p.m."). */
-export function formatTimeEs(date: Date): string {
-  return time.format(date);
 }
 
 /** A date as the app writes it into records: "yyyy-MM-dd". */

@@ -26,12 +26,6 @@ export const ACCENT_YELLOW: Argb = 0xffffd161;
 /** The two accent colours, in the order every gradient uses them (left to right). */
 export const theme: readonly Argb[] = [ACCENT_ORANGE, ACCENT_YELLOW];
 
-/** The same two colours as CSS colours. */
-export const themeCss: readonly string[] = theme.map(argbToCss);
-
-/** The left-to-right gradient through the two accent colours. */
-export const accentGradient = `linear-gradient(to right, ${themeCss[0]}, ${themeCss[1]})`;
-
 /** Material blue-grey swatch (primary 500). */
 export const blueGrey = {
   50: '#ECEFF1',
@@ -78,16 +72,6 @@ export function getAppTheme(): AppTheme {
 }
 
 export const appTheme: AppTheme = getAppTheme();
-
-/** Colours of the form decorations and the result dialog. */
-export const decorationColors = {
-  /** 0xFF2583AA: icons and underline of a field */
-  field: argbToCss(0xff2583aa),
-  /** label text of a field */
-  label: '#9E9E9E',
-  /** the invalid decoration and the dialog's button */
-  error: '#F44336',
-} as const;
 
 /** Address of an artwork file shipped in `public/` (e.g. 'images/bg.jpeg'), whatever the current route. */
 export function assetUrl(path: string): string {

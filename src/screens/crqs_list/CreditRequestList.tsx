@@ -85,7 +85,7 @@ function ListBody({ state }: { state: CreditRequestListState }) {
     );
   }
   if (state.creditRequests.length === 0) return <NoListWidget state={state} />;
-  return state.compactView ? <CompactList state={state} /> : <CardList state={state} />;
+  return <RequestList state={state} compact={state.compactView} />;
 }
 
 /** The orange band of a card, with the white logo and a caption at its bottom left. */
@@ -140,35 +140,23 @@ function RequestRow({
   );
 }
 
-/** `getListWidget`: one card per request, each followed by the requirements. */
-function CardList({ state }: { state: CreditRequestListState }) {
+/**
+ * `getListWidget` (cards: the orange band with the request's code over each row) and `getList` (compact: the
+ * rows alone); every entry is followed by the requirements.
+ */
+function RequestList({ state, compact }: { state: CreditRequestListState; compact: boolean }) {
   return (
     <div className="crqs-list">
       {state.creditRequests.map((request, i) => (
         <section key={`${i}:${request.id}`} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
-          <div className="crqs-card">
-            <CardBand>
-              {'Crédito Educativo - '}
-              {request.code}
-            </CardBand>
-            <RequestRow state={state} request={request} compact={false} />
-          </div>
-          <div className="crqs-gap" />
-          <RequirementsPanel />
-        </section>
-      ))}
-    </div>
-  );
-}
-
-/** `getList`: the same entries without the band, each followed by the requirements. */
-function CompactList({ state }: { state: CreditRequestListState }) {
-  return (
-    <div className="crqs-list">
-      {state.creditRequests.map((request, i) => (
-        <section key={`${i}:${request.id}`} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
-          <div className="crqs-card crqs-card--compact">
-            <RequestRow state={state} request={request} compact />
+          <div className={compact ? 'crqs-card crqs-card--compact' : 'crqs-card'}>
+            {!compact && (
+              <CardBand>
+                {'Crédito Educativo - '}
+                {request.code}
+              </CardBand>
+            )}
+            <RequestRow state={state} request={request} compact={compact} />
           </div>
           <div className="crqs-gap" />
           <RequirementsPanel />
