@@ -40,11 +40,16 @@ function DrawerHeader() {
  * the drawer and opens its route on top of the current screen; "Salir" ends
  * the session and leaves the login screen alone on the stack.
  */
-export function getDrawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
+export function getDrawer(props: DrawerProps) {
   return <Drawer {...props} />;
 }
 
-function Drawer(props: { navigate: (route: RouteName) => void; signOut: () => void }) {
+interface DrawerProps {
+  navigate: (route: RouteName) => void;
+  signOut: () => void;
+}
+
+function Drawer(props: DrawerProps) {
   const [opening, setOpening] = useState(0);
   const choose = async (route: RouteName) => {
     await menuController.close(DRAWER_ID);

@@ -110,9 +110,7 @@ export function Navigator(props: { stack: NavStack; dialog: (text: string) => vo
   useEffect(() => {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(10, () => {
-        if (stack.entries.length > 1) stack.pop();
-      });
+      detail.register(10, () => void stack.pop());
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

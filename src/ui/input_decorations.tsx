@@ -20,7 +20,7 @@
  * `getByLabel('Email')` finds it. For another Ionic field, spread `decorationProps(decoration)` onto it and put
  * `decorationSlots(decoration)` among its children.
  */
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { IonIcon, IonInput, IonSelect, IonTextarea } from '@ionic/react';
 import { decorationProps, type AuthDecoration } from './input_decoration_data';
 
@@ -48,34 +48,18 @@ export function decorationSlots(decoration: AuthDecoration): ReactNode {
 
 type Decorated<P> = Omit<P, 'label' | 'labelPlacement' | 'fill' | 'placeholder'> & { decoration: AuthDecoration };
 
-export function AuthInput({ decoration, className, children, ...rest }: Decorated<ComponentProps<typeof IonInput>>) {
-  return (
-    <IonInput {...rest} {...decorationProps(decoration, className)}>
-      {decorationSlots(decoration)}
-      {children}
-    </IonInput>
-  );
+/** An Ionic field that takes its label, placeholder, look and icons from a decoration. */
+function decoratedField<P extends { className?: string; children?: ReactNode }>(Field: ComponentType<P>) {
+  return function DecoratedField({ decoration, className, children, ...rest }: Decorated<P>) {
+    return (
+      <Field {...(rest as unknown as P)} {...decorationProps(decoration, className)}>
+        {decorationSlots(decoration)}
+        {children}
+      </Field>
+    );
+  };
 }
 
-export function AuthTextarea({
-  decoration,
-  className,
-  children,
-  ...rest
-}: Decorated<ComponentProps<typeof IonTextarea>>) {
-  return (
-    <IonTextarea {...rest} {...decorationProps(decoration, className)}>
-      {decorationSlots(decoration)}
-      {children}
-    </IonTextarea>
-  );
-}
-
-export function AuthSelect({ decoration, className, children, ...rest }: Decorated<ComponentProps<typeof IonSelect>>) {
-  return (
-    <IonSelect {...rest} {...decorationProps(decoration, className)}>
-      {decorationSlots(decoration)}
-      {children}
-    </IonSelect>
-  );
-}
+export const AuthInput = decoratedField(IonInput);
+export const AuthTextarea = decoratedField(IonTextarea);
+export const AuthSelect = decoratedField(IonSelect);

@@ -1,24 +1,12 @@
 /**
  * The welcome page of the drawer entry "Principal" (route "/catalog"): a ring filled to one half with a bank
  * icon, and a caption button that does nothing. It shows nothing of the user and calls no server.
- *
- * `start` is the app bar's leading slot; it defaults to Ionic's drawer button (IonMenuButton), which opens the
- * app's IonMenu. Pass `onOpenMenu` instead to open the drawer yourself.
  */
-import type { ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonMenuButton, IonPage } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { IonButton, IonContent, IonMenuButton, IonPage } from '@ionic/react';
 import { AppBarStyle } from '../../ui/app_bar';
 import { AuthUpBackground } from '../../widgets/backgrounds';
 import { PercentRing } from '../../widgets/percent_ring';
 import './Dashboard.css';
-
-export interface DashboardProps {
-  /** leading slot of the app bar; wins over `onOpenMenu` */
-  start?: ReactNode;
-  /** called by the drawer button when given */
-  onOpenMenu?: () => void;
-}
 
 const RADIUS = 130;
 const STROKE = 40;
@@ -38,19 +26,10 @@ export function BankIcon({ size }: { size: number }) {
   );
 }
 
-export function Dashboard({ start, onOpenMenu }: DashboardProps) {
-  const leading =
-    start ??
-    (onOpenMenu ? (
-      <IonButton onClick={onOpenMenu} aria-label="Menú">
-        <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-      </IonButton>
-    ) : (
-      <IonMenuButton autoHide={false} aria-label="Menú" />
-    ));
+export function Dashboard() {
   return (
     <IonPage className="dashboard">
-      <AppBarStyle.authAppBarKavoro title="" start={leading} />
+      <AppBarStyle.authAppBarKavoro title="" start={<IonMenuButton autoHide={false} aria-label="Menú" />} />
       <IonContent scrollY={false}>
         <AuthUpBackground>
           <div className="dashboard__body">
