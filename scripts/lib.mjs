@@ -71,7 +71,6 @@ export function run(command, args, env = {}) {
   }
 }
 
-/** Runs a command and says whether it passed. */
 /**
  * Runs one step of a run with its output shown as it comes; resolves with whether it passed and,
  * when it did not, its last lines, so a summary at the end can repeat what failed.
