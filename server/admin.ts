@@ -15,18 +15,12 @@ import {
   setRequestStatus,
 } from './admin_ops';
 import type { AppContext } from './context';
-import { decodeUtf8, readBody } from './http/core';
+import { decodeUtf8, readBody, sendRawJson } from './http/core';
 import { queueStatusMail } from './mail';
 import { sha256 } from './security';
 
 function sendAdminJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=UTF-8');
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Content-Length', body.length);
-  res.end(body);
+  sendRawJson(res, status, JSON.stringify(value));
 }
 
 function authorised(app: AppContext, req: IncomingMessage): boolean {

@@ -63,49 +63,44 @@ export function splitMatrix(segment: string): { word: string; session: string } 
   return { word, session };
 }
 
-function baseHeaders(res: ServerResponse, contentType: string): void {
+/** Writes a whole text answer; `headers` come after the common ones and before the length. */
+function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  const body = Buffer.from(text, 'utf8');
   res.setHeader('Content-Type', contentType);
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
-}
-
-export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
-  const body = Buffer.from(stringifyJson(value), 'utf8');
-  baseHeaders(res, JSON_TYPE);
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Content-Length', body.length);
   res.statusCode = status;
   res.end(body);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
+  sendRawJson(res, status, stringifyJson(value));
 }
 
 /** A JSON text written as it stands (a plain decimal number for the finance answers). */
 export function sendRawJson(res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  baseHeaders(res, JSON_TYPE);
-  res.setHeader('Content-Length', body.length);
-  res.statusCode = status;
-  res.end(body);
+  send(res, status, JSON_TYPE, text);
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  baseHeaders(res, 'text/plain; charset=UTF-8');
-  res.setHeader('Content-Length', body.length);
-  res.statusCode = status;
-  res.end(body);
+  send(res, status, 'text/plain; charset=UTF-8', text);
 }
 
 /** Pages of the server; `embeddable` lets other sites frame them (the public privacy notice). */
 export function sendHtml(res: ServerResponse, status: number, html: string, embeddable = false): void {
-  const body = Buffer.from(html, 'utf8');
-  baseHeaders(res, 'text/html; charset=UTF-8');
-  res.setHeader(
-    'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" +
+  send(res, status, 'text/html; charset=UTF-8', html, {
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" +
       (embeddable ? '' : "; frame-ancestors 'self'"),
-  );
-  res.setHeader('Content-Length', body.length);
-  res.statusCode = status;
-  res.end(body);
+  });
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
