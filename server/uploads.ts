@@ -12,7 +12,7 @@ import type { SoCreditRequestGuarantee } from '../src/models/crqg';
 import type { AppContext } from './context';
 import { nowText } from './db/schema';
 import { badRequest, conflict, HttpError, notFound, sendText } from './http/core';
-import { ownRequest } from './routes/requests';
+import { editableRequest, ownRequest } from './routes/requests';
 import { randomHex } from './security';
 
 type DocumentField = {
@@ -274,13 +274,9 @@ export async function handleUpload(
       if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
       const row = app.store.guaranteeRow(id);
       if (!row) throw notFound('Acreditado no encontrado');
-      const request = ownRequest(app, me, row.credit_request_id);
-      if (CONTRACT_DOCUMENTS.has(field) ? request.status !== 'A' : request.status !== 'E') {
-        throw conflict(
-          CONTRACT_DOCUMENTS.has(field)
-            ? 'Los documentos firmados se cargan cuando la solicitud está autorizada'
-            : 'La solicitud se encuentra en revisión, ya no puede modificarse',
-        );
+      if (!CONTRACT_DOCUMENTS.has(field)) editableRequest(app, me, row.credit_request_id);
+      else if (ownRequest(app, me, row.credit_request_id).status !== 'A') {
+        throw conflict('Los documentos firmados se cargan cuando la solicitud está autorizada');
       }
       commit = (name) => {
         const rec = app.store.guaranteeFromRow(row);
@@ -292,8 +288,7 @@ export async function handleUpload(
       if (fieldName !== 'crqa_photo') throw badRequest(`Campo de documento desconocido: ${fieldName}`);
       const row = app.store.assetRow(id);
       if (!row) throw notFound('Garantía no encontrada');
-      const request = ownRequest(app, me, row.credit_request_id);
-      if (request.status !== 'E') throw conflict('La solicitud se encuentra en revisión, ya no puede modificarse');
+      editableRequest(app, me, row.credit_request_id);
       commit = (name) => {
         const rec = app.store.asset(row.id);
         if (!rec) throw notFound('Garantía no encontrada');

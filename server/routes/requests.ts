@@ -76,10 +76,7 @@ async function postRequest(app: AppContext, info: RequestInfo, customerId: numbe
     sendJson(info.res, 200, (app.store.request(saved.id) ?? saved).toJson());
     return;
   }
-  const row = ownRequest(app, me, body.id);
-  if (row.status !== 'E') {
-    throw conflict('La solicitud se encuentra en revisión, ya no puede modificarse');
-  }
+  const row = editableRequest(app, me, body.id);
   if (body.status !== 'E' && body.status !== 'R') {
     throw new HttpError(403, 'Solo el otorgante puede autorizar o cancelar una solicitud');
   }
