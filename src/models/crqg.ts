@@ -1,6 +1,6 @@
 // One person who takes part in a credit request (an acreditado), "restcrqg;", with its option tables.
 
-import { decodeList, JsonFields, JsonReal, type JsonObject, type JsonValue, real } from '../common/json';
+import { decodeList, JsonFields, type JsonObject, type JsonValue, real } from '../common/json';
 import { recordOf } from './record';
 import { SoCustomer } from './cust';
 import { decodeNested } from './nested';
@@ -309,9 +309,11 @@ export class SoCreditRequestGuarantee extends recordOf<SoCreditRequestGuaranteeF
    * that key, or 0 when it is absent or not an integer.
    */
   static sendMailBureauOf(value: JsonValue): number {
-    if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) return 0;
-    const item = Object.prototype.hasOwnProperty.call(value, 'sendMailBureau') ? value.sendMailBureau : undefined;
-    return typeof item === 'number' ? item : 0;
+    try {
+      return new JsonFields(value, 'SoCreditRequestGuarantee').int('sendMailBureau');
+    } catch {
+      return 0;
+    }
   }
 
   /** A list answer; one bad element fails the whole list. */
