@@ -16,7 +16,6 @@ import {
 } from './admin_ops';
 import type { AppContext } from './context';
 import { decodeUtf8, readBody, sendRawJson } from './http/core';
-import { queueStatusMail } from './mail';
 import { sha256 } from './security';
 
 function sendAdminJson(res: ServerResponse, status: number, value: unknown): void {
@@ -78,10 +77,7 @@ async function api(
     if (method === 'POST' && parts[2] === 'status') {
       const body = await jsonBody(req);
       const status = typeof body.status === 'string' ? body.status : '';
-      const summary = setRequestStatus(store, id, status, (email, name, code) =>
-        queueStatusMail(app.store, email, name, code, status as 'A' | 'C'),
-      );
-      sendAdminJson(res, 200, summary);
+      sendAdminJson(res, 200, setRequestStatus(store, id, status));
       return;
     }
     if (parts[2] === 'messages') {

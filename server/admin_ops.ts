@@ -2,10 +2,12 @@
 // requests, authorise or cancel a submitted request, write into a request's chat, read the
 // outbox, create demo requests.
 
+import type { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { nowText } from './db/schema';
 import { createDemoRequests } from './db/seed';
-import type { Store } from './db/store';
+import type { RequestRow, Store } from './db/store';
+import { queueStatusMail } from './mail';
 
 export class OpsError extends Error {
   constructor(
@@ -31,47 +33,41 @@ export interface RequestSummary {
   updatedAt: string;
 }
 
+/** The first name and father's surname of a customer, "" for none. */
+function shortName(cust: SoCustomer | undefined): string {
+  return cust ? `${cust.firstName} ${cust.fatherLastName}`.trim() : '';
+}
+
+function summaryOf(store: Store, row: RequestRow): RequestSummary {
+  const rec = store.requestFromRow(row);
+  const cust = store.customer(row.customer_id);
+  return {
+    id: rec.id,
+    code: rec.code,
+    status: rec.status,
+    customerId: rec.customerId,
+    email: cust?.email ?? '',
+    name: shortName(cust),
+    amountRequired: rec.amountRequired,
+    deadlineRequired: rec.deadlineRequired,
+    rate: rec.rate,
+    wFlowId: rec.wFlowId,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
 export function listRequests(store: Store, status?: string): RequestSummary[] {
   const rows = (
     status
       ? store.stmt('SELECT * FROM credit_requests WHERE status = ? ORDER BY id').all(status)
       : store.stmt('SELECT * FROM credit_requests ORDER BY id').all()
-  ) as {
-    id: number;
-    created_at: string;
-    updated_at: string;
-    data: string;
-    status: string;
-    customer_id: number;
-    wflow_id: number;
-  }[];
-  return rows.map((row) => {
-    const rec = store.requestFromRow(row as Parameters<Store['requestFromRow']>[0]);
-    const cust = store.customer(row.customer_id);
-    return {
-      id: rec.id,
-      code: rec.code,
-      status: rec.status,
-      customerId: rec.customerId,
-      email: cust?.email ?? '',
-      name: cust ? `${cust.firstName} ${cust.fatherLastName}`.trim() : '',
-      amountRequired: rec.amountRequired,
-      deadlineRequired: rec.deadlineRequired,
-      rate: rec.rate,
-      wFlowId: rec.wFlowId,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-    };
-  });
+  ) as RequestRow[];
+  return rows.map((row) => summaryOf(store, row));
 }
 
 /** "A" for a request in review; "C" for one in edition or in review. */
-export function setRequestStatus(
-  store: Store,
-  id: number,
-  status: string,
-  notify?: (email: string, name: string, code: string) => void,
-): RequestSummary {
+export function setRequestStatus(store: Store, id: number, status: string): RequestSummary {
   if (status !== 'A' && status !== 'C') throw new OpsError(400, 'El estatus debe ser "A" (autorizar) o "C" (cancelar)');
   return store.tx(() => {
     const rec = store.request(id);
@@ -88,10 +84,10 @@ export function setRequestStatus(
     rec.status = status;
     store.updateRequest(rec);
     const cust = store.customer(rec.customerId);
-    if (cust && notify) notify(cust.email, cust.firstName, rec.code);
-    const summary = listRequests(store).find((r) => r.id === id);
-    if (!summary) throw new OpsError(404, `No existe la solicitud ${id}`);
-    return summary;
+    if (cust) queueStatusMail(store, cust.email, cust.firstName, rec.code, status);
+    const row = store.requestRow(id);
+    if (!row) throw new OpsError(404, `No existe la solicitud ${id}`);
+    return summaryOf(store, row);
   });
 }
 
@@ -174,7 +170,7 @@ export function listAccounts(
     return {
       id: r.id,
       email: c?.email ?? '',
-      name: c ? `${c.firstName} ${c.fatherLastName}`.trim() : '',
+      name: shortName(c),
       active: r.active !== 0,
       requests: r.requests,
     };

@@ -26,7 +26,6 @@ import { DEFAULTS } from './context';
 import { openDatabase } from './db/schema';
 import { seedReference } from './db/seed';
 import { Store } from './db/store';
-import { queueStatusMail } from './mail';
 
 const USAGE = `Uso: npm run admin -- <orden>
   requests [--status E|R|A|C]        lista las solicitudes
@@ -81,9 +80,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
       case 'status': {
         const id = idArg(args[0]);
         const status = (args[1] ?? '').toUpperCase();
-        const r = setRequestStatus(store, id, status, (email, name, code) =>
-          queueStatusMail(store, email, name, code, status as 'A' | 'C'),
-        );
+        const r = setRequestStatus(store, id, status);
         out(`Solicitud ${r.code}: estatus ${r.status}`);
         return 0;
       }
