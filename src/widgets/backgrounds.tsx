@@ -27,8 +27,6 @@ import { assetUrl } from '../common/theme';
 import { clipPathCss, myClipperFormPath, myClipperListPath } from './backgrounds_clip';
 import './backgrounds.css';
 
-export { myClipperFormPath, myClipperListPath } from './backgrounds_clip';
-
 export interface BackgroundProps {
   children?: ReactNode;
   /** extra class on the child's scroll box */
