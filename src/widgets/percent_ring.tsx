@@ -7,6 +7,10 @@
  *   <PercentRing fraction={0.5} radius={130} stroke={40} label="50%"><BankIcon size={50} /></PercentRing>
  */
 import type { ReactNode } from 'react';
+import { ACCENT_ORANGE, argbToCss } from '../common/theme';
+
+const ARC_COLOR = argbToCss(ACCENT_ORANGE);
+const CANCEL_COLOR = '#9e9e9e';
 
 export interface PercentRingProps {
   /** filled part, 0 to 1 (clamped) */
@@ -19,9 +23,7 @@ export interface PercentRingProps {
   radius: number;
   /** width of the ring, px */
   stroke: number;
-  color?: string;
   trackColor?: string;
-  cancelColor?: string;
   /** accessible name; the text when not given */
   label?: string;
   /** something drawn in the middle, such as an icon */
@@ -34,9 +36,7 @@ export function PercentRing({
   cancel = false,
   radius,
   stroke,
-  color = '#f38130',
   trackColor = '#eeeeee',
-  cancelColor = '#9e9e9e',
   label,
   children,
 }: PercentRingProps) {
@@ -64,7 +64,7 @@ export function PercentRing({
           cy={radius}
           r={r}
           fill="none"
-          stroke={color}
+          stroke={ARC_COLOR}
           strokeWidth={stroke}
           strokeLinecap={filled < 1 ? 'round' : 'butt'}
           strokeDasharray={`${circumference * filled} ${circumference}`}
@@ -73,7 +73,7 @@ export function PercentRing({
       )}
       {cancel ? (
         <g aria-hidden="true">
-          <circle cx={radius} cy={radius} r={mark} fill={cancelColor} />
+          <circle cx={radius} cy={radius} r={mark} fill={CANCEL_COLOR} />
           <path
             d={`M ${radius - cross} ${radius - cross} L ${radius + cross} ${radius + cross} M ${radius + cross} ${radius - cross} L ${radius - cross} ${radius + cross}`}
             stroke="#ffffff"
