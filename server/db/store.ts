@@ -44,6 +44,20 @@ export interface GuaranteeRow {
   data: string;
 }
 
+export interface AssetRow {
+  id: number;
+  credit_request_id: number;
+  guarantee_id: number;
+  data: string;
+}
+
+export interface AddressRow {
+  id: number;
+  customer_id: number;
+  type: string;
+  data: string;
+}
+
 export interface CreditTypeInfo {
   type: SoCreditType;
   rate: number;
@@ -352,17 +366,11 @@ export class Store {
 
   // ---------------------------------------------------------------- assets
 
-  assetRow(id: number): { id: number; credit_request_id: number; guarantee_id: number; data: string } | undefined {
-    return this.stmt('SELECT * FROM assets WHERE id = ?').get(id) as
-      { id: number; credit_request_id: number; guarantee_id: number; data: string } | undefined;
+  assetRow(id: number): AssetRow | undefined {
+    return this.stmt('SELECT * FROM assets WHERE id = ?').get(id) as AssetRow | undefined;
   }
 
-  private assetFromRow(row: {
-    id: number;
-    credit_request_id: number;
-    guarantee_id: number;
-    data: string;
-  }): SoCreditRequestAsset {
+  private assetFromRow(row: AssetRow): SoCreditRequestAsset {
     const rec = SoCreditRequestAsset.fromJson(parseJson(row.data));
     rec.id = row.id;
     rec.creditRequestId = row.credit_request_id;
@@ -376,22 +384,12 @@ export class Store {
   }
 
   assetsOfRequest(requestId: number): SoCreditRequestAsset[] {
-    const rows = this.stmt('SELECT * FROM assets WHERE credit_request_id = ? ORDER BY id').all(requestId) as {
-      id: number;
-      credit_request_id: number;
-      guarantee_id: number;
-      data: string;
-    }[];
+    const rows = this.stmt('SELECT * FROM assets WHERE credit_request_id = ? ORDER BY id').all(requestId) as AssetRow[];
     return rows.map((row) => this.assetFromRow(row));
   }
 
   assetsOfGuarantee(guaranteeId: number): SoCreditRequestAsset[] {
-    const rows = this.stmt('SELECT * FROM assets WHERE guarantee_id = ? ORDER BY id').all(guaranteeId) as {
-      id: number;
-      credit_request_id: number;
-      guarantee_id: number;
-      data: string;
-    }[];
+    const rows = this.stmt('SELECT * FROM assets WHERE guarantee_id = ? ORDER BY id').all(guaranteeId) as AssetRow[];
     return rows.map((row) => this.assetFromRow(row));
   }
 
@@ -419,9 +417,8 @@ export class Store {
 
   // ---------------------------------------------------------------- addresses
 
-  addressRow(id: number): { id: number; customer_id: number; type: string; data: string } | undefined {
-    return this.stmt('SELECT * FROM addresses WHERE id = ?').get(id) as
-      { id: number; customer_id: number; type: string; data: string } | undefined;
+  addressRow(id: number): AddressRow | undefined {
+    return this.stmt('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined;
   }
 
   addressesOf(customerId: number, type: string | null): SoCustAddres[] {
@@ -429,7 +426,7 @@ export class Store {
       type === null
         ? this.stmt('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id').all(customerId)
         : this.stmt('SELECT * FROM addresses WHERE customer_id = ? AND type = ? ORDER BY id').all(customerId, type)
-    ) as { id: number; customer_id: number; type: string; data: string }[];
+    ) as AddressRow[];
     return rows.map((row) => {
       const rec = SoCustAddres.fromJson(parseJson(row.data));
       rec.id = row.id;
