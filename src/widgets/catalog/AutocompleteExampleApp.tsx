@@ -34,14 +34,7 @@ export function AutocompleteExampleApp(props: AutocompleteExampleAppProps) {
   const [state] = useState(
     () =>
       props.state ??
-      new AutocompleteState(port, {
-        programCode: props.programCode,
-        label: props.label,
-        callback: props.callback,
-        initialId: props.initialId,
-        initialText: props.initialText,
-        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-      }),
+      new AutocompleteState(port, { ...props, afterFrame: (fn) => void requestAnimationFrame(() => fn()) }),
   );
   useStore(state);
   const { callback } = props;

@@ -74,33 +74,14 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
 /** A dropdown filled from one catalog. */
 export function DropdownWidget(props: DropdownWidgetProps) {
   const port = useScreenPort();
-  const [state] = useState(
-    () =>
-      props.state ??
-      new DropdownState(port, {
-        callback: props.callback,
-        initialValue: props.initialValue,
-        programCode: props.programCode,
-        label: props.label,
-      }),
-  );
+  const [state] = useState(() => props.state ?? new DropdownState(port, props));
   return <DropdownView state={state} callback={props.callback} />;
 }
 
 /** The study programme dropdown, filtered by supplier. */
 export function DropdownWidgetCrmt(props: DropdownWidgetCrmtProps) {
   const port = useScreenPort();
-  const [state] = useState(
-    () =>
-      props.state ??
-      new DropdownCrmtState(port, {
-        callback: props.callback,
-        initialValue: props.initialValue,
-        programCode: props.programCode,
-        label: props.label,
-        supplierId: props.supplierId,
-      }),
-  );
+  const [state] = useState(() => props.state ?? new DropdownCrmtState(port, props));
   useImperativeHandle(
     props.handle,
     () => ({
