@@ -1,5 +1,5 @@
 // Test helper: an HTTP server whose answers the test releases one by one, in any order, to replay
-// overlapping requests. Requests are answered at once by `auto` when it is set.
+// overlapping requests.
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serverRoots, session } from '../../common/params';
@@ -17,7 +17,6 @@ export interface GatedRequest {
 export async function startGatedServer() {
   const requests: GatedRequest[] = [];
   const waiters: (() => void)[] = [];
-  let auto: ((req: GatedRequest) => { status?: number; body: string }) | null = null;
   const server = createServer((req, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -38,7 +37,6 @@ export async function startGatedServer() {
         },
       };
       requests.push(gated);
-      if (auto) gated.release(auto(gated));
       waiters.splice(0).forEach((w) => w());
     });
   });
@@ -46,10 +44,6 @@ export async function startGatedServer() {
   const { port } = server.address() as AddressInfo;
   return {
     requests,
-    /** Answers every request at once from now on (null: hold them for `release`). */
-    setAuto(fn: typeof auto) {
-      auto = fn;
-    },
     /** Resolves once `count` requests have arrived. */
     async waitForRequests(count: number): Promise<void> {
       while (requests.length < count) await new Promise<void>((r) => waiters.push(r));
