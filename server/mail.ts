@@ -25,6 +25,11 @@ export function createToken(store: Store, kind: TokenKind, subjectId: number): s
   return token;
 }
 
+/** True when a token of this kind was ever made for the subject (used, expired or live). */
+export function tokenGiven(store: Store, kind: TokenKind, subjectId: number): boolean {
+  return store.stmt('SELECT 1 FROM tokens WHERE kind = ? AND subject_id = ?').get(kind, subjectId) !== undefined;
+}
+
 /** The subject of a live, unused token, or undefined. */
 export function peekToken(store: Store, kind: TokenKind, token: string): number | undefined {
   if (!token || token.length > 200) return undefined;

@@ -8,7 +8,7 @@ import { SoCreditRequest } from '../../src/models/crqs';
 import { SoWFlowMessage } from '../../src/models/wfms';
 import type { AppContext } from '../context';
 import { nowText } from '../db/schema';
-import type { GuaranteeRow } from '../db/store';
+import type { AssetRow, GuaranteeRow } from '../db/store';
 import {
   badRequest,
   conflict,
@@ -20,7 +20,7 @@ import {
   sendJson,
   type RequestInfo,
 } from '../http/core';
-import { createToken, queueBureauMail } from '../mail';
+import { createToken, queueBureauMail, tokenGiven } from '../mail';
 import { GUARANTEE_DOCUMENTS } from '../uploads';
 import { editableRequest, ownRequest } from './requests';
 import type { Endpoint } from './types';
@@ -40,6 +40,14 @@ const deleted = (info: RequestInfo) => sendJson(info.res, 200, 'Registro elimina
 function ownGuarantee(app: AppContext, me: number, id: number): GuaranteeRow {
   const row = app.store.guaranteeRow(id);
   if (!row) throw notFound('Acreditado no encontrado');
+  ownRequest(app, me, row.credit_request_id);
+  return row;
+}
+
+/** An asset of one of the signed-in customer's requests, or 404. */
+function ownAsset(app: AppContext, me: number, id: number): AssetRow {
+  const row = app.store.assetRow(id);
+  if (!row) throw notFound('Garantía no encontrada');
   ownRequest(app, me, row.credit_request_id);
   return row;
 }
@@ -179,9 +187,7 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
     // A person other than the signed-in customer can only authorise through the mail's link, and
     // the app tells the customer that the mail went out: the first save of such a person sends it
     // even when the body does not ask ("sendMailBureau" 1 asks again).
-    const mailed =
-      app.store.stmt("SELECT 1 FROM tokens WHERE kind = 'bureau' AND subject_id = ?").get(saved.id) !== undefined;
-    const firstFor = !mailed && saved.customerId !== me;
+    const firstFor = !tokenGiven(app.store, 'bureau', saved.id) && saved.customerId !== me;
     if ((sendMail || firstFor) && saved.creditBureau < 1) {
       const person = app.store.customer(saved.customerId);
       const req = app.store.request(request.id);
@@ -203,8 +209,7 @@ function getAssets(app: AppContext, info: RequestInfo, customerId: number | unde
   const me = who(customerId);
   const del = deleteId(info);
   if (del !== undefined) {
-    const row = app.store.assetRow(del);
-    if (!row) throw notFound('Garantía no encontrada');
+    const row = ownAsset(app, me, del);
     editableRequest(app, me, row.credit_request_id);
     app.store.tx(() => app.store.deleteAsset(row.id));
     deleted(info);
@@ -228,9 +233,7 @@ function getAssets(app: AppContext, info: RequestInfo, customerId: number | unde
     );
     return;
   }
-  const row = app.store.assetRow(intParam(info.query, 'idAsset'));
-  if (!row) throw notFound('Garantía no encontrada');
-  ownRequest(app, me, row.credit_request_id);
+  const row = ownAsset(app, me, intParam(info.query, 'idAsset'));
   const asset = app.store.asset(row.id);
   if (!asset) throw notFound('Garantía no encontrada');
   sendJson(info.res, 200, asset.toJson());
