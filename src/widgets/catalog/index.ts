@@ -12,7 +12,7 @@ export {
   type DropdownCrmtOptions,
 } from './dropdown_state';
 export { AutocompleteState, matchEntries, foldForMatch, type AutocompleteOptions } from './autocomplete_state';
-export { SubCatalogState, SUB_CATALOG_OPEN_HEIGHT, SUB_CATALOG_ANIMATION_MS } from './sub_catalog_state';
+export { SubCatalogState, SUB_CATALOG_OPEN_HEIGHT } from './sub_catalog_state';
 export {
   DropdownWidget,
   DropdownWidgetCrmt,

@@ -4,8 +4,6 @@ import { Store } from '../../common/store';
 
 /** Height of the open panel, in px. */
 export const SUB_CATALOG_OPEN_HEIGHT = 200;
-/** Duration of the fold animation, in ms. */
-export const SUB_CATALOG_ANIMATION_MS = 400;
 
 export class SubCatalogState extends Store {
   /** Folded at start. */
