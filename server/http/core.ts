@@ -1,7 +1,14 @@
 // Request context, answers and errors of the back office's HTTP layer.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DecodeError, JsonSyntaxError, parseJson, stringifyJson, type JsonValue } from '../../src/common/json';
+import {
+  DecodeError,
+  JsonSyntaxError,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../src/common/json';
 
 /** An answer with a status and a Spanish text; thrown by handlers, written by the dispatcher. */
 export class HttpError extends Error {
@@ -83,6 +90,15 @@ function send(
 
 export function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
   sendRawJson(res, status, stringifyJson(value));
+}
+
+/** A list of records, each in its own JSON form. */
+export function sendRecords(res: ServerResponse, records: readonly { toJson(): JsonObject }[]): void {
+  sendJson(
+    res,
+    200,
+    records.map((r) => r.toJson()),
+  );
 }
 
 /** A JSON text written as it stands (a plain decimal number for the finance answers). */

@@ -4,7 +4,7 @@
 
 import { Data } from '../../src/models/data';
 import type { AppContext } from '../context';
-import { badRequest, readBody, sendJson, type RequestInfo } from '../http/core';
+import { badRequest, readBody, sendRecords, type RequestInfo } from '../http/core';
 import type { Endpoint } from './types';
 
 export const CATALOG_CODES = ['CITY', 'OCCU', 'USER', 'SUPL', 'CRMT', 'REFE', 'CONT'] as const;
@@ -22,10 +22,9 @@ function programCodeOf(info: RequestInfo): string {
 }
 
 function answer(info: RequestInfo, rows: { id: number; label: string }[]): void {
-  sendJson(
+  sendRecords(
     info.res,
-    200,
-    rows.map((r) => new Data({ id: r.id, label: r.label }).toJson()),
+    rows.map((r) => new Data({ id: r.id, label: r.label })),
   );
 }
 

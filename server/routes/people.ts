@@ -18,6 +18,7 @@ import {
   notFound,
   readRecord,
   sendJson,
+  sendRecords,
   type RequestInfo,
 } from '../http/core';
 import { createToken, queueBureauMail, tokenGiven } from '../mail';
@@ -78,11 +79,7 @@ function getGuarantees(app: AppContext, info: RequestInfo, customerId: number | 
     if (info.query.has('filterfieldvalue') && intParam(info.query, 'filterfieldvalue') !== me) {
       throw forbidden('No tiene acceso a los acreditados de otro cliente');
     }
-    sendJson(
-      info.res,
-      200,
-      app.store.guaranteesOf(row.id).map((g) => g.toJson()),
-    );
+    sendRecords(info.res, app.store.guaranteesOf(row.id));
     return;
   }
   if (info.query.has('idSolicitud')) {
@@ -217,20 +214,12 @@ function getAssets(app: AppContext, info: RequestInfo, customerId: number | unde
   }
   if (info.query.has('ff')) {
     const g = ownGuarantee(app, me, intParam(info.query, 'ff'));
-    sendJson(
-      info.res,
-      200,
-      app.store.assetsOfGuarantee(g.id).map((a) => a.toJson()),
-    );
+    sendRecords(info.res, app.store.assetsOfGuarantee(g.id));
     return;
   }
   if (info.query.has('crqs')) {
     const req = ownRequest(app, me, intParam(info.query, 'crqs'));
-    sendJson(
-      info.res,
-      200,
-      app.store.assetsOfRequest(req.id).map((a) => a.toJson()),
-    );
+    sendRecords(info.res, app.store.assetsOfRequest(req.id));
     return;
   }
   const row = ownAsset(app, me, intParam(info.query, 'idAsset'));
@@ -298,11 +287,7 @@ function getAddresses(app: AppContext, info: RequestInfo, customerId: number | u
   if (!app.store.customerReachable(me, owner)) throw notFound('Cliente no encontrado');
   const type = info.query.get('type');
   if (type !== null && type !== 'P' && type !== 'W') throw badRequest('El tipo de dirección no es válido');
-  sendJson(
-    info.res,
-    200,
-    app.store.addressesOf(owner, type).map((a) => a.toJson()),
-  );
+  sendRecords(info.res, app.store.addressesOf(owner, type));
 }
 
 async function postAddress(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
@@ -342,11 +327,7 @@ function getMessages(app: AppContext, info: RequestInfo, customerId: number | un
   ownWflow(app, me, wflowId);
   const list = app.store.messagesOf(wflowId);
   app.store.setWflowFlags(wflowId, { userMsgs: false });
-  sendJson(
-    info.res,
-    200,
-    list.map((m) => m.toJson()),
-  );
+  sendRecords(info.res, list);
 }
 
 async function postMessage(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {

@@ -29,6 +29,7 @@ import {
   readRecord,
   sendJson,
   sendRawJson,
+  sendRecords,
   type RequestInfo,
 } from '../http/core';
 import { queueStatusMail } from '../mail';
@@ -54,11 +55,7 @@ function getRequests(app: AppContext, info: RequestInfo, customerId: number | un
   const me = who(customerId);
   if (info.query.has('idcust')) {
     if (intParam(info.query, 'idcust') !== me) throw forbidden('No tiene acceso a las solicitudes de otro cliente');
-    sendJson(
-      info.res,
-      200,
-      app.store.requestsOf(me).map((r) => r.toJson()),
-    );
+    sendRecords(info.res, app.store.requestsOf(me));
     return;
   }
   const row = ownRequest(app, me, intParam(info.query, 'id'));
@@ -175,20 +172,12 @@ function getFinance(app: AppContext, info: RequestInfo, customerId: number | und
 
 function getSchedule(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
   const row = ownRequest(app, who(customerId), intParam(info.query, 'id'));
-  sendJson(
-    info.res,
-    200,
-    scheduleItems(app.store.requestFromRow(row)).map((item) => item.toJson()),
-  );
+  sendRecords(info.res, scheduleItems(app.store.requestFromRow(row)));
 }
 
 function getValidations(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
   const row = ownRequest(app, who(customerId), intParam(info.query, 'crqs'));
-  sendJson(
-    info.res,
-    200,
-    computeValidations(app.store, row.id).items.map((v) => v.toJson()),
-  );
+  sendRecords(info.res, computeValidations(app.store, row.id).items);
 }
 
 export const requestEndpoints: Record<string, Endpoint> = {
