@@ -3,6 +3,7 @@
 // identity-validation page that the app opens in the system browser.
 
 import type { IncomingMessage } from 'node:http';
+import type { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import type { AppContext } from '../context';
 import { badRequest, decodeUtf8, escapeHtml, readBody, sendHtml, type RequestInfo } from '../http/core';
 import { peekToken, useToken } from '../mail';
@@ -181,6 +182,12 @@ DE C.V SOFOM, E.N.R. hará de tal información y de que ésta podrá realizar co
 crediticio, consintiendo que esta autorización se encuentre vigente por un período de 3 años contados a partir de la
 fecha de su expedición y en todo caso durante el tiempo mantengamos relación jurídica.</p>`;
 
+/** The person's names as a page shows them (escaped), "" when it has none. */
+function fullName(g: SoCreditRequestGuarantee): string {
+  const c = g.soCustomer;
+  return escapeHtml([c.firstName, c.fatherLastName, c.motherlastname].join(' ').trim());
+}
+
 const UNKNOWN_LINK = page(
   'Enlace no válido',
   '<section><h2 class="error">El enlace no es válido</h2><p>Verifique que abrió el enlace completo que recibió.</p></section>',
@@ -196,9 +203,7 @@ export async function bureauPage(app: AppContext, info: RequestInfo): Promise<vo
     return;
   }
   const g = app.store.guaranteeFromRow(row);
-  const name = escapeHtml(
-    [g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim(),
-  );
+  const name = fullName(g);
   if (info.method === 'POST') {
     app.store.tx(() => {
       if (useToken(app.store, 'bureau', token) === undefined) return;
@@ -306,9 +311,7 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
     }
   }
   const g = app.store.guaranteeFromRow(app.store.guaranteeRow(row.id) ?? row);
-  const name = escapeHtml(
-    [g.soCustomer.firstName, g.soCustomer.fatherLastName, g.soCustomer.motherlastname].join(' ').trim(),
-  );
+  const name = fullName(g);
   const notice = message ? `<p class="${status === 200 ? 'ok' : 'error'}">${escapeHtml(message)}</p>` : '';
   sendHtml(
     info.res,
