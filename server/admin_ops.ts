@@ -178,7 +178,7 @@ export function listAccounts(
 }
 
 /** Resolves a customer given by id or by the e-mail of its account. */
-export function findCustomer(store: Store, ref: string | number): number {
+function findCustomer(store: Store, ref: string | number): number {
   if (typeof ref === 'number' || /^[0-9]+$/.test(ref)) {
     const id = Number(ref);
     if (!store.customerRow(id)) throw new OpsError(404, `No existe el cliente ${id}`);

@@ -16,7 +16,7 @@ const money = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN
 export const formatMoney = (value: number): string => money.format(value);
 
 /** Extra acreditados a request needs besides the applicant. */
-export function requiredGuarantees(
+function requiredGuarantees(
   ct: CreditTypeInfo | undefined,
   amount: number,
   detail: SoCreditRequestDetail | undefined,
@@ -224,7 +224,7 @@ export function scheduleItems(rec: SoCreditRequest): SoOderCreditItem[] {
 }
 
 /** The CAT of a saved request, in percent with two decimals. */
-export function requestCat(rec: SoCreditRequest): number {
+function requestCat(rec: SoCreditRequest): number {
   if (rec.amountRequired <= 0 || rec.deadlineRequired < 1) return 0;
   return creditCat(rec.amountRequired, rec.deadlineRequired, rec.rate);
 }
@@ -243,7 +243,7 @@ const INCOME_FIELDS = [
 ] as const;
 
 /** Rule numbers (the `creditTypeValidationId` of each validation). */
-export const RULES = {
+const RULES = {
   ACREDITADOS: 1,
   PORCENTAJE_PAGO: 2,
   BURO_CREDITO: 3,

@@ -8,7 +8,7 @@
 // The CAT (costo anual total) leaves IVA out: it is the annual effective rate i for which the
 // amount lent equals the payments without IVA discounted at (1 + i)^(t / 12).
 
-export const IVA_RATE = 0.16;
+const IVA_RATE = 0.16;
 
 export interface ScheduleRow {
   /** 1-based number of the payment. */

@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import type { Store } from './db/store';
 import { randomId, sha256 } from './security';
 
-export const TOKEN_TTL_MS = {
+const TOKEN_TTL_MS = {
   activation: 7 * 24 * 60 * 60 * 1000,
   reset: 2 * 60 * 60 * 1000,
   bureau: 30 * 24 * 60 * 60 * 1000,

@@ -61,7 +61,7 @@ const CONTRACT_DOCUMENTS: ReadonlySet<GuaranteeDocument> = new Set([
 ]);
 
 /** "crqg_proofincometwo" → "proofIncomeTwo". */
-export function guaranteeDocumentOf(fieldName: string): GuaranteeDocument | undefined {
+function guaranteeDocumentOf(fieldName: string): GuaranteeDocument | undefined {
   return GUARANTEE_DOCUMENTS.find((f) => `crqg_${f.toLowerCase()}` === fieldName);
 }
 

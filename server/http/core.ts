@@ -28,7 +28,7 @@ export const conflict = (text: string): HttpError => new HttpError(409, text);
 /** A record that decodes but whose values the back office does not accept. */
 export const notAcceptable = (text: string): HttpError => new HttpError(406, text);
 
-export const JSON_TYPE = 'application/json; charset=UTF-8';
+const JSON_TYPE = 'application/json; charset=UTF-8';
 
 /** One request to an endpoint: the word, the session path parameter, the query and the cookies. */
 export interface RequestInfo {
@@ -119,7 +119,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string, embe
   });
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {

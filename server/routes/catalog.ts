@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { badRequest, readBody, sendRecords, type RequestInfo } from '../http/core';
 import type { Endpoint } from './types';
 
-export const CATALOG_CODES = ['CITY', 'OCCU', 'USER', 'SUPL', 'CRMT', 'REFE', 'CONT'] as const;
+const CATALOG_CODES = ['CITY', 'OCCU', 'USER', 'SUPL', 'CRMT', 'REFE', 'CONT'] as const;
 
 function header(info: RequestInfo, name: string): string | undefined {
   const value = info.req.headers[name.toLowerCase()];
