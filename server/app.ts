@@ -1,6 +1,5 @@
 // The stand-in back office: an HTTP server over node:http and an SQLite database in a data folder.
 
-import { createReadStream } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,7 +9,15 @@ import { DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } f
 import { openDatabase } from './db/schema';
 import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
-import { HttpError, loggablePath, parseCookies, sendText, splitMatrix, type RequestInfo } from './http/core';
+import {
+  HttpError,
+  loggablePath,
+  parseCookies,
+  sendText,
+  splitMatrix,
+  streamFile,
+  type RequestInfo,
+} from './http/core';
 import { SESSION_COOKIE, Sessions } from './http/sessions';
 import { activationPage, bureauPage, identityPage, privacyPage, resetPage } from './pages/pages';
 import { accountEndpoints } from './routes/accounts';
@@ -94,16 +101,7 @@ async function serveStatic(appDir: string, pathname: string, res: ServerResponse
   res.setHeader('Content-Length', info.size);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
-  if (head) {
-    res.end();
-    return true;
-  }
-  await new Promise<void>((done, fail) => {
-    const stream = createReadStream(file);
-    stream.on('error', fail);
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
+  await streamFile(res, file, head);
   return true;
 }
 

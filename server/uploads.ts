@@ -4,14 +4,14 @@
 // client's name, when it is a plain one); the client's path and name are never used otherwise.
 
 import busboy from 'busboy';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { SoCreditRequestGuarantee } from '../src/models/crqg';
 import type { AppContext } from './context';
 import { nowText } from './db/schema';
-import { badRequest, conflict, HttpError, notFound, sendText } from './http/core';
+import { badRequest, conflict, HttpError, notFound, sendText, streamFile } from './http/core';
 import { editableRequest, ownRequest } from './routes/requests';
 import { randomHex } from './security';
 
@@ -344,14 +344,5 @@ export async function serveUpload(app: AppContext, name: string, res: ServerResp
   if (!inline) res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'");
   res.setHeader('Cache-Control', 'private, max-age=300');
   res.setHeader('Content-Disposition', inline ? 'inline' : 'attachment');
-  if (head) {
-    res.end();
-    return;
-  }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(path);
-    stream.on('error', reject);
-    stream.on('end', () => resolve());
-    stream.pipe(res);
-  });
+  await streamFile(res, path, head);
 }

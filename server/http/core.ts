@@ -1,5 +1,6 @@
 // Request context, answers and errors of the back office's HTTP layer.
 
+import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   DecodeError,
@@ -116,6 +117,20 @@ export function sendHtml(res: ServerResponse, status: number, html: string, embe
     'Content-Security-Policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" +
       (embeddable ? '' : "; frame-ancestors 'self'"),
+  });
+}
+
+/** Ends an answer whose headers are set with the file's bytes (nothing more for a HEAD request). */
+export function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
+  if (head) {
+    res.end();
+    return Promise.resolve();
+  }
+  return new Promise((done, fail) => {
+    const stream = createReadStream(path);
+    stream.on('error', fail);
+    stream.on('end', () => done());
+    stream.pipe(res);
   });
 }
 
