@@ -10,6 +10,7 @@ import { openDatabase } from './db/schema';
 import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
 import {
+  forbidden,
   HttpError,
   loggablePath,
   parseCookies,
@@ -24,7 +25,7 @@ import { accountEndpoints } from './routes/accounts';
 import { catalogEndpoints } from './routes/catalog';
 import { peopleEndpoints } from './routes/people';
 import { requestEndpoints } from './routes/requests';
-import type { Endpoint } from './routes/types';
+import { who, type Endpoint, type SessionRule } from './routes/types';
 import { randomId } from './security';
 import { handleUpload, serveUpload, sweepPartialUploads } from './uploads';
 
@@ -117,6 +118,17 @@ function info(req: IncomingMessage, res: ServerResponse, url: URL, word: string,
   };
 }
 
+/** The customer of the session `id` as the rule asks; a required session that is not live answers 403. */
+function sessionCustomer(app: AppContext, req: IncomingMessage, id: string, rule: SessionRule): number | undefined {
+  if (rule === 'none') return undefined;
+  const customerId = app.sessions.customerOf(id);
+  if (customerId === undefined && rule === 'required') {
+    req.resume();
+    throw forbidden();
+  }
+  return customerId;
+}
+
 async function dispatch(app: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const path = url.pathname;
@@ -146,12 +158,8 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
     if (page === 'cuenta/restablecer') return resetPage(app, pageInfo());
     if (rest === 'uploadfileservelet') {
       if (method !== 'POST') throw new HttpError(405, 'Método no permitido');
-      const me = app.sessions.customerOf(parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '');
-      if (me === undefined) {
-        req.resume();
-        throw new HttpError(403, 'Sesión no válida o expirada');
-      }
-      await handleUpload(app, req, res, me);
+      const me = sessionCustomer(app, req, parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '', 'required');
+      await handleUpload(app, req, res, who(me));
       return;
     }
     if (!rest.includes('/')) {
@@ -161,17 +169,9 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
         const route = method === 'GET' || head ? endpoint.GET : method === 'POST' ? endpoint.POST : undefined;
         if (!route) throw new HttpError(405, 'Método no permitido');
         const request = info(req, res, url, word, session);
-        let customerId: number | undefined;
-        if (route.session !== 'none') {
-          // Reads carry the session in the path, writes in the cookie.
-          const id = route === endpoint.POST ? (request.cookies.get(SESSION_COOKIE) ?? '') : session;
-          customerId = app.sessions.customerOf(id);
-          if (customerId === undefined && route.session === 'required') {
-            req.resume();
-            throw new HttpError(403, 'Sesión no válida o expirada');
-          }
-        }
-        await route.handle(app, request, customerId);
+        // Reads carry the session in the path, writes in the cookie.
+        const id = route === endpoint.POST ? (request.cookies.get(SESSION_COOKIE) ?? '') : session;
+        await route.handle(app, request, sessionCustomer(app, req, id, route.session));
         return;
       }
     }
