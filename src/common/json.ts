@@ -286,6 +286,25 @@ export class DecodeError extends TypeError {
   }
 }
 
+/** Whether a value is a JSON object (not null, a list or a real). */
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
+/**
+ * Runs a decoder of something that sits at `path` inside a larger value; a failure in it is reported with
+ * the path before its key ("[3].amountRequired", "soWFlow.userMsgs"), against `record` when given.
+ */
+export function decodeAt<T>(path: string, decode: () => T, record?: string): T {
+  try {
+    return decode();
+  } catch (e) {
+    if (e instanceof DecodeError)
+      throw new DecodeError(record ?? e.record, e.key ? `${path}.${e.key}` : path, e.expected);
+    throw e;
+  }
+}
+
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'ausente';
   if (value === null) return 'null';
@@ -305,9 +324,7 @@ export class JsonFields {
     value: JsonValue,
     readonly record: string,
   ) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
-      throw new DecodeError(record, '', `un objeto (${kindOf(value)})`);
-    }
+    if (!isJsonObject(value)) throw new DecodeError(record, '', `un objeto (${kindOf(value)})`);
     this.obj = value;
   }
 
@@ -341,8 +358,7 @@ export class JsonFields {
 
   object(key: string): JsonObject {
     const v = this.get(key);
-    if (v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof JsonReal)) return v;
-    return this.fail(key, 'un objeto');
+    return isJsonObject(v) ? v : this.fail(key, 'un objeto');
   }
 
   /** The raw value of a key that must be present and not null. */
@@ -355,14 +371,5 @@ export class JsonFields {
 /** Decodes a list answer; one bad element fails the whole list. */
 export function decodeList<T>(value: JsonValue, record: string, fromJson: (item: JsonValue) => T): T[] {
   if (!Array.isArray(value)) throw new DecodeError(record, '[]', `una lista (${kindOf(value)})`);
-  return value.map((item, index) => {
-    try {
-      return fromJson(item);
-    } catch (e) {
-      if (e instanceof DecodeError) {
-        throw new DecodeError(e.record, e.key ? `[${index}].${e.key}` : `[${index}]`, e.expected);
-      }
-      throw e;
-    }
-  });
+  return value.map((item, index) => decodeAt(`[${index}]`, () => fromJson(item)));
 }

@@ -1,4 +1,4 @@
-import { DecodeError, type JsonFields, type JsonValue } from '../common/json';
+import { decodeAt, type JsonFields, type JsonValue } from '../common/json';
 
 /**
  * Decodes the record nested under `key`. A failure inside it is reported against the outer record,
@@ -6,12 +6,5 @@ import { DecodeError, type JsonFields, type JsonValue } from '../common/json';
  */
 export function decodeNested<T>(fields: JsonFields, key: string, fromJson: (value: JsonValue) => T): T {
   const inner = fields.object(key);
-  try {
-    return fromJson(inner);
-  } catch (e) {
-    if (e instanceof DecodeError) {
-      throw new DecodeError(fields.record, e.key ? `${key}.${e.key}` : key, e.expected);
-    }
-    throw e;
-  }
+  return decodeAt(key, () => fromJson(inner), fields.record);
 }

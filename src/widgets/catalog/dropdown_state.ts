@@ -1,7 +1,7 @@
 // State of the catalog dropdowns: the plain list of one catalog, and the study programmes filtered by supplier.
 
 import { catalogList } from '../../common/http';
-import { JsonReal, realText, type JsonValue } from '../../common/json';
+import { isJsonObject, JsonReal, realText, type JsonValue } from '../../common/json';
 import { Store } from '../../common/store';
 import type { MessagePort } from '../../nav/port';
 
@@ -31,7 +31,7 @@ export function dropdownEntries(answer: JsonValue): DropdownEntry[] | null {
   if (!Array.isArray(answer)) return null;
   const entries: DropdownEntry[] = [];
   for (const item of answer) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item) || item instanceof JsonReal) return null;
+    if (!isJsonObject(item)) return null;
     const label = item.label;
     const id = idText(item.id);
     if (typeof label !== 'string' || id === null) return null;
