@@ -1,6 +1,7 @@
 // Business rules of credit requests: what a save may change, how many acreditados a request
 // needs, the schedule rows and the validations.
 
+import { formatMoney } from '../src/common/format';
 import { realText, stringifyJson } from '../src/common/json';
 import { SoCreditRequestDetail } from '../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
@@ -11,9 +12,6 @@ import { todayText } from './db/schema';
 import type { CreditTypeInfo, Store } from './db/store';
 import { amortizationSchedule, creditCat, monthlyPayment } from './finance';
 import { HttpError, notAcceptable } from './http/core';
-
-const money = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN', currencyDisplay: 'narrowSymbol' });
-export const formatMoney = (value: number): string => money.format(value);
 
 /** Extra acreditados a request needs besides the applicant. */
 function requiredGuarantees(
