@@ -56,9 +56,6 @@ export function passwordAcceptable(password: string): boolean {
   return /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/.test(password) && password.length <= 200;
 }
 
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
 /** The key an account is found by: the e-mail trimmed and in lower case. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();

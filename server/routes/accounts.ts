@@ -1,6 +1,7 @@
 // "restlogincust", "restlogout;" and "restcust;": sign-in, sign-out, registration, password reset
 // requests and the customer records of the signed-in customer and the people it registered.
 
+import { isEmail } from '../../src/common/validation';
 import { SoCustomer } from '../../src/models/cust';
 import { SoLogin } from '../../src/models/login';
 import type { AppContext } from '../context';
@@ -17,7 +18,7 @@ import {
 } from '../http/core';
 import { clearedSessionCookie, SESSION_COOKIE, sessionCookie } from '../http/sessions';
 import { createToken, queueActivationMail, queueResetMail } from '../mail';
-import { EMAIL_PATTERN, emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
+import { emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
 import type { Endpoint } from './types';
 import { who } from './types';
 
@@ -107,7 +108,7 @@ const isResetRequest = (rec: SoCustomer): boolean =>
   );
 
 function checkPersonValues(app: AppContext, rec: SoCustomer): void {
-  if (rec.email !== '' && !EMAIL_PATTERN.test(rec.email)) throw notAcceptable('El correo electrónico no es válido');
+  if (rec.email !== '' && !isEmail(rec.email)) throw notAcceptable('El correo electrónico no es válido');
   if (rec.customerType !== '' && rec.customerType !== 'P' && rec.customerType !== 'C') {
     throw notAcceptable('El tipo de cliente no es válido');
   }
@@ -137,7 +138,7 @@ function checkPersonValues(app: AppContext, rec: SoCustomer): void {
 }
 
 async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
-  if (!EMAIL_PATTERN.test(rec.email)) throw notAcceptable('El correo electrónico no es válido');
+  if (!isEmail(rec.email)) throw notAcceptable('El correo electrónico no es válido');
   if (rec.firstName.trim() === '' || rec.fatherLastName.trim() === '') {
     throw notAcceptable('Indique su nombre y su apellido paterno');
   }
