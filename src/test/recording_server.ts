@@ -1,5 +1,6 @@
-// A small HTTP server for tests that records each request and answers from a script.
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+// Small HTTP servers for tests: one records each request and answers from a script, the other holds
+// each answer until the test releases it.
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { serverRoots, session } from '../common/params';
@@ -17,35 +18,22 @@ export interface Scripted {
   body?: string | Buffer;
 }
 
-export async function startRecordingServer() {
-  const requests: Recorded[] = [];
-  let next: (req: Recorded) => Scripted = () => ({ status: 200, body: '{}' });
+function answerWith(res: ServerResponse, answer: Scripted): void {
+  res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8' });
+  res.end(answer.body ?? '');
+}
+
+/** Listens on a free port of 127.0.0.1 and hands each request, once its body is in, to `handle`. */
+async function listen(handle: (req: IncomingMessage, body: Buffer, res: ServerResponse) => void) {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const recorded = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      };
-      requests.push(recorded);
-      const answer = next(recorded);
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json; charset=UTF-8' });
-      res.end(answer.body ?? '');
-    });
+    req.on('end', () => handle(req, Buffer.concat(chunks), res));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,
-    requests,
-    /** Sets how the server answers from now on. */
-    answer(script: Scripted | ((req: Recorded) => Scripted)) {
-      next = typeof script === 'function' ? script : () => script;
-    },
     /** Points the app's development server at this one, with a session. */
     useAsBackOffice(jSessionId = 'S3SS10N') {
       serverRoots.devRoot = origin;
@@ -53,6 +41,68 @@ export async function startRecordingServer() {
       session.jSessionId = jSessionId;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export async function startRecordingServer() {
+  const requests: Recorded[] = [];
+  let next: (req: Recorded) => Scripted = () => ({ status: 200, body: '{}' });
+  const base = await listen((req, body, res) => {
+    const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+    requests.push(recorded);
+    answerWith(res, next(recorded));
+  });
+  return {
+    ...base,
+    requests,
+    /** Sets how the server answers from now on. */
+    answer(script: Scripted | ((req: Recorded) => Scripted)) {
+      next = typeof script === 'function' ? script : () => script;
+    },
+  };
+}
+
+export interface GatedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  answered: boolean;
+  /** Sends the answer of this request. */
+  release(answer: { status?: number; body: string; contentType?: string }): void;
+}
+
+/** A server whose answers the test releases one by one, in any order, to replay overlapping requests. */
+export async function startGatedServer() {
+  const requests: GatedRequest[] = [];
+  const waiters: (() => void)[] = [];
+  const base = await listen((req, body, res) => {
+    const gated: GatedRequest = {
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: body.toString('utf8'),
+      answered: false,
+      release(answer) {
+        if (gated.answered) return;
+        gated.answered = true;
+        answerWith(res, answer);
+      },
+    };
+    requests.push(gated);
+    waiters.splice(0).forEach((w) => w());
+  });
+  return {
+    ...base,
+    requests,
+    /** Resolves once `count` requests have arrived. */
+    async waitForRequests(count: number): Promise<void> {
+      while (requests.length < count) await new Promise<void>((r) => waiters.push(r));
+    },
+    close: () => {
+      requests.forEach((r) => r.release({ status: 599, body: '' }));
+      return base.close();
+    },
   };
 }
 

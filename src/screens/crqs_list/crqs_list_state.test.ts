@@ -5,8 +5,7 @@ import { formatMoney } from '../../common/format';
 import { session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
-import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { startGatedServer } from '../../widgets/catalog/gated_server';
+import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import {
   CreditRequestListState,
   DETAIL_ERROR_TEXT,

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { startGatedServer } from './gated_server';
+import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { removeAccents } from './remove_accents';
 import { DropdownCrmtState, DropdownState } from './dropdown_state';
 import { AutocompleteState } from './autocomplete_state';
