@@ -4,6 +4,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { SoCreditRequestGuarantee } from '../../src/models/crqg';
+import { SoCreditRequest } from '../../src/models/crqs';
 import type { AppContext } from '../context';
 import { badRequest, decodeUtf8, escapeHtml, readBody, sendHtml, type RequestInfo } from '../http/core';
 import { peekToken, useToken } from '../mail';
@@ -268,7 +269,7 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
         const part = parsed.files.get(field);
         return part && part.size > 0 ? [{ field, part }] : [];
       });
-      if (!request || request.status !== 'E') {
+      if (!request || !SoCreditRequest.isEditableStatus(request.status)) {
         status = 409;
         message = 'La solicitud ya no admite cambios en sus documentos.';
       } else if (parts.some((p) => p.part.truncated)) {

@@ -45,7 +45,9 @@ export function ownRequest(app: AppContext, me: number, id: number): RequestRow 
 
 export function editableRequest(app: AppContext, me: number, id: number): RequestRow {
   const row = ownRequest(app, me, id);
-  if (row.status !== 'E') throw conflict('La solicitud se encuentra en revisión, ya no puede modificarse');
+  if (!SoCreditRequest.isEditableStatus(row.status)) {
+    throw conflict('La solicitud se encuentra en revisión, ya no puede modificarse');
+  }
   return row;
 }
 
