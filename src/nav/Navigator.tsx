@@ -2,6 +2,7 @@ import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'r
 import { useStore } from '../common/store';
 import { ProgressLine } from '../ui/progress_line';
 import { messages } from './messages';
+import { onSystemBack } from './system_back';
 import type { RouteName, ScreenPort } from './port';
 import type { NavEntry, NavStack } from './stack';
 
@@ -107,14 +108,7 @@ export function Navigator(props: { stack: NavStack; dialog: (text: string) => vo
   const { stack, dialog } = props;
   useStore(stack);
   useEffect(() => new HistorySync(stack).start(), [stack]);
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
-      detail.register(10, () => void stack.pop());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [stack]);
+  useEffect(() => onSystemBack(10, () => void stack.pop()), [stack]);
   const last = stack.entries.length - 1;
   return (
     <div id="main" className="nav-root">

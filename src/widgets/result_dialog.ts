@@ -8,16 +8,13 @@
  *
  * The returned handle lets a caller (or a test) close it or wait for it to close.
  */
+import { onSystemBack } from '../nav/system_back';
 import './result_dialog.css';
 
 export interface ResultMessageHandle {
   close(): void;
   /** settles when the dialog has closed */
   closed: Promise<void>;
-}
-
-interface BackButtonDetail {
-  register(priority: number, handler: () => void): void;
 }
 
 const BACK_PRIORITY = 100;
@@ -61,12 +58,9 @@ export function resultMessage(message: string, _screen?: unknown): ResultMessage
     if (dialog.open) dialog.close();
   };
   // Android's back button closes the dialog before it reaches the navigation stack (Ionic's overlays use 100).
-  const onBack = (ev: Event) => {
-    (ev as CustomEvent<BackButtonDetail>).detail?.register(BACK_PRIORITY, close);
-  };
-  document.addEventListener('ionBackButton', onBack);
+  const endBack = onSystemBack(BACK_PRIORITY, close);
   dialog.addEventListener('close', () => {
-    document.removeEventListener('ionBackButton', onBack);
+    endBack();
     dialog.remove();
     resolveClosed();
   });
