@@ -32,6 +32,11 @@ export function quote(amount: number, months: number, ratePercent: number): numb
   return monthlyPayment(amount, months, ratePercent);
 }
 
+/** True for "" (nothing chosen) and for a value of the option table. */
+export function inTable(value: string, table: readonly { value: string }[]): boolean {
+  return value === '' || table.some((o) => o.value === value);
+}
+
 interface RequestTerms {
   ct: CreditTypeInfo;
   creditMotiveId: number;
@@ -57,7 +62,7 @@ export function checkTerms(store: Store, body: SoCreditRequest): RequestTerms {
   if (body.deadlineRequired < t.periodsMin || body.deadlineRequired > t.periodsMax) {
     throw notAcceptable(`El plazo debe estar entre ${t.periodsMin} y ${t.periodsMax} meses para el plan ${t.name}`);
   }
-  if (body.fiscalRegime !== '' && !SoCreditRequest.getFiscalRegime().some((o) => o.value === body.fiscalRegime)) {
+  if (!inTable(body.fiscalRegime, SoCreditRequest.getFiscalRegime())) {
     throw notAcceptable('El régimen fiscal no es válido');
   }
   const disbursements = body.disbursements < 1 ? 1 : body.disbursements;

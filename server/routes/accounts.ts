@@ -5,6 +5,7 @@ import { isEmail } from '../../src/common/validation';
 import { SoCustomer } from '../../src/models/cust';
 import { SoLogin } from '../../src/models/login';
 import type { AppContext } from '../context';
+import { inTable } from '../domain';
 import {
   conflict,
   forbidden,
@@ -121,7 +122,7 @@ function checkPersonValues(app: AppContext, rec: SoCustomer): void {
     [rec.maritalStatus, SoCustomer.getStatusOptions(), 'El estado civil'],
     [rec.maritalRegime, SoCustomer.getRegimenOptions(), 'El régimen conyugal'],
   ] as const) {
-    if (value !== '' && !table.some((o) => o.value === value)) throw notAcceptable(`${what} no es válido`);
+    if (!inTable(value, table)) throw notAcceptable(`${what} no es válido`);
   }
   const texts = [
     rec.firstName,

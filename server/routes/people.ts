@@ -9,6 +9,7 @@ import { SoWFlowMessage } from '../../src/models/wfms';
 import type { AppContext } from '../context';
 import { nowText } from '../db/schema';
 import type { AssetRow, GuaranteeRow } from '../db/store';
+import { inTable } from '../domain';
 import {
   badRequest,
   conflict,
@@ -51,10 +52,6 @@ function ownAsset(app: AppContext, me: number, id: number): AssetRow {
   if (!row) throw notFound('Garantía no encontrada');
   ownRequest(app, me, row.credit_request_id);
   return row;
-}
-
-function inTable(value: string, table: readonly { value: string }[]): boolean {
-  return value === '' || table.some((o) => o.value === value);
 }
 
 function tooLong(texts: readonly string[], max = 500): boolean {

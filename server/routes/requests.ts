@@ -13,6 +13,7 @@ import {
   checkTerms,
   computeValidations,
   createRequest,
+  inTable,
   quote,
   refreshGuarantees,
   scheduleItems,
@@ -108,10 +109,7 @@ function getDetail(app: AppContext, info: RequestInfo, customerId: number | unde
 function checkDetail(app: AppContext, d: SoCreditRequestDetail): void {
   const flags = [d.visaFees, d.planeTickets, d.whoProcesses, d.whoStudies];
   if (flags.some((f) => f !== 0 && f !== 1)) throw notAcceptable('Un indicador del detalle no es válido (0 o 1)');
-  if (
-    d.educationalInstitutionType !== '' &&
-    !SoCreditRequestDetail.getInstitutionType().some((o) => o.value === d.educationalInstitutionType)
-  ) {
+  if (!inTable(d.educationalInstitutionType, SoCreditRequestDetail.getInstitutionType())) {
     throw notAcceptable('El tipo de institución educativa no es válido');
   }
   if (!SoCreditRequest.getPeriodType().some((o) => o.value === d.periodType)) {
