@@ -117,17 +117,15 @@ export function createRequest(
   rec.starDate = todayText(created);
   applyTerms(store, rec, terms);
   const year = created.getFullYear();
-  const wflowId = store.insertWflow('', '', '');
+  const wflowId = store.insertWflow();
   store.insertRequest(rec, wflowId);
   rec.code = `CE-${year}-${String(rec.id).padStart(6, '0')}`;
-  store
-    .stmt('UPDATE wflows SET code = ?, name = ?, description = ? WHERE id = ?')
-    .run(
-      `WF-${rec.code}`,
-      `Solicitud ${rec.code}`,
-      `Seguimiento de la solicitud de crédito educativo ${rec.code}`,
-      wflowId,
-    );
+  store.nameWflow(
+    wflowId,
+    `WF-${rec.code}`,
+    `Solicitud ${rec.code}`,
+    `Seguimiento de la solicitud de crédito educativo ${rec.code}`,
+  );
   rec.soWFlow = store.wflow(wflowId);
   store.updateRequest(rec);
 

@@ -212,13 +212,14 @@ export class Store {
     });
   }
 
-  insertWflow(code: string, name: string, description: string): number {
-    const info = this.stmt('INSERT INTO wflows (code, name, description) VALUES (?, ?, ?)').run(
-      code,
-      name,
-      description,
-    );
+  /** A new workflow without names: they follow from the request's code, known once it is stored. */
+  insertWflow(): number {
+    const info = this.stmt("INSERT INTO wflows (code, name, description) VALUES ('', '', '')").run();
     return Number(info.lastInsertRowid);
+  }
+
+  nameWflow(id: number, code: string, name: string, description: string): void {
+    this.stmt('UPDATE wflows SET code = ?, name = ?, description = ? WHERE id = ?').run(code, name, description, id);
   }
 
   setWflowFlags(id: number, flags: { userMsgs?: boolean; customerMsgs?: boolean }): void {
