@@ -91,8 +91,11 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
   });
 }
 
+/** The staff user the lender's messages are written as. */
+const LENDER_USER_ID = 1;
+
 /** A message of the lender's staff in the chat of a request; the app then marks the chat tab. */
-export function postLenderMessage(store: Store, requestId: number, text: string, userId = 1): SoWFlowMessage {
+export function postLenderMessage(store: Store, requestId: number, text: string): SoWFlowMessage {
   const message = text.trim();
   if (!message) throw new OpsError(400, 'El mensaje está vacío');
   if (message.length > 4000) throw new OpsError(400, 'El mensaje es demasiado largo');
@@ -105,7 +108,7 @@ export function postLenderMessage(store: Store, requestId: number, text: string,
       datetime: nowText(),
       message,
       customerId: row.customer_id,
-      userId,
+      userId: LENDER_USER_ID,
       wflowId: row.wflow_id,
     });
     store.insertMessage(msg);

@@ -101,13 +101,9 @@ export function applyTerms(store: Store, rec: SoCreditRequest, terms: RequestTer
  * Creates a request in "E" with its code, workflow, the credit type's rate, an empty detail and
  * the applicant's own guarantee record (role "A", relation "Z"). Runs inside the caller's transaction.
  */
-export function createRequest(
-  store: Store,
-  customerId: number,
-  body: SoCreditRequest,
-  created = new Date(),
-): SoCreditRequest {
+export function createRequest(store: Store, customerId: number, body: SoCreditRequest): SoCreditRequest {
   const terms = checkTerms(store, body);
+  const created = new Date();
   const rec = SoCreditRequest.empty();
   rec.customerId = customerId;
   rec.status = 'E';

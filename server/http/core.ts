@@ -24,7 +24,7 @@ export class HttpError extends Error {
 
 export const badRequest = (text: string): HttpError => new HttpError(400, text);
 export const forbidden = (text = 'Sesión no válida o expirada'): HttpError => new HttpError(403, text);
-export const notFound = (text = 'Registro no encontrado'): HttpError => new HttpError(404, text);
+export const notFound = (text: string): HttpError => new HttpError(404, text);
 export const conflict = (text: string): HttpError => new HttpError(409, text);
 /** A record that decodes but whose values the back office does not accept. */
 export const notAcceptable = (text: string): HttpError => new HttpError(406, text);
