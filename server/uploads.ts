@@ -19,6 +19,18 @@ type DocumentField = {
   [K in keyof SoCreditRequestGuarantee]: SoCreditRequestGuarantee[K] extends string ? K : never;
 }[keyof SoCreditRequestGuarantee];
 
+/** The signed contract documents, uploaded once the request is authorised. */
+const CONTRACT_DOCUMENTS = [
+  'contract',
+  'promissoryNote',
+  'annexa',
+  'provisions',
+  'coverPage',
+  'pledgeAgreement',
+  'welcomeLetter',
+  'disbursementInstruction',
+] as const satisfies readonly DocumentField[];
+
 /** Document fields of a guarantee: only an upload sets them. */
 export const GUARANTEE_DOCUMENTS = [
   'identification',
@@ -29,14 +41,7 @@ export const GUARANTEE_DOCUMENTS = [
   'identificationBack',
   'identityVideo',
   'proofAddress',
-  'contract',
-  'promissoryNote',
-  'annexa',
-  'provisions',
-  'coverPage',
-  'pledgeAgreement',
-  'welcomeLetter',
-  'disbursementInstruction',
+  ...CONTRACT_DOCUMENTS,
   'passport',
   'otherIdentification',
   'proofIncomeTwo',
@@ -48,17 +53,7 @@ export const GUARANTEE_DOCUMENTS = [
 
 export type GuaranteeDocument = (typeof GUARANTEE_DOCUMENTS)[number];
 
-/** The signed contract documents, uploaded once the request is authorised. */
-const CONTRACT_DOCUMENTS: ReadonlySet<GuaranteeDocument> = new Set([
-  'contract',
-  'promissoryNote',
-  'annexa',
-  'provisions',
-  'coverPage',
-  'pledgeAgreement',
-  'welcomeLetter',
-  'disbursementInstruction',
-]);
+const IS_CONTRACT: ReadonlySet<GuaranteeDocument> = new Set(CONTRACT_DOCUMENTS);
 
 /** "crqg_proofincometwo" → "proofIncomeTwo". */
 function guaranteeDocumentOf(fieldName: string): GuaranteeDocument | undefined {
@@ -274,7 +269,7 @@ export async function handleUpload(
       if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
       const row = app.store.guaranteeRow(id);
       if (!row) throw notFound('Acreditado no encontrado');
-      if (!CONTRACT_DOCUMENTS.has(field)) editableRequest(app, me, row.credit_request_id);
+      if (!IS_CONTRACT.has(field)) editableRequest(app, me, row.credit_request_id);
       else if (ownRequest(app, me, row.credit_request_id).status !== 'A') {
         throw conflict('Los documentos firmados se cargan cuando la solicitud está autorizada');
       }
