@@ -204,13 +204,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app: AppContext = {
     store,
     sessions,
-    dataDir,
     uploadsDir,
     contextPath: normalizeContextPath(options.contextPath ?? DEFAULTS.contextPath),
     appDir: options.appDir ? resolve(options.appDir) : undefined,
     adminToken,
-    demoEmail,
-    demoPassword,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
     publicBase: () => (options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : origin) + app.contextPath,
     log: (line) => console.log(line),

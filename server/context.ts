@@ -42,13 +42,10 @@ export const DEFAULTS = {
 export interface AppContext {
   store: Store;
   sessions: Sessions;
-  dataDir: string;
   uploadsDir: string;
   contextPath: string;
   appDir: string | undefined;
   adminToken: string;
-  demoEmail: string;
-  demoPassword: string;
   uploadLimitBytes: number;
   /** origin + context path, ending in "/" (the links of mails begin here) */
   publicBase: () => string;
