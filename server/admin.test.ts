@@ -5,7 +5,7 @@ import { decodeList } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { runCli } from './cli';
-import { ADMIN_TOKEN, Client, newCustomer, requestBody, startTestServer, type TestServer } from './test/client';
+import { ADMIN_TOKEN, Client, newCustomer, startTestServer, type TestServer } from './test/client';
 
 let t: TestServer;
 let c: Client;
@@ -40,7 +40,7 @@ describe('admin interface', () => {
   });
 
   it('lists requests, sets a status and writes into the chat', async () => {
-    const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 45000, 12))).json());
+    const req = await c.newRequest(1, 45000, 12);
     const list = (await c.admin('requests')).body as { id: number; code: string; status: string; email: string }[];
     expect(list.find((r) => r.id === req.id)).toMatchObject({ code: req.code, status: 'E' });
 
@@ -87,7 +87,7 @@ describe('CLI', () => {
   };
 
   it('lists, approves, writes and reads the outbox on the database', async () => {
-    const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 47000, 12))).json());
+    const req = await c.newRequest(1, 47000, 12);
     expect(run('requests', '--status', 'E').text).toContain(req.code);
     expect(run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
     expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C`);

@@ -4,8 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
-import { SoCreditRequest } from '../src/models/crqs';
-import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from './test/client';
+import { newCustomer, startTestServer, type Client, type TestServer } from './test/client';
 import { safeExtension } from './uploads';
 
 const LIMIT = 4096;
@@ -16,7 +15,7 @@ let guarantee: SoCreditRequestGuarantee;
 beforeAll(async () => {
   t = await startTestServer({ uploadLimitBytes: LIMIT });
   c = await newCustomer(t.server, 'Marta');
-  const req = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 50000, 12))).json());
+  const req = await c.newRequest(1, 50000, 12);
   guarantee = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: req.id })).json());
 });
 afterAll(() => t.stop());

@@ -4,7 +4,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SoCreditRequest } from '../../src/models/crqs';
 import { SoLogin } from '../../src/models/login';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
 
@@ -16,8 +15,7 @@ beforeAll(async () => {
   t = await startTestServer();
   demo = new Client(t.server);
   expect((await demo.login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
-  const saved = await demo.write('restcrqs', requestBody(demo.customerId, 1, 50000, 12));
-  requestId = SoCreditRequest.fromJson(saved.json()).id;
+  requestId = (await demo.newRequest(1, 50000, 12)).id;
 });
 afterAll(() => t.stop());
 
@@ -180,9 +178,7 @@ describe('bad bodies answer 400 and change nothing', () => {
 describe('a fault inside a handler', () => {
   it('answers 500 with a Spanish text, is logged without the session, and the server goes on', async () => {
     const other = await newCustomer(t.server, 'Fallo');
-    const saved = SoCreditRequest.fromJson(
-      (await other.write('restcrqs', requestBody(other.customerId, 1, 30000, 6))).json(),
-    );
+    const saved = await other.newRequest(1, 30000, 6);
     const db = new Database(join(t.dataDir, 'backoffice.sqlite'));
     db.prepare('UPDATE credit_requests SET data = ? WHERE id = ?').run('{"roto":', saved.id);
     db.close();

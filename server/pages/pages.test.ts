@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
-import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from '../test/client';
+import { newCustomer, startTestServer, type Client, type TestServer } from '../test/client';
 
 let t: TestServer;
 let c: Client;
@@ -13,7 +13,7 @@ let own: SoCreditRequestGuarantee;
 beforeAll(async () => {
   t = await startTestServer({ uploadLimitBytes: 2048 });
   c = await newCustomer(t.server, 'Valeria');
-  request = SoCreditRequest.fromJson((await c.write('restcrqs', requestBody(c.customerId, 1, 50000, 12))).json());
+  request = await c.newRequest(1, 50000, 12);
   own = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: request.id })).json());
 });
 afterAll(() => t.stop());

@@ -30,9 +30,7 @@ beforeAll(async () => {
   t = await startTestServer();
   owner = await newCustomer(t.server, 'Elena');
   intruder = await newCustomer(t.server, 'Tomás');
-  const req = SoCreditRequest.fromJson(
-    (await owner.write('restcrqs', requestBody(owner.customerId, 1, 60000, 12))).json(),
-  );
+  const req = await owner.newRequest(1, 60000, 12);
   ids.request = req.id;
   ids.wflow = req.wFlowId;
   const person = SoCustomer.empty();
@@ -132,9 +130,7 @@ describe("another customer's records", () => {
     // A new guarantee on the owner's request, and one of the intruder's requests pointing at the owner's person.
     const foreign = SoCreditRequestGuarantee.empty();
     Object.assign(foreign, { creditRequestId: ids.request, customerId: intruder.customerId, role: 'G', relation: 'R' });
-    const mine = SoCreditRequest.fromJson(
-      (await intruder.write('restcrqs', requestBody(intruder.customerId, 1, 30000, 6))).json(),
-    );
+    const mine = await intruder.newRequest(1, 30000, 6);
     const borrowed = SoCreditRequestGuarantee.empty();
     Object.assign(borrowed, { creditRequestId: mine.id, customerId: ids.person, role: 'G', relation: 'R' });
     const forged = requestBody(owner.customerId, 1, 30000, 6);

@@ -74,6 +74,13 @@ export class Client {
     );
   }
 
+  /** Saves a new request of this customer, as the wizard's second step does. */
+  async newRequest(programmeId: number, amount: number, months: number): Promise<SoCreditRequest> {
+    const res = await this.write('restcrqs', requestBody(this.customerId, programmeId, amount, months));
+    if (res.status !== 200) throw new Error(`solicitud: ${res.status} ${res.text}`);
+    return SoCreditRequest.fromJson(res.json());
+  }
+
   async post(
     path: string,
     body: JsonValue | string,
