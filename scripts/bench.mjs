@@ -1,4 +1,4 @@
-// npm run bench, in headless Chromium, five runs each:
+// npm run bench, in headless Chromium, five runs each (after one warm-up):
 // - start-up: the time until "Ingresar" is usable and the gzip bytes of JavaScript and CSS loaded by
 //   then, next to a blank Ionic React page with one button built the same way;
 // - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office.
@@ -40,36 +40,47 @@ function serveFolder(folder) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
-async function measure(browser, url, ready) {
-  const times = [];
-  const bytes = [];
+/** One load of `url` in a fresh context: the time until `ready` shows, and the gzip bytes of JS and CSS by then. */
+async function loadOnce(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const loaded = [];
+  page.on('response', async (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (/javascript|css/.test(type))
+      loaded.push(
+        response
+          .body()
+          .then((b) => gzipSync(b).length)
+          .catch(() => 0),
+      );
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+  const ms = await page.evaluate(() => performance.now());
+  const bytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { ms, bytes };
+}
+
+const summary = (runs) => ({
+  time: median(runs.map((r) => r.ms)),
+  timeSpread: spread(runs.map((r) => r.ms)),
+  kb: median(runs.map((r) => r.bytes)) / 1024,
+  kbSpread: spread(runs.map((r) => r.bytes / 1024)),
+});
+
+/**
+ * Loads the pages in turn, one of each per round, after one warm-up load each that is not counted: a
+ * machine that gets busier or quieter during the bench then weighs on both alike.
+ */
+async function measureInTurn(browser, urls, ready) {
+  const runs = urls.map(() => []);
+  for (const url of urls) await loadOnce(browser, url, ready);
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const loaded = [];
-    page.on('response', async (response) => {
-      const type = response.headers()['content-type'] ?? '';
-      if (/javascript|css/.test(type))
-        loaded.push(
-          response
-            .body()
-            .then((b) => gzipSync(b).length)
-            .catch(() => 0),
-        );
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(ready).first().waitFor({ state: 'visible' });
-    const ms = await page.evaluate(() => performance.now());
-    times.push(ms);
-    bytes.push((await Promise.all(loaded)).reduce((a, b) => a + b, 0));
-    await context.close();
+    for (const [k, url] of urls.entries()) runs[k].push(await loadOnce(browser, url, ready));
   }
-  return {
-    time: median(times),
-    timeSpread: spread(times),
-    kb: median(bytes) / 1024,
-    kbSpread: spread(bytes.map((b) => b / 1024)),
-  };
+  return runs.map(summary);
 }
 
 async function waitFor(url) {
@@ -130,8 +141,7 @@ try {
   const appUrl = `http://127.0.0.1:${app.address().port}/`;
   const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
   const ready = 'ion-button.hydrated:has-text("Ingresar")';
-  const a = await measure(browser, appUrl, ready);
-  const b = await measure(browser, blankUrl, ready);
+  const [a, b] = await measureInTurn(browser, [appUrl, blankUrl], ready);
   console.log(
     `\nlogin usable   ${a.time.toFixed(0)} ms (${a.timeSpread})   JS+CSS ${a.kb.toFixed(1)} KB gzip (${a.kbSpread})`,
   );
