@@ -1,6 +1,6 @@
 // The stand-in back office: an HTTP server over node:http and an SQLite database in a data folder.
 
-import { mkdir, stat } from 'node:fs/promises';
+import { chmod, mkdir, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -27,7 +27,7 @@ import { peopleEndpoints } from './routes/people';
 import { requestEndpoints } from './routes/requests';
 import { who, type Endpoint, type SessionRule } from './routes/types';
 import { randomId } from './security';
-import { handleUpload, serveUpload, sweepPartialUploads } from './uploads';
+import { handleUpload, serveUpload, sweepUploads } from './uploads';
 
 export interface RunningServer {
   /** origin and context path, ending in "/": the base address of every call */
@@ -183,8 +183,10 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
   const uploadsDir = join(dataDir, 'uploads');
-  await mkdir(uploadsDir, { recursive: true });
-  await sweepPartialUploads(uploadsDir);
+  // The folder holds password hashes and identity documents: its owner alone reads it. A folder
+  // created here is 0700; the uploads folder is narrowed to 0700 when an earlier run left it wider.
+  await mkdir(uploadsDir, { recursive: true, mode: 0o700 });
+  await chmod(uploadsDir, 0o700);
   const db = openDatabase(join(dataDir, 'backoffice.sqlite'));
   const store = new Store(db);
   const sessions = new Sessions(store);
@@ -212,6 +214,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicBase: () => (options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : origin) + app.contextPath,
     log: (line) => console.log(line),
   };
+
+  await sweepUploads(app);
 
   const server = createServer((req, res) => {
     const started = Date.now();

@@ -5,12 +5,14 @@
 
 import busboy from 'busboy';
 import { createWriteStream } from 'node:fs';
-import { readdir, rename, stat, unlink } from 'node:fs/promises';
+import { chmod, readdir, rename, stat, unlink } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
 import { join } from 'node:path';
 import type { SoCreditRequestGuarantee } from '../src/models/crqg';
 import type { AppContext } from './context';
 import { nowText } from './db/schema';
+import type { GuaranteeRow } from './db/store';
 import { badRequest, conflict, HttpError, notFound, sendText, streamFile } from './http/core';
 import { editableRequest, ownRequest } from './routes/requests';
 import { randomHex } from './security';
@@ -113,7 +115,8 @@ export interface Parsed {
 
 /**
  * Reads a multipart form: its text fields and the files of the named parts, each streamed into a
- * temporary file of the uploads folder. A form that fails leaves no temporary file behind.
+ * temporary file of the uploads folder (mode 0600). A form that is refused, whatever the order of
+ * its parts, stops being read and leaves no temporary file and no open file behind.
  */
 export function parseMultipart(
   app: AppContext,
@@ -135,29 +138,47 @@ export function parseMultipart(
         },
       });
     } catch {
+      req.resume();
       reject(badRequest('Se esperaba un formulario multipart/form-data'));
       return;
     }
     const parsed: Parsed = { fields: new Map(), files: new Map() };
     const writes: Promise<void>[] = [];
-    const outs: ReturnType<typeof createWriteStream>[] = [];
+    /** Every temporary file opened, settled once its descriptor is closed. */
+    const closed: Promise<void>[] = [];
+    const outs: { source: Readable; out: ReturnType<typeof createWriteStream> }[] = [];
     let failed = false;
     const fail = (e: unknown) => {
       if (failed) return;
       failed = true;
       req.unpipe(bb);
+      // What the client still sends is read and dropped, so that the answer reaches it.
       req.resume();
-      // The parts of files written so far go too.
-      for (const out of outs) out.destroy();
-      void removeParts(parsed).then(() => reject(e));
+      for (const { source, out } of outs) {
+        source.unpipe(out);
+        source.resume();
+        out.destroy();
+      }
+      // A file is removed once its descriptor is closed (an open still under way would create it
+      // after an earlier removal).
+      void Promise.all(closed)
+        .then(() => removeParts(parsed))
+        .then(() => reject(e));
     };
     bb.on('field', (name, value, info) => {
+      if (failed) return;
       if (info.valueTruncated) fail(badRequest(`El campo "${name}" es demasiado largo`));
       else parsed.fields.set(name, value);
     });
     bb.on('file', (name, stream, info) => {
+      // After a refusal busboy may still hand over the parts it had buffered: they are dropped.
       // A file input left empty in a browser form arrives as a part without a file name.
-      if (!fileFields.includes(name) || parsed.files.has(name) || ((info.filename ?? '') === '' && name !== 'file')) {
+      if (
+        failed ||
+        !fileFields.includes(name) ||
+        parsed.files.has(name) ||
+        ((info.filename ?? '') === '' && name !== 'file')
+      ) {
         stream.resume();
         return;
       }
@@ -168,21 +189,23 @@ export function parseMultipart(
         truncated: false,
       };
       parsed.files.set(name, part);
-      const file = createWriteStream(part.tmp, { flags: 'wx' });
-      outs.push(file);
+      const file = createWriteStream(part.tmp, { flags: 'wx', mode: 0o600 });
+      outs.push({ source: stream, out: file });
+      closed.push(new Promise((done) => file.once('close', () => done())));
       stream.on('data', (chunk: Buffer) => {
         part.size += chunk.length;
       });
       stream.on('limit', () => {
         part.truncated = true;
       });
-      writes.push(
-        new Promise((done, bad) => {
-          file.on('finish', () => done());
-          file.on('error', bad);
-          stream.on('error', bad);
-        }),
-      );
+      const written = new Promise<void>((done, bad) => {
+        file.on('finish', () => done());
+        file.on('error', bad);
+        stream.on('error', bad);
+      });
+      // After a refusal nobody waits for it any more.
+      written.catch(() => undefined);
+      writes.push(written);
       stream.pipe(file);
     });
     bb.on('error', (e) => fail(badRequest(`Formulario multipart no válido: ${(e as Error).message}`)));
@@ -244,7 +267,68 @@ async function removeQuietly(path: string | undefined): Promise<void> {
   }
 }
 
-/** Stores a file for the "fieldName" of the record given by "programCode" and "id". */
+/**
+ * Where an upload goes: the checks made before the file is kept (for a quick refusal), and the
+ * change of the one field, made in the transaction that records the file on the current row.
+ */
+interface UploadTarget {
+  /** sets the field on the row as it is now and returns the name it held; throws when it is gone */
+  commit(name: string): string;
+}
+
+function uploadTarget(app: AppContext, me: number, programCode: string, fieldName: string, id: number): UploadTarget {
+  if (programCode === 'CRQG') {
+    const field = guaranteeDocumentOf(fieldName);
+    if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
+    const check = () => {
+      const row = app.store.guaranteeRow(id);
+      if (!row) throw notFound('Acreditado no encontrado');
+      if (!IS_CONTRACT.has(field)) editableRequest(app, me, row.credit_request_id);
+      else if (ownRequest(app, me, row.credit_request_id).status !== 'A') {
+        throw conflict('Los documentos firmados se cargan cuando la solicitud está autorizada');
+      }
+      return row;
+    };
+    check();
+    return {
+      commit: (name) => {
+        const rec = app.store.guaranteeFromRow(check());
+        const previous = rec[field];
+        rec[field] = name;
+        app.store.updateGuarantee(rec);
+        return previous;
+      },
+    };
+  }
+  if (programCode === 'CRQA') {
+    if (fieldName !== 'crqa_photo') throw badRequest(`Campo de documento desconocido: ${fieldName}`);
+    const check = () => {
+      const row = app.store.assetRow(id);
+      if (!row) throw notFound('Garantía no encontrada');
+      editableRequest(app, me, row.credit_request_id);
+      const rec = app.store.asset(row.id);
+      if (!rec) throw notFound('Garantía no encontrada');
+      return rec;
+    };
+    check();
+    return {
+      commit: (name) => {
+        const rec = check();
+        const previous = rec.photo;
+        rec.photo = name;
+        app.store.saveAsset(rec);
+        return previous;
+      },
+    };
+  }
+  throw badRequest(`Código de programa desconocido: ${programCode}`);
+}
+
+/**
+ * Stores a file for the "fieldName" of the record given by "programCode" and "id". The file is
+ * kept first; then one transaction reads the record as it is now, sets that one field and records
+ * the file, so that parallel uploads and saves of the same record keep each other's changes.
+ */
 export async function handleUpload(
   app: AppContext,
   req: IncomingMessage,
@@ -261,44 +345,14 @@ export async function handleUpload(
     const fieldName = parsed.fields.get('fieldName') ?? '';
     const idText = parsed.fields.get('id') ?? '';
     if (!/^-?[0-9]{1,15}$/.test(idText)) throw badRequest('El campo "id" no es un número válido');
-    const id = Number(idText);
-    let previous = '';
-    let commit: (name: string) => void;
-    if (programCode === 'CRQG') {
-      const field = guaranteeDocumentOf(fieldName);
-      if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
-      const row = app.store.guaranteeRow(id);
-      if (!row) throw notFound('Acreditado no encontrado');
-      if (!IS_CONTRACT.has(field)) editableRequest(app, me, row.credit_request_id);
-      else if (ownRequest(app, me, row.credit_request_id).status !== 'A') {
-        throw conflict('Los documentos firmados se cargan cuando la solicitud está autorizada');
-      }
-      commit = (name) => {
-        const rec = app.store.guaranteeFromRow(row);
-        previous = rec[field];
-        rec[field] = name;
-        app.store.updateGuarantee(rec);
-      };
-    } else if (programCode === 'CRQA') {
-      if (fieldName !== 'crqa_photo') throw badRequest(`Campo de documento desconocido: ${fieldName}`);
-      const row = app.store.assetRow(id);
-      if (!row) throw notFound('Garantía no encontrada');
-      editableRequest(app, me, row.credit_request_id);
-      commit = (name) => {
-        const rec = app.store.asset(row.id);
-        if (!rec) throw notFound('Garantía no encontrada');
-        previous = rec.photo;
-        rec.photo = name;
-        app.store.saveAsset(rec);
-      };
-    } else {
-      throw badRequest(`Código de programa desconocido: ${programCode}`);
-    }
+    const target = uploadTarget(app, me, programCode, fieldName, Number(idText));
     const name = await keepPart(app, part);
+    let previous: string;
     try {
-      app.store.tx(() => {
-        commit(name);
-        recordFiles(app, [{ name, size: part.size, previous }]);
+      previous = app.store.tx(() => {
+        const was = target.commit(name);
+        recordFiles(app, [{ name, size: part.size, previous: was }]);
+        return was;
       });
     } catch (e) {
       await removeStored(app, [name]);
@@ -311,10 +365,43 @@ export async function handleUpload(
   }
 }
 
-/** Removes the partial files an interrupted run may have left. */
-export async function sweepPartialUploads(uploadsDir: string): Promise<void> {
-  for (const name of await readdir(uploadsDir)) {
-    if (name.startsWith('.tmp-')) await removeQuietly(join(uploadsDir, name));
+/** The stored files a guarantee's documents or an asset's photo name. */
+export function documentNames(rec: SoCreditRequestGuarantee | { photo: string }): string[] {
+  const names = 'photo' in rec ? [rec.photo] : GUARANTEE_DOCUMENTS.map((f) => rec[f]);
+  return names.filter((n) => STORED_NAME.test(n));
+}
+
+/** Forgets the records of files (in the caller's transaction); removeStored then takes them off the disk. */
+export function forgetFiles(app: AppContext, names: readonly string[]): void {
+  for (const name of names) app.store.stmt('DELETE FROM files WHERE name = ?').run(name);
+}
+
+/**
+ * At start: removes the partial files an interrupted run left, forgets the recorded files no
+ * guarantee or asset names any more, and removes from the folder every file that is not recorded.
+ * Kept files are narrowed to mode 0600 (folders of earlier versions were readable by others).
+ */
+export async function sweepUploads(app: AppContext): Promise<void> {
+  const referenced = new Set<string>();
+  for (const row of app.store.stmt('SELECT * FROM guarantees').all() as GuaranteeRow[]) {
+    for (const n of documentNames(app.store.guaranteeFromRow(row))) referenced.add(n);
+  }
+  for (const row of app.store.stmt('SELECT id FROM assets').all() as { id: number }[]) {
+    const asset = app.store.asset(row.id);
+    if (asset) for (const n of documentNames(asset)) referenced.add(n);
+  }
+  const recorded = app.store.stmt('SELECT name FROM files').all() as { name: string }[];
+  app.store.tx(() =>
+    forgetFiles(
+      app,
+      recorded.map((r) => r.name).filter((n) => !referenced.has(n)),
+    ),
+  );
+  const kept = new Set(recorded.map((r) => r.name).filter((n) => referenced.has(n)));
+  for (const name of await readdir(app.uploadsDir)) {
+    const path = join(app.uploadsDir, name);
+    if (kept.has(name)) await chmod(path, 0o600).catch(() => undefined);
+    else if (name.startsWith('.tmp-') || STORED_NAME.test(name)) await removeQuietly(path);
   }
 }
 

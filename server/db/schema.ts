@@ -5,6 +5,7 @@
 // (status, e-mail, password hash). When a record is read, the columns win over the JSON.
 
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -146,7 +147,17 @@ CREATE TABLE IF NOT EXISTS files (
 );
 `;
 
+/**
+ * Opens (or creates) the database. Its file is made 0600 before SQLite opens it, since SQLite gives
+ * the journal files it creates the mode of the database file; an existing one is narrowed to 0600.
+ */
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    closeSync(openSync(file, 'a', 0o600));
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

@@ -23,7 +23,7 @@ import {
   type RequestInfo,
 } from '../http/core';
 import { createToken, queueBureauMail, tokenGiven } from '../mail';
-import { GUARANTEE_DOCUMENTS } from '../uploads';
+import { documentNames, forgetFiles, GUARANTEE_DOCUMENTS, removeStored } from '../uploads';
 import { editableRequest, ownRequest } from './requests';
 import type { Endpoint } from './types';
 import { who } from './types';
@@ -60,14 +60,23 @@ function tooLong(texts: readonly string[], max = 500): boolean {
 
 // ---------------------------------------------------------------- restcrqg
 
-function getGuarantees(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
+async function getGuarantees(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
   const me = who(customerId);
   const del = deleteId(info);
   if (del !== undefined) {
     const row = ownGuarantee(app, me, del);
     editableRequest(app, me, row.credit_request_id);
     if (row.is_applicant) throw conflict('No se puede eliminar el registro del solicitante');
-    app.store.tx(() => app.store.deleteGuarantee(row.id));
+    // Its documents and the photos of its assets stop being served and leave the disk.
+    const files = [
+      ...documentNames(app.store.guaranteeFromRow(row)),
+      ...app.store.assetsOfGuarantee(row.id).flatMap(documentNames),
+    ];
+    app.store.tx(() => {
+      app.store.deleteGuarantee(row.id);
+      forgetFiles(app, files);
+    });
+    await removeStored(app, files);
     deleted(info);
     return;
   }
@@ -199,13 +208,19 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
 
 // ---------------------------------------------------------------- restcrqa
 
-function getAssets(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
+async function getAssets(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
   const me = who(customerId);
   const del = deleteId(info);
   if (del !== undefined) {
     const row = ownAsset(app, me, del);
     editableRequest(app, me, row.credit_request_id);
-    app.store.tx(() => app.store.deleteAsset(row.id));
+    const asset = app.store.asset(row.id);
+    const files = asset ? documentNames(asset) : [];
+    app.store.tx(() => {
+      app.store.deleteAsset(row.id);
+      forgetFiles(app, files);
+    });
+    await removeStored(app, files);
     deleted(info);
     return;
   }

@@ -1,7 +1,8 @@
 // A small client of the back office for tests and the benchmark: it speaks the app's request
 // shapes (session in the path for reads, in the cookie for writes) over real HTTP.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../src/common/json';
@@ -214,4 +215,65 @@ export function requestBody(customerId: number, programmeId: number, amount: num
   rec.disbursements = 1;
   rec.fiscalRegime = 'P';
   return rec;
+}
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * One request over its own connection (no keep-alive pool), optionally from another loopback
+ * address ("127.0.0.2"), so that a test sees the server as a stranger's client would and no socket
+ * of the test itself stays open.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: { Connection: 'close', ...options.headers },
+        agent: false,
+        localAddress: options.localAddress,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    // The server may answer and close before the whole body is sent.
+    req.on('error', (e: NodeJS.ErrnoException) =>
+      e.code === 'EPIPE' || e.code === 'ECONNRESET' ? undefined : reject(e),
+    );
+    req.end(options.body);
+  });
+}
+
+/** A multipart body with its parts in the order given; a part with a file name is a file. */
+export function multipart(parts: readonly { name: string; value: string | Buffer; fileName?: string }[]): {
+  body: Buffer;
+  contentType: string;
+} {
+  const boundary = `----prueba${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.fileName !== undefined ? `; filename="${p.fileName}"` : ''}`;
+    const type = p.fileName !== undefined ? 'Content-Type: application/octet-stream\r\n' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`));
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The open file descriptors of this process (the server of a test runs in it). */
+export async function openDescriptors(): Promise<number> {
+  return (await readdir('/proc/self/fd')).length;
 }
