@@ -2,6 +2,7 @@
 // admin interface and the CLI show.
 
 import type { AppContext } from './context';
+import { nowText } from './db/schema';
 import type { Store } from './db/store';
 import { randomId, sha256 } from './security';
 
@@ -45,6 +46,33 @@ export function useToken(store: Store, kind: TokenKind, token: string): number |
   if (customer === undefined) return undefined;
   store.stmt('UPDATE tokens SET used = 1 WHERE hash = ?').run(sha256(token));
   return customer;
+}
+
+/** Ends every open token of this kind of the subject (another reset link was used, the password changed). */
+export function endTokens(store: Store, kind: TokenKind, subjectId: number): void {
+  store.stmt('UPDATE tokens SET used = 1 WHERE kind = ? AND subject_id = ? AND used = 0').run(kind, subjectId);
+}
+
+/**
+ * Mails a stranger can have sent to someone else's address (a password reset, a re-sent
+ * credit-bureau authorisation) go out at most `max` times an hour to one address; the caller
+ * answers the same either way. The links of the mails already sent stay valid meanwhile (a reset
+ * link for 2 hours), so the owner of the address is never left without one.
+ */
+type ThrottledMail = 'restablecer' | 'buro';
+
+const MAIL_LIMITS: Readonly<Record<ThrottledMail, { max: number; windowMs: number }>> = {
+  restablecer: { max: 3, windowMs: 60 * 60 * 1000 },
+  buro: { max: 3, windowMs: 60 * 60 * 1000 },
+};
+
+export function mailAllowed(store: Store, kind: ThrottledMail, to: string): boolean {
+  const limit = MAIL_LIMITS[kind];
+  const since = nowText(new Date(Date.now() - limit.windowMs));
+  const row = store
+    .stmt('SELECT COUNT(*) AS n FROM outbox WHERE kind = ? AND lower(to_email) = lower(?) AND created_at >= ?')
+    .get(kind, to.trim(), since) as { n: number };
+  return row.n < limit.max;
 }
 
 function greeting(name: string): string {

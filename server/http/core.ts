@@ -227,10 +227,23 @@ export function numberParam(query: URLSearchParams, name: string): number {
   return value;
 }
 
-/** The path of a request for log lines: the session path parameter and the query left out. */
+/**
+ * The path of a request for log lines: the query left out, the path percent-decoded (as often as
+ * it was encoded), the session path parameter masked in any case, control characters escaped.
+ */
 export function loggablePath(url: string | undefined): string {
-  const path = (url ?? '').split('?')[0];
-  return path.replace(/;jsessionid=[^/?;]*/gi, ';jsessionid=…');
+  let path = (url ?? '').split('?')[0];
+  for (let i = 0; i < 5 && /%[0-9a-f]{2}/i.test(path); i++) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // Byte by byte, so that a malformed sequence cannot keep a session id from being masked.
+      path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    }
+  }
+  return path
+    .replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, (ch) => `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 
 export function escapeHtml(text: string): string {

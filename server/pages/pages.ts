@@ -7,7 +7,7 @@ import type { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import type { AppContext } from '../context';
 import { badRequest, decodeUtf8, escapeHtml, readBody, sendHtml, type RequestInfo } from '../http/core';
-import { peekToken, useToken } from '../mail';
+import { endTokens, peekToken, useToken } from '../mail';
 import { hashPassword, passwordAcceptable } from '../security';
 import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
 
@@ -154,6 +154,8 @@ export async function resetPage(app: AppContext, info: RequestInfo): Promise<voi
     const id = useToken(app.store, 'reset', token);
     if (id === undefined) return false;
     app.store.setPassword(id, hash);
+    // The new password ends every other reset link of the account.
+    endTokens(app.store, 'reset', id);
     // Following the link proves the address, so an account not yet activated becomes active.
     app.store.activate(id);
     app.sessions.closeAllOf(id);

@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SoCustomer } from '../../src/models/cust';
-import { Client, newCustomer, startTestServer, type TestServer } from '../test/client';
+import { SoLogin } from '../../src/models/login';
+import { Client, newCustomer, rawRequest, startTestServer, type TestServer } from '../test/client';
 
 let t: TestServer;
 const logged: string[] = [];
@@ -109,6 +110,40 @@ describe('sign-in', () => {
     expect((await new Client(t.server).login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
   });
 
+  it('counts each attempt before checking it: forty wrong passwords at once are not all tried', async () => {
+    const c = await newCustomer(t.server, 'Ráfaga');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => new Client(t.server).login(email, `Mala#${i}xxxx`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+    expect(answers.find((a) => a.status === 429)?.text).toMatch(/^Demasiados intentos fallidos\. Intente de nuevo en /);
+  });
+
+  it("lets a stranger's failures hold only the stranger's address, never the owner's", async () => {
+    const c = await newCustomer(t.server, 'Dueña');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    const fromStranger = async (password: string) => {
+      const body = SoLogin.empty();
+      Object.assign(body, { email, password });
+      return (
+        await rawRequest(`${t.server.url}restlogincust`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify(body.toJson()),
+          localAddress: '127.0.0.2',
+        })
+      ).status;
+    };
+    const tries: number[] = [];
+    for (let i = 0; i < 12; i++) tries.push(await fromStranger(`Mala#${i}xxxx`));
+    expect(tries).toEqual([...Array<number>(10).fill(401), 429, 429]);
+    expect(await fromStranger('Clave#2026a')).toBe(429);
+    expect((await new Client(t.server).login(email, 'Clave#2026a')).status).toBe(200);
+  });
+
   it('takes the e-mail regardless of case and blanks', async () => {
     expect(
       (await new Client(t.server).login(`  ${t.server.demoEmail.toUpperCase()} `, t.server.demoPassword)).status,
@@ -200,6 +235,50 @@ describe('password reset', () => {
     expect((await new Client(t.server).login(email, 'Nueva#2026')).status).toBe(200);
   });
 
+  it.each([
+    ['the newer link is used', 1, 0],
+    ['the older link is used', 0, 1],
+  ])('ends every other link of the account once %s', async (_name, used, other) => {
+    const c = await newCustomer(t.server, 'Enlaces');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    for (let i = 0; i < 2; i++) await new Client(t.server).write('restcust', resetRequest(email), '');
+    const links = (await c.mailLinks(email))
+      .filter((m) => m.kind === 'restablecer')
+      .map((m) => m.link)
+      .reverse();
+    expect(links).toHaveLength(2);
+    const post = (link: string, password: string) =>
+      fetch(link.split('?')[0], {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token: new URL(link).searchParams.get('token') ?? '',
+          password,
+          confirm: password,
+        }).toString(),
+      });
+    expect((await post(links[used], 'Nueva#2026')).status).toBe(200);
+    expect((await fetch(links[other])).status).toBe(400);
+    expect((await post(links[other], 'Ajena#2026')).status).toBe(400);
+    expect((await new Client(t.server).login(email, 'Nueva#2026')).status).toBe(200);
+  });
+
+  it('mails an address a few times an hour however often it is asked, with the same answer', async () => {
+    const c = await newCustomer(t.server, 'Buzón');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        new Client(t.server).write('restcust', resetRequest(i % 2 ? email.toUpperCase() : email), ''),
+      ),
+    );
+    expect(new Set(answers.map((a) => `${a.status} ${a.text.toLowerCase()}`)).size).toBe(1);
+    expect(answers[0].status).toBe(200);
+    const mails = (await c.mailLinks(email)).filter((m) => m.kind === 'restablecer');
+    expect(mails).toHaveLength(3);
+    // The links already sent still work.
+    expect((await fetch(mails[0].link)).status).toBe(200);
+  });
+
   it('answers the same for an address without an account and mails nothing', async () => {
     const c = new Client(t.server);
     const res = await c.write('restcust', resetRequest('sin.cuenta@ejemplo.mx'), '');
@@ -217,6 +296,16 @@ describe('console lines', () => {
     const hashes = dbRows('SELECT password_hash FROM customers WHERE password_hash IS NOT NULL').map((r) =>
       String(r.password_hash),
     );
+    // However the parameter is written: encoded once or twice, in any case.
+    for (const form of [
+      ';JSESSIONID=',
+      '%3Bjsessionid%3D',
+      '%3BJSessionId=',
+      '%253Bjsessionid%253D',
+      '%3bjsessionid%3d',
+    ])
+      await fetch(`${t.server.url}restcrqs${form}${c.sid}?idcust=${c.customerId}`);
+    await fetch(`${t.server.url}restcrqs%3Bjsessionid=${c.sid}%ZZ`);
     const text = logged.join('\n');
     expect(text).toContain('GET /kavoro-js/restcrqs;jsessionid=…');
     for (const secret of [t.server.demoPassword, 'Registro#2026', 'Clave#2026a', c.sid, ...hashes])

@@ -18,47 +18,52 @@ import {
   type RequestInfo,
 } from '../http/core';
 import { clearedSessionCookie, SESSION_COOKIE, sessionCookie } from '../http/sessions';
-import { createToken, queueActivationMail, queueResetMail } from '../mail';
+import { createToken, mailAllowed, queueActivationMail, queueResetMail } from '../mail';
 import { emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
+import { Backoff, clientAddress, waitText } from '../throttle';
 import type { Endpoint } from './types';
 import { who } from './types';
 
 // ---------------------------------------------------------------- sign-in
 
-const MAX_FAILURES = 10;
-const LOCK_MS = 15 * 60 * 1000;
-const failures = new WeakMap<AppContext, Map<string, { count: number; since: number }>>();
+// Failed sign-ins are throttled per client address and account, with growing waits: ten attempts
+// are free, then each waits twice as long as the one before (30 s, 1 min, 2 min ... 15 min at
+// most) until the right password is given from that address. Attempts from other addresses are not
+// affected, so a stranger cannot lock the owner out. One address trying many accounts is held
+// the same way after 100 failed attempts. Every attempt is counted before its password is checked.
+const PAIR_RULE = { free: 10, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000, forgetMs: 24 * 60 * 60_000 };
+const ADDRESS_RULE = { free: 100, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000, forgetMs: 60 * 60_000 };
 
-function failuresOf(app: AppContext): Map<string, { count: number; since: number }> {
-  let map = failures.get(app);
-  if (!map) {
-    map = new Map();
-    failures.set(app, map);
+interface SignInThrottle {
+  pair: Backoff;
+  address: Backoff;
+}
+const throttles = new WeakMap<AppContext, SignInThrottle>();
+
+function throttleOf(app: AppContext): SignInThrottle {
+  let t = throttles.get(app);
+  if (!t) {
+    t = { pair: new Backoff(PAIR_RULE), address: new Backoff(ADDRESS_RULE) };
+    throttles.set(app, t);
   }
-  return map;
+  return t;
 }
 
 async function login(app: AppContext, info: RequestInfo): Promise<void> {
   const { rec } = await readRecord(info, SoLogin.fromJson);
   const key = emailKey(rec.email);
-  const tries = failuresOf(app);
-  const entry = tries.get(key);
-  if (entry && Date.now() - entry.since > LOCK_MS) tries.delete(key);
-  if (entry && entry.count >= MAX_FAILURES && Date.now() - entry.since <= LOCK_MS) {
-    throw new HttpError(429, 'Demasiados intentos fallidos. Intente de nuevo en 15 minutos.');
-  }
+  const address = clientAddress(info.req.socket.remoteAddress);
+  const pairKey = `${address} ${key}`;
+  const t = throttleOf(app);
+  const wait = Math.max(t.pair.waitOf(pairKey), t.address.waitOf(address));
+  if (wait > 0) throw new HttpError(429, `Demasiados intentos fallidos. Intente de nuevo ${waitText(wait)}.`);
+  t.pair.take(pairKey);
+  t.address.take(address);
   const row = key ? app.store.accountByEmail(key) : undefined;
   const ok = rec.password !== '' && (await verifyPassword(rec.password, row?.password_hash ?? null));
-  if (!row || !ok) {
-    if (tries.size > 10000) {
-      for (const [k, v] of tries) if (Date.now() - v.since > LOCK_MS) tries.delete(k);
-    }
-    const e = tries.get(key) ?? { count: 0, since: Date.now() };
-    e.count++;
-    tries.set(key, e);
-    throw new HttpError(401, 'Correo o contraseña incorrectos');
-  }
-  tries.delete(key);
+  if (!row || !ok) throw new HttpError(401, 'Correo o contraseña incorrectos');
+  t.pair.clear(pairKey);
+  t.address.refund(address);
   if (row.active === 0) throw forbidden('La cuenta no ha sido activada. Revise su correo para activarla.');
   const cust = app.store.customerFromRow(row);
   const id = app.sessions.open(row.id);
@@ -175,6 +180,7 @@ function requestReset(app: AppContext, rec: SoCustomer): SoCustomer {
   if (row) {
     const cust = app.store.customerFromRow(row);
     app.store.tx(() => {
+      if (!mailAllowed(app.store, 'restablecer', cust.email)) return;
       const token = createToken(app.store, 'reset', row.id);
       queueResetMail(app, cust.email, cust.firstName, token);
     });

@@ -22,7 +22,7 @@ import {
   sendRecords,
   type RequestInfo,
 } from '../http/core';
-import { createToken, queueBureauMail, tokenGiven } from '../mail';
+import { createToken, mailAllowed, queueBureauMail, tokenGiven } from '../mail';
 import { documentNames, forgetFiles, GUARANTEE_DOCUMENTS, removeStored } from '../uploads';
 import { editableRequest, ownRequest } from './requests';
 import type { Endpoint } from './types';
@@ -194,7 +194,7 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
     if ((sendMail || firstFor) && saved.creditBureau < 1) {
       const person = app.store.customer(saved.customerId);
       const req = app.store.request(request.id);
-      if (person && person.email !== '') {
+      if (person && person.email !== '' && mailAllowed(app.store, 'buro', person.email)) {
         const token = createToken(app.store, 'bureau', saved.id);
         queueBureauMail(app, person.email, person.firstName, token, req?.code ?? '');
       }

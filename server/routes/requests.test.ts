@@ -248,6 +248,22 @@ describe('validations', () => {
   });
 });
 
+describe('the detail', () => {
+  it.each([
+    ['educationalProgram', 900_000],
+    ['institution', 501],
+    ['studentName', 501],
+  ] as const)('refuses %s of %i characters and keeps what it held', async (field, length) => {
+    const req = await newRequest(1, 50000, 12);
+    await saveDetail(req.id, { [field]: 'a'.repeat(500) });
+    const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    detail[field] = 'b'.repeat(length);
+    expect((await c.write('restcrqd', detail)).status).toBe(406);
+    const after = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    expect(after[field]).toBe('a'.repeat(500));
+  });
+});
+
 describe('acreditados', () => {
   it('a bureau mail goes out on request and its link records the authorisation', async () => {
     const req = await newRequest(1, 50000, 12);
@@ -269,6 +285,15 @@ describe('acreditados', () => {
     // Saved again with 0, the authorisation stays.
     g.creditBureau = 0;
     expect(SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', g)).json()).creditBureau).toBe(1);
+  });
+
+  it('re-sends of the bureau mail reach a person a few times an hour, and every save still answers', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const person = await addPerson(req.id, { role: 'C' });
+    person.sendMailBureau = 1;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => c.write('restcrqg', person)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect((await c.mailLinks(person.soCustomer.email)).filter((m) => m.kind === 'buro')).toHaveLength(3);
   });
 
   it('a person who is not the customer gets one bureau mail without asking, the customer none', async () => {

@@ -124,6 +124,21 @@ function checkDetail(app: AppContext, d: SoCreditRequestDetail): void {
   for (const amount of [d.programCost, d.maintenance, d.verifiableIncome]) {
     if (!Number.isFinite(amount) || amount < 0) throw notAcceptable('Un importe del detalle no es válido');
   }
+  const texts = [
+    d.studiesPlace,
+    d.engagementSchool,
+    d.dateProbablyTravel,
+    d.educationalProgram,
+    d.city,
+    d.educationalInstitution,
+    d.dateStartInstitution,
+    d.dateEndInstitution,
+    d.institution,
+    d.location,
+    d.degreeObtained,
+    d.studentName,
+  ];
+  if (texts.some((t) => t.length > 500)) throw notAcceptable('Un dato excede la longitud permitida');
 }
 
 async function postDetail(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {

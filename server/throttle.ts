@@ -1,0 +1,83 @@
+// Growing delays for repeated attempts (sign-in), kept in memory per key.
+
+export interface BackoffRule {
+  /** attempts taken without any wait */
+  free: number;
+  /** wait after the first attempt beyond the free ones; it doubles with each further attempt */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** a key without an attempt for this long starts over */
+  forgetMs: number;
+}
+
+interface Entry {
+  count: number;
+  last: number;
+}
+
+/**
+ * Counts attempts per key. `take` counts an attempt at once, before its outcome is known, so that
+ * a burst of parallel attempts is held to the free ones; a refused attempt is not counted.
+ */
+export class Backoff {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly rule: BackoffRule,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The wait in milliseconds before the key may try again; 0 when it may now. */
+  waitOf(key: string): number {
+    const e = this.live(key);
+    if (!e || e.count < this.rule.free) return 0;
+    const delay = Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** (e.count - this.rule.free));
+    return Math.max(0, e.last + delay - this.now());
+  }
+
+  /** Counts an attempt of the key (call after `waitOf` answered 0). */
+  take(key: string): void {
+    const e = this.live(key) ?? { count: 0, last: 0 };
+    e.count++;
+    e.last = this.now();
+    this.entries.set(key, e);
+    if (this.entries.size > 50000) this.prune();
+  }
+
+  /** Gives back one attempt (one that succeeded). */
+  refund(key: string): void {
+    const e = this.entries.get(key);
+    if (e && --e.count <= 0) this.entries.delete(key);
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private live(key: string): Entry | undefined {
+    const e = this.entries.get(key);
+    if (e && this.now() - e.last > this.rule.forgetMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return e;
+  }
+
+  private prune(): void {
+    for (const key of [...this.entries.keys()]) this.live(key);
+  }
+}
+
+/** The client's address as the socket gives it ("::ffff:127.0.0.1" read as "127.0.0.1"). */
+export function clientAddress(remote: string | undefined): string {
+  const a = remote ?? '';
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a;
+}
+
+/** "en 30 segundos", "en 2 minutos": the wait as the 429 answer says it. */
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  if (s < 60) return `en ${s} ${s === 1 ? 'segundo' : 'segundos'}`;
+  const m = Math.ceil(s / 60);
+  return `en ${m} ${m === 1 ? 'minuto' : 'minutos'}`;
+}
