@@ -241,9 +241,13 @@ export function loggablePath(url: string | undefined): string {
       path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     }
   }
-  return path
-    .replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…')
-    .replace(/[\u0000-\u001f\u007f-\u009f]/g, (ch) => `\\x${ch.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  const masked = path.replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…');
+  let out = '';
+  for (const ch of masked) {
+    const code = ch.charCodeAt(0);
+    out += code < 0x20 || (code >= 0x7f && code <= 0x9f) ? `\\x${code.toString(16).padStart(2, '0')}` : ch;
+  }
+  return out;
 }
 
 export function escapeHtml(text: string): string {
