@@ -60,6 +60,30 @@ describe('admin interface', () => {
     expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
   });
 
+  it('names each status as the app does and offers only the actions it allows', async () => {
+    const other = await newCustomer(t.server, 'Estatus');
+    await other.admin(`customers/${other.customerId}/demo-requests`, { count: 12 });
+    const list = (await other.admin('requests')).body as {
+      email: string;
+      customerId: number;
+      status: string;
+      statusName: string;
+      actions: string[];
+    }[];
+    const seen = new Map(
+      list.filter((r) => r.customerId === other.customerId).map((r) => [r.status, [r.statusName, r.actions]]),
+    );
+    expect(Object.fromEntries(seen)).toEqual({
+      E: ['Edición', ['C']],
+      R: ['Revisión', ['A', 'C']],
+      A: ['Autorizado', []],
+      C: ['Cancelada', []],
+    });
+    const page = await (await fetch(`${t.server.origin}/admin/`)).text();
+    for (const name of ['Edición', 'Revisión', 'Autorizado', 'Cancelada']) expect(page).toContain(`>${name}</option>`);
+    expect(await (await fetch(`${t.server.origin}/admin/admin.js`)).text()).not.toContain('prompt(');
+  });
+
   it('creates demo requests for a customer', async () => {
     const other = await newCustomer(t.server, 'Beatriz');
     const res = await other.admin(`customers/${other.customerId}/demo-requests`, { count: 50 });
@@ -90,7 +114,7 @@ describe('CLI', () => {
     const req = await c.newRequest(1, 47000, 12);
     expect(run('requests', '--status', 'E').text).toContain(req.code);
     expect(run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
-    expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C`);
+    expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C (Cancelada)`);
     expect(run('message', String(req.id), 'Hola', 'desde', 'la', 'consola').code).toBe(0);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
     expect(chat.at(-1)?.message).toBe('Hola desde la consola');
@@ -98,5 +122,11 @@ describe('CLI', () => {
     expect(run('customers').text).toContain(t.server.demoEmail);
     expect(run('demo-requests', t.server.demoEmail, '3').text).toMatch(/^Solicitudes creadas: 3/);
     expect(run('nada').code).toBe(1);
+  });
+
+  it('says in its help what each status letter means', () => {
+    const help = run('help');
+    expect(help.code).toBe(0);
+    for (const line of [/E +Edición/, /R +Revisión/, /A +Autorizado/, /C +Cancelada/]) expect(help.text).toMatch(line);
   });
 });

@@ -14,6 +14,7 @@ import {
   requestMessages,
   setRequestStatus,
 } from './admin_ops';
+import { SoCreditRequest } from '../src/models/crqs';
 import type { AppContext } from './context';
 import { decodeUtf8, readBody, sendRawJson } from './http/core';
 import { sha256 } from './security';
@@ -169,28 +170,85 @@ const ADMIN_PAGE = `<!doctype html>
 <html lang="es-MX"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Administración · Crédito Educativo</title>
 <style>
+* { box-sizing: border-box; }
 body { font-family: system-ui, sans-serif; margin: 0; background: #f3f5f7; color: #263238; }
 header { background: #37474f; color: #fff; padding: 12px 16px; }
-main { padding: 16px; max-width: 1100px; margin: 0 auto; }
+main { padding: 12px; max-width: 1100px; margin: 0 auto; }
+h2 { font-size: 18px; margin: 20px 0 8px; }
+label { font-size: 14px; color: #455a64; }
+input, select, textarea, button { font: inherit; }
+input[type=password], input[type=search], select { padding: 8px; border: 1px solid #b0bec5; border-radius: 6px; max-width: 100%; }
+.bar { display: flex; flex-wrap: wrap; gap: 8px; align-items: flex-end; }
+.bar label { display: flex; flex-direction: column; gap: 4px; flex: 1 1 200px; min-width: 0; }
+button { padding: 8px 14px; border-radius: 6px; border: 1px solid #546e7a; background: #fff; color: #37474f; cursor: pointer; }
+button.primary { background: #546e7a; color: #fff; }
+button.danger { border-color: #c62828; color: #c62828; }
 table { border-collapse: collapse; width: 100%; background: #fff; }
-th, td { border-bottom: 1px solid #cfd8dc; padding: 6px 8px; text-align: left; font-size: 14px; vertical-align: top; }
-button { margin: 2px; } input[type=text], input[type=password] { padding: 6px; width: 320px; }
-pre { white-space: pre-wrap; background: #fff; padding: 8px; }
-.error { color: #c62828; }
+th, td { border-bottom: 1px solid #cfd8dc; padding: 8px; text-align: left; font-size: 14px; vertical-align: top; overflow-wrap: anywhere; }
+td.actions { white-space: nowrap; }
+td.actions button { margin: 2px; }
+.badge { display: inline-block; padding: 2px 8px; border-radius: 10px; font-size: 13px; background: #eceff1; }
+.badge.E { background: #fff3e0; } .badge.R { background: #e3f2fd; } .badge.A { background: #e8f5e9; } .badge.C { background: #ffebee; }
+pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #fff; padding: 8px; margin: 8px 0; font-size: 13px; }
+.error { color: #c62828; } .ok { color: #2e7d32; }
+#notice { min-height: 1.4em; margin: 8px 0; }
+dialog { border: 0; border-radius: 10px; padding: 16px; width: min(520px, calc(100vw - 24px)); box-shadow: 0 4px 24px rgba(0,0,0,.3); }
+dialog::backdrop { background: rgba(38, 50, 56, .45); }
+dialog h3 { margin: 0 0 8px; font-size: 17px; }
+dialog textarea { width: 100%; min-height: 120px; padding: 8px; border: 1px solid #b0bec5; border-radius: 6px; }
+dialog .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; flex-wrap: wrap; }
+.note { color: #607d8b; font-size: 13px; }
+@media (max-width: 720px) {
+  thead { display: none; }
+  table, tbody, tr, td { display: block; width: 100%; }
+  tr { border-bottom: 2px solid #cfd8dc; padding: 6px 0; }
+  td { border: 0; padding: 3px 8px; }
+  td[data-label]:not([data-label=""])::before { content: attr(data-label) ": "; color: #607d8b; }
+  td.actions { white-space: normal; }
+}
 </style></head>
 <body><header><strong>Back office · Administración</strong></header><main>
-<section><label>Token de administración <input id="token" type="password" autocomplete="off"></label>
-<button id="connect">Conectar</button> <span id="status" class="error"></span></section>
+<section class="bar">
+<label>Token de administración <input id="token" type="password" autocomplete="off"></label>
+<button id="connect" type="button" class="primary">Conectar</button>
+</section>
+<p id="notice" role="status" aria-live="polite"></p>
 <h2>Solicitudes</h2>
+<section class="bar">
+<label>Estatus <select id="filter"><option value="">Todas</option>${SoCreditRequest.getStatusOptions()
+  .map((o) => `<option value="${o.value}">${o.label}</option>`)
+  .join('')}</select></label>
+<label>Buscar <input id="search" type="search" placeholder="Código, nombre o correo"></label>
+</section>
 <table><thead><tr><th>Id</th><th>Código</th><th>Cliente</th><th>Monto</th><th>Plazo</th><th>Estatus</th><th>Acciones</th></tr></thead>
 <tbody id="requests"></tbody></table>
 <h2>Correo saliente</h2><div id="outbox"></div>
-</main><script src="/admin/admin.js"></script></body></html>`;
+</main>
+<dialog id="confirm-dialog" aria-labelledby="confirm-title">
+<h3 id="confirm-title"></h3><p id="confirm-text"></p>
+<div class="buttons"><button type="button" id="confirm-no">Volver</button><button type="button" id="confirm-yes" class="primary"></button></div>
+</dialog>
+<dialog id="message-dialog" aria-labelledby="message-title">
+<form id="message-form" method="dialog">
+<h3 id="message-title"></h3>
+<label for="message-text">Mensaje para el solicitante</label>
+<textarea id="message-text" maxlength="4000" required></textarea>
+<p class="note" id="message-count">0 / 4000</p>
+<p class="error" id="message-error" role="alert"></p>
+<div class="buttons"><button type="button" id="message-cancel">Volver</button><button type="submit" id="message-send" class="primary">Enviar</button></div>
+</form>
+</dialog>
+<script src="/admin/admin.js"></script></body></html>`;
 
 const ADMIN_SCRIPT = `'use strict';
 const $ = (id) => document.getElementById(id);
 const tokenInput = $('token');
 tokenInput.value = sessionStorage.getItem('adminToken') || '';
+const ACTIONS = {
+  A: { label: 'Autorizar', done: 'autorizada', question: '¿Autorizar la solicitud {code}?', className: 'primary' },
+  C: { label: 'Cancelar', done: 'cancelada', question: '¿Cancelar la solicitud {code}?', className: 'danger' },
+};
+let requests = [];
 async function call(path, options) {
   const res = await fetch('/admin/api/' + path, Object.assign({}, options, {
     headers: { 'Authorization': 'Bearer ' + tokenInput.value, 'Content-Type': 'application/json' },
@@ -199,25 +257,50 @@ async function call(path, options) {
   if (!res.ok) throw new Error(body.error || res.status);
   return body;
 }
-function cell(text) { const td = document.createElement('td'); td.textContent = text; return td; }
-function button(label, action) { const b = document.createElement('button'); b.textContent = label; b.onclick = action; return b; }
+function notify(text, ok) { const n = $('notice'); n.textContent = text; n.className = ok ? 'ok' : 'error'; }
+function cell(label, text) { const td = document.createElement('td'); td.dataset.label = label; td.textContent = text; return td; }
+function button(label, className, action) {
+  const b = document.createElement('button'); b.type = 'button'; b.textContent = label; b.className = className || ''; b.onclick = action; return b;
+}
+function money(n) { return n.toLocaleString('es-MX', { style: 'currency', currency: 'MXN' }); }
+function render() {
+  const filter = $('filter').value;
+  const search = $('search').value.trim().toLowerCase();
+  const body = $('requests'); body.textContent = '';
+  for (const r of requests) {
+    if (filter && r.status !== filter) continue;
+    if (search && ![r.code, r.name, r.email].some((t) => String(t).toLowerCase().includes(search))) continue;
+    const tr = document.createElement('tr');
+    tr.appendChild(cell('Id', String(r.id)));
+    tr.appendChild(cell('Código', r.code));
+    tr.appendChild(cell('Cliente', r.name + ' <' + r.email + '>'));
+    tr.appendChild(cell('Monto', money(r.amountRequired)));
+    tr.appendChild(cell('Plazo', r.deadlineRequired + ' meses'));
+    const status = cell('Estatus', '');
+    const badge = document.createElement('span'); badge.className = 'badge ' + r.status; badge.textContent = r.statusName;
+    status.appendChild(badge);
+    tr.appendChild(status);
+    const actions = document.createElement('td'); actions.className = 'actions';
+    for (const a of r.actions) {
+      const b = button(ACTIONS[a].label, ACTIONS[a].className, () => confirmStatus(r, a));
+      b.setAttribute('aria-label', ACTIONS[a].label + ' ' + r.code);
+      actions.appendChild(b);
+    }
+    const m = button('Mensaje', '', () => openMessage(r));
+    m.setAttribute('aria-label', 'Mensaje a ' + r.code);
+    actions.appendChild(m);
+    tr.appendChild(actions);
+    body.appendChild(tr);
+  }
+  if (!body.firstChild) {
+    const tr = document.createElement('tr'); const td = cell('', 'No hay solicitudes.'); td.colSpan = 7; tr.appendChild(td); body.appendChild(tr);
+  }
+}
 async function load() {
-  $('status').textContent = '';
   try {
     sessionStorage.setItem('adminToken', tokenInput.value);
-    const requests = await call('requests');
-    const body = $('requests'); body.textContent = '';
-    for (const r of requests) {
-      const tr = document.createElement('tr');
-      [r.id, r.code, r.name + ' <' + r.email + '>', r.amountRequired.toLocaleString('es-MX', { style: 'currency', currency: 'MXN' }),
-        r.deadlineRequired + ' meses', r.status].forEach((v) => tr.appendChild(cell(String(v))));
-      const actions = document.createElement('td');
-      actions.appendChild(button('Autorizar', () => act(r.id, 'A')));
-      actions.appendChild(button('Cancelar', () => act(r.id, 'C')));
-      actions.appendChild(button('Mensaje', () => message(r.id)));
-      tr.appendChild(actions);
-      body.appendChild(tr);
-    }
+    requests = await call('requests');
+    render();
     const mails = await call('outbox');
     const box = $('outbox'); box.textContent = '';
     for (const m of mails) {
@@ -225,18 +308,54 @@ async function load() {
       pre.textContent = m.createdAt + '  Para: ' + m.to + '\\nAsunto: ' + m.subject + '\\n\\n' + m.body;
       box.appendChild(pre);
     }
-  } catch (e) { $('status').textContent = String(e.message || e); }
+    return true;
+  } catch (e) { notify(String(e.message || e), false); return false; }
 }
-async function act(id, status) {
-  try { await call('requests/' + id + '/status', { method: 'POST', body: JSON.stringify({ status }) }); await load(); }
-  catch (e) { $('status').textContent = String(e.message || e); }
+function confirmStatus(r, status) {
+  const d = $('confirm-dialog');
+  $('confirm-title').textContent = ACTIONS[status].label + ' solicitud';
+  $('confirm-text').textContent = ACTIONS[status].question.replace('{code}', r.code) + ' Se avisará por correo a ' + r.email + '.';
+  $('confirm-yes').textContent = ACTIONS[status].label;
+  $('confirm-yes').onclick = async () => {
+    d.close();
+    try {
+      await call('requests/' + r.id + '/status', { method: 'POST', body: JSON.stringify({ status }) });
+      if (await load()) notify('Solicitud ' + r.code + ' ' + ACTIONS[status].done + '.', true);
+    } catch (e) { notify(String(e.message || e), false); }
+  };
+  d.showModal();
 }
-async function message(id) {
-  const text = prompt('Mensaje para el solicitante');
-  if (!text) return;
-  try { await call('requests/' + id + '/messages', { method: 'POST', body: JSON.stringify({ message: text }) }); await load(); }
-  catch (e) { $('status').textContent = String(e.message || e); }
+$('confirm-no').onclick = () => $('confirm-dialog').close();
+let messageTarget = null;
+function openMessage(r) {
+  messageTarget = r;
+  $('message-title').textContent = 'Mensaje · ' + r.code + ' · ' + r.name;
+  $('message-text').value = '';
+  $('message-count').textContent = '0 / 4000';
+  $('message-error').textContent = '';
+  $('message-send').disabled = false;
+  $('message-dialog').showModal();
+  $('message-text').focus();
 }
-$('connect').onclick = load;
+$('message-text').oninput = () => { $('message-count').textContent = $('message-text').value.length + ' / 4000'; };
+$('message-cancel').onclick = () => $('message-dialog').close();
+$('message-form').onsubmit = async (event) => {
+  event.preventDefault();
+  const text = $('message-text').value.trim();
+  if (!text) { $('message-error').textContent = 'Escriba un mensaje.'; return; }
+  const r = messageTarget;
+  $('message-send').disabled = true;
+  try {
+    await call('requests/' + r.id + '/messages', { method: 'POST', body: JSON.stringify({ message: text }) });
+    $('message-dialog').close();
+    notify('Mensaje enviado al chat de la solicitud ' + r.code + '.', true);
+  } catch (e) {
+    $('message-error').textContent = String(e.message || e);
+    $('message-send').disabled = false;
+  }
+};
+$('filter').onchange = render;
+$('search').oninput = render;
+$('connect').onclick = async () => { if (await load()) notify('Conectado.', true); };
 if (tokenInput.value) load();
 `;

@@ -2,6 +2,7 @@
 // requests, authorise or cancel a submitted request, write into a request's chat, read the
 // outbox, create demo requests.
 
+import { SoCreditRequest } from '../src/models/crqs';
 import type { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { nowText } from './db/schema';
@@ -18,10 +19,26 @@ export class OpsError extends Error {
   }
 }
 
+/** The lender's actions on a request by its status: authorise one in review, cancel one in edition or review. */
+export function statusActions(status: string): ('A' | 'C')[] {
+  if (status === 'R') return ['A', 'C'];
+  if (status === 'E') return ['C'];
+  return [];
+}
+
+/** "Edición", "Revisión", "Autorizado", "Cancelada": the names the app shows. */
+export function statusName(status: string): string {
+  return SoCreditRequest.getLabelStatus(status) || status;
+}
+
 export interface RequestSummary {
   id: number;
   code: string;
   status: string;
+  /** the status as the app names it */
+  statusName: string;
+  /** the statuses the lender may set now */
+  actions: ('A' | 'C')[];
   customerId: number;
   email: string;
   name: string;
@@ -45,6 +62,8 @@ function summaryOf(store: Store, row: RequestRow): RequestSummary {
     id: rec.id,
     code: rec.code,
     status: rec.status,
+    statusName: statusName(rec.status),
+    actions: statusActions(rec.status),
     customerId: rec.customerId,
     email: cust?.email ?? '',
     name: shortName(cust),
@@ -72,13 +91,12 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
   return store.tx(() => {
     const rec = store.request(id);
     if (!rec) throw new OpsError(404, `No existe la solicitud ${id}`);
-    const allowed = status === 'A' ? rec.status === 'R' : rec.status === 'E' || rec.status === 'R';
-    if (!allowed) {
+    if (!statusActions(rec.status).includes(status)) {
       throw new OpsError(
         409,
         status === 'A'
-          ? `Solo una solicitud en Revisión puede autorizarse (la solicitud ${rec.code} está en "${rec.status}")`
-          : `La solicitud ${rec.code} ya no puede cancelarse (está en "${rec.status}")`,
+          ? `Solo una solicitud en Revisión puede autorizarse (la solicitud ${rec.code} está en ${statusName(rec.status)})`
+          : `La solicitud ${rec.code} ya no puede cancelarse (está en ${statusName(rec.status)})`,
       );
     }
     rec.status = status;

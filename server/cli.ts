@@ -29,12 +29,19 @@ import { Store } from './db/store';
 
 const USAGE = `Uso: npm run admin -- <orden>
   requests [--status E|R|A|C]        lista las solicitudes
-  status <id> A|C                    autoriza (A) o cancela (C) una solicitud
+  status <id> A|C                    autoriza (A) una solicitud en Revisión, o cancela (C) una en
+                                     Edición o en Revisión; el solicitante recibe un correo
   message <id> <texto>               escribe un mensaje del otorgante en el chat de la solicitud
   outbox [--to <correo>] [--limit n] muestra el correo saliente
   customers                          lista las cuentas de clientes
   demo-requests <cliente> <n>        crea n solicitudes de demostración (cliente: id o correo)
-  bureau <id de acreditado>          registra la autorización de Buró de Crédito`;
+  bureau <id de acreditado>          registra la autorización de Buró de Crédito
+
+Estatus de una solicitud:
+  E  Edición     el solicitante la captura; puede cambiarla
+  R  Revisión    enviada por el solicitante; espera la decisión del otorgante
+  A  Autorizado  autorizada por el otorgante; el solicitante sube los documentos firmados
+  C  Cancelada   cancelada por el otorgante`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -52,7 +59,7 @@ function idArg(text: string | undefined): number {
 export function runCli(argv: string[], dataDir: string, out: (line: string) => void = console.log): number {
   const args = [...argv];
   const command = args.shift();
-  if (!command || command === 'help' || command === '--help') {
+  if (!command || command === 'help' || command === '--help' || command === '-h') {
     out(USAGE);
     return command ? 0 : 1;
   }
@@ -71,7 +78,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
         if (rows.length === 0) out('No hay solicitudes.');
         for (const r of rows) {
           out(
-            `${String(r.id).padStart(5)}  ${r.code.padEnd(15)} ${r.status}  ${r.amountRequired.toFixed(2).padStart(12)}  ` +
+            `${String(r.id).padStart(5)}  ${r.code.padEnd(15)} ${r.status} ${r.statusName.padEnd(10)}  ${r.amountRequired.toFixed(2).padStart(12)}  ` +
               `${String(r.deadlineRequired).padStart(2)} meses  ${r.name} <${r.email}>`,
           );
         }
@@ -81,7 +88,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
         const id = idArg(args[0]);
         const status = (args[1] ?? '').toUpperCase();
         const r = setRequestStatus(store, id, status);
-        out(`Solicitud ${r.code}: estatus ${r.status}`);
+        out(`Solicitud ${r.code}: estatus ${r.status} (${r.statusName})`);
         return 0;
       }
       case 'message': {
