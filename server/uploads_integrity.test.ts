@@ -149,6 +149,22 @@ describe('files no record holds', () => {
     expect((await c.read('restcrqg', { id: o.id, delete: o.id })).status).toBe(200);
     expect(await fileStatus(name)).toBe(404);
     expect(await storedFiles()).not.toContain(name);
+
+    const asset = SoCreditRequestAsset.empty();
+    Object.assign(asset, {
+      type: 'A',
+      description: 'Auto',
+      value: 90000,
+      creditRequestGuaranteeId: g.id,
+      creditRequestId: g.creditRequestId,
+    });
+    const a = SoCreditRequestAsset.fromJson((await c.write('restcrqa', asset)).json());
+    await c.upload({ programCode: 'CRQA', fieldName: 'crqa_photo', id: String(a.id) }, 'auto.jpg', doc(2));
+    const photo = SoCreditRequestAsset.fromJson((await c.read('restcrqa', { idAsset: a.id })).json()).photo;
+    expect(await fileStatus(photo)).toBe(200);
+    expect((await c.read('restcrqa', { id: a.id, delete: a.id })).status).toBe(200);
+    expect(await fileStatus(photo)).toBe(404);
+    expect(await storedFiles()).not.toContain(photo);
   });
 
   it('are swept at start, while the recorded ones stay', async () => {
