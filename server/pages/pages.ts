@@ -6,7 +6,16 @@ import type { IncomingMessage } from 'node:http';
 import type { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import type { AppContext } from '../context';
-import { badRequest, decodeUtf8, escapeHtml, readBody, sendHtml, type RequestInfo } from '../http/core';
+import {
+  badRequest,
+  conflict,
+  decodeUtf8,
+  escapeHtml,
+  notFound,
+  readBody,
+  sendHtml,
+  type RequestInfo,
+} from '../http/core';
 import { endTokens, peekToken, useToken } from '../mail';
 import { hashPassword, passwordAcceptable } from '../security';
 import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
@@ -286,8 +295,12 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
           stored.push({ field, name: await keepPart(app, part), size: part.size, previous: '' });
         try {
           app.store.tx(() => {
+            // The guarantee and its request as they are now (the files were kept meanwhile).
             const fresh = app.store.guaranteeRow(row.id);
-            if (!fresh) throw new Error('guarantee vanished');
+            if (!fresh) throw notFound('Acreditado no encontrado');
+            const now = app.store.requestRow(fresh.credit_request_id);
+            if (!now || !SoCreditRequest.isEditableStatus(now.status))
+              throw conflict('La solicitud ya no admite cambios en sus documentos.');
             const g = app.store.guaranteeFromRow(fresh);
             for (const f of stored) {
               f.previous = g[f.field];
