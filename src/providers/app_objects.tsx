@@ -1,11 +1,13 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { CartModel } from '../models/cart';
 import { CatalogModel } from '../models/catalog';
+import { CustFormProvider } from './cust_provider';
 
 /** The objects that live as long as the app, each created at its first use. */
 export class AppObjects {
   private catalog?: CatalogModel;
   private cart?: CartModel;
+  private custForm?: CustFormProvider;
 
   get catalogModel(): CatalogModel {
     return (this.catalog ??= new CatalogModel());
@@ -18,6 +20,11 @@ export class AppObjects {
       this.cart.updateCatalog(this.catalogModel);
     }
     return this.cart;
+  }
+
+  /** The values of the customer capture screens, one holder for the whole run. */
+  get custFormProvider(): CustFormProvider {
+    return (this.custForm ??= new CustFormProvider());
   }
 }
 
