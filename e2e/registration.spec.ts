@@ -73,7 +73,30 @@ test.describe('registration', () => {
     }
     await expect(card(page).getByText('Por favor ingrese un apellido válido')).toHaveCount(2);
     await snapBoth(page, 'registration-step1-checks');
-    // Back on step one closes the screen.
+    await page.getByLabel('*Nombre(s)').fill('Mariana');
+    await page.getByLabel('*Apellido Paterno').fill('Quiroga');
+    await page.getByLabel('*Apellido Materno').fill('Salas');
+    await page.getByLabel('Fecha de Nacimiento').click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
+    await card(page).getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByLabel('Correo electrónico').fill('mariana@correo');
+    await page.getByLabel('Tel. Celular').fill('55-1234-5678');
+    await card(page).getByRole('button', { name: 'Siguiente' }).click();
+    await expect(card(page).getByText('El valor ingresado no luce como un correo')).toBeVisible();
+    await expect(card(page).getByText('Por favor ingrese un número de teléfono válido')).toBeVisible();
+    await page.getByLabel('Correo electrónico').fill('mariana@correo.mx');
+    await page.getByLabel('Tel. Celular').fill('5512345678');
+    await card(page).getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByLabel('*Password', { exact: true }).fill('clave2026%');
+    await page.getByLabel('*Confirmar Password').fill('clave2026');
+    await card(page).getByRole('button', { name: 'Agregar' }).click();
+    await expect(card(page).getByText('Mínimo 1 carácter especial (! @ # $ & * ~)')).toBeVisible();
+    await expect(card(page).getByText('Las contraseñas deben coincidir')).toBeVisible();
+    await snapBoth(page, 'registration-step3-checks');
+    // Back walks through the steps to the first; there it closes the screen.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await expect(page.getByLabel('*Nombre(s)')).toHaveValue('Mariana');
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
   });

@@ -1,13 +1,12 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { CartModel } from '../models/cart';
 import { CatalogModel } from '../models/catalog';
-import { CustFormProvider } from './cust_provider';
 
 /** The objects that live as long as the app, each created at its first use. */
 export class AppObjects {
   private catalog?: CatalogModel;
   private cart?: CartModel;
-  private custForm?: CustFormProvider;
+  private readonly byType = new Map<new () => object, object>();
 
   get catalogModel(): CatalogModel {
     return (this.catalog ??= new CatalogModel());
@@ -22,9 +21,18 @@ export class AppObjects {
     return this.cart;
   }
 
-  /** The values of the customer capture screens, one holder for the whole run. */
-  get custFormProvider(): CustFormProvider {
-    return (this.custForm ??= new CustFormProvider());
+  /**
+   * The one object of a type, created at its first use and kept for the whole run (the customer capture
+   * holder, `CustFormProvider`, is one). Asked by type, so that this file does not load what only later screens
+   * use.
+   */
+  get<T extends object>(type: new () => T): T {
+    let object = this.byType.get(type) as T | undefined;
+    if (!object) {
+      object = new type();
+      this.byType.set(type, object);
+    }
+    return object;
   }
 }
 

@@ -4,6 +4,7 @@ import { alert, checkmark, pencil, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { useAppObjects } from '../../providers/app_objects';
+import { CustFormProvider } from '../../providers/cust_provider';
 import { InputDecorations, InputDecorationsInvalid, type AuthDecorationArgs } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { AutocompleteExampleApp } from '../../widgets/catalog';
@@ -22,7 +23,7 @@ const STATE_TEXT: Record<StepState, string> = {
 /** Customer capture in a vertical stepper; pushed by a caller, no route opens it. */
 export default function CustStepsForm() {
   const port = useScreenPort();
-  const { custFormProvider } = useAppObjects();
+  const custFormProvider = useAppObjects().get(CustFormProvider);
   const [state] = useState(() => new CustStepsFormState(port, custFormProvider));
   useStore(state);
   useEffect(() => () => state.dispose(), [state]);

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { useAppObjects } from '../../providers/app_objects';
+import { CustFormProvider } from '../../providers/cust_provider';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
@@ -16,7 +17,7 @@ const SWIPE_MIN = 60;
 /** Customer capture on four tabs; pushed by a caller, no route opens it. */
 export default function NewCustTabs() {
   const port = useScreenPort();
-  const { custFormProvider } = useAppObjects();
+  const custFormProvider = useAppObjects().get(CustFormProvider);
   const [state] = useState(() => new NewCustTabsState(port, custFormProvider));
   useStore(state);
   useEffect(() => () => state.dispose(), [state]);
