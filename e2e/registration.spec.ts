@@ -194,6 +194,8 @@ test.describe('customer capture screens', () => {
     await page.getByRole('tab', { name: 'General' }).click();
     await expect(page.getByLabel('Vendedor*')).toHaveValue('Ventas en línea Kavoro');
     await page.getByLabel('Tipo Cliente*').click();
+    await expect(page.getByText('Seleccione el tipo de cliente')).toBeVisible();
+    await snapBoth(page, 'capture-tabs-type-sheet');
     await page.getByRole('button', { name: 'Empresa' }).click();
     await page.getByLabel('Razón Social').fill('Luna y Asociados SC');
     await snapBoth(page, 'capture-tabs-general');

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import type { AutocompleteTypes } from '@ionic/core';
 import { arrowBack } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
@@ -55,7 +56,7 @@ function TextInput(props: {
   hint: string;
   type?: 'text' | 'email' | 'tel' | 'password';
   inputmode?: 'text' | 'email' | 'tel';
-  autocomplete?: string;
+  autocomplete?: AutocompleteTypes;
   autocapitalize?: string;
 }) {
   const { state, field } = props;
@@ -65,7 +66,7 @@ function TextInput(props: {
       decoration={InputDecorations.authInputDecoration({ label: props.label, hintText: props.hint })}
       type={props.type ?? 'text'}
       inputmode={props.inputmode}
-      autocomplete={props.autocomplete as 'off'}
+      autocomplete={props.autocomplete}
       autocapitalize={props.autocapitalize ?? 'off'}
       value={state[field]}
       onIonInput={(e) => state.setText(field, String(e.detail.value ?? ''))}
@@ -75,7 +76,7 @@ function TextInput(props: {
   );
 }
 
-function StepForm(props: { state: NewCustFormState; children: React.ReactNode; onSubmit: () => void }) {
+function StepForm(props: { children: ReactNode; onSubmit: () => void }) {
   return (
     <form
       noValidate
@@ -93,7 +94,7 @@ function StepOne({ state }: StepProps) {
   const range = state.birthDateRange;
   const error = state.error('birthdate');
   return (
-    <StepForm state={state} onSubmit={() => state.next()}>
+    <StepForm onSubmit={() => state.next()}>
       <TextInput
         state={state}
         field="firstName"
@@ -140,7 +141,7 @@ function StepOne({ state }: StepProps) {
 
 function StepTwo({ state }: StepProps) {
   return (
-    <StepForm state={state} onSubmit={() => state.next()}>
+    <StepForm onSubmit={() => state.next()}>
       <TextInput
         state={state}
         field="email"
@@ -176,7 +177,7 @@ function StepTwo({ state }: StepProps) {
 
 function StepThree({ state }: StepProps) {
   return (
-    <StepForm state={state} onSubmit={() => void state.submit()}>
+    <StepForm onSubmit={() => void state.submit()}>
       <TextInput
         state={state}
         field="password"
