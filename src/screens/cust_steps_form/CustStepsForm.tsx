@@ -20,8 +20,13 @@ const STATE_TEXT: Record<StepState, string> = {
   error: 'con error',
 };
 
-/** Customer capture in a vertical stepper; pushed by a caller, no route opens it. */
-export default function CustStepsForm() {
+/**
+ * Customer capture in a vertical stepper. No route opens it: a caller pushes it,
+ *   const CustStepsForm = lazy(() => import('../cust_steps_form/CustStepsForm'));
+ *   await port.push(createElement(CustStepsForm));
+ * and its push settles when the capture is saved or left.
+ */
+export function CustStepsForm() {
   const port = useScreenPort();
   const custFormProvider = useAppObjects().get(CustFormProvider);
   const [state] = useState(() => new CustStepsFormState(port, custFormProvider));
@@ -186,3 +191,5 @@ export default function CustStepsForm() {
     </>
   );
 }
+
+export default CustStepsForm;

@@ -14,8 +14,13 @@ import './cust_tabs_form.css';
 
 const SWIPE_MIN = 60;
 
-/** Customer capture on four tabs; pushed by a caller, no route opens it. */
-export default function NewCustTabs() {
+/**
+ * Customer capture on four tabs. No route opens it: a caller pushes it,
+ *   const NewCustTabs = lazy(() => import('../cust_tabs_form/NewCustTabs'));
+ *   await port.push(createElement(NewCustTabs));
+ * and its push settles when the capture is saved or left.
+ */
+export function NewCustTabs() {
   const port = useScreenPort();
   const custFormProvider = useAppObjects().get(CustFormProvider);
   const [state] = useState(() => new NewCustTabsState(port, custFormProvider));
@@ -195,3 +200,5 @@ export default function NewCustTabs() {
     </>
   );
 }
+
+export default NewCustTabs;

@@ -16,7 +16,7 @@ import '../auth_forms.css';
 import './new_cust_form.css';
 
 /** Self-registration of a new customer, in three steps inside one card. */
-export default function NewCustForm() {
+export function NewCustForm() {
   const port = useScreenPort();
   const [state] = useState(() => new NewCustFormState(port));
   useStore(state);
@@ -236,3 +236,5 @@ function CreatedDialog({ state, active }: { state: NewCustFormState; active: boo
     </div>
   );
 }
+
+export default NewCustForm;
