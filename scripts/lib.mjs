@@ -1,7 +1,7 @@
 // Helpers shared by the project's scripts: dependencies, Chromium, child processes.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -130,11 +130,17 @@ export function startChild(command, args, env = {}) {
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** The app build for the local back office at `origin`. */
+/**
+ * The app build for the local back office at `origin`. The build of the browser tests ("dist-e2e") also gets
+ * the test-only pages of e2e/harness_<name>/, each in its own folder <outDir>/harness_<name>/.
+ */
 export function buildForLocal(origin, outDir = 'dist') {
-  run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
-    VITE_INSTANCE: '',
-    VITE_DEV_ROOT: origin,
-    VITE_PUBLIC_SITE: origin,
-  });
+  const env = { VITE_INSTANCE: '', VITE_DEV_ROOT: origin, VITE_PUBLIC_SITE: origin };
+  run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir'], env);
+  if (outDir !== 'dist-e2e') return;
+  for (const entry of readdirSync(join(root, 'e2e'), { withFileTypes: true })) {
+    const config = join('e2e', entry.name, 'vite.config.ts');
+    if (!entry.isDirectory() || !entry.name.startsWith('harness_') || !existsSync(join(root, config))) continue;
+    run(bin('vite'), ['build', '--config', config, '--outDir', join(root, outDir, entry.name), '--emptyOutDir'], env);
+  }
 }

@@ -6,6 +6,7 @@ import { CatalogModel } from '../models/catalog';
 export class AppObjects {
   private catalog?: CatalogModel;
   private cart?: CartModel;
+  private readonly byType = new Map<new () => object, object>();
 
   get catalogModel(): CatalogModel {
     return (this.catalog ??= new CatalogModel());
@@ -18,6 +19,20 @@ export class AppObjects {
       this.cart.updateCatalog(this.catalogModel);
     }
     return this.cart;
+  }
+
+  /**
+   * The one object of a type, created at its first use and kept for the whole run (the customer capture
+   * holder, `CustFormProvider`, is one). Asked by type, so that this file does not load what only later screens
+   * use.
+   */
+  get<T extends object>(type: new () => T): T {
+    let object = this.byType.get(type) as T | undefined;
+    if (!object) {
+      object = new type();
+      this.byType.set(type, object);
+    }
+    return object;
   }
 }
 

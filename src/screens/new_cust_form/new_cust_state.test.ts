@@ -1,0 +1,282 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { serverRoots } from '../../common/params';
+import { isEmail } from '../../common/validation';
+import { SoCustomer } from '../../models/cust';
+import { recordingPort, useRecordingServer } from '../../test/recording_server';
+import {
+  BIRTHDATE_ERROR_TEXT,
+  birthDateRange,
+  CONFIRM_ERROR_TEXT,
+  isMobile,
+  LAST_NAME_ERROR_TEXT,
+  MOBILE_ERROR_TEXT,
+  NAME_ERROR_TEXT,
+  NewCustFormState,
+  PASSWORD_ERROR_TEXT,
+  validateStructure,
+} from './new_cust_state';
+
+describe('the password rule', () => {
+  it.each([
+    ['Abcdef1!', true],
+    ['abcdef1!', false], // no capital
+    ['ABCDEF1!', false], // no small letter
+    ['Abcdefg!', false], // no digit
+    ['Abcdef1x', false], // no special character
+    ['Ab1!x', false], // five characters
+    ['Abcdef1%', false], // % is not one of the special characters
+    ...['!', '@', '#', '$', '&', '*', '~'].map((c) => [`Abcdef1${c}`, true] as [string, boolean]),
+    ['Ñandú 1!A', true], // any character counts towards the length
+    ['Ab1!\nxyzw', false], // a line break does not
+    ['Áéíóú1!ñ', false], // accented capitals are not A–Z
+    ['', false],
+  ])('%j → %s', (password, ok) => {
+    expect(validateStructure(password)).toBe(ok);
+  });
+
+  it('keeps its five lines', () => {
+    expect(PASSWORD_ERROR_TEXT.split('\n')).toEqual([
+      'La contraseña debe contener mínimo 8 caracteres',
+      'Mínimo 1 minúscula',
+      'Mínimo 1 mayúscula',
+      'Mínimo 1 número',
+      'Mínimo 1 carácter especial (! @ # $ & * ~)',
+    ]);
+  });
+});
+
+describe('the e-mail rule, untrimmed', () => {
+  it.each([
+    ['ana@correo.mx', true],
+    ['ANA.Lopez@Correo.COM.MX', true],
+    ['"ana lopez"@correo.mx', true],
+    ['ana@[10.0.0.1]', true],
+    [' ana@correo.mx', false],
+    ['ana@correo.mx ', false],
+    ['ana@correo', false],
+    ['ana@correo.c', false],
+    ['ana..lopez@correo.mx', false],
+    ['ana(x)@correo.mx', false],
+    ['ana@correo_mx.com', false],
+    ['ana@correo.mx\nb', false],
+  ])('%j → %s', (text, ok) => {
+    expect(isEmail(text)).toBe(ok);
+  });
+});
+
+describe('the mobile rule', () => {
+  it.each([
+    ['551234567', false],
+    ['5512345678', true],
+    ['+5512345678', true],
+    ['-551234567', true], // ten characters as typed, a sign included
+    ['55-1234-5678', false],
+    ['55 1234 5678', false],
+    ['5512345678 ', false],
+    ['', false],
+  ])('%j → %s', (text, ok) => {
+    expect(isMobile(text)).toBe(ok);
+  });
+});
+
+describe('the birth-date picker', () => {
+  it.each([
+    [new Date(2026, 0, 1), '2008-01-01'],
+    [new Date(2026, 11, 31, 23, 59), '2008-01-01'],
+    [new Date(2030, 5, 15), '2012-01-01'],
+  ])('on %s offers 1910-01-01 to %s', (today, max) => {
+    expect(birthDateRange(today)).toEqual({ min: '1910-01-01', max });
+  });
+});
+
+/** A state whose steps one and two are filled and passed. */
+function onStepThree(port = recordingPort()) {
+  const state = new NewCustFormState(port, () => new Date(2026, 3, 10));
+  state.setText('firstName', 'Ana María  ');
+  state.setText('fatherLastName', 'López');
+  state.setText('motherLastName', 'Núñez');
+  state.setBirthdate('2001-02-03');
+  state.next();
+  state.setText('email', 'ana@correo.mx');
+  state.setText('mobile', '5512345678');
+  state.next();
+  state.setText('password', 'Clave#2026');
+  state.setText('passwordConfirm', 'Clave#2026');
+  return { state, port };
+}
+
+describe('the steps', () => {
+  it('step one shows its messages only after interaction or "Siguiente", and stays while one fails', () => {
+    const state = new NewCustFormState(recordingPort());
+    expect(state.error('firstName')).toBe('');
+    state.setText('firstName', '   ');
+    expect(state.error('firstName')).toBe(NAME_ERROR_TEXT);
+    expect(state.error('fatherLastName')).toBe('');
+    state.next();
+    expect(state.step).toBe(1);
+    expect([state.error('fatherLastName'), state.error('motherLastName'), state.error('birthdate')]).toEqual([
+      LAST_NAME_ERROR_TEXT,
+      LAST_NAME_ERROR_TEXT,
+      BIRTHDATE_ERROR_TEXT,
+    ]);
+    state.setText('firstName', ' Ana');
+    state.setText('fatherLastName', ' ');
+    state.setText('motherLastName', 'N');
+    state.setBirthdate('2001-02-03T00:00:00');
+    expect(state.birthdate).toBe('2001-02-03');
+    state.next();
+    expect(state.step).toBe(2);
+  });
+
+  it('step two checks the e-mail and the mobile, not the referral', () => {
+    const state = new NewCustFormState(recordingPort());
+    Object.assign(state, { stepOnePassed: true });
+    state.next();
+    expect(state.step).toBe(2);
+    expect([state.error('email'), state.error('mobile')]).toEqual([
+      'El valor ingresado no luce como un correo',
+      MOBILE_ERROR_TEXT,
+    ]);
+    state.setText('email', 'ana@correo.mx');
+    state.setText('mobile', '5512345678');
+    state.next();
+    expect(state.step).toBe(3);
+    expect(state.referralId).toBe(0);
+  });
+
+  it('step three wants the rule and two equal passwords, and sends nothing otherwise', async () => {
+    const { state } = onStepThree();
+    state.setText('passwordConfirm', 'Clave#2027');
+    await state.submit();
+    expect(state.error('passwordConfirm')).toBe(CONFIRM_ERROR_TEXT);
+    state.setText('password', 'clave2026');
+    state.setText('passwordConfirm', 'clave2026');
+    await state.submit();
+    expect(state.error('password')).toBe(PASSWORD_ERROR_TEXT);
+    expect(state.saving).toBe(false);
+  });
+
+  it('back walks through the steps keeping every field, and closes the screen on step one', () => {
+    const { state, port } = onStepThree();
+    state.back();
+    expect(state.step).toBe(2);
+    state.back();
+    expect(state.step).toBe(1);
+    expect(port.calls).toEqual([]);
+    expect([state.firstName, state.birthdate, state.email, state.password]).toEqual([
+      'Ana María  ',
+      '2001-02-03',
+      'ana@correo.mx',
+      'Clave#2026',
+    ]);
+    state.back();
+    expect(port.calls).toEqual([{ kind: 'pop', value: undefined }]);
+  });
+
+  it('the referral keeps the id picked, read as an integer', () => {
+    const state = new NewCustFormState(recordingPort());
+    state.setReferral('11');
+    expect(state.referralId).toBe(11);
+    state.setReferral('-1');
+    expect(state.referralId).toBe(-1);
+  });
+});
+
+describe('the registration against a server', () => {
+  const server = useRecordingServer('');
+  afterEach(() => vi.restoreAllMocks());
+  const savedJson = () => {
+    const c = SoCustomer.empty();
+    Object.assign(c, { id: 41, email: 'ana@correo.mx', customerType: 'P' });
+    return JSON.stringify(c.toJson());
+  };
+
+  it('posts a whole person customer, keys in order, texts as typed, and shows the success dialog', async () => {
+    server.answer({ body: savedJson() });
+    const log = vi.spyOn(console, 'info');
+    const { state, port } = onStepThree();
+    await state.submit();
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/kavoro-js/restcust;jsessionid');
+    expect(req.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(req.headers.cookie).toBe('JSESSIONID=');
+    expect(req.body.toString()).toBe(
+      '{"id":-1,"code":"","displayName":"","legalName":"","logo":"","phone":"","email":"ana@correo.mx",' +
+        '"referralId":0,"referralComments":"","customerType":"P","rfc":"","firstName":"Ana María  ",' +
+        '"fatherLastName":"López","salesManId":0,"nss":"","stablishMentDate":"","birthdate":"2001-02-03",' +
+        '"passw":"Clave#2026","passwconf":"Clave#2026","curp":"","recommendedBy":0,"motherlastname":"Núñez",' +
+        '"maritalStatus":"","mobile":"5512345678","maritalRegime":"","spouseName":"","gender":""}',
+    );
+    expect(state.saving).toBe(false);
+    expect(state.created).toBe(true);
+    // The new account's password is not kept once sent.
+    expect([state.password, state.passwordConfirm]).toEqual(['', '']);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('Clave#2026');
+    expect(port.calls).toEqual([]);
+    state.continueToLogin();
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+  });
+
+  it('a referral picked is sent as its id', async () => {
+    const { state } = onStepThree();
+    state.setReferral('3');
+    await state.submit();
+    expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ referralId: 3 });
+  });
+
+  it('a refusal shows the server’s answer over the screen and keeps everything typed', async () => {
+    server.answer({
+      status: 409,
+      contentType: 'text/plain; charset=UTF-8',
+      body: 'Ya existe una cuenta con ese correo',
+    });
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { state, port } = onStepThree();
+    await state.submit();
+    expect(port.calls).toEqual([{ kind: 'dialog', value: 'Ya existe una cuenta con ese correo' }]);
+    expect(state.step).toBe(3);
+    expect(state.saving).toBe(false);
+    expect(state.created).toBe(false);
+    expect([state.firstName, state.email, state.password, state.passwordConfirm]).toEqual([
+      'Ana María  ',
+      'ana@correo.mx',
+      'Clave#2026',
+      'Clave#2026',
+    ]);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('Clave#2026');
+  });
+
+  it('a 200 that is not a customer leaves step three with "Agregar" again and no dialog', async () => {
+    server.answer({ body: '{"id":41}' });
+    const { state, port } = onStepThree();
+    await state.submit();
+    expect([state.step, state.saving, state.created]).toEqual([3, false, false]);
+    expect(port.calls).toEqual([]);
+  });
+
+  it('no connection: the message says so, the button is usable again and nothing typed is lost', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { state, port } = onStepThree();
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    await state.submit();
+    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect([state.saving, state.password]).toEqual([false, 'Clave#2026']);
+  });
+
+  it('a second press while the registration is under way sends nothing', async () => {
+    server.answer({ body: savedJson() });
+    const { state } = onStepThree();
+    const first = state.submit();
+    await state.submit();
+    await first;
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('leaving the screen forgets the passwords', () => {
+    const { state } = onStepThree();
+    state.dispose();
+    expect([state.password, state.passwordConfirm]).toEqual(['', '']);
+  });
+});
