@@ -92,7 +92,7 @@ async function apiSignIn(request: APIRequestContext, customer: Customer): Promis
   return SoLogin.fromJson(parseJson(await res.text()));
 }
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+export const SAMPLE_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
 /**
  * Makes the request complete as the applicant would: the whole payment on the applicant, the credit
@@ -123,7 +123,14 @@ export async function completeRequest(request: APIRequestContext, customer: Cust
     validations.filter((v) => v.score < 100).map((v) => v.comments),
     'what the request still lacks',
   ).toEqual([]);
-  return own!.id;
+  return { id: own!.id, sid };
+}
+
+/** A guarantee as the customer's session reads it. */
+export async function guaranteeOf(request: APIRequestContext, sid: string, id: number) {
+  const res = await request.get(`/kavoro-js/restcrqg;jsessionid=${sid}?id=${id}`);
+  expect(res.status()).toBe(200);
+  return SoCreditRequestGuarantee.fromJson(parseJson(await res.text()));
 }
 
 /** Uploads a small PDF for a document field of a guarantee, as the upload fields do. */
@@ -133,7 +140,7 @@ export function uploadDocument(request: APIRequestContext, guaranteeId: number, 
       programCode: 'CRQG',
       fieldName,
       id: String(guaranteeId),
-      file: { name: 'documento.pdf', mimeType: 'application/pdf', buffer: PDF },
+      file: { name: 'documento.pdf', mimeType: 'application/pdf', buffer: SAMPLE_PDF },
     },
   });
 }

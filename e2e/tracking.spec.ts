@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support';
 import {
+  SAMPLE_PDF,
   buildHarness,
+  guaranteeOf,
   completeRequest,
   customerWithRequest,
   lenderSays,
@@ -28,7 +30,7 @@ test.describe('the status page', () => {
     request,
   }) => {
     const { customer, row } = await customerWithRequest(request);
-    await completeRequest(request, customer, row.id);
+    const own = await completeRequest(request, customer, row.id);
     await openRequestPage(page, customer, row.id, 'estatus');
 
     await expect(page.getByText('Información General')).toBeVisible();
@@ -75,7 +77,17 @@ test.describe('the status page', () => {
     ]) {
       await expect(page.getByText(label, { exact: true })).toBeVisible();
     }
+    await expect(page.getByRole('button', { name: /^Ver archivo: / })).toHaveCount(0);
     await snapBoth(page, 'tracking-approved', snap);
+
+    // The signed contract goes to the applicant's own record; the field then offers to view it.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Seleccionar archivo: Contrato Apertura Crédito' }).click();
+    await (await chooser).setFiles({ name: 'contrato.pdf', mimeType: 'application/pdf', buffer: SAMPLE_PDF });
+    await expect(page.getByRole('button', { name: 'Ver archivo: Contrato Apertura Crédito' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Ver archivo: / })).toHaveCount(1);
+    expect((await guaranteeOf(request, own.sid, own.id)).contract).not.toBe('');
+    await snap(page, 'tracking-approved-uploaded');
   });
 
   test('an incomplete request shows the checklist; "Agregar Aval" opens the acreditado form', async ({
@@ -191,15 +203,40 @@ test.describe('the chat', () => {
     expect((await bubbles(page)).at(-1)).toBe('left: Te falta el comprobante de domicilio.');
   });
 
-  test('the open chat refreshes by itself every 20 s', async ({ page, request }) => {
+  test('the open chat refreshes by itself every 20 s, bringing the newest into view only from the end', async ({
+    page,
+    request,
+  }) => {
     await page.clock.install();
     const { customer, row } = await customerWithRequest(request);
-    await lenderSays(request, row.id, 'Hola.');
+    for (let i = 1; i <= 20; i++) await lenderSays(request, row.id, `Mensaje ${i}`);
     await openRequestPage(page, customer, row.id, 'chat');
-    await expect(page.locator('.chat-bubble')).toHaveCount(1);
+    await expect(page.locator('.chat-bubble')).toHaveCount(20);
+    await expect(page.getByText('Mensaje 20', { exact: true })).toBeInViewport();
+    const scrollTop = () =>
+      page
+        .locator('.chat-area')
+        .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const scrollTo = (top: number) =>
+      page.locator('.chat-area').evaluate(async (el, y) => {
+        const box = await (el as HTMLIonContentElement).getScrollElement();
+        box.scrollTop = y < 0 ? box.scrollHeight : y;
+        box.dispatchEvent(new Event('scroll'));
+      }, top);
+
+    // Reading older messages: a new one arrives below without moving the list.
+    await scrollTo(0);
     await lenderSays(request, row.id, '¿Sigues ahí?');
     await page.clock.fastForward(20_000);
-    await expect(page.getByText('¿Sigues ahí?')).toBeVisible();
+    await expect(page.locator('.chat-bubble')).toHaveCount(21);
+    expect(await scrollTop()).toBe(0);
+    await expect(page.getByText('¿Sigues ahí?')).not.toBeInViewport();
+
+    // At the end: the next one scrolls into view.
+    await scrollTo(-1);
+    await lenderSays(request, row.id, 'Te espero.');
+    await page.clock.fastForward(20_000);
+    await expect(page.getByText('Te espero.')).toBeInViewport();
   });
 
   test('markup in a message is shown as text, never run', async ({ page, request }) => {

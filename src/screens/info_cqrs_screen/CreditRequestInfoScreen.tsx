@@ -122,7 +122,17 @@ function InfoBody({ state }: { state: CreditRequestInfoState }) {
   }
 }
 
-function Row({ icon, tone, children, end }: { icon: string; tone: 'teal' | 'red'; children: ReactNode; end?: boolean }) {
+function Row({
+  icon,
+  tone,
+  children,
+  end,
+}: {
+  icon: string;
+  tone: 'teal' | 'red';
+  children: ReactNode;
+  end?: boolean;
+}) {
   return (
     <li className={'info-row' + (end ? ' info-row--end' : '')}>
       <span className={'info-row__icon info-' + tone}>
@@ -194,8 +204,8 @@ function Approved({ state }: { state: CreditRequestInfoState }) {
             fieldName={doc.fieldName}
             id={String(main.id)}
             label={doc.label}
-            callback={(uploading) => state.onUpload(uploading)}
-            handle={(handle) => state.setHandle(doc.fieldName, handle)}
+            callback={state.onUpload}
+            handle={state.handleOf(doc.fieldName)}
           />
         ))}
       </CardContainer>

@@ -115,6 +115,7 @@ export class CreditRequestInfoState extends Store {
 
   private args: CreditRequestInfoArgs;
   private readonly handles = new Map<string, UploadFieldHandle>();
+  private readonly handleSetters = new Map<string, (handle: UploadFieldHandle | null) => void>();
   private opened = false;
   private loadSeq = 0;
   private crqgSeq = 0;
@@ -288,10 +289,20 @@ export class CreditRequestInfoState extends Store {
     else this.handles.delete(fieldName);
   }
 
-  /** A contract field reports an upload starting or ending. */
-  onUpload(_uploading: boolean): void {
-    void this.updateDataCrqg();
+  /** The `handle` argument of a contract field, the same function at every rebuild. */
+  handleOf(fieldName: string): (handle: UploadFieldHandle | null) => void {
+    let setter = this.handleSetters.get(fieldName);
+    if (!setter) {
+      setter = (handle) => this.setHandle(fieldName, handle);
+      this.handleSetters.set(fieldName, setter);
+    }
+    return setter;
   }
+
+  /** A contract field reports an upload starting or ending: the main guarantee is read again. */
+  onUpload = (_uploading: boolean): void => {
+    void this.updateDataCrqg();
+  };
 
   /** "Agregar Aval": the acreditado form for a new person; the lists are read again when it closes. */
   async addAval(): Promise<void> {
