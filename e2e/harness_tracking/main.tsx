@@ -57,7 +57,8 @@ function RequestHost() {
               />
             )}
             {request && tab === 'chat' && (
-              <div style={{ boxSizing: 'border-box', height: '100%', paddingTop: 50 }}>
+              // As the request screen hosts it: 50 px down, no height of its own.
+              <div style={{ maxWidth: 560, margin: '0 auto', paddingTop: 50 }}>
                 <ChatPrueba wFlowId={request.wFlowId} />
               </div>
             )}

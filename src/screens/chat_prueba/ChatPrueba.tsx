@@ -1,7 +1,8 @@
 // The "Chat" page of a credit request: the workflow's messages as bubbles grouped by day, and the message bar.
 //
-// The page fills the height its host gives it (the list scrolls, the bar stays at the bottom).
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+// The page takes the height left below its top in the host's scroll box (the list scrolls, the bar stays at
+// the bottom), so it works whether or not the host gives it a height of its own.
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import {
   IonButton,
   IonContent,
@@ -47,8 +48,11 @@ export function ChatPrueba({ wFlowId }: ChatPruebaProps) {
     };
   }, [state, top]);
 
+  const page = useRef<HTMLDivElement>(null);
+  useFillScrollBox(page);
+
   return (
-    <div className="chat-page">
+    <div className="chat-page" ref={page}>
       <MessageArea state={state} />
       <MessageBar state={state} />
     </div>
@@ -56,6 +60,30 @@ export function ChatPrueba({ wFlowId }: ChatPruebaProps) {
 }
 
 export default ChatPrueba;
+
+/** The smallest height the chat takes, when the screen leaves it less. */
+const MIN_HEIGHT_PX = 240;
+
+/** Sizes the page to the rest of the nearest scrolling ancestor's height, following its changes. */
+function useFillScrollBox(ref: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let box: HTMLElement | null = el.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (!box) return;
+    const container = box;
+    const fit = () => {
+      const top = el.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+      const padding = parseFloat(getComputedStyle(container).paddingBottom) || 0;
+      el.style.height = `${Math.max(MIN_HEIGHT_PX, container.clientHeight - top - padding)}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [ref]);
+}
 
 function MessageArea({ state }: { state: ChatPruebaState }) {
   const content = useRef<HTMLIonContentElement>(null);
