@@ -294,6 +294,8 @@ describe('sending the request for review', () => {
     state.confirmSend();
     expect(state.confirmOpen).toBe(false); // closed at once
     expect(state.sending).toBe(true);
+    expect(shown.status).toBe('R'); // set on the shared record before sending
+    expect(state.view).not.toBe('review'); // the page waits for the answer, the button shows progress
     state.confirmSend(); // a second tap on a closed dialog sends nothing
     state.sendRequest(); // nor does the button while sending
     await vi.waitFor(() => expect(state.sending).toBe(false));

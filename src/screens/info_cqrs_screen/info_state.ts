@@ -114,6 +114,8 @@ export class CreditRequestInfoState extends Store {
   sending = false;
 
   private args: CreditRequestInfoArgs;
+  /** The status the request had when the submission started. */
+  private statusBefore = '';
   private readonly handles = new Map<string, UploadFieldHandle>();
   private readonly handleSetters = new Map<string, (handle: UploadFieldHandle | null) => void>();
   private opened = false;
@@ -142,8 +144,9 @@ export class CreditRequestInfoState extends Store {
     return isComplete(this.acreditados.length, this.avalCount, this.validValidations);
   }
 
+  /** While the submission is on its way the page stays as it was, with the button's progress. */
   get view(): InfoView {
-    return chooseView(this.request.status, this.complete);
+    return chooseView(this.sending ? this.statusBefore : this.request.status, this.complete);
   }
 
   get loading(): boolean {
@@ -354,6 +357,7 @@ export class CreditRequestInfoState extends Store {
     if (this.sending) return false;
     const request = this.request;
     const before = request.status;
+    this.statusBefore = before;
     this.sending = true;
     request.status = 'R';
     this.changed();
