@@ -50,8 +50,18 @@ describe('admin interface', () => {
       message: 'Por favor sube tu comprobante de domicilio.',
     });
     expect(msg.status).toBe(200);
+    const older = await c.admin(`requests/${req.id}/messages`, {
+      message: 'Bienvenida',
+      datetime: '2025-01-31 23:59:00',
+    });
+    expect(older.status).toBe(200);
+    expect((await c.admin(`requests/${req.id}/messages`, { message: 'x', datetime: '31/01/2025' })).status).toBe(400);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
-    expect(chat.map((m) => [m.type, m.userId, m.customerId])).toEqual([['U', 1, c.customerId]]);
+    expect(chat.map((m) => [m.type, m.userId, m.customerId])).toEqual([
+      ['U', 1, c.customerId],
+      ['U', 1, c.customerId],
+    ]);
+    expect(chat[1].datetime).toBe('2025-01-31 23:59:00');
 
     const cancelled = await c.admin(`requests/${req.id}/status`, { status: 'C' });
     expect(cancelled.body).toMatchObject({ status: 'C' });

@@ -95,7 +95,9 @@ async function api(
       if (method === 'POST') {
         const body = await jsonBody(req);
         if (typeof body.message !== 'string') throw new OpsError(400, 'Falta "message"');
-        sendAdminJson(res, 200, postLenderMessage(store, id, body.message).toJson());
+        if (body.datetime !== undefined && typeof body.datetime !== 'string')
+          throw new OpsError(400, '"datetime" debe ser un texto');
+        sendAdminJson(res, 200, postLenderMessage(store, id, body.message, body.datetime).toJson());
         return;
       }
     }

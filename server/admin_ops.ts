@@ -112,18 +112,23 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
 /** The staff user the lender's messages are written as. */
 const LENDER_USER_ID = 1;
 
-/** A message of the lender's staff in the chat of a request; the app then marks the chat tab. */
-export function postLenderMessage(store: Store, requestId: number, text: string): SoWFlowMessage {
+/**
+ * A message of the lender's staff in the chat of a request; the app then marks the chat tab. `datetime`
+ * ("yyyy-MM-dd HH:mm:ss", now when not given) back-dates it, for demonstrations of an older conversation.
+ */
+export function postLenderMessage(store: Store, requestId: number, text: string, datetime?: string): SoWFlowMessage {
   const message = text.trim();
   if (!message) throw new OpsError(400, 'El mensaje está vacío');
   if (message.length > 4000) throw new OpsError(400, 'El mensaje es demasiado largo');
+  if (datetime !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(datetime))
+    throw new OpsError(400, 'La fecha debe escribirse "aaaa-mm-dd hh:mm:ss"');
   return store.tx(() => {
     const row = store.requestRow(requestId);
     if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
     const msg = new SoWFlowMessage({
       id: -1,
       type: 'U',
-      datetime: nowText(),
+      datetime: datetime ?? nowText(),
       message,
       customerId: row.customer_id,
       userId: LENDER_USER_ID,

@@ -1,15 +1,214 @@
-// Placeholder until the status page lands.
+// The "Estatus" page of a credit request: the checklist, the declaration and the submission, the review,
+// approval (with the signed contract documents) and rejection notices.
+import { createElement, lazy, useEffect, useState, type ReactNode } from 'react';
+import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
+import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
+import { useScreenPort } from '../../nav/Navigator';
+import { CardContainer } from '../../widgets/cards';
+import { UploadFile } from '../../widgets/upload/UploadFile';
+import {
+  CONTRACT_DOCUMENTS,
+  CreditRequestInfoState,
+  type CreditRequestInfoArgs,
+  type GuaranteeFormArgs,
+} from './info_state';
+import './info_screen.css';
+
+const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+
+const guaranteeForm = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
+
+export const DECLARATION_TEXT =
+  'Declaro bajo protesta de decir verdad que la información aquí asentada es cierta, que actúo por forma propia y no por cuenta de un tercero y que el origen de los recursos con los que se dará cumplimiento al contrato correspondiente que se derive de la presente solicitud proceden de fuente licitas.';
 
 export interface CreditRequestInfoScreenProps {
   request: SoCreditRequest;
   stepsDone: number;
   assetRequired: boolean;
   avalCount: number;
+  /** Optional: told after the request went to review, with the record the server answered. */
+  onSubmitted?: (request: SoCreditRequest) => void;
+  /** Optional: told when the acreditado form opened by "Agregar Aval" has closed. */
+  onGuaranteesChanged?: () => void;
 }
 
-export function CreditRequestInfoScreen(_props: CreditRequestInfoScreenProps) {
-  return <p className="ion-padding">El estatus de la solicitud estará disponible muy pronto.</p>;
+export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
+  const port = useScreenPort();
+  const [state] = useState(() => new CreditRequestInfoState(port, props as CreditRequestInfoArgs, guaranteeForm));
+  useStore(state);
+  useEffect(() => void state.open(), [state]);
+  useEffect(() => state.update(props), [state, props]);
+
+  return (
+    <div className="info-page">
+      <h2 className="info-title">Información General</h2>
+      {state.loading ? (
+        <div className="info-loading">
+          <IonSpinner name="circular" aria-label="Cargando estatus" />
+        </div>
+      ) : (
+        <InfoBody state={state} />
+      )}
+      <div className="info-gap-30" />
+      <IonAlert
+        isOpen={state.confirmOpen}
+        header="¿Desea enviar su solicitud?"
+        onDidDismiss={() => state.dismissConfirm()}
+        buttons={[
+          { text: 'No', role: 'cancel', handler: () => state.dismissConfirm() },
+          { text: 'Sí', handler: () => state.confirmSend() },
+        ]}
+      />
+    </div>
+  );
 }
 
 export default CreditRequestInfoScreen;
+
+function InfoBody({ state }: { state: CreditRequestInfoState }) {
+  switch (state.view) {
+    case 'checklist':
+      return <CheckList state={state} />;
+    case 'complete':
+      return (
+        <>
+          <CardContainer className="info-card">
+            <p className="info-grey-17">Tu solicitud fue completada</p>
+            <div className="info-gap-15" />
+            <p className="info-grey-15">
+              {DECLARATION_TEXT}
+              <br />
+              <br />
+              {'¡Ya estás sólo a 1 clic!'}
+            </p>
+          </CardContainer>
+          <div className="info-send">
+            <IonButton
+              className="info-send__button"
+              onClick={() => state.sendRequest()}
+              disabled={state.sending}
+              aria-busy={state.sending}
+            >
+              {state.sending && <IonSpinner slot="start" name="circular" aria-hidden="true" />}
+              Enviar Solicitud
+            </IonButton>
+          </div>
+        </>
+      );
+    case 'review':
+      return (
+        <CardContainer className="info-card">
+          <p className="info-black-17">En Revisión</p>
+          <p className="info-grey-15">
+            {'Tu Solicitud está siendo revisada… '}
+            <br />
+            {'le daremos una respuesta máximo en 24 horas'}
+          </p>
+        </CardContainer>
+      );
+    case 'approved':
+      return <Approved state={state} />;
+    case 'rejected':
+      return (
+        <CardContainer className="info-card">
+          <p className="info-black-17">Rechazada</p>
+          <p className="info-grey-15">Tu solicitud fue rechazada…</p>
+        </CardContainer>
+      );
+    default:
+      return null;
+  }
+}
+
+function Row({
+  icon,
+  tone,
+  children,
+  end,
+}: {
+  icon: string;
+  tone: 'teal' | 'red';
+  children: ReactNode;
+  end?: boolean;
+}) {
+  return (
+    <li className={'info-row' + (end ? ' info-row--end' : '')}>
+      <span className={'info-row__icon info-' + tone}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="info-row__text">{children}</span>
+    </li>
+  );
+}
+
+/** `checkList`: what the request has and what it still lacks. */
+function CheckList({ state }: { state: CreditRequestInfoState }) {
+  const covered = state.coversPayment;
+  return (
+    <CardContainer className="info-card info-checklist">
+      <ul className="info-rows">
+        <Row icon={createOutline} tone="teal">
+          {'Estado de su solicitud: ' + state.statusLabel}
+        </Row>
+        <Row icon={wallet} tone="teal">
+          {'Pasos realizados de la solicitud: ' + state.steps + '/3'}
+        </Row>
+        <Row icon={covered ? person : alertCircle} tone={covered ? 'teal' : 'red'} end>
+          {state.avalesText}
+        </Row>
+        <Row icon={newspaperOutline} tone="teal">
+          {state.guaranteesText}
+        </Row>
+        {!covered && (
+          <Row icon={alertCircle} tone="red">
+            El porcentaje de pago no se ha cubierto al 100% debes registrar un acreditado extra
+          </Row>
+        )}
+      </ul>
+      {!covered && (
+        <button type="button" className="info-link" onClick={() => void state.addAval()}>
+          Agregar Aval
+        </button>
+      )}
+      <div className="info-gap-30" />
+      <p className="info-in-process">Tu solicitud esta en proceso</p>
+    </CardContainer>
+  );
+}
+
+/** `statusAuthorized` and `documentsStatus`: the approval and the signed contract documents. */
+function Approved({ state }: { state: CreditRequestInfoState }) {
+  const main = state.mainGuarantee;
+  return (
+    <>
+      <CardContainer className="info-card">
+        <p className="info-black-17">Aprobada</p>
+        <div className="info-gap-15" />
+        <p className="info-grey-15">
+          {'Tu solicitud fue autorizada. '}
+          <br />
+          {'Por favor sube tus documentos firmados en los siguientes campos. '}
+          <br />
+          {'Estos documentos se enviarón al correo ' + main.soCustomer.email}
+        </p>
+      </CardContainer>
+      <div className="info-gap-30" />
+      <CardContainer className="info-card info-documents">
+        {CONTRACT_DOCUMENTS.map((doc) => (
+          <UploadFile
+            key={doc.fieldName}
+            currentFileName={main[doc.field]}
+            programCode="CRQG"
+            fieldName={doc.fieldName}
+            id={String(main.id)}
+            label={doc.label}
+            callback={state.onUpload}
+            handle={state.handleOf(doc.fieldName)}
+          />
+        ))}
+      </CardContainer>
+    </>
+  );
+}

@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson, stringifyJson } from '../../common/json';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { serverRoots, session } from '../../common/params';
+import { SoWFlowMessage } from '../../models/wfms';
+import { recordingPort, useRecordingServer } from '../../test/recording_server';
+import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay, READ_FAILED_TEXT } from './chat_state';
+
+function msg(id: number, datetime: string, type = 'C', message = `m${id}`) {
+  return new SoWFlowMessage({ id, type, datetime, message, customerId: 7, userId: type === 'C' ? 0 : 1, wflowId: 30 });
+}
+const listBody = (...items: SoWFlowMessage[]) => stringifyJson(items.map((m) => m.toJson()));
+
+const TODAY = new Date(2026, 11, 21, 9, 30);
+
+/** Polls with the real clock (vi.waitFor would move the faked interval timers on). */
+async function until(check: () => void): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (i > 200) throw e;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+}
+
+/** The rows as "day label" and "side id" texts. */
+function outline(messages: SoWFlowMessage[]): string[] {
+  return chatRows(messages, TODAY).map((r) =>
+    r.kind === 'day' ? `— ${r.label}` : `${r.mine ? 'right' : 'left'} ${r.message.id}`,
+  );
+}
+
+describe('date separators by day', () => {
+  it.each([
+    ['an empty list', [], []],
+    [
+      'three on one day, then the next day',
+      [
+        msg(1, '2026-12-18 08:00:00'),
+        msg(2, '2026-12-18 12:00'),
+        msg(3, '2026-12-18T23:59:59'),
+        msg(4, '2026-12-19 00:00:00'),
+      ],
+      ['— 18 de diciembre de 2026', 'right 1', 'right 2', 'right 3', '— 19 de diciembre de 2026', 'right 4'],
+    ],
+    [
+      'midnight starts the new day',
+      [msg(1, '2026-12-19 23:59:59'), msg(2, '2026-12-20 00:00:00')],
+      ['— 19 de diciembre de 2026', 'right 1', '— Ayer', 'right 2'],
+    ],
+    ['a date without a time', [msg(1, '2026-12-21'), msg(2, '2026-12-21 10:15:00')], ['— Hoy', 'right 1', 'right 2']],
+    [
+      'the same day and month two years apart',
+      [msg(1, '2024-12-21 10:00:00'), msg(2, '2026-12-21 10:00:00')],
+      ['— 21 de diciembre de 2024', 'right 1', '— Hoy', 'right 2'],
+    ],
+    [
+      'a first message without a date goes under today',
+      [msg(1, ''), msg(2, '2026-12-21 11:00:00'), msg(3, '2026-12-22 08:00:00')],
+      ['— Hoy', 'right 1', 'right 2', '— 22 de diciembre de 2026', 'right 3'],
+    ],
+    [
+      'a later message without a date stays under the day before it',
+      [msg(1, '2026-12-01 09:00:00'), msg(2, ''), msg(3, '2026-12-01 10:00:00')],
+      ['— 1 de diciembre de 2026', 'right 1', 'right 2', 'right 3'],
+    ],
+    [
+      'the lender on the left, whatever its type; only "C" is the customer',
+      [msg(1, '2026-12-21 09:00', 'U'), msg(2, '2026-12-21 09:01', ''), msg(3, '2026-12-21 09:02', 'c')],
+      ['— Hoy', 'left 1', 'left 2', 'left 3'],
+    ],
+  ])('%s', (_case, messages, rows) => {
+    expect(outline(messages)).toEqual(rows);
+  });
+
+  it.each([
+    ['2026-12-21 10:00:00', '2026-12-21'],
+    ['2026-02-30 10:00', null],
+    ['21/12/2026', null],
+    ['', null],
+  ])('the day of %j is %j', (datetime, day) => {
+    expect(messageDay(datetime)).toBe(day);
+  });
+});
+
+describe('message texts', () => {
+  it.each([
+    [
+      '<b>hola</b><script>alert(1)</script><img src=x onerror=alert(1)>',
+      [['text', '<b>hola</b><script>alert(1)</script><img src=x onerror=alert(1)>']],
+    ],
+    [
+      'Revise https://kavoro.mx/ayuda?x=1. Gracias',
+      [
+        ['text', 'Revise '],
+        ['link', 'https://kavoro.mx/ayuda?x=1', 'https://kavoro.mx/ayuda?x=1'],
+        ['text', '. Gracias'],
+      ],
+    ],
+    [
+      '(www.kavoro.mx)',
+      [
+        ['text', '('],
+        ['link', 'www.kavoro.mx', 'https://www.kavoro.mx'],
+        ['text', ')'],
+      ],
+    ],
+    ['javascript:alert(1) ftp://x.mx', [['text', 'javascript:alert(1) ftp://x.mx']]],
+  ])('%j', (text, parts) => {
+    expect(linkParts(text).map((p) => (p.kind === 'link' ? [p.kind, p.text, p.href] : [p.kind, p.text]))).toEqual(
+      parts,
+    );
+  });
+});
+
+describe('ChatPruebaState against a server', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads the messages by the workflow id and shows them in the server’s order', async () => {
+    server.answer({ body: listBody(msg(2, '2026-12-20 10:00:00', 'U'), msg(1, '2026-12-20 09:00:00')) });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    expect(state.phase).toBe('loading');
+    await state.open();
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
+    ]);
+    expect(state.phase).toBe('loaded');
+    expect(state.messages.map((m) => m.id)).toEqual([2, 1]);
+    expect(state.followNewest).toBe(true);
+  });
+
+  it.each([
+    ['not a list', 200, '{}', READ_FAILED_TEXT, []],
+    ['a message with a text id', 200, '[{"id":"5"}]', READ_FAILED_TEXT, []],
+    ['a 403', 403, '<html></html>', READ_FAILED_TEXT, [{ kind: 'pushNamed', value: '/' }]],
+  ])('a read that fails (%s) shows a sentence in place of the list', async (_c, status, body, text, calls) => {
+    server.answer({ status, body });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    expect(state.phase).toBe('failed');
+    expect(state.errorText).toBe(text);
+    expect(port.calls).toEqual(calls);
+    server.answer({ body: '[]' });
+    await state.retry();
+    expect(state.phase).toBe('loaded');
+  });
+
+  it('sends a new message of the workflow, then reads the list again instead of appending', async () => {
+    server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U')) });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    server.answer((req) =>
+      req.method === 'POST'
+        ? { body: stringifyJson(msg(9, '2026-12-21 10:00:00', 'C', 'hola').toJson()) }
+        : { body: listBody(msg(1, '2026-12-20 09:00:00', 'U'), msg(9, '2026-12-21 10:00:00', 'C', 'hola')) },
+    );
+    state.setDraft('  hola ');
+    const first = state.addWFlowMessage();
+    const second = state.addWFlowMessage(); // a double tap
+    expect(await second).toBe(false);
+    expect(await first).toBe(true);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
+      'POST /kavoro-js/restwfms;jsessionid',
+      'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
+    ]);
+    expect(parseJson(server.requests[1].body.toString('utf8'))).toEqual({
+      id: -1,
+      type: '',
+      datetime: '',
+      message: 'hola',
+      customerId: 7,
+      userId: 0,
+      wflowId: 30,
+    });
+    expect(Object.keys(parseJson(server.requests[1].body.toString('utf8')) as object)).toEqual([
+      'id',
+      'type',
+      'datetime',
+      'message',
+      'customerId',
+      'userId',
+      'wflowId',
+    ]);
+    expect(state.messages.map((m) => m.id)).toEqual([1, 9]);
+    expect(state.draft).toBe('');
+    expect(state.followNewest).toBe(true);
+  });
+
+  it.each([
+    ['refused', () => server.answer({ status: 500, body: 'Mensaje rechazado' }), 'Error Mensaje rechazado'],
+    ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), CONNECTION_ERROR_TEXT],
+  ])('a %s message stays in the bar for another try', async (_c, fail, message) => {
+    server.answer({ body: '[]' });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    fail();
+    state.setDraft('¿Ya está lista?');
+    expect(await state.addWFlowMessage()).toBe(false);
+    expect(state.draft).toBe('¿Ya está lista?');
+    expect(state.sending).toBe(false);
+    expect(state.canSend).toBe(true);
+    expect(port.messages()).toEqual([message]);
+  });
+
+  it('an empty or blank bar sends nothing', async () => {
+    const state = new ChatPruebaState(recordingPort(), 30);
+    state.setDraft('   ');
+    expect(await state.addWFlowMessage()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('while shown it reads again every 20 s and at a return, quietly when it fails, and stops when hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U')) });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    state.setActive(true);
+    expect(server.requests).toHaveLength(1); // opening read only
+    server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U'), msg(2, '2026-12-21 09:00:00', 'U')) });
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => expect(state.messages).toHaveLength(2));
+    expect(state.followNewest).toBe(false); // the view decides by where the reader is
+
+    server.answer({ status: 500, body: 'caído' });
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => expect(server.requests).toHaveLength(3));
+    await until(() => expect(state.listVersion).toBe(2));
+    expect(state.phase).toBe('loaded'); // the list stays; nothing shown
+    expect(state.messages).toHaveLength(2);
+    expect(port.calls).toEqual([]);
+
+    state.setActive(false); // another screen on top, or the app in the background
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 3);
+    expect(server.requests).toHaveLength(3);
+    server.answer({ body: '[]' });
+    state.setActive(true); // back: reads at once
+    await until(() => expect(server.requests).toHaveLength(4));
+    state.dispose();
+  });
+
+  it('a timed read that meets a closed session pushes the login once and stops', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.answer({ body: '[]' });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    state.setActive(true);
+    server.answer({ status: 403, body: '[]' });
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => expect(port.calls).toHaveLength(1));
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toHaveLength(2);
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+    state.dispose();
+  });
+
+  it('overlapping reads: the latest started wins, and the pull indicator closes', async () => {
+    const gate: ((body: string) => void)[] = [];
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    const fetch = vi.spyOn(state, 'fetchSoWFlowMessage');
+    fetch.mockImplementation(
+      () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
+    );
+    const pull = state.pullRefresh();
+    expect(state.refreshing).toBe(true);
+    const later = state.read('send');
+    gate[1](listBody(msg(2, '2026-12-21 09:00:00')));
+    await later;
+    gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
+    await pull;
+    expect(state.messages.map((m) => m.id)).toEqual([2]);
+    expect(state.refreshing).toBe(false);
+  });
+});

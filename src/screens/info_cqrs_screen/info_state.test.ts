@@ -1,0 +1,333 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { parseJson, stringifyJson } from '../../common/json';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { serverRoots, session } from '../../common/params';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { SoCreditRequest } from '../../models/crqs';
+import { SoCreditValidation } from '../../models/crva';
+import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
+import {
+  CONTRACT_DOCUMENTS,
+  CreditRequestInfoState,
+  SENT_TEXT,
+  STEPS_TOAST_TEXT,
+  type CreditRequestInfoArgs,
+  type GuaranteeFormArgs,
+} from './info_state';
+
+function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
+  const r = SoCreditRequest.empty();
+  Object.assign(r, { id: 12, customerId: 7, code: 'CE-2026-12', status: 'E', wFlowId: 30, amountRequired: 50000 });
+  return Object.assign(r, fields);
+}
+
+function guarantee(id: number, role: string, paymentPercentage: number, email = `p${id}@correo.mx`) {
+  const g = SoCreditRequestGuarantee.empty();
+  Object.assign(g, { id, role, paymentPercentage, creditRequestId: 12 });
+  g.soCustomer.email = email;
+  return g;
+}
+
+function validation(validValidations: boolean, id = 1) {
+  return new SoCreditValidation({
+    id,
+    description: 'Porcentaje de pago',
+    comments: '',
+    startDate: '2026-12-01',
+    required: 1,
+    minScore: 100,
+    score: 0,
+    json: '{}',
+    status: 'P',
+    result: 'Pendiente',
+    creditRequestGuaranteeId: 0,
+    creditTypeValidationId: 2,
+    webServiceId: 0,
+    creditRequestId: 12,
+    name: 'PORCENTAJE_PAGO',
+    nameValidation: 'PORCENTAJE_PAGO',
+    validValidations,
+  });
+}
+
+function asset(id: number) {
+  const a = SoCreditRequestAsset.empty();
+  Object.assign(a, { id, creditRequestId: 12 });
+  return a;
+}
+
+const listOf = (items: { toJson(): import('../../common/json').JsonObject }[]) =>
+  stringifyJson(items.map((i) => i.toJson()));
+
+interface Lists {
+  acreditados: SoCreditRequestGuarantee[];
+  validations: SoCreditValidation[];
+  assets?: SoCreditRequestAsset[];
+}
+
+/** Answers the page's reads from lists; a guarantee by id comes from the acreditados. */
+function answerLists(lists: Lists) {
+  return (req: { method: string; url: string }) => {
+    if (req.url.includes('restcrqa;')) return { body: listOf(lists.assets ?? []) };
+    if (req.url.includes('restcrva;')) return { body: listOf(lists.validations) };
+    const byId = /restcrqg;[^?]*\?id=(\d+)/.exec(req.url);
+    if (byId) {
+      const g = lists.acreditados.find((a) => a.id === Number(byId[1])) ?? SoCreditRequestGuarantee.empty();
+      return { body: stringifyJson(g.toJson()) };
+    }
+    if (req.url.includes('restcrqg;')) return { body: listOf(lists.acreditados) };
+    return { status: 404, body: 'no' };
+  };
+}
+
+const noForm = (args: GuaranteeFormArgs) => createElement('crqg-form2', args);
+
+function makeState(args: Partial<CreditRequestInfoArgs> = {}, port = recordingPort()) {
+  const full: CreditRequestInfoArgs = { request: request(), stepsDone: 3, assetRequired: false, avalCount: 1, ...args };
+  return { state: new CreditRequestInfoState(port, full, noForm), port };
+}
+
+describe('completeness and the view, by status and counts', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+
+  const two = () => [guarantee(1, 'A', 50), guarantee(2, 'G', 50)];
+  it.each([
+    // status, avalCount, acreditados, validations, view
+    ['E', 1, two(), [validation(true)], 'complete'],
+    ['E', 1, two(), [validation(true), validation(false, 2)], 'checklist'], // the last one decides
+    ['E', 1, two(), [validation(false), validation(true, 2)], 'complete'],
+    ['E', 1, two(), [], 'checklist'], // no validations: not satisfied
+    ['E', 2, two(), [validation(true)], 'checklist'], // one acreditado still missing
+    ['E', 0, two(), [validation(true)], 'checklist'], // more than counted is not "complete" either
+    ['E', 0, [guarantee(1, 'A', 100)], [validation(true)], 'complete'],
+    ['E', 0, [], [validation(true)], 'checklist'],
+    ['R', 1, two(), [validation(true)], 'review'],
+    ['R', 3, [], [], 'review'],
+    ['A', 1, two(), [], 'approved'],
+    ['C', 1, two(), [validation(true)], 'rejected'],
+    ['X', 1, two(), [validation(true)], 'none'],
+    ['', 1, two(), [validation(true)], 'none'],
+  ] as const)('status %j, %d avales counted, acreditados and validations read → %s', async (...c) => {
+    const [status, avalCount, acreditados, validations, view] = c;
+    server.answer(answerLists({ acreditados: [...acreditados], validations: [...validations] }));
+    const { state } = makeState({ request: request({ status }), avalCount });
+    expect(state.loading).toBe(false);
+    const opening = state.open();
+    expect(state.loading).toBe(true);
+    await opening;
+    expect(state.loading).toBe(false);
+    expect(state.view).toBe(view);
+  });
+
+  it.each([
+    // shares, avalCount, avales row, covered
+    [[100], 0, 'Avales registrados: 0/0', true],
+    [[60, 40], 1, 'Avales registrados: 1/1', true],
+    [[33.33, 33.33, 33.34], 2, 'Avales registrados: 2/2', true],
+    [[50, 40], 2, 'Avales registrados: 1/2', false], // below 100 %: the count read is the denominator
+    [[90, 0, -10], 1, 'Avales registrados: 2/3', false],
+    [[], 1, 'Avales registrados: 0/0', false],
+  ])('shares %j with %d avales counted: %j', async (shares, avalCount, text, covered) => {
+    const acreditados = shares.map((p, i) => guarantee(i + 1, i === 0 ? 'A' : 'G', p));
+    server.answer(answerLists({ acreditados, validations: [validation(false)], assets: [asset(1), asset(2)] }));
+    const { state } = makeState({ avalCount, assetRequired: true, stepsDone: 2 });
+    await state.open();
+    expect(state.avalesText).toBe(text);
+    expect(state.coversPayment).toBe(covered);
+    expect(state.guaranteesText).toBe('Garantías registradas: 2/1');
+    expect(state.statusLabel).toBe('Edición');
+  });
+
+  it('reads by request and customer, and the main guarantee is the one with the role "A", not the first', async () => {
+    const acreditados = [guarantee(5, 'G', 40), guarantee(4, 'A', 60, 'lucia@correo.mx'), guarantee(6, 'C', 0)];
+    acreditados[1].contract = 'contrato.pdf';
+    server.answer(answerLists({ acreditados, validations: [validation(true)] }));
+    const { state } = makeState({ request: request({ status: 'A' }) });
+    const updates: string[] = [];
+    const handleOf = (name: string): UploadFieldHandle => ({
+      updateData: (file) => updates.push(`${name} data ${file}`),
+      updateId: (id) => updates.push(`${name} id ${id}`),
+    });
+    state.setHandle('crqg_contract', handleOf('contract'));
+    state.setHandle('crqg_annexa', handleOf('annexa'));
+    state.setHandle('crqg_annexa', null); // a field that left the screen is skipped
+    await state.open();
+    await vi.waitFor(() => expect(updates).toHaveLength(2));
+    const urls = server.requests.map((r) => r.url).sort();
+    expect(urls).toEqual([
+      '/kavoro-js/restcrqa;jsessionid=S3SS10N?crqs=12',
+      '/kavoro-js/restcrqg;jsessionid=S3SS10N?ff=12&filterfieldvalue=7',
+      '/kavoro-js/restcrqg;jsessionid=S3SS10N?id=4',
+      '/kavoro-js/restcrva;jsessionid=S3SS10N?crqs=12',
+    ]);
+    expect(state.mainGuarantee.id).toBe(4);
+    expect(state.mainGuarantee.soCustomer.email).toBe('lucia@correo.mx');
+    expect(state.paymentPercentage).toBe(100);
+    expect(updates).toEqual(['contract data contrato.pdf', 'contract id 4']);
+  });
+
+  it('without a guarantee of role "A" the contract fields keep the empty record (id -1)', async () => {
+    server.answer(answerLists({ acreditados: [guarantee(5, 'G', 100)], validations: [] }));
+    const { state } = makeState({ request: request({ status: 'A' }) });
+    await state.open();
+    expect(state.mainGuarantee.id).toBe(-1);
+    expect(state.mainGuarantee.soCustomer.email).toBe('');
+    expect(server.requests.some((r) => r.url.includes('?id='))).toBe(false);
+    expect(CONTRACT_DOCUMENTS.map((d) => state.mainGuarantee[d.field])).toEqual(Array(7).fill(''));
+  });
+
+  it('a list that fails to read leaves its list empty; a 403 goes to the login', async () => {
+    server.answer((req) =>
+      req.url.includes('restcrva;')
+        ? { status: 403, body: '<html>sesión</html>' }
+        : answerLists({ acreditados: [guarantee(1, 'A', 100)], validations: [] })(req),
+    );
+    const { state, port } = makeState({ avalCount: 0 });
+    await state.open();
+    expect(state.validations).toEqual([]);
+    expect(state.acreditados).toHaveLength(1);
+    expect(state.view).toBe('checklist');
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+  });
+
+  it('"Agregar Aval" opens the acreditado form for a new person and reads the lists again when it closes', async () => {
+    server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60)], validations: [] }));
+    const port = recordingPort();
+    const changed = vi.fn();
+    const { state } = makeState({ avalCount: 1, onGuaranteesChanged: changed }, port);
+    await state.open();
+    server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60), guarantee(2, 'G', 40)], validations: [] }));
+    await state.addAval();
+    const pushed = port.calls.find((c) => c.kind === 'push')?.value as { props: GuaranteeFormArgs };
+    expect(pushed.props.guarantee.toJson()).toEqual(SoCreditRequestGuarantee.empty().toJson());
+    expect(pushed.props).toMatchObject({
+      creditRequestId: 12,
+      assetRequired: false,
+      coAcreditedRequired: false,
+      whoProcesses: 1,
+    });
+    expect(pushed.props.soCreditRequest).toBe(state.request);
+    expect(changed).toHaveBeenCalledOnce();
+    expect(state.acreditados.map((g) => g.id)).toEqual([1, 2]); // replaced, not appended
+    expect(state.paymentPercentage).toBe(100);
+    expect(state.avalesText).toBe('Avales registrados: 1/1');
+  });
+});
+
+describe('the three reads are in flight together', () => {
+  let gated: Awaited<ReturnType<typeof startGatedServer>>;
+  beforeAll(async () => {
+    gated = await startGatedServer();
+  });
+  afterAll(() => gated.close());
+
+  it('all three go out before any answer, and each answer rebuilds on its own', async () => {
+    gated.useAsBackOffice('G4T3D');
+    session.idLoggedUser = 7;
+    const { state } = makeState();
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state.pendingReads));
+    const opening = state.open();
+    await gated.waitForRequests(3);
+    expect(gated.requests.map((r) => r.url.replace(/;.*\?/, '?')).sort()).toEqual([
+      '/kavoro-js/restcrqa?crqs=12',
+      '/kavoro-js/restcrqg?ff=12&filterfieldvalue=7',
+      '/kavoro-js/restcrva?crqs=12',
+    ]);
+    const find = (word: string) => gated.requests.find((r) => r.url.includes(word))!;
+    find('restcrva;').release({ body: listOf([validation(true)]) });
+    find('restcrqa;').release({ body: '[]' });
+    await vi.waitFor(() => expect(state.pendingReads).toBe(1));
+    expect(state.validValidations).toBe(true);
+    find('restcrqg;').release({ body: listOf([guarantee(1, 'A', 50), guarantee(2, 'G', 50)]) });
+    await opening;
+    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([3, 2, 1, 0]);
+    expect(state.view).toBe('complete');
+    expect(serverRoots.devRoot).toBe(gated.origin);
+  });
+});
+
+describe('sending the request for review', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+
+  it('with fewer than three steps only the toast shows', () => {
+    const { state, port } = makeState({ stepsDone: 2 });
+    state.sendRequest();
+    expect(state.confirmOpen).toBe(false);
+    expect(port.calls).toEqual([{ kind: 'toast', value: STEPS_TOAST_TEXT }]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('"No" closes the confirmation and sends nothing', () => {
+    const { state } = makeState();
+    state.sendRequest();
+    expect(state.confirmOpen).toBe(true);
+    state.dismissConfirm();
+    expect(state.confirmOpen).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['accepted', 200, 'R', 'R', SENT_TEXT],
+    ['refused', 409, 'E', 'E', 'Error La solicitud no está completa'],
+    ['refused with an error page', 500, 'E', 'E', 'Error <html>Error</html>'],
+  ])('%s (%d): the whole request goes with "R"; status after: %j', async (_c, status, after, shared, message) => {
+    const shown = request({ status: 'E' });
+    server.answer((req) => {
+      if (status !== 200) return { status, body: String(message).replace(/^Error /, '') };
+      const body = SoCreditRequest.fromJson(parseJson(req.body.toString('utf8')));
+      body.code = 'CE-2026-12';
+      return { body: stringifyJson(body.toJson()) };
+    });
+    const submitted = vi.fn();
+    const { state, port } = makeState({ request: shown, onSubmitted: submitted });
+    state.sendRequest();
+    state.confirmSend();
+    expect(state.confirmOpen).toBe(false); // closed at once
+    expect(state.sending).toBe(true);
+    expect(shown.status).toBe('R'); // set on the shared record before sending
+    expect(state.view).not.toBe('review'); // the page waits for the answer, the button shows progress
+    state.confirmSend(); // a second tap on a closed dialog sends nothing
+    state.sendRequest(); // nor does the button while sending
+    await vi.waitFor(() => expect(state.sending).toBe(false));
+    expect(server.requests).toHaveLength(1);
+    const sent = server.requests[0];
+    expect(sent.method).toBe('POST');
+    expect(sent.url).toBe('/kavoro-js/restcrqs;jsessionid');
+    const expected = request({ status: 'R' }).toJson();
+    expect(parseJson(sent.body.toString('utf8'))).toEqual(parseJson(stringifyJson(expected)));
+    expect(state.request.status).toBe(after);
+    expect(shown.status).toBe(shared); // the record the request screen shares
+    expect(port.messages()).toEqual([message]);
+    if (status === 200) {
+      expect(state.request).not.toBe(shown);
+      expect(state.view).toBe('review');
+      expect(submitted).toHaveBeenCalledWith(state.request);
+    } else {
+      expect(state.request).toBe(shown);
+      expect(submitted).not.toHaveBeenCalled();
+    }
+  });
+
+  it('no connection: the status goes back, the connection message shows and the button works again', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:9'; // nothing listens there
+    const shown = request({ status: 'E' });
+    const { state, port } = makeState({ request: shown });
+    state.sendRequest();
+    state.confirmSend();
+    await vi.waitFor(() => expect(state.sending).toBe(false));
+    expect(shown.status).toBe('E');
+    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    state.sendRequest();
+    expect(state.confirmOpen).toBe(true);
+  });
+});

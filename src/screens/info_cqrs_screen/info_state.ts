@@ -1,0 +1,387 @@
+// The status page of one credit request: what is still missing, the submission for review, the
+// lender's decision and the signed contract documents of an approved request.
+
+import type { ReactElement } from 'react';
+import { decodeAnswer, guardedRecordRead, listRead, saveWithMessage, type Answer } from '../../common/http';
+import { session } from '../../common/params';
+import { Store } from '../../common/store';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { SoCreditRequest } from '../../models/crqs';
+import { SoCreditValidation } from '../../models/crva';
+import type { ScreenPort } from '../../nav/port';
+import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
+
+export const STEPS_TOAST_TEXT = 'Necesita completar los 3 pasos para enviar su solicitud';
+export const SENT_TEXT = 'Su solicitud fue enviada con éxito';
+
+/** The contract documents of an approved request, all on the applicant's own guarantee, in their order. */
+export const CONTRACT_DOCUMENTS = [
+  { fieldName: 'crqg_contract', label: 'Contrato Apertura Crédito', field: 'contract' },
+  { fieldName: 'crqg_promissorynote', label: 'Pagare', field: 'promissoryNote' },
+  { fieldName: 'crqg_annexa', label: 'Anexo A', field: 'annexa' },
+  { fieldName: 'crqg_provisions', label: 'Disposiciones', field: 'provisions' },
+  { fieldName: 'crqg_coverpage', label: 'Carátula', field: 'coverPage' },
+  { fieldName: 'crqg_welcomeletter', label: 'Carta de Bienvenida', field: 'welcomeLetter' },
+  { fieldName: 'crqg_disbursementinstruction', label: 'Instrucción de Desembolso', field: 'disbursementInstruction' },
+] as const satisfies readonly { fieldName: string; label: string; field: keyof SoCreditRequestGuarantee }[];
+
+export type ContractDocument = (typeof CONTRACT_DOCUMENTS)[number];
+
+/** What the page shows under its title. */
+export type InfoView = 'checklist' | 'complete' | 'review' | 'approved' | 'rejected' | 'none';
+
+/** Whether the request's validations are satisfied: the flag of the last validation; false for none. */
+export function validationsSatisfied(validations: readonly SoCreditValidation[]): boolean {
+  return validations.length > 0 && validations[validations.length - 1].validValidations;
+}
+
+/** The sum of the payment shares above 0. */
+export function paymentPercentageOf(acreditados: readonly SoCreditRequestGuarantee[]): number {
+  return acreditados.reduce((sum, g) => (g.paymentPercentage > 0 ? sum + g.paymentPercentage : sum), 0);
+}
+
+/** Shares such as 33.33 + 33.33 + 33.34 add up to a hair under 100 in binary reals; they cover it. */
+export function coversFullPayment(percentage: number): boolean {
+  return percentage >= 100 - 1e-6;
+}
+
+/** The applicant's own record: the one with the borrower's role "A" (the last such, as the list is read). */
+export function mainGuaranteeOf(acreditados: readonly SoCreditRequestGuarantee[]): SoCreditRequestGuarantee | null {
+  let found: SoCreditRequestGuarantee | null = null;
+  for (const g of acreditados) if (g.role === 'A') found = g;
+  return found;
+}
+
+/** Complete: every acreditado the request screen counted is registered, and the validations are satisfied. */
+export function isComplete(acreditadosCount: number, avalCount: number, satisfied: boolean): boolean {
+  return acreditadosCount === avalCount + 1 && satisfied;
+}
+
+export function chooseView(status: string, complete: boolean): InfoView {
+  switch (status) {
+    case 'E':
+      return complete ? 'complete' : 'checklist';
+    case 'R':
+      return 'review';
+    case 'A':
+      return 'approved';
+    case 'C':
+      return 'rejected';
+    default:
+      return 'none';
+  }
+}
+
+/** The arguments of the acreditado form that "Agregar Aval" opens. */
+export interface GuaranteeFormArgs {
+  guarantee: SoCreditRequestGuarantee;
+  creditRequestId: number;
+  assetRequired: boolean;
+  coAcreditedRequired: boolean;
+  whoProcesses: number;
+  soCreditRequest: SoCreditRequest;
+}
+
+export interface CreditRequestInfoArgs {
+  request: SoCreditRequest;
+  stepsDone: number;
+  assetRequired: boolean;
+  avalCount: number;
+  /** Told after the request went to review, with the record the server answered. */
+  onSubmitted?: (request: SoCreditRequest) => void;
+  /** Told when the acreditado form opened by "Agregar Aval" has closed, so the host can count again. */
+  onGuaranteesChanged?: () => void;
+}
+
+export class CreditRequestInfoState extends Store {
+  acreditados: SoCreditRequestGuarantee[] = [];
+  assets: SoCreditRequestAsset[] = [];
+  validations: SoCreditValidation[] = [];
+  /** The applicant's own record, which carries the contract documents. */
+  mainGuarantee = SoCreditRequestGuarantee.empty();
+  steps: number;
+  request: SoCreditRequest;
+  avalCount: number;
+  assetRequired: boolean;
+  validValidations = false;
+  paymentPercentage = 0;
+  /** Reads of the three lists still in flight. */
+  pendingReads = 0;
+  /** The confirmation of the submission is showing. */
+  confirmOpen = false;
+  /** The submission is on its way. */
+  sending = false;
+
+  private args: CreditRequestInfoArgs;
+  /** The status the request had when the submission started. */
+  private statusBefore = '';
+  private readonly handles = new Map<string, UploadFieldHandle>();
+  private readonly handleSetters = new Map<string, (handle: UploadFieldHandle | null) => void>();
+  private opened = false;
+  private loadSeq = 0;
+  private crqgSeq = 0;
+
+  constructor(
+    private readonly port: ScreenPort,
+    args: CreditRequestInfoArgs,
+    private readonly guaranteeForm: (args: GuaranteeFormArgs) => ReactElement,
+  ) {
+    super();
+    this.request = args.request;
+    this.steps = args.stepsDone;
+    this.avalCount = args.avalCount;
+    this.assetRequired = args.assetRequired;
+    this.args = args;
+  }
+
+  /** The customer filter of the guarantee read: the signed-in customer. */
+  get customerId(): number {
+    return session.idLoggedUser;
+  }
+
+  get complete(): boolean {
+    return isComplete(this.acreditados.length, this.avalCount, this.validValidations);
+  }
+
+  /** While the submission is on its way the page stays as it was, with the button's progress. */
+  get view(): InfoView {
+    return chooseView(this.sending ? this.statusBefore : this.request.status, this.complete);
+  }
+
+  get loading(): boolean {
+    return this.pendingReads > 0;
+  }
+
+  get statusLabel(): string {
+    return SoCreditRequest.getLabelStatus(this.request.status);
+  }
+
+  get coversPayment(): boolean {
+    return coversFullPayment(this.paymentPercentage);
+  }
+
+  /** "Avales registrados: " and its count; below 100 % the denominator is the count of acreditados read. */
+  get avalesText(): string {
+    const avales = Math.max(0, this.acreditados.length - 1);
+    const of = this.coversPayment ? this.avalCount : this.acreditados.length;
+    return `Avales registrados: ${avales}/${of}`;
+  }
+
+  get guaranteesText(): string {
+    return `Garantías registradas: ${this.assets.length}` + (this.assetRequired ? '/1' : '');
+  }
+
+  /** The host gives newer arguments (a reloaded record, new counts). */
+  update(args: CreditRequestInfoArgs): void {
+    const prev = this.args;
+    this.args = args;
+    let changed = false;
+    if (args.request !== prev.request && !this.sending) {
+      this.request = args.request;
+      changed = true;
+    }
+    if (args.stepsDone !== prev.stepsDone || args.avalCount !== prev.avalCount) changed = true;
+    if (args.assetRequired !== prev.assetRequired) changed = true;
+    this.steps = args.stepsDone;
+    this.avalCount = args.avalCount;
+    this.assetRequired = args.assetRequired;
+    if (changed) this.changed();
+  }
+
+  /** Opening the page: the three reads, in flight together. */
+  open(): Promise<void> {
+    if (this.opened) return Promise.resolve();
+    this.opened = true;
+    return this.load();
+  }
+
+  /** Reads the acreditados, assets and validations; each answer replaces its list and the page rebuilds. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const id = this.request.id;
+    this.pendingReads = 3;
+    this.changed();
+    const settle = async (read: () => Promise<void>) => {
+      try {
+        await read();
+      } catch {
+        // A failed read leaves its list as it was.
+      } finally {
+        if (seq === this.loadSeq) {
+          this.pendingReads--;
+          this.changed();
+        }
+      }
+    };
+    await Promise.all([
+      settle(async () => {
+        const assets = await this.fetchSoCreditRequestAssets(id);
+        if (seq !== this.loadSeq) return;
+        this.assets = assets;
+      }),
+      settle(async () => {
+        const acreditados = await this.fetchSoCreditRequestGuarantee(id);
+        if (seq !== this.loadSeq) return;
+        this.acreditados = acreditados;
+        this.paymentPercentage = paymentPercentageOf(acreditados);
+        const main = mainGuaranteeOf(acreditados);
+        if (main) {
+          this.mainGuarantee = main;
+          this.changed();
+          void this.updateDataCrqg();
+        }
+      }),
+      settle(async () => {
+        const validations = await this.fetchSoCreditValidations(id);
+        if (seq !== this.loadSeq) return;
+        this.validations = validations;
+        this.validValidations = validationsSatisfied(validations);
+      }),
+    ]);
+  }
+
+  fetchSoCreditRequestAssets(requestId: number): Promise<SoCreditRequestAsset[]> {
+    return listRead(this.port, 'restcrqa;', { crqs: requestId }, SoCreditRequestAsset.listFromJson);
+  }
+
+  fetchSoCreditRequestGuarantee(requestId: number): Promise<SoCreditRequestGuarantee[]> {
+    return listRead(
+      this.port,
+      'restcrqg;',
+      { ff: requestId, filterfieldvalue: this.customerId },
+      SoCreditRequestGuarantee.listFromJson,
+    );
+  }
+
+  fetchSoCreditValidations(requestId: number): Promise<SoCreditValidation[]> {
+    return listRead(this.port, 'restcrva;', { crqs: requestId }, SoCreditValidation.listFromJson);
+  }
+
+  /** GET "restcrqg;" by id; a refusal goes to the login and the body is still decoded. */
+  fetchCrqg(id: number): Promise<SoCreditRequestGuarantee> {
+    return guardedRecordRead(this.port, 'restcrqg;', { id }, SoCreditRequestGuarantee.fromJson, true);
+  }
+
+  /**
+   * Reads the main guarantee again and gives the contract fields their current files and the guarantee's id.
+   * Only the latest of overlapping reads is applied.
+   */
+  async updateDataCrqg(): Promise<void> {
+    const seq = ++this.crqgSeq;
+    let fresh: SoCreditRequestGuarantee;
+    try {
+      fresh = await this.fetchCrqg(this.mainGuarantee.id);
+    } catch {
+      return;
+    }
+    if (seq !== this.crqgSeq) return;
+    this.mainGuarantee = fresh;
+    this.changed();
+    for (const doc of CONTRACT_DOCUMENTS) {
+      const handle = this.handles.get(doc.fieldName);
+      if (!handle) continue;
+      handle.updateData(fresh[doc.field]);
+      handle.updateId(String(fresh.id));
+    }
+  }
+
+  /** The upload field of a contract document registers (or, with null, withdraws) its handle. */
+  setHandle(fieldName: string, handle: UploadFieldHandle | null): void {
+    if (handle) this.handles.set(fieldName, handle);
+    else this.handles.delete(fieldName);
+  }
+
+  /** The `handle` argument of a contract field, the same function at every rebuild. */
+  handleOf(fieldName: string): (handle: UploadFieldHandle | null) => void {
+    let setter = this.handleSetters.get(fieldName);
+    if (!setter) {
+      setter = (handle) => this.setHandle(fieldName, handle);
+      this.handleSetters.set(fieldName, setter);
+    }
+    return setter;
+  }
+
+  /** A contract field reports an upload starting or ending: the main guarantee is read again. */
+  onUpload = (_uploading: boolean): void => {
+    void this.updateDataCrqg();
+  };
+
+  /** "Agregar Aval": the acreditado form for a new person; the lists are read again when it closes. */
+  async addAval(): Promise<void> {
+    await this.port.push(
+      this.guaranteeForm({
+        guarantee: SoCreditRequestGuarantee.empty(),
+        creditRequestId: this.request.id,
+        assetRequired: false,
+        coAcreditedRequired: false,
+        whoProcesses: 1,
+        soCreditRequest: this.request,
+      }),
+    );
+    this.args.onGuaranteesChanged?.();
+    await this.load();
+  }
+
+  /** "Enviar Solicitud": the confirmation once the three steps are done, otherwise the toast. */
+  sendRequest(): void {
+    if (this.sending) return;
+    if (this.steps !== 3) {
+      this.port.toast(STEPS_TOAST_TEXT);
+      return;
+    }
+    this.confirmOpen = true;
+    this.changed();
+  }
+
+  /** "No" of the confirmation. */
+  dismissConfirm(): void {
+    if (!this.confirmOpen) return;
+    this.confirmOpen = false;
+    this.changed();
+  }
+
+  /** "Sí" of the confirmation: closes it at once and sends. */
+  confirmSend(): void {
+    if (!this.confirmOpen) return;
+    this.confirmOpen = false;
+    this.changed();
+    void this.addCreditRequest();
+  }
+
+  /**
+   * Sends the whole request with the review status. The server's answer becomes the page's request; a refusal
+   * (its message says "Error " and the server's words) or a lost connection puts the status back as it was.
+   */
+  async addCreditRequest(): Promise<boolean> {
+    if (this.sending) return false;
+    const request = this.request;
+    const before = request.status;
+    this.statusBefore = before;
+    this.sending = true;
+    request.status = 'R';
+    this.changed();
+    let answer: Answer;
+    try {
+      answer = await saveWithMessage(this.port, 'restcrqs;', request.toJson());
+    } catch {
+      request.status = before;
+      this.sending = false;
+      this.changed();
+      return false;
+    }
+    // The server took the request; an answer that does not decode leaves the sent record in place.
+    let saved = request;
+    try {
+      saved = decodeAnswer(answer, SoCreditRequest.fromJson);
+    } catch {
+      saved = request;
+    }
+    this.request = saved;
+    this.sending = false;
+    this.changed();
+    this.port.showMessage(SENT_TEXT, 4000);
+    this.args.onSubmitted?.(saved);
+    return true;
+  }
+}
