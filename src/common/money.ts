@@ -69,7 +69,9 @@ export function pastedDigits(text: string): string | null {
   }
   const onlyDigits = (s: string) => s.replace(/\D/g, '');
   if (mark < 0) return `${onlyDigits(kept)}00`;
-  const cents = onlyDigits(kept.slice(mark + 1)).slice(0, 2).padEnd(2, '0');
+  const cents = onlyDigits(kept.slice(mark + 1))
+    .slice(0, 2)
+    .padEnd(2, '0');
   return `${onlyDigits(kept.slice(0, mark))}${cents}`;
 }
 
@@ -153,10 +155,7 @@ export function inferMoneyEdit(before: string, after: string, inputType = ''): M
   const max = Math.min(before.length, after.length);
   while (prefix < max && before[prefix] === after[prefix]) prefix++;
   let suffix = 0;
-  while (
-    suffix < max - prefix &&
-    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
-  ) {
+  while (suffix < max - prefix && before[before.length - 1 - suffix] === after[after.length - 1 - suffix]) {
     suffix++;
   }
   const data = after.slice(prefix, after.length - suffix);
