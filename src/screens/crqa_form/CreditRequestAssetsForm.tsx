@@ -211,8 +211,8 @@ function PhotoField({ state }: { state: CreditRequestAssetsFormState }) {
       fieldName="crqa_photo"
       id={String(state.asset.id)}
       label="Foto"
-      callback={(uploading) => void state.onUpload(uploading)}
-      handle={(h) => state.setUploadHandle(h)}
+      callback={state.uploadCallback}
+      handle={state.setUploadHandle}
     />
   );
 }
