@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer } from './support';
+import { newCustomer, snap } from './support';
 import { buildHarness, openLists, slideOpen, snapBoth } from './support_addr';
 
 buildHarness();
@@ -14,7 +14,8 @@ test.describe('the address list and its sheet', () => {
     const list = addresses(page);
     await expect(list.getByText('Direcciones: 0')).toBeVisible();
     await expect(list.locator('ion-item-sliding')).toHaveCount(0);
-
+    // As in the guarantor form, the list sits in a panel that opens on its title.
+    await list.getByRole('button', { name: 'Domicilio de Empleo*', exact: true }).click();
     await list.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
     const form = sheet(page);
     await expect(form.getByRole('heading', { name: 'Registro de Direcciones' })).toBeVisible();
@@ -47,6 +48,7 @@ test.describe('the address list and its sheet', () => {
     await expect(row.getByText('0:W Av. Insurgentes Sur')).toBeVisible();
     await expect(row.getByText('Crédito Constructor 1602')).toBeVisible();
     await expect(list.getByText('Direcciones: 1')).toBeVisible();
+    await snapBoth(page, 'addr-list');
 
     // Opening the row fills the form, the city by its label.
     await row.getByText('0:W Av. Insurgentes Sur').click();
@@ -68,6 +70,8 @@ test.describe('the address list and its sheet', () => {
     await expect(row.getByText('0:W Av. Universidad')).toBeVisible();
 
     await slideOpen(page, row);
+    await expect(row.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+    await snap(page, 'addr-slid-412');
     await row.getByRole('button', { name: 'Eliminar' }).click();
     await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente');
     await expect(list.locator('ion-item-sliding')).toHaveCount(0);
@@ -84,10 +88,15 @@ async function addCommonPart(page: Page, type: string, description: string, valu
   await page.locator('ion-popover').getByRole('radio', { name: type }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
   await page.getByLabel('Descripción*').fill(description);
-  await page.getByLabel('Valor*').pressSequentially(value);
+  // Typed as a person does after tapping the field: the caret after the 0.00 it shows.
+  const valueField = page.getByLabel('Valor*');
+  await valueField.click();
+  await valueField.press('End');
+  await valueField.pressSequentially(value);
   await page.getByLabel('Fecha de Compra*').click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  if (shots) await snap(page, `${shots}-date-412`);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByLabel('Fecha de Compra*')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   if (shots) await snapBoth(page, shots);
@@ -96,10 +105,24 @@ async function addCommonPart(page: Page, type: string, description: string, valu
   await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
 }
 
-/** Picks the photo and sends it; the field then offers to view it. */
+/** Picks the photo and sends it; while it goes up the overlay covers the form; the field then offers to view it. */
 async function uploadPhoto(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let passed = () => {};
+  const through = new Promise<void>((resolve) => (passed = resolve));
+  await page.route('**/uploadfileservelet', async (route) => {
+    await held;
+    await route.continue();
+    passed();
+  });
   await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
   await page.getByRole('button', { name: /^Subir foto/ }).click();
+  await expect(page.getByRole('progressbar', { name: 'Espere mientras se sube la foto' })).toBeVisible();
+  release();
+  await through;
+  await page.unroute('**/uploadfileservelet');
+  await expect(page.getByRole('progressbar', { name: 'Espere mientras se sube la foto' })).toBeHidden();
   await expect(page.getByRole('alertdialog', { name: 'Subido con éxito' })).toBeVisible();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByRole('button', { name: 'Ver archivo: Foto' })).toBeVisible();

@@ -23,6 +23,7 @@ import { CreditRequestAsset } from '../../src/screens/crqa_screen/CreditRequestA
 import { CustomerAddress } from '../../src/screens/cust_address/CustomerAddress';
 import { AuthAppBarKavoro } from '../../src/ui/app_bar';
 import { CardStepContainer } from '../../src/widgets/cards';
+import { SubCatalogContainerWidget } from '../../src/widgets/catalog/SubCatalogContainerWidget';
 import { resultMessage } from '../../src/widgets/result_dialog';
 
 setupIonicReact({ mode: 'md' });
@@ -54,14 +55,13 @@ function Lists() {
     <>
       <AuthAppBarKavoro title="Direcciones y garantías" />
       <IonContent>
-        <section aria-label="Direcciones" className="harness-section">
-          <h2>{type === 'W' ? 'Domicilio de Empleo*' : 'Domicilio Personal*'}</h2>
-          <CardStepContainer>
+        <section aria-label="Direcciones" style={{ padding: '8px 12px' }}>
+          <SubCatalogContainerWidget title={type === 'W' ? 'Domicilio de Empleo*' : 'Domicilio Personal*'}>
             <CustomerAddress customerId={session.idLoggedUser} callback={onCount} type={type} />
-          </CardStepContainer>
+          </SubCatalogContainerWidget>
           <p>{count === null ? 'Sin cuenta' : `Direcciones: ${count}`}</p>
         </section>
-        <section aria-label="Garantías" className="harness-section">
+        <section aria-label="Garantías" style={{ padding: '8px 12px' }}>
           <h2>Garantías</h2>
           <CardStepContainer>{guarantee && <CreditRequestAsset guarantee={guarantee} />}</CardStepContainer>
         </section>

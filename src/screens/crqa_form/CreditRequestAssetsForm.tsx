@@ -101,7 +101,7 @@ export function CreditRequestAssetsForm(props: CreditRequestAssetsFormProps) {
           <div className="crqa-form__space" />
         </AuthFormBackground>
         {state.uploading && (
-          <div className="crqa-form__overlay" role="progressbar" aria-label="Subiendo foto">
+          <div className="crqa-form__overlay" role="progressbar" aria-label="Espere mientras se sube la foto">
             <IonSpinner name="circular" />
           </div>
         )}
