@@ -142,6 +142,9 @@ test.describe('the asset list and the asset form', () => {
     await page.getByRole('button', { name: 'Agregar' }).click();
     await expect(page.getByRole('status')).toHaveText('Seleccione tipo de garantía');
     await expect(page.getByText('Por favor ingrese una descripción válida')).toBeVisible();
+    await expect(page.getByText('Por favor ingrese el valor')).toBeVisible();
+    await expect(page.getByText('Por favor ingrese una fecha válida')).toBeVisible();
+    await snap(page, 'crqa-common-errors-412');
     await addCommonPart(page, 'Inmueble', 'Casa en Coyoacán', '150000000', 'crqa-common');
     await expect(page.getByLabel('Folio real RPP*')).toBeVisible();
     await uploadPhoto(page);

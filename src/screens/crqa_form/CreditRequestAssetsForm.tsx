@@ -1,8 +1,9 @@
 // The asset form: the common part first (type, description, value, purchase date), then the real estate or
 // car part with the photo.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonDatetime,
   IonModal,
@@ -145,7 +146,7 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
       <TextField state={state} spec={{ field: 'description', label: 'Descripción*' }} />
       <MoneyField
         decoration={InputDecorations.authInputDecoration({ label: 'Valor*', hintText: 'Valor' })}
-        className={valueError ? 'ion-invalid ion-touched' : ''}
+        className={valueError ? 'crqa-form__money--invalid' : ''}
         value={state.values.value}
         onChange={(text) => state.setValue('value', text)}
       />
@@ -162,6 +163,7 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
 /** "Fecha de Compra*": read-only; a tap opens the date picker. */
 function DateField({ state }: { state: CreditRequestAssetsFormState }) {
   const [open, setOpen] = useState(false);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   const error = state.errorOf('purchaseDate');
   const today = dateText(new Date());
   return (
@@ -182,22 +184,23 @@ function DateField({ state }: { state: CreditRequestAssetsFormState }) {
       />
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqa-date-modal">
         <IonDatetime
+          ref={picker}
           presentation="date"
           locale="es-MX"
           min="1910-01-01"
           max="2050-01-01"
           value={state.values.purchaseDate || today}
-          showDefaultButtons
-          doneText="Aceptar"
-          cancelText="Cancelar"
           aria-label="Fecha de Compra"
           onIonChange={(e) => {
             const v = e.detail.value;
             if (typeof v === 'string' && v.length >= 10) state.setValue('purchaseDate', v.slice(0, 10));
-            setOpen(false);
           }}
-          onIonCancel={() => setOpen(false)}
-        />
+        >
+          <IonButtons slot="buttons">
+            <IonButton onClick={() => void picker.current?.cancel(true)}>Cancelar</IonButton>
+            <IonButton onClick={() => void picker.current?.confirm(true)}>Aceptar</IonButton>
+          </IonButtons>
+        </IonDatetime>
       </IonModal>
     </>
   );
