@@ -160,7 +160,7 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
   );
 }
 
-/** "Fecha de Compra*": read-only; a tap opens the date picker. */
+/** "Fecha de Compra*": read-only; a tap opens the date picker, which starts on today. */
 function DateField({ state }: { state: CreditRequestAssetsFormState }) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLIonDatetimeElement>(null);
@@ -189,7 +189,7 @@ function DateField({ state }: { state: CreditRequestAssetsFormState }) {
           locale="es-MX"
           min="1910-01-01"
           max="2050-01-01"
-          value={state.values.purchaseDate || today}
+          value={today}
           aria-label="Fecha de Compra"
           onIonChange={(e) => {
             const v = e.detail.value;
