@@ -50,6 +50,8 @@ describe('money mask: keystrokes', () => {
       ['0.01|', '0.12|', '1.23|', '12.34|', '123.45|', '1,234.56|', '12,345.67|'],
     ],
     ['a zero typed into an empty field stays 0.00', '0.00|', typing('00'), ['0.00|', '0.00|']],
+    ['an empty field takes the digits at its end wherever the caret is', '|0.00', typing('15'), ['0.01|', '0.15|']],
+    ['digits typed over everything selected start afresh', '[1,234.56]', typing('7'), ['0.07|']],
     [
       'backspace at the end removes the last digit',
       '1,234.56|',
@@ -86,7 +88,7 @@ describe('money mask: keystrokes', () => {
     expect(run('123,456,789,012.34|', [['type', '5'], ['back']])).toEqual(['refused', '12,345,678,901.23|']);
     expect(run('12,345,678,901.23|', typing('45'))).toEqual(['123,456,789,012.34|', 'refused']);
     // Leading zeros do not count.
-    expect(run('|0.00', [['type', '0']])).toEqual(['|0.00']);
+    expect(run('|0.00', [['type', '0']])).toEqual(['0.00|']);
   });
 });
 

@@ -136,10 +136,18 @@ export function applyMoneyEdit(text: string, edit: MoneyEdit): MoneyResult | nul
       if (!inserted) return null;
       break;
     }
-    case 'insert':
+    case 'insert': {
       inserted = (edit.data ?? '').replace(/\D/g, '');
       if (!inserted) return null;
+      // A field that holds no amount besides the selection takes the digits at its end, wherever the caret
+      // stood (a tap lands anywhere in "0.00").
+      const rest = digits.slice(0, from) + digits.slice(to);
+      if (/^0*$/.test(rest)) {
+        const typed = textOfDigits(inserted);
+        return typed === null ? null : { text: typed, caret: typed.length };
+      }
       break;
+    }
   }
 
   const next = digits.slice(0, from) + inserted + digits.slice(to);
