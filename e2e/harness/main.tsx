@@ -53,6 +53,10 @@ async function signIn(): Promise<void> {
 void signIn().then(async () => {
   let first;
   if (pdfUrl) {
+    // The bench counts from here, as from a tap on the eye button: the viewer's code, pdf.js, its
+    // worker, the document and the first page drawn.
+    performance.mark('viewer-open');
+    void import('../../src/screens/pdf_view/pdf_loader').then((m) => m.warmUp());
     const { PdfView } = await import('../../src/screens/pdf_view/PdfView');
     first = <PdfView url={pdfUrl} />;
   } else {

@@ -16,7 +16,11 @@ const PdfView = lazy(() => import('../../screens/pdf_view/PdfView'));
 /** PDFs on the PDF viewer screen, everything else in the image dialog. */
 export function screenViewer(port: ScreenPort): FileViewer {
   return {
-    pdf: (url) => void port.push(createElement(PdfView, { url })),
+    pdf: (url) => {
+      // pdf.js and its worker are fetched alongside the viewer's own code.
+      void import('../../screens/pdf_view/pdf_loader').then((m) => m.warmUp()).catch(() => undefined);
+      void port.push(createElement(PdfView, { url }));
+    },
     image: (url) => void ShowImageAlert(null, url),
   };
 }
