@@ -139,6 +139,8 @@ test.describe('documents and media', () => {
     await field.getByRole('button', { name: 'Reintentar' }).click();
     await accept(page, 'Subido con éxito');
     await expect.poll(async () => (await guaranteeNow(request, records)).proofIncome).not.toBe(stored);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await snap(page, 'docs-done-360');
   });
 
   test('a too large document is refused before sending; an upload can be cancelled', async ({ page, request }) => {
@@ -260,7 +262,26 @@ test.describe('documents and media', () => {
     // The picture: the screen closes, the camera goes, the upload starts with its progress line.
     await cameraButton.click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    const size = await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+    test.info().annotations.push({ type: 'camera', description: size.join('×') });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 8 * 1024,
+    });
     await page.getByRole('button', { name: 'Tomar foto', exact: true }).click();
+    await expect(field.getByRole('progressbar')).toBeVisible();
+    await expect.poll(live).toBe(0);
+    await snap(page, 'photo-uploading');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await accept(page, 'Archivo cargado correctamente');
     await expect.poll(live).toBe(0);
     expect(uploads).toBe(1);
