@@ -117,6 +117,21 @@ test.describe('documents and media', () => {
     await expect(page.getByText('125 %')).toBeVisible();
     await expect.poll(width).toBeGreaterThan(before * 1.2);
     await snap(page, 'pdf-view-zoomed');
+
+    // Two fingers moving apart zoom in further; pages further down are drawn as they are scrolled to.
+    const touch = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [
+      { x: 206 - d, y: 400, id: 1 },
+      { x: 206 + d, y: 400, id: 2 },
+    ];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+    for (const d of [60, 80, 100])
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByText('313 %')).toBeVisible();
+    const last = page.getByRole('img', { name: 'Página 3' });
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toHaveAttribute('data-drawn', 'true');
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(field).toBeVisible();
 
