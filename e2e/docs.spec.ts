@@ -104,8 +104,13 @@ test.describe('documents and media', () => {
     expect(stored).toMatch(/^[a-f0-9]{32}\.pdf$/);
 
     // The eye opens the PDF viewer on base + "uploadfiles/" + the name, titled "title".
-    const fetched = page.waitForRequest((r) => r.url().endsWith('/kavoro-js/uploadfiles/' + stored));
+    // Without a connection the viewer's code cannot be fetched: the screen says so and tries again.
+    await page.route('**/assets/PdfView-*.js', (route) => route.abort());
     await eye.click();
+    await expect(page.getByText('No se pudo cargar la pantalla. Revisa tu conexión.')).toBeVisible();
+    await page.unroute('**/assets/PdfView-*.js');
+    const fetched = page.waitForRequest((r) => r.url().endsWith('/kavoro-js/uploadfiles/' + stored));
+    await page.getByRole('button', { name: 'Reintentar' }).click();
     await fetched;
     await expect(page.locator('ion-title', { hasText: /^title$/ })).toBeVisible();
     await expect(page.locator('canvas.pdf-view__page')).toHaveCount(3);
