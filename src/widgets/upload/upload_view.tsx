@@ -68,16 +68,18 @@ export function UploadStatus(props: { state: UploadFieldState; retry?: () => voi
   const state = useStore(props.state);
   if (state.phase === 'uploading') {
     const pct = state.progress === null ? null : Math.round(state.progress * 100);
+    const text =
+      state.stage === 'preparing' ? 'Preparando archivo…' : pct === null ? 'Subiendo…' : `Subiendo… ${pct} %`;
     return (
       <div className="upload-field__status">
         {pct === null ? (
-          <IonProgressBar type="indeterminate" aria-label={`Preparando ${props.label}`} />
+          <IonProgressBar type="indeterminate" aria-label={`Subiendo ${props.label}`} />
         ) : (
           <IonProgressBar value={state.progress ?? 0} aria-label={`Subiendo ${props.label}`} />
         )}
         <div className="upload-field__status-row">
           <span className="upload-field__status-text" aria-live="polite">
-            {pct === null ? 'Preparando archivo…' : `Subiendo… ${pct} %`}
+            {text}
           </span>
           <IonButton fill="clear" size="small" className="upload-field__text-button" onClick={() => state.cancel()}>
             Cancelar
