@@ -123,14 +123,19 @@ try {
   });
   const context = () => browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-  // First page drawn, each run in a fresh context (nothing cached), after one warm-up.
+  // First page drawn, each run in a fresh context (nothing cached), after one warm-up; then once more in
+  // the same context, as on a later opening (code fetched and compiled before).
   const firstPage = [];
+  const again = [];
+  const drawn = async (page) => {
+    await page.goto(`${origin}/harness/?pdf=${encodeURIComponent(pdfUrl)}`);
+    await page.locator('canvas.pdf-view__page[data-drawn]').first().waitFor({ state: 'attached' });
+    return page.evaluate(() => performance.now() - performance.getEntriesByName('viewer-open')[0].startTime);
+  };
   for (let i = 0; i <= RUNS; i++) {
     const ctx = await context();
     const page = await ctx.newPage();
-    await page.goto(`${origin}/harness/?pdf=${encodeURIComponent(pdfUrl)}`);
-    await page.locator('canvas.pdf-view__page[data-drawn]').first().waitFor({ state: 'attached' });
-    const ms = await page.evaluate(() => performance.now() - performance.getEntriesByName('viewer-open')[0].startTime);
+    const ms = await drawn(page);
     if (process.env.BENCH_DETAIL && i === RUNS) {
       console.log(
         await page.evaluate(() => {
@@ -148,7 +153,11 @@ try {
     }
     const pages = await page.locator('canvas.pdf-view__page').count();
     if (pages !== 20) throw new Error(`${pages} pages`);
-    if (i > 0) firstPage.push(ms);
+    const later = await drawn(page);
+    if (i > 0) {
+      firstPage.push(ms);
+      again.push(later);
+    }
     await ctx.close();
   }
 
@@ -206,7 +215,8 @@ try {
   server.kill('SIGTERM');
 
   console.log(
-    `\nPDF 20 pages (${(pdf.length / 1024).toFixed(1)} KB) → first page drawn   ${median(firstPage).toFixed(0)} ms (${spread(firstPage)})`,
+    `\nPDF 20 pages (${(pdf.length / 1024).toFixed(1)} KB) → first page drawn   ${median(firstPage).toFixed(0)} ms (${spread(firstPage)}),` +
+      ` opened again ${median(again).toFixed(0)} ms (${spread(again)})`,
   );
   const kb = (xs) => xs.map((b) => b / 1024);
   const scaled = kb(photos.map((p) => p.scaled));
