@@ -192,7 +192,9 @@ test.describe('the credit request screen', () => {
     await expect(tab(page, 'Estatus')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-reopen-r');
     await tab(page, 'Cotiza').click();
-    await expect(page.getByText('Su solicitud se encuentra en revisión, ya no puede editar su información.')).toBeVisible();
+    await expect(
+      page.getByText('Su solicitud se encuentra en revisión, ya no puede editar su información.'),
+    ).toBeVisible();
     await expect(tab(page, 'Estatus')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Chat').click();
     await expect(tab(page, 'Chat')).toHaveAttribute('aria-selected', 'true');

@@ -283,7 +283,14 @@ function TextField(props: {
   );
 }
 
-function Money(props: { state: CrqsFormState; field: FieldKey; label: string; hint?: string; icon?: string; readOnly?: boolean }) {
+function Money(props: {
+  state: CrqsFormState;
+  field: FieldKey;
+  label: string;
+  hint?: string;
+  icon?: string;
+  readOnly?: boolean;
+}) {
   const { state, field, label, hint, icon, readOnly } = props;
   const error = state.errorOf(field);
   return (
@@ -386,7 +393,13 @@ function StepOne({ state }: { state: CrqsFormState }) {
                 icon={keypad}
                 numeric
               />
-              <Money state={state} field="amountPerPeriod" label="*Monto por periodo" hint="Monto por periodo" icon={cash} />
+              <Money
+                state={state}
+                field="amountPerPeriod"
+                label="*Monto por periodo"
+                hint="Monto por periodo"
+                icon={cash}
+              />
             </>
           )}
           <Money

@@ -98,7 +98,15 @@ function creditType(fields: Partial<SoCreditType> = {}): SoCreditType {
 
 function guarantee(fields: Partial<SoCreditRequestGuarantee> = {}, birthdate = '1990-05-01'): SoCreditRequestGuarantee {
   const g = SoCreditRequestGuarantee.empty();
-  Object.assign(g, { id: 501, creditRequestId: 41, customerId: CUSTOMER, role: 'A', relation: 'Z', income: 0, ...fields });
+  Object.assign(g, {
+    id: 501,
+    creditRequestId: 41,
+    customerId: CUSTOMER,
+    role: 'A',
+    relation: 'Z',
+    income: 0,
+    ...fields,
+  });
   g.soCustomer.birthdate = birthdate;
   return g;
 }
@@ -126,7 +134,9 @@ function backOffice(over: Overrides = {}, type = creditType()) {
     if (custom) return custom(req);
     switch (key) {
       case 'POST restcrqs':
-        return { body: json(Object.assign(SoCreditRequest.fromJson(parseJson(bodyOf(req))), request({ status: 'E' }))) };
+        return {
+          body: json(Object.assign(SoCreditRequest.fromJson(parseJson(bodyOf(req))), request({ status: 'E' }))),
+        };
       case 'POST restcrqd': {
         const d = SoCreditRequestDetail.fromJson(parseJson(bodyOf(req)));
         d.id = 41;
@@ -275,7 +285,13 @@ describe('opening the screen', () => {
   });
 
   it('the guarantee income read at opening fills the income field and the two questions', async () => {
-    server.answer(backOffice({ 'GET restcrqg': (r) => ({ body: r.url.includes('idSolicitud') ? json(guarantee({ income: 25000 })) : list(guarantee({ income: 25000 })) }) }));
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) => ({
+          body: r.url.includes('idSolicitud') ? json(guarantee({ income: 25000 })) : list(guarantee({ income: 25000 })),
+        }),
+      }),
+    );
     const { state } = newState(recordingPort(), request(), detail());
     state.open();
     await vi.waitFor(() => expect(state.hasIncome).toBe(true));
@@ -285,7 +301,11 @@ describe('opening the screen', () => {
 
   it('an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing', async () => {
     server.answer(backOffice({ 'GET restcrqs': () => ({ body: json(request()) }) }));
-    const { state } = newState(recordingPort(), request({ amountRequired: 850, guarantees: 1 }), detail({ whoStudies: 1 }));
+    const { state } = newState(
+      recordingPort(),
+      request({ amountRequired: 850, guarantees: 1 }),
+      detail({ whoStudies: 1 }),
+    );
     state.open();
     await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
     expect(state.assetRequired).toBe(true);
@@ -403,15 +423,21 @@ describe('step 1', () => {
     ['periods "-3"', (s) => (s.fields.periods = '-3')],
     ['periods "3a"', (s) => (s.fields.periods = '3a')],
     ['a total of 499.99', (s) => (s.fields.amountRequired = '499.99')],
-    ['abroad without a country', (s) => {
-      s.institutionType = 'I';
-      Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '3' });
-    }],
-    ['abroad without months', (s) => {
-      s.institutionType = 'I';
-      s.countryId = 5;
-      Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '' });
-    }],
+    [
+      'abroad without a country',
+      (s) => {
+        s.institutionType = 'I';
+        Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '3' });
+      },
+    ],
+    [
+      'abroad without months',
+      (s) => {
+        s.institutionType = 'I';
+        s.countryId = 5;
+        Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '' });
+      },
+    ],
   ])('%s: the toast, nothing sent, the step stays', (_case, spoil) => {
     const { port, state } = ready();
     server.requests.length = 0;
@@ -595,7 +621,12 @@ describe('step 2: the term, the quote and the saves', () => {
   it('no agency sends -1 and the typed institution; abroad sends the foreign values', async () => {
     const { state } = await atStepTwo(server);
     Object.assign(state, { engagementAgencyId: -1, institutionType: 'I', countryId: 5 });
-    Object.assign(state.fields, { institutionName: 'Universidad X', programCost: '1,500.00', maintenance: '300.00', monthStay: '4' });
+    Object.assign(state.fields, {
+      institutionName: 'Universidad X',
+      programCost: '1,500.00',
+      maintenance: '300.00',
+      monthStay: '4',
+    });
     state.hidden.city = 'Madrid';
     state.setVisaFees(true);
     await state.next();
@@ -711,11 +742,18 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(pushed).toHaveLength(1);
     const args = (pushed[0].value as { props: GuarantorFormArgs }).props;
     expect(args.guarantee).toBe(state.soCreditRequestGuarantee);
-    expect(args).toMatchObject({ creditRequestId: 41, assetRequired: true, coAcreditedRequired: false, whoProcesses: 1 });
+    expect(args).toMatchObject({
+      creditRequestId: 41,
+      assetRequired: true,
+      coAcreditedRequired: false,
+      whoProcesses: 1,
+    });
   });
 
   it('a refused guarantee shows its body and the detail is saved all the same', async () => {
-    const { port, state } = await atStepThree({ 'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }) });
+    const { port, state } = await atStepThree({
+      'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }),
+    });
     state.setIsStudent(true);
     await state.next();
     expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
@@ -727,7 +765,9 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
   });
 
   it('a refused detail says so, keeps the step and what was typed', async () => {
-    const { port, state } = await atStepThree({ 'POST restcrqd': () => ({ status: 409, body: 'La solicitud se encuentra en revisión' }) });
+    const { port, state } = await atStepThree({
+      'POST restcrqd': () => ({ status: 409, body: 'La solicitud se encuentra en revisión' }),
+    });
     state.setField('studentName', 'Ana López');
     await state.next();
     expect(port.messages()).toEqual(['La solicitud se encuentra en revisión']);
@@ -777,7 +817,21 @@ describe('isAcredited', () => {
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
 
-  it.each<[string, { t?: SoCreditType | null; type?: string; stay?: number; formalizer?: boolean; income?: number; birth?: string; own?: boolean }, { co: boolean; ask: boolean; formalizer: boolean }]>([
+  it.each<
+    [
+      string,
+      {
+        t?: SoCreditType | null;
+        type?: string;
+        stay?: number;
+        formalizer?: boolean;
+        income?: number;
+        birth?: string;
+        own?: boolean;
+      },
+      { co: boolean; ask: boolean; formalizer: boolean },
+    ]
+  >([
     ['a national applicant who formalises within every limit', {}, { co: false, ask: true, formalizer: true }],
     ['a stay abroad within the limit', { type: 'I', stay: 6 }, { co: false, ask: true, formalizer: true }],
     ['a stay abroad above the limit', { type: 'I', stay: 7 }, { co: true, ask: false, formalizer: false }],
@@ -789,7 +843,11 @@ describe('isAcredited', () => {
     ['aged 70', { birth: yearsAgo(70) }, { co: true, ask: true, formalizer: true }],
     ['no birth date: no age to check', { birth: '' }, { co: false, ask: true, formalizer: true }],
     ['a record that is not the applicant’s own', { own: false, income: 0 }, { co: false, ask: true, formalizer: true }],
-    ['no credit type read yet: its zero limits set nothing', { t: null, type: 'I', stay: 3, income: 0 }, { co: false, ask: true, formalizer: true }],
+    [
+      'no credit type read yet: its zero limits set nothing',
+      { t: null, type: 'I', stay: 3, income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
   ])('%s', (_case, c, expected) => {
     const { state } = newState();
     if (c.t !== null) {
@@ -799,10 +857,15 @@ describe('isAcredited', () => {
     state.soCreditRequestDetail = detail({ educationalInstitutionType: c.type ?? 'N', monthStay: c.stay ?? 0 });
     state.isFormalizer = c.formalizer ?? true;
     state.guarantees = [
-      guarantee(c.own === false ? { role: 'G', relation: 'M', income: c.income ?? 20000 } : { income: c.income ?? 20000 }, c.birth ?? '1990-05-01'),
+      guarantee(
+        c.own === false ? { role: 'G', relation: 'M', income: c.income ?? 20000 } : { income: c.income ?? 20000 },
+        c.birth ?? '1990-05-01',
+      ),
     ];
     state.isAcredited();
-    expect({ co: state.coAcreditedRequired, ask: state.askFormalizer, formalizer: state.isFormalizer }).toEqual(expected);
+    expect({ co: state.coAcreditedRequired, ask: state.askFormalizer, formalizer: state.isFormalizer }).toEqual(
+      expected,
+    );
   });
 
   it('does nothing without acreditados, and never sets the flag back', () => {

@@ -482,9 +482,7 @@ export class CrqsFormState extends Store {
   async fetchSoCreditRequestAssets(id: number): Promise<boolean> {
     try {
       // The answer replaces the list, so an asset deleted elsewhere no longer counts.
-      this.assets = await this.track(
-        listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson),
-      );
+      this.assets = await this.track(listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson));
       this.changed();
       return true;
     } catch {
