@@ -24,9 +24,11 @@ async function fillStepTwo(page: Page, term = '12') {
   await page.getByLabel('Fecha Inicio Estudios').click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day:not([disabled])').first().click();
+  // Studies that start next year can be picked.
+  const next = `${new Date().getFullYear() + 1}-03-02`;
+  await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), next);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(next);
 }
 
 test.describe('the credit request screen', () => {

@@ -30,6 +30,7 @@ import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import { useScreenPort } from '../../nav/Navigator';
+import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
 import {
   AuthInput,
@@ -55,11 +56,21 @@ import {
 } from './crqs_form_state';
 import './crqs_form.css';
 
-const CreditRequestGuarantee = lazy(() => import('../crqg_screen/CreditRequestGuarantee'));
-const ChatPrueba = lazy(() => import('../chat_prueba/ChatPrueba'));
-const CreditRequestInfoScreen = lazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
+// The pages load lazily; their code is fetched as soon as the screen opens, so that the page the screen
+// opens on, and the next one tapped, do not wait for it.
+const guaranteesPage = preloadedLazy(() => import('../crqg_screen/CreditRequestGuarantee'));
+const chatPage = preloadedLazy(() => import('../chat_prueba/ChatPrueba'));
+const infoPage = preloadedLazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
+const tablePage = preloadedLazy(() => import('./SchedulePage'));
+const CreditRequestGuarantee = guaranteesPage.Component;
+const ChatPrueba = chatPage.Component;
+const CreditRequestInfoScreen = infoPage.Component;
+const DataTable = tablePage.Component;
 const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
-const DataTable = lazy(() => import('./SchedulePage').then((m) => ({ default: m.SchedulePage })));
+
+function prefetchPages(): void {
+  for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) page.preload();
+}
 
 export interface CrqsFormProps {
   creditRequest: SoCreditRequest;
@@ -70,9 +81,16 @@ const guarantorFormScreen = (args: GuarantorFormArgs) => createElement(CreditReq
 
 export function CrqsForm({ creditRequest, creditRequestDetail }: CrqsFormProps) {
   const port = useScreenPort();
-  const [state] = useState(() => new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen));
+  const [state] = useState(() => {
+    const s = new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen);
+    s.prepare();
+    return s;
+  });
   useStore(state);
-  useEffect(() => state.open(), [state]);
+  useEffect(() => {
+    prefetchPages();
+    state.open();
+  }, [state]);
 
   return (
     <>
@@ -104,7 +122,11 @@ function Page({ state }: { state: CrqsFormState }) {
   let content: ReactNode;
   switch (kind) {
     case 'cotiza':
-      return <Wizard state={state} />;
+      return (
+        <div data-page={kind}>
+          <Wizard state={state} />
+        </div>
+      );
     case 'tabla':
       content = (
         <CardStepContainer className="crqf-table-card">
@@ -142,7 +164,11 @@ function Page({ state }: { state: CrqsFormState }) {
       );
       break;
   }
-  return <Suspense fallback={<PageFallback />}>{content}</Suspense>;
+  return (
+    <Suspense fallback={<PageFallback />}>
+      <div data-page={kind}>{content}</div>
+    </Suspense>
+  );
 }
 
 // ------------------------------------------------------------------------------------------------ bottom bar

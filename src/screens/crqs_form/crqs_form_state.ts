@@ -245,6 +245,11 @@ function log(text: string): void {
   console.info(text);
 }
 
+function logCrtyFailure(e: unknown): void {
+  if (e instanceof StatusError) log('Error listado: ' + describeAnswer(e.answer));
+  else if (!(e instanceof TransportError)) log('Error listado: ' + String(e));
+}
+
 // ---------------------------------------------------------------------------------------------- state
 
 export class CrqsFormState extends Store {
@@ -314,6 +319,7 @@ export class CrqsFormState extends Store {
   private crqgRead: Promise<boolean> | null = null;
   private quoteSeq = 0;
   private opened = false;
+  private prepared = false;
 
   constructor(
     private readonly port: ScreenPort,
@@ -393,14 +399,13 @@ export class CrqsFormState extends Store {
 
   // ------------------------------------------------------------------------------------------ reads
 
+  /** Counts a read as in flight; the screen hears of it only when `loading` turns on or off. */
   private async track<T>(read: Promise<T>): Promise<T> {
-    this.pendingReads++;
-    this.changed();
+    if (this.pendingReads++ === 0) this.changed();
     try {
       return await read;
     } finally {
-      this.pendingReads--;
-      this.changed();
+      if (--this.pendingReads === 0) this.changed();
     }
   }
 
@@ -429,20 +434,26 @@ export class CrqsFormState extends Store {
   /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
   async fetchCrty(id: number): Promise<boolean> {
     try {
-      const type = await this.track(quietRecordRead(this.port, 'restcrty;', { id }, SoCreditType.fromJson));
-      this.soCreditType = type;
-      this.creditTypeId = type.id;
-      this.multiDisbursement = type.multiDisbursement;
-      this.creditTypeRead = true;
-      this.changed();
-      // The borrower rules that wait for the credit type's limits run now.
-      this.isAcredited();
+      this.applyCrty(await this.readCrty(id));
       return true;
     } catch (e) {
-      if (e instanceof StatusError) log('Error listado: ' + describeAnswer(e.answer));
-      else if (!(e instanceof TransportError)) log('Error listado: ' + String(e));
+      logCrtyFailure(e);
       return false;
     }
+  }
+
+  private readCrty(id: number): Promise<SoCreditType> {
+    return this.track(quietRecordRead(this.port, 'restcrty;', { id }, SoCreditType.fromJson));
+  }
+
+  private applyCrty(type: SoCreditType): void {
+    this.soCreditType = type;
+    this.creditTypeId = type.id;
+    this.multiDisbursement = type.multiDisbursement;
+    this.creditTypeRead = true;
+    this.changed();
+    // The borrower rules that wait for the credit type's limits run now.
+    this.isAcredited();
   }
 
   /** GET "restcrqg;" by "idSolicitud": the applicant's own guarantee record of the request. */
@@ -461,33 +472,49 @@ export class CrqsFormState extends Store {
   /** GET "restcrqg;" by "ff" and "filterfieldvalue": every acreditado of the request; then `isAcredited`. */
   async fetchSoCreditRequestGuarantee(id: number): Promise<SoCreditRequestGuarantee[] | null> {
     try {
-      const list = await this.track(
-        listRead(
-          this.port,
-          'restcrqg;',
-          { ff: id, filterfieldvalue: this.idCustomer },
-          SoCreditRequestGuarantee.listFromJson,
-        ),
-      );
-      this.guarantees = list;
-      this.changed();
-      this.isAcredited();
+      const list = await this.readGuarantees(id);
+      this.applyGuarantees(list);
       return list;
     } catch {
       return null;
     }
   }
 
+  private readGuarantees(id: number): Promise<SoCreditRequestGuarantee[]> {
+    return this.track(
+      listRead(
+        this.port,
+        'restcrqg;',
+        { ff: id, filterfieldvalue: this.idCustomer },
+        SoCreditRequestGuarantee.listFromJson,
+      ),
+    );
+  }
+
+  private applyGuarantees(list: SoCreditRequestGuarantee[]): void {
+    this.guarantees = list;
+    this.changed();
+    this.isAcredited();
+  }
+
   /** GET "restcrqa;" by "crqs": the assets of the request (only whether there are any matters). */
   async fetchSoCreditRequestAssets(id: number): Promise<boolean> {
     try {
-      // The answer replaces the list, so an asset deleted elsewhere no longer counts.
-      this.assets = await this.track(listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson));
-      this.changed();
+      this.applyAssets(await this.readAssets(id));
       return true;
     } catch {
       return false;
     }
+  }
+
+  private readAssets(id: number): Promise<SoCreditRequestAsset[]> {
+    return this.track(listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson));
+  }
+
+  private applyAssets(assets: SoCreditRequestAsset[]): void {
+    // The answer replaces the list, so an asset deleted elsewhere no longer counts.
+    this.assets = assets;
+    this.changed();
   }
 
   /** GET "restfinance;" by "crqs_id": the CAT of a saved request. */
@@ -539,12 +566,14 @@ export class CrqsFormState extends Store {
 
   // ------------------------------------------------------------------------------------------ opening
 
-  /** Opening the screen: a new request shows step 1; an existing one is filled in and its reads start. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
+  /**
+   * Fills the screen from its arguments, sending nothing, so that its first drawing already shows the page
+   * and step it opens on. `open` does it too; the view calls it before drawing.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
     this.idCustomer = session.idLoggedUser;
-    void this.fetchCustomer(this.idCustomer);
     this.institutionType = 'N';
     const request = this.creditRequest;
     if (request.id < 1) {
@@ -552,20 +581,8 @@ export class CrqsFormState extends Store {
       this.changed();
       return;
     }
-    const id = request.id;
     this.rate = request.rate;
     this.termAllowed = true;
-    void this.fetchSoOrderCreditItem(id);
-    void this.fetchFinanceUtil(id);
-    void this.fetchCrqg(id).then(() => {
-      const income = this.soCreditRequestGuarantee.income;
-      if (income > 0) {
-        this.fields.income = moneyText(income);
-        this.isFormalizer = true;
-        this.hasIncome = true;
-        this.changed();
-      }
-    });
     this.stepsDone = 2;
     this.currentStep = 2;
     this.soCreditRequest = request;
@@ -585,6 +602,27 @@ export class CrqsFormState extends Store {
     this.fields.monthlyPayment = moneyText(request.monthlyPayment);
     this.fillFromDetail(this.creditRequestDetail);
     this.changed();
+  }
+
+  /** Opening the screen: a new request shows step 1; an existing one is filled in and its reads start. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.prepare();
+    void this.fetchCustomer(this.idCustomer);
+    const id = this.creditRequest.id;
+    if (id < 1) return;
+    void this.fetchSoOrderCreditItem(id);
+    void this.fetchFinanceUtil(id);
+    void this.fetchCrqg(id).then(() => {
+      const income = this.soCreditRequestGuarantee.income;
+      if (income > 0) {
+        this.fields.income = moneyText(income);
+        this.isFormalizer = true;
+        this.hasIncome = true;
+        this.changed();
+      }
+    });
     void this.openingChain(id);
   }
 
@@ -623,16 +661,46 @@ export class CrqsFormState extends Store {
     if (d.whoStudies >= 1 || d.studentName !== '') this.toStatusPage();
   }
 
-  /** The one ordered chain of the opening: acreditados, then assets, then the credit type. */
+  /**
+   * The one ordered chain of the opening: acreditados, then assets, then the credit type. Each read starts as
+   * soon as the one before it has answered, before that answer is applied; an answer that does not decode
+   * stops the chain there.
+   */
   private async openingChain(id: number): Promise<void> {
-    if ((await this.fetchSoCreditRequestGuarantee(id)) === null) return;
-    this.avalCount = this.guarantees.length - 1;
-    this.changed();
-    if (!(await this.fetchSoCreditRequestAssets(id))) return;
-    if (!(await this.fetchCrty(this.creditDestiny))) return;
-    this.updateAssetRequired(true);
-    if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
-      this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
+    if (this.pendingReads++ === 0) this.changed();
+    try {
+      let assetsRead: Promise<SoCreditRequestAsset[]>;
+      try {
+        const list = await this.readGuarantees(id);
+        assetsRead = this.readAssets(id);
+        assetsRead.catch(() => undefined);
+        this.applyGuarantees(list);
+      } catch {
+        return;
+      }
+      this.avalCount = this.guarantees.length - 1;
+      this.changed();
+      let typeRead: Promise<SoCreditType>;
+      try {
+        const assets = await assetsRead;
+        typeRead = this.readCrty(this.creditDestiny);
+        typeRead.catch(() => undefined);
+        this.applyAssets(assets);
+      } catch {
+        return;
+      }
+      try {
+        this.applyCrty(await typeRead);
+      } catch (e) {
+        logCrtyFailure(e);
+        return;
+      }
+      this.updateAssetRequired(true);
+      if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
+        this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
+      }
+    } finally {
+      if (--this.pendingReads === 0) this.changed();
     }
   }
 

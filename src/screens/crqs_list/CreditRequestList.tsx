@@ -1,5 +1,5 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import { createElement, lazy, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -23,6 +23,7 @@ import { assetUrl } from '../../common/theme';
 import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
 import { useScreenPort } from '../../nav/Navigator';
+import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
@@ -37,7 +38,8 @@ import {
 } from './requirements';
 import './crqs_list.css';
 
-const CrqsForm = lazy(() => import('../crqs_form/CrqsForm'));
+const crqsFormScreenCode = preloadedLazy(() => import('../crqs_form/CrqsForm'));
+const CrqsForm = crqsFormScreenCode.Component;
 
 const crqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
   createElement(CrqsForm, { creditRequest, creditRequestDetail });
@@ -47,6 +49,11 @@ export function CreditRequestList() {
   const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen));
   useStore(state);
   useEffect(() => void state.open(), [state]);
+  // The request screen's code is fetched once the list is there, so opening a request waits only for its detail.
+  const listed = state.phase === 'loaded';
+  useEffect(() => {
+    if (listed) crqsFormScreenCode.preload();
+  }, [listed]);
 
   return (
     <>
