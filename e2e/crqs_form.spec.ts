@@ -48,6 +48,9 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('Complete hasta el paso 2 para poder continuar con su registro.')).toBeVisible();
     await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-step1-empty');
+    await page.setViewportSize({ width: 360, height: 800 });
+    await snap(page, 'crqf-step1-360');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Step 1 with nothing chosen: the toast and the fields' messages.
     await page.getByRole('button', { name: 'Siguiente' }).click();

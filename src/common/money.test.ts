@@ -50,7 +50,12 @@ describe('money mask: keystrokes', () => {
       ['0.01|', '0.12|', '1.23|', '12.34|', '123.45|', '1,234.56|', '12,345.67|'],
     ],
     ['a zero typed into an empty field stays 0.00', '0.00|', typing('00'), ['0.00|', '0.00|']],
-    ['backspace at the end removes the last digit', '1,234.56|', [['back'], ['back'], ['back']], ['123.45|', '12.34|', '1.23|']],
+    [
+      'backspace at the end removes the last digit',
+      '1,234.56|',
+      [['back'], ['back'], ['back']],
+      ['123.45|', '12.34|', '1.23|'],
+    ],
     ['backspace down to nothing shows 0.00', '0.12|', [['back'], ['back'], ['back']], ['0.01|', '0.00|', '0.00|']],
     ['backspace just after "," removes the digit before it', '1,|234.56', [['back']], ['|234.56']],
     ['backspace just after "." removes the digit before it', '1,234.|56', [['back']], ['123|.56']],
@@ -58,7 +63,17 @@ describe('money mask: keystrokes', () => {
     ['forward delete at the end does nothing', '1.23|', [['del']], ['refused']],
     ['typing in the middle keeps the digits right of the caret', '1,2|34.56', [['type', '9']], ['12,9|34.56']],
     ['typing at the very start', '|1.23', [['type', '4']], ['4|1.23']],
-    ['a letter, "-", "." or "," is not taken', '1.23|', [['type', 'a'], ['type', '-'], ['type', '.'], ['type', ',']], ['refused', 'refused', 'refused', 'refused']],
+    [
+      'a letter, "-", "." or "," is not taken',
+      '1.23|',
+      [
+        ['type', 'a'],
+        ['type', '-'],
+        ['type', '.'],
+        ['type', ','],
+      ],
+      ['refused', 'refused', 'refused', 'refused'],
+    ],
     ['digits typed over a selection replace it', '1,[234].56', [['type', '7']], ['17|.56']],
     ['backspace over everything selected', '[1,234.56]', [['back']], ['0.00|']],
   ])('%s', (_, field, steps, expected) => {
@@ -86,8 +101,12 @@ describe('money mask: pastes', () => {
     ['0.00|', '0.5', '0.50|'],
     ['[1,234.56]', '$99', '99.00|'],
     ['|0.00', '1,234.5', '1,234.50|'],
-    // Among other digits a paste inserts its digits where the caret is.
+    // Bare digits among other digits go in where the caret is; an amount written as one replaces the value.
     ['1|.00', '23', '123|.00'],
+    ['5.00|', '25', '500.25|'],
+    ['5.00|', '$1,234.50', '1,234.50|'],
+    ['5|.00', '12.5', '12.50|'],
+    ['5.00|', ' 77\n', '500.77|'],
     // Nothing to read, or too much, is refused.
     ['5.00|', 'hola', 'refused'],
     ['0.00|', '', 'refused'],

@@ -1,6 +1,6 @@
 // The credit request screen: the wizard "Cotiza", the schedule, the acreditados, the chat and the status,
 // switched by the bottom bar.
-import { createElement, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -30,6 +30,13 @@ import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import { useScreenPort } from '../../nav/Navigator';
+import {
+  lazyScreen,
+  SCREEN_FAILED_TEXT,
+  SCREEN_LOAD_FAILED_TEXT,
+  ScreenBoundary,
+  ScreenLoadError,
+} from '../../nav/lazy_screen';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
 import {
@@ -61,12 +68,12 @@ import './crqs_form.css';
 const guaranteesPage = preloadedLazy(() => import('../crqg_screen/CreditRequestGuarantee'));
 const chatPage = preloadedLazy(() => import('../chat_prueba/ChatPrueba'));
 const infoPage = preloadedLazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
-const tablePage = preloadedLazy(() => import('./SchedulePage'));
+const tablePage = preloadedLazy(() => import('./DataTable'));
 const CreditRequestGuarantee = guaranteesPage.Component;
 const ChatPrueba = chatPage.Component;
 const CreditRequestInfoScreen = infoPage.Component;
 const DataTable = tablePage.Component;
-const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
 
 function prefetchPages(): void {
   for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) page.preload();
@@ -114,6 +121,18 @@ export default CrqsForm;
 
 function PageFallback() {
   return <ProgressLine className="crqf-loading" label="Cargando" />;
+}
+
+/** A page that could not be drawn (its code did not arrive): a sentence and "Reintentar"; the bar still works. */
+function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <CardStepContainer className="crqf-failure">
+      <p role="alert">{error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT}</p>
+      <IonButton className="crqf-button" onClick={retry}>
+        Reintentar
+      </IonButton>
+    </CardStepContainer>
+  );
 }
 
 function Page({ state }: { state: CrqsFormState }) {
@@ -165,9 +184,11 @@ function Page({ state }: { state: CrqsFormState }) {
       break;
   }
   return (
-    <Suspense fallback={<PageFallback />}>
-      <div data-page={kind}>{content}</div>
-    </Suspense>
+    <ScreenBoundary fallback={(error, retry) => <PageFailure error={error} retry={retry} />} resetKey={kind}>
+      <Suspense fallback={<PageFallback />}>
+        <div data-page={kind}>{content}</div>
+      </Suspense>
+    </ScreenBoundary>
   );
 }
 

@@ -16,6 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, addCircle, call, cash, headset, helpCircle, list, mail, newspaperOutline, wallet } from 'ionicons/icons';
+import { mailtoHref, telHref } from '../../common/contact_links';
 import { formatMoney } from '../../common/format';
 import { settings } from '../../common/params';
 import { useStore } from '../../common/store';
@@ -86,9 +87,12 @@ function ListBody({ state }: { state: CreditRequestListState }) {
   }
   if (state.phase === 'failed') {
     return (
-      <p className="crqs-error" role="alert">
-        {state.errorText}
-      </p>
+      <div className="crqs-error">
+        <p role="alert">{state.errorText}</p>
+        <IonButton className="crqs-error__retry" fill="solid" onClick={() => void state.retry()}>
+          Reintentar
+        </IonButton>
+      </div>
     );
   }
   if (state.creditRequests.length === 0) return <NoListWidget state={state} />;
@@ -315,11 +319,11 @@ function ContactDialog({ state }: { state: CreditRequestListState }) {
         </h2>
         <p className="crqs-contact__row">
           <IonIcon icon={mail} aria-label="Correo" />
-          <span>{settings.supportEmail}</span>
+          <a href={mailtoHref(settings.supportEmail)}>{settings.supportEmail}</a>
         </p>
         <p className="crqs-contact__row">
           <IonIcon icon={call} aria-label="Teléfono" />
-          <span>{settings.supportPhone}</span>
+          <a href={telHref(settings.supportPhone)}>{settings.supportPhone}</a>
         </p>
         <div className="crqs-contact__actions">
           <IonButton fill="clear" onClick={() => state.closeContact()}>
