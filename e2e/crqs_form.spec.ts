@@ -123,7 +123,10 @@ test.describe('the credit request screen', () => {
     await snap(page, 'crqf-schedule');
   });
 
-  test('a term outside the plan and a refused save keep every value', async ({ page, request }) => {
+  test('a term outside the plan, a refused save keeping every value, and reopening at step 3', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await signIn(page, customer.email, customer.password);
     // The postgraduate plan lends from 12 to 48 months.
@@ -167,7 +170,20 @@ test.describe('the credit request screen', () => {
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByText('Datos actualizados correctamente')).toBeVisible();
     await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
-    expect(await requestsOf(request, customer.email)).toHaveLength(1);
+    const [saved] = await requestsOf(request, customer.email);
+    expect(saved.status).toBe('E');
+
+    // Reopened from the list in "E" with its third step never saved: the wizard at step 3, what was saved shown.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('button', { name: 'Abrir solicitud ' + saved.code }).click();
+    await expect(page.getByText('Solicitud de Crédito ' + saved.code, { exact: true })).toBeVisible();
+    await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
+    await snap(page, 'crqf-reopen-step3');
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(page.getByRole('radio', { name: '24', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(date);
+    await expect(payment).toHaveValue(paymentText);
   });
 
   test('reopening from the list: in "E" on the wizard, in "R" on the status page', async ({ page, request }) => {

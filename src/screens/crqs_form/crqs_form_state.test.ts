@@ -727,7 +727,18 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(posts.map(where)).toEqual(['POST restcrqg;jsessionid', 'POST restcrqd;jsessionid']);
     expect(bodyOf(posts[0])).toContain('"income":25000.0,');
     expect(Object.keys(JSON.parse(bodyOf(posts[0])))).toEqual(keysOf('SoCreditRequestGuarantee'));
-    expect(JSON.parse(bodyOf(posts[1]))).toMatchObject({ whoStudies: 1, studentName: '', whoProcesses: 1 });
+    // The detail's texts without a field go back as they were read.
+    expect(JSON.parse(bodyOf(posts[1]))).toMatchObject({
+      id: 41,
+      whoStudies: 1,
+      studentName: '',
+      whoProcesses: 1,
+      location: 'CDMX',
+      degreeObtained: 'Licenciado',
+      educationalInstitution: 'Facultad de Derecho',
+      dateStartInstitution: '2026-08-10',
+      dateEndInstitution: '2030-06-30 00:00',
+    });
     expect(server.requests.slice(2).map(where).sort()).toEqual([
       'GET restcrqa;jsessionid=S3SS10N?crqs=41',
       'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
@@ -796,6 +807,15 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
     ]);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(['/crqs_list']);
+  });
+
+  it('step 2 saved again after "Atras" sends the same request with its id and status', async () => {
+    const { state } = await atStepThree();
+    state.back();
+    await state.next();
+    const sent = JSON.parse(bodyOf(server.requests.find((r) => r.method === 'POST')!));
+    expect(sent).toMatchObject({ id: 41, status: 'E', code: 'CE-2026-000041', wFlowId: 77, disbursements: 1 });
+    expect(state.currentStep).toBe(2);
   });
 
   it('"Atras" goes back without saving', async () => {
