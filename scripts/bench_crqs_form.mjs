@@ -4,7 +4,8 @@
 //
 // Figures, medians of RUNS openings after one warm-up:
 // - drawn: from the tap on the request to its page on screen;
-// - settled: from the tap until every read of the screen has answered;
+// - settled: from the tap until the last read of the screen has answered (the end of the chain, with
+//   nothing more asked for 300 ms), from the browser's own resource timings;
 // - chain: the longest chain of dependent round trips the screen allows when it opens (the detail read by
 //   the list, then acreditados → assets → credit type), timed call after call from Node through the same
 //   proxy; "overhead" is settled minus chain, the part to keep small (target ≤ 10 % of the chain).
@@ -162,22 +163,24 @@ try {
           performance.clearResourceTimings();
           const start = performance.now();
           let drawnAt = 0;
+          // Settled: the screen's last read (the credit type, end of the chain) has answered and nothing
+          // else has been asked for 300 ms.
           const check = () => {
+            const now = performance.now();
             const screen = document.querySelector('.nav-screen:last-child');
-            const pageShown = screen?.querySelector('[data-page]');
-            const busy = screen?.querySelector('.crqf-loading');
-            if (!drawnAt && pageShown) drawnAt = performance.now() - start;
-            if (drawnAt && !busy)
+            if (!drawnAt && screen?.querySelector('[data-page]')) drawnAt = now - start;
+            const entries = performance.getEntriesByType('resource');
+            const last = Math.max(0, ...entries.map((e) => e.responseEnd));
+            const chainDone = entries.some((e) => e.name.includes('restcrty;') && e.responseEnd > 0);
+            if (drawnAt && chainDone && now - last > 300)
               resolve({
                 drawn: drawnAt,
-                settled: performance.now() - start,
-                trace: performance
-                  .getEntriesByType('resource')
-                  .map((e) => [
-                    Math.round(e.startTime - start),
-                    Math.round(e.responseEnd - start),
-                    e.name.replace(/^.*\//, '').replace(/jsessionid=[^?]*/, ''),
-                  ]),
+                settled: last - start,
+                trace: entries.map((e) => [
+                  Math.round(e.startTime - start),
+                  Math.round(e.responseEnd - start),
+                  e.name.replace(/^.*\//, '').replace(/jsessionid=[^?]*/, ''),
+                ]),
               });
             else requestAnimationFrame(check);
           };

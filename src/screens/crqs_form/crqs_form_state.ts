@@ -313,6 +313,7 @@ export class CrqsFormState extends Store {
   /** Fields whose message shows: edited by the user, or checked by "Siguiente". */
   private shown = new Set<FieldKey>();
   private pendingReads = 0;
+  private notifyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last save got no answer at all. */
   private lostConnection = false;
   /** The read of the applicant's guarantee record started by the request save, while in flight. */
@@ -399,13 +400,25 @@ export class CrqsFormState extends Store {
 
   // ------------------------------------------------------------------------------------------ reads
 
+  /**
+   * Tells the screen of a change that is not urgent (reads the page shown does not wait for): changes within
+   * one frame are drawn once, which keeps the main thread free for the reads the opening waits on.
+   */
+  private changedSoon(): void {
+    if (this.notifyTimer !== undefined) return;
+    this.notifyTimer = setTimeout(() => {
+      this.notifyTimer = undefined;
+      this.changed();
+    }, 16);
+  }
+
   /** Counts a read as in flight; the screen hears of it only when `loading` turns on or off. */
   private async track<T>(read: Promise<T>): Promise<T> {
-    if (this.pendingReads++ === 0) this.changed();
+    if (this.pendingReads++ === 0) this.changedSoon();
     try {
       return await read;
     } finally {
-      if (--this.pendingReads === 0) this.changed();
+      if (--this.pendingReads === 0) this.changedSoon();
     }
   }
 
@@ -462,7 +475,7 @@ export class CrqsFormState extends Store {
       this.soCreditRequestGuarantee = await this.track(
         guardedRecordRead(this.port, 'restcrqg;', { idSolicitud: id }, SoCreditRequestGuarantee.fromJson, true),
       );
-      this.changed();
+      this.changedSoon();
       return true;
     } catch {
       return false;
@@ -521,7 +534,7 @@ export class CrqsFormState extends Store {
   async fetchFinanceUtil(id: number): Promise<void> {
     try {
       this.cat = await this.track(guardedRecordRead(this.port, 'restfinance;', { crqs_id: id }, decodeNumber, true));
-      this.changed();
+      this.changedSoon();
     } catch {
       // a body that is not a number leaves the CAT as it was
     }
@@ -533,7 +546,7 @@ export class CrqsFormState extends Store {
       this.orderCreditItems = await this.track(
         guardedListRead(this.port, 'restorci;', { id }, SoOderCreditItem.listFromJson),
       );
-      this.changed();
+      this.changedSoon();
     } catch {
       // an answer that is not a list of rows leaves the schedule as it was
     }
