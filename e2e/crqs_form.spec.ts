@@ -62,7 +62,7 @@ test.describe('the credit request screen', () => {
     await pickOption(page, page.getByLabel('Tipo de Institución Educativa*'), 'Internacional');
     await expect(page.getByText('Financiamiento en el Extranjero')).toBeVisible();
     await expect(page.getByLabel('País')).toBeVisible();
-    await page.getByText('Financiamiento en el Extranjero').scrollIntoViewIfNeeded();
+    await page.getByLabel('Estancia en el Extranjero (meses)').scrollIntoViewIfNeeded();
     await snap(page, 'crqf-foreign');
     await pickOption(page, page.getByLabel('Tipo de Institución Educativa*'), 'Nacional');
     await expect(page.getByText('Financiamiento en el Extranjero')).toHaveCount(0);

@@ -331,12 +331,12 @@ describe('what runs together when a saved request opens', () => {
     state.open();
     await server.waitForRequests(5);
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests.map(where)).toEqual([
-      'GET restcust;jsessionid=S3SS10N?id=7',
-      'GET restorci;jsessionid=S3SS10N?id=41',
-      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
-      'GET restcrqg;jsessionid=S3SS10N?idSolicitud=41',
+    expect(server.requests.map(where).sort()).toEqual([
       'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
+      'GET restcrqg;jsessionid=S3SS10N?idSolicitud=41',
+      'GET restcust;jsessionid=S3SS10N?id=7',
+      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+      'GET restorci;jsessionid=S3SS10N?id=41',
     ]);
     expect(state.loading).toBe(true);
     // The chain's second read waits for the first; the others answer in any order meanwhile.
