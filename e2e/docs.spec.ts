@@ -107,7 +107,7 @@ test.describe('documents and media', () => {
     // Without a connection the viewer's code cannot be fetched: the screen says so and tries again.
     await page.route('**/assets/PdfView-*.js', (route) => route.abort());
     await eye.click();
-    await expect(page.getByText('No se pudo cargar la pantalla. Revisa tu conexión.')).toBeVisible();
+    await expect(page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.')).toBeVisible();
     await page.unroute('**/assets/PdfView-*.js');
     const fetched = page.waitForRequest((r) => r.url().endsWith('/kavoro-js/uploadfiles/' + stored));
     await page.getByRole('button', { name: 'Reintentar' }).click();

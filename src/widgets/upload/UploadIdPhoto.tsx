@@ -7,13 +7,13 @@ import { cameraOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { firstCamera } from '../../screens/camera/cameras';
-import { lazyScreen } from '../lazy_screen';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { preparePhoto } from './photo_scaling';
 import type { UploadFieldProps } from './upload_field';
 import { UploadIdPhotoState } from './upload_state';
 import { screenViewer, UploadStatus, useFieldWiring, ViewButton } from './upload_view';
 
-const CameraPhotos = lazyScreen('Captura de Foto', () => import('../../screens/camera/CameraPhotos'));
+const CameraPhotos = lazyScreen(() => import('../../screens/camera/CameraPhotos'));
 
 export function UploadIdPhoto(props: UploadFieldProps) {
   const port = useScreenPort();

@@ -5,14 +5,14 @@ import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, eyeOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { ScreenPort } from '../../nav/port';
-import { lazyScreen } from '../lazy_screen';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { ShowImageAlert } from '../show_image';
 import type { FileViewer } from './file_kind';
 import type { UploadFieldProps } from './upload_field';
 import type { UploadFieldState } from './upload_state';
 import './upload.css';
 
-const PdfView = lazyScreen('title', () => import('../../screens/pdf_view/PdfView'));
+const PdfView = lazyScreen(() => import('../../screens/pdf_view/PdfView'));
 
 /** PDFs on the PDF viewer screen, everything else in the image dialog. */
 export function screenViewer(port: ScreenPort): FileViewer {
