@@ -1,7 +1,9 @@
 // npm run bench, in headless Chromium, five runs each (after one warm-up):
 // - start-up: the time until "Ingresar" is usable and the gzip bytes of JavaScript and CSS loaded by
 //   then, next to a blank Ionic React page with one button built the same way;
-// - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office.
+// - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office;
+// - then the benches of single screens: opening a saved request (scripts/bench_crqs_form.mjs) and the
+//   documents (scripts/bench_docs.mjs).
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -179,4 +181,13 @@ try {
   blank.close();
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+// The benches of single screens, each against a back office of its own.
+for (const [script, port] of [
+  ['bench_crqs_form.mjs', '18533'],
+  ['bench_docs.mjs', '18534'],
+]) {
+  console.log(`\n--- ${script} ---`);
+  run('node', [join('scripts', script)], { BENCH_PORT: port });
 }
