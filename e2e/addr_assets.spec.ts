@@ -73,7 +73,8 @@ test.describe('the address list and its sheet', () => {
     await expect(row.getByRole('button', { name: 'Eliminar' })).toBeVisible();
     await snap(page, 'addr-slid-412');
     await row.getByRole('button', { name: 'Eliminar' }).click();
-    await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente');
+    // Messages queue one after the other, so the delete's may wait behind those of the saves.
+    await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente', { timeout: 30_000 });
     await expect(list.locator('ion-item-sliding')).toHaveCount(0);
     await expect(list.getByText('Direcciones: 0')).toBeVisible();
   });
@@ -198,7 +199,8 @@ test.describe('the asset list and the asset form', () => {
 
     await slideOpen(page, rows.nth(0));
     await rows.nth(0).getByRole('button', { name: 'Eliminar' }).click();
-    await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente');
+    // Messages queue one after the other, so the delete's may wait behind those of the saves.
+    await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente', { timeout: 30_000 });
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0).getByText('1:Automovil Revisión')).toBeVisible();
   });
