@@ -152,7 +152,12 @@ function Controls({ state }: { state: S }) {
   return (
     <div className="crqg2-controls">
       {step > 0 && (
-        <IonButton className="crqg2-button crqg2-button--back" fill="outline" disabled={state.saving} onClick={() => state.back()}>
+        <IonButton
+          className="crqg2-button crqg2-button--back"
+          fill="outline"
+          disabled={state.saving}
+          onClick={() => state.back()}
+        >
           Atras
         </IonButton>
       )}
@@ -239,7 +244,17 @@ function Money({ state, field, label, step }: { state: S; field: TextField; labe
 }
 
 /** A dropdown form field of step 3 (decorated, its label is its accessible name). */
-function Choice({ state, field, label, className }: { state: S; field: ChoiceField; label: string; className?: string }) {
+function Choice({
+  state,
+  field,
+  label,
+  className,
+}: {
+  state: S;
+  field: ChoiceField;
+  label: string;
+  className?: string;
+}) {
   const error = state.error(field, 2);
   return (
     <div className={'crqg2-choice ' + (className ?? '')}>
@@ -347,7 +362,10 @@ function StepOne({ state }: { state: S }) {
       <Text state={state} step={0} field="fatherLastName" label="Apellido Paterno*" readOnly={ro} autocorrect={false} />
       <Text state={state} step={0} field="motherLastName" label="Apellido Materno*" readOnly={ro} autocorrect={false} />
       <AuthInput
-        decoration={InputDecorations.authInputDecoration({ label: 'Fecha de Nacimiento*', hintText: 'Seleccione una Fecha' })}
+        decoration={InputDecorations.authInputDecoration({
+          label: 'Fecha de Nacimiento*',
+          hintText: 'Seleccione una Fecha',
+        })}
         className={'crqg2-field crqg2-date' + (birthError ? ' ion-invalid ion-touched' : '')}
         readonly
         value={state.text.birthdate}

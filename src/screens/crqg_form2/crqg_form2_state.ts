@@ -116,14 +116,62 @@ export interface UploadSpec {
 }
 
 const UPLOADS: readonly UploadSpec[] = [
-  { fieldName: 'crqg_proofaddress', label: 'Comprobante de Domicilio', file: 'proofAddress', photo: true, help: 'address' },
-  { fieldName: 'crqg_proofincome', label: 'Comprobantes del mes completo. Mes 1', file: 'proofIncome', photo: false, help: 'income' },
-  { fieldName: 'crqg_proofincometwo', label: 'Comprobantes del mes completo. Mes 2', file: 'proofIncomeTwo', photo: false, help: 'income' },
-  { fieldName: 'crqg_proofincomethree', label: 'Comprobantes del mes completo. Mes 3', file: 'proofIncomeThree', photo: false, help: 'income' },
-  { fieldName: 'crqg_proofincomefour', label: 'Comprobantes del mes completo. Mes 4', file: 'proofIncomeFour', photo: false, help: 'income' },
-  { fieldName: 'crqg_proofincomefive', label: 'Comprobantes del mes completo. Mes 5', file: 'proofIncomeFive', photo: false, help: 'income' },
-  { fieldName: 'crqg_proofincomesix', label: 'Comprobantes del mes completo. Mes 6', file: 'proofIncomeSix', photo: false, help: 'income' },
-  { fieldName: 'crqg_fiscalsituation', label: 'Constancia de Situación Fiscal', file: 'fiscalSituation', photo: false, help: null },
+  {
+    fieldName: 'crqg_proofaddress',
+    label: 'Comprobante de Domicilio',
+    file: 'proofAddress',
+    photo: true,
+    help: 'address',
+  },
+  {
+    fieldName: 'crqg_proofincome',
+    label: 'Comprobantes del mes completo. Mes 1',
+    file: 'proofIncome',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_proofincometwo',
+    label: 'Comprobantes del mes completo. Mes 2',
+    file: 'proofIncomeTwo',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_proofincomethree',
+    label: 'Comprobantes del mes completo. Mes 3',
+    file: 'proofIncomeThree',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_proofincomefour',
+    label: 'Comprobantes del mes completo. Mes 4',
+    file: 'proofIncomeFour',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_proofincomefive',
+    label: 'Comprobantes del mes completo. Mes 5',
+    file: 'proofIncomeFive',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_proofincomesix',
+    label: 'Comprobantes del mes completo. Mes 6',
+    file: 'proofIncomeSix',
+    photo: false,
+    help: 'income',
+  },
+  {
+    fieldName: 'crqg_fiscalsituation',
+    label: 'Constancia de Situación Fiscal',
+    file: 'fiscalSituation',
+    photo: false,
+    help: null,
+  },
 ];
 
 const STEP_FIELDS: Record<0 | 1 | 2, readonly (TextField | ChoiceField)[]> = {
