@@ -1,0 +1,283 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { parseJson, stringifyJson } from '../../common/json';
+import { serverRoots } from '../../common/params';
+import { SoCreditRequestAsset, type SoCreditRequestAssetFields } from '../../models/crqa';
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { recordingPort, useRecordingServer, type Recorded } from '../../test/recording_server';
+import {
+  ADDED_TEXT,
+  ASSET_CHECKS,
+  CHOOSE_TYPE_TEXT,
+  CreditRequestAssetsFormState,
+  dateText,
+  REFUSED_PREFIX,
+  SAVE_FAILED_TEXT,
+  SAVED_TEXT,
+  type AssetField,
+} from './crqa_form_state';
+
+const guarantee = () => Object.assign(SoCreditRequestGuarantee.empty(), { id: 44, creditRequestId: 12 });
+
+function assetOf(fields: Partial<SoCreditRequestAssetFields> = {}): SoCreditRequestAsset {
+  return Object.assign(SoCreditRequestAsset.empty(), fields);
+}
+
+/** The server's copy of a posted asset: an id for a new one, the photo, status and comments it keeps. */
+function serverCopy(req: Recorded, id = 31, extra: Partial<SoCreditRequestAssetFields> = {}) {
+  const sent = SoCreditRequestAsset.fromJson(parseJson(req.body.toString()));
+  return stringifyJson(assetOf({ ...sent, id: sent.id > 0 ? sent.id : id, status: 'P', ...extra }).toJson());
+}
+
+function formState(asset = SoCreditRequestAsset.empty(), cityLabel?: string) {
+  const port = recordingPort();
+  const state = new CreditRequestAssetsFormState(port, { asset, guarantee: guarantee(), cityLabel });
+  return { state, port, toasts: () => port.calls.filter((c) => c.kind === 'toast').map((c) => c.value) };
+}
+
+function fillCommon(state: CreditRequestAssetsFormState, type = 'A') {
+  state.setAssetType(type);
+  state.setValue('description', 'Sedán 2020');
+  state.setValue('value', '250,000.00');
+  state.setValue('purchaseDate', '2021-05-10');
+}
+
+function fillCar(state: CreditRequestAssetsFormState) {
+  state.setValue('invoice', 'F-123');
+  state.setValue('serial', 'S1');
+  state.setValue('motor', 'M1');
+  state.setValue('brand', 'Nissan');
+  state.setValue('model', 'Versa');
+  state.setValue('year', '2020');
+}
+
+describe('the asset form’s checks', () => {
+  it.each<[AssetField, string, string]>([
+    ['description', '', 'Por favor ingrese una descripción válida'],
+    ['value', '0.00', 'Por favor ingrese el valor'],
+    ['value', '', 'Por favor ingrese el valor'],
+    ['value', '0.01', ''],
+    ['value', '1,250.00', ''],
+    ['purchaseDate', '', 'Por favor ingrese una fecha válida'],
+    ['folio', '', 'Por favor ingrese un folio válido'],
+    ['deedNumber', '', 'Por favor ingrese No. Escritura'],
+    ['street', '', 'Por favor ingrese una calle válida'],
+    ['extNumber', '', 'Por favor ingrese un número válido'],
+    ['zip', '', 'Por favor ingrese un c.p. válido'],
+    ['invoice', '', 'Por favor ingrese número de factura (menos o igual a 10 caracteres)'],
+    ['invoice', '12345678901', 'Por favor ingrese número de factura (menos o igual a 10 caracteres)'],
+    ['invoice', '1234567890', ''],
+    ['serial', '', 'Por favor ingrese un número válido'],
+    ['motor', '', 'Por favor ingrese un número válido'],
+    ['brand', '', 'Por favor ingrese una marca'],
+    ['model', '', 'Por favor ingrese el modelo'],
+    ['year', '0', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '20a0', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '2020', ''],
+  ])('%s %j → %j', (field, text, message) => {
+    expect(ASSET_CHECKS[field]?.(text)).toBe(message);
+  });
+
+  it('optional fields have no check', () => {
+    expect(['civicNumber', 'intNumber'].map((f) => ASSET_CHECKS[f as AssetField])).toEqual([undefined, undefined]);
+  });
+
+  it('dates are written as yyyy-MM-dd', () => {
+    expect(dateText(new Date(1910, 0, 1))).toBe('1910-01-01');
+    expect(dateText(new Date(2026, 11, 21))).toBe('2026-12-21');
+  });
+});
+
+describe('CreditRequestAssetsFormState against a recording server', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it('a new car through both stages: the common part creates it, the car part updates it and closes', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state, port, toasts } = formState();
+    expect([state.part, state.assetType]).toEqual(['common', '-']);
+    fillCommon(state);
+    await state.agregar();
+    const [first] = server.requests;
+    expect([first.method, first.url, first.headers.cookie]).toEqual([
+      'POST',
+      '/kavoro-js/restcrqa;jsessionid',
+      'JSESSIONID=S3SS10N',
+    ]);
+    expect(first.body.toString()).toBe(
+      '{"id":-1,"type":"A","description":"Sedán 2020","value":250000.0,"purchaseDate":"2021-05-10","photo":"",' +
+        '"folio":"","deedNumber":"","civicNumber":"","street":"","extNumber":"","intNumber":"","zip":"",' +
+        '"invoice":"","brand":"","model":"","year":0,"serial":"","motor":"","comments":"","status":"",' +
+        '"cityId":0,"creditRequestGuaranteeId":44,"creditRequestId":12}',
+    );
+    expect(toasts()).toEqual([SAVED_TEXT, ADDED_TEXT]);
+    expect([state.part, state.asset.id]).toEqual(['car', 31]);
+
+    fillCar(state);
+    await state.guardar();
+    expect(server.requests[1].body.toString()).toBe(
+      '{"id":31,"type":"A","description":"Sedán 2020","value":250000.0,"purchaseDate":"2021-05-10","photo":"",' +
+        '"folio":"","deedNumber":"","civicNumber":"","street":"","extNumber":"","intNumber":"","zip":"",' +
+        '"invoice":"F-123","brand":"Nissan","model":"Versa","year":2020,"serial":"S1","motor":"M1",' +
+        '"comments":"","status":"","cityId":0,"creditRequestGuaranteeId":44,"creditRequestId":12}',
+    );
+    expect(toasts()).toEqual([SAVED_TEXT, ADDED_TEXT, SAVED_TEXT, ADDED_TEXT]);
+    expect(port.calls.at(-1)).toEqual({ kind: 'pop', value: true });
+  });
+
+  it('"Volver" then "Agregar" updates the same asset instead of creating another', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState();
+    fillCommon(state, 'P');
+    await state.agregar();
+    expect(state.part).toBe('realEstate');
+    state.volver();
+    expect(state.part).toBe('common');
+    state.setValue('description', 'Casa en Coyoacán');
+    await state.agregar();
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).id)).toEqual([-1, 31]);
+    expect(state.part).toBe('realEstate');
+  });
+
+  it.each([
+    ['the type "-" with every field filled', '-', true],
+    ['a car with the value 0.00', 'A', false],
+  ])('"Agregar" with %s only says "Seleccione tipo de garantía"', async (_case, type, valueFilled) => {
+    const { state, toasts } = formState();
+    fillCommon(state, type);
+    if (!valueFilled) state.setValue('value', '0.00');
+    await state.agregar();
+    expect(server.requests).toHaveLength(0);
+    expect(toasts()).toEqual([CHOOSE_TYPE_TEXT]);
+    expect(state.errorOf('value')).toBe(valueFilled ? '' : 'Por favor ingrese el valor');
+  });
+
+  it('an existing real estate opens filled, with its city, and carries every value through', async () => {
+    const stored = assetOf({
+      id: 32,
+      type: 'P',
+      description: 'Casa',
+      value: 1500000.5,
+      purchaseDate: '2015-01-20',
+      photo: 'crqa_32.jpg',
+      folio: '991',
+      deedNumber: 'E-7',
+      street: 'Hidalgo',
+      extNumber: '4',
+      zip: '04000',
+      invoice: 'OLD',
+      year: 1999,
+      comments: 'Revisar avalúo',
+      status: 'A',
+      cityId: 4,
+      creditRequestGuaranteeId: 44,
+      creditRequestId: 12,
+    });
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState(stored, 'Coyoacán');
+    expect([state.assetType, state.values.value, state.values.year, state.cityId, state.cityLabel]).toEqual([
+      'P',
+      '1,500,000.50',
+      '1999',
+      4,
+      'Coyoacán',
+    ]);
+    await state.agregar();
+    state.setValue('civicNumber', 'CC-1');
+    await state.guardar();
+    const sent = stringifyJson(stored.toJson());
+    expect(server.requests.map((r) => r.body.toString())).toEqual([
+      sent,
+      sent.replace('"civicNumber":""', '"civicNumber":"CC-1"'),
+    ]);
+  });
+
+  it('a city chosen in the real estate part is sent; none chosen keeps the stored one', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState(assetOf({ id: 40, type: 'P', cityId: 0 }));
+    state.setCity(0);
+    expect(state.recordToSend().cityId).toBe(0);
+    state.setCity(9);
+    expect(state.recordToSend().cityId).toBe(9);
+  });
+
+  it.each([
+    [403, '"Sin sesión"', [REFUSED_PREFIX + '"Sin sesión"', SAVE_FAILED_TEXT]],
+    [406, 'La ciudad no es válida', [REFUSED_PREFIX + 'La ciudad no es válida', SAVE_FAILED_TEXT]],
+    [409, 'La solicitud ya no se puede modificar', [SAVE_FAILED_TEXT]],
+    [200, '{"id":31}', [SAVE_FAILED_TEXT]],
+  ])('"Agregar" answered %d says so and stays on the common part with everything typed', async (status, body, said) => {
+    server.answer({ status, body });
+    const { state, toasts } = formState();
+    fillCommon(state);
+    await state.agregar();
+    expect(toasts()).toEqual(said);
+    expect([state.part, state.asset.id, state.saving]).toEqual(['common', -1, false]);
+    expect(state.values.description).toBe('Sedán 2020');
+  });
+
+  it('a refused "Guardar" keeps the screen open with the car part filled, ready for another try', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state, port, toasts } = formState();
+    fillCommon(state);
+    await state.agregar();
+    fillCar(state);
+    server.answer({ status: 406, body: 'El año no es válido' });
+    await state.guardar();
+    expect(toasts().slice(2)).toEqual([REFUSED_PREFIX + 'El año no es válido', SAVE_FAILED_TEXT]);
+    expect(port.calls.some((c) => c.kind === 'pop')).toBe(false);
+    expect([state.part, state.values.brand, state.values.year]).toEqual(['car', 'Nissan', '2020']);
+  });
+
+  it('no connection: the connection message, the failure toast, nothing lost', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    const { state, port, toasts } = formState();
+    fillCommon(state);
+    await state.agregar();
+    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(toasts()).toEqual([SAVE_FAILED_TEXT]);
+    expect([state.saving, state.part, state.values.value]).toEqual([false, 'common', '250,000.00']);
+  });
+
+  it('an invalid car part sends nothing and shows its messages', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState();
+    fillCommon(state);
+    await state.agregar();
+    state.setValue('invoice', '12345678901');
+    await state.guardar();
+    expect(server.requests).toHaveLength(1);
+    expect(['invoice', 'brand', 'year'].map((f) => state.errorOf(f as AssetField))).toEqual([
+      'Por favor ingrese número de factura (menos o igual a 10 caracteres)',
+      'Por favor ingrese una marca',
+      'Favor de ingresar un año válido (solo números)',
+    ]);
+  });
+
+  it('a second tap while saving sends nothing', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState();
+    fillCommon(state);
+    await Promise.all([state.agregar(), state.agregar()]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('the photo upload: the overlay follows the field, the asset is read again and the field told', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState();
+    fillCommon(state);
+    await state.agregar();
+    const handle = { updateId: vi.fn(), updateData: vi.fn() };
+    state.setUploadHandle(handle);
+    server.answer({ status: 500, body: serverCopy(server.requests[0], 31, { photo: 'crqa_31.jpg' }) });
+    const starting = state.onUpload(true);
+    expect(state.uploading).toBe(true);
+    await starting;
+    expect(server.requests[1].url).toBe('/kavoro-js/restcrqa;jsessionid=S3SS10N?idAsset=31');
+    expect(handle.updateData).toHaveBeenLastCalledWith('crqa_31.jpg');
+    expect(handle.updateId).toHaveBeenLastCalledWith('31');
+    server.answer({ body: '<html>Error</html>' }); // not an asset: the asset stays as it was
+    await state.onUpload(false);
+    expect([state.uploading, state.asset.photo, state.asset.id]).toEqual([false, 'crqa_31.jpg', 31]);
+  });
+});
