@@ -174,17 +174,95 @@ export function catalog(word: string, headers: Record<string, string>, body: 'nu
   });
 }
 
-/** Shape 4, file upload: multipart POST to the upload servlet. */
-export function upload(fields: Record<string, string>, file: Blob, fileName: string): Promise<Answer> {
+/** The user cancelled an upload before its answer came. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('Carga cancelada');
+    this.name = 'UploadCancelled';
+  }
+}
+
+export interface UploadOptions {
+  /** Called with the fraction of the body sent so far (0 to 1), where the platform reports it. */
+  onProgress?: (fraction: number) => void;
+  /** Aborting it cancels the upload; the call then rejects with UploadCancelled. */
+  signal?: AbortSignal;
+}
+
+/** The last segment of a local path: "C:\\fotos\\a.jpg" and "/x/a.jpg" give "a.jpg". */
+export function lastPathSegment(path: string): string {
+  return path.split(/[\\/]/).pop() ?? '';
+}
+
+/**
+ * Sends a multipart body with XMLHttpRequest, which reports the progress of the
+ * body sent (Capacitor's native HTTP takes over XMLHttpRequest on phones too).
+ */
+function sendWithProgress(address: string, headers: Record<string, string>, body: FormData, options: UploadOptions) {
+  return new Promise<Answer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', address);
+    xhr.responseType = 'arraybuffer';
+    // The browser drops Cookie (and sends the session cookie itself); native HTTP sends it as built.
+    for (const [k, v] of Object.entries(headers)) {
+      try {
+        xhr.setRequestHeader(k, v);
+      } catch {
+        // a header the platform refuses to set
+      }
+    }
+    const onAbort = () => xhr.abort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    const done = () => options.signal?.removeEventListener('abort', onAbort);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total);
+    };
+    xhr.onload = () => {
+      done();
+      const contentType = xhr.getResponseHeader('Content-Type') ?? '';
+      const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      resolve({ status: xhr.status, contentType, text: decodeBody(bytes, contentType) });
+    };
+    xhr.onerror = () => {
+      done();
+      reject(new TransportError(address, new Error('XMLHttpRequest error')));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(new UploadCancelled());
+    };
+    xhr.send(body);
+  });
+}
+
+/**
+ * Shape 4, file upload: multipart POST to the upload servlet, without the
+ * session in the address (the cookie is the session). The form fields go in
+ * the order given, then the one file part "file", named by the last segment
+ * of its path and always typed application/octet-stream.
+ */
+export async function upload(
+  fields: Record<string, string>,
+  file: Blob,
+  fileName: string,
+  options: UploadOptions = {},
+): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append('file', file, fileName);
+  form.append('file', new Blob([file], { type: 'application/octet-stream' }), lastPathSegment(fileName));
   const { Cookie } = sessionHeaders();
-  return send(baseUrl() + 'uploadfileservelet', {
-    method: 'POST',
-    headers: { 'Access-Control-Allow-Origin': '*', Cookie },
-    body: form,
-  });
+  const headers = { 'Access-Control-Allow-Origin': '*', Cookie };
+  const address = baseUrl() + 'uploadfileservelet';
+  if (options.signal?.aborted) throw new UploadCancelled();
+  if (typeof XMLHttpRequest !== 'undefined') return sendWithProgress(address, headers, form, options);
+  try {
+    const answer = await send(address, { method: 'POST', headers, body: form, signal: options.signal });
+    options.onProgress?.(1);
+    return answer;
+  } catch (e) {
+    if (options.signal?.aborted) throw new UploadCancelled();
+    throw e;
+  }
 }
 
 /** Shape 5, login: POST of the login record without cookie or session parameter. */
@@ -372,6 +450,12 @@ export function loginCall(port: MessagePort, record: JsonValue): Promise<Answer>
 }
 
 /** Upload call: the answer as it comes; the upload field decides. */
-export function uploadCall(port: MessagePort, fields: Record<string, string>, file: Blob, fileName: string) {
-  return guarded(port, () => upload(fields, file, fileName));
+export function uploadCall(
+  port: MessagePort,
+  fields: Record<string, string>,
+  file: Blob,
+  fileName: string,
+  options: UploadOptions = {},
+): Promise<Answer> {
+  return guarded(port, () => upload(fields, file, fileName, options));
 }

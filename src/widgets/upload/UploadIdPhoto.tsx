@@ -1,8 +1,52 @@
-// Placeholder until the document upload fields land: shows the field's label only.
+// The proof of address: "Comprobante de Domicilio", the camera button (the in-app camera takes one
+// picture, which is sent at once) and, once the guarantee has a file, the eye button. A progress line
+// shows under the row while the picture uploads.
+import { createElement, lazy, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import { useStore } from '../../common/store';
+import { useScreenPort } from '../../nav/Navigator';
+import { firstCamera } from '../../screens/camera/cameras';
+import { preparePhoto } from './photo_scaling';
 import type { UploadFieldProps } from './upload_field';
+import { UploadIdPhotoState } from './upload_state';
+import { screenViewer, UploadStatus, useFieldWiring, ViewButton } from './upload_view';
+
+const CameraPhotos = lazy(() => import('../../screens/camera/CameraPhotos'));
 
 export function UploadIdPhoto(props: UploadFieldProps) {
-  return <div className="upload-field-placeholder">{props.label}</div>;
+  const port = useScreenPort();
+  const [state] = useState(
+    () =>
+      new UploadIdPhotoState(props, {
+        port,
+        viewer: screenViewer(port),
+        prepare: preparePhoto,
+        firstCamera,
+        openCamera: (camera) => port.push<File>(createElement(CameraPhotos, { camera })),
+      }),
+  );
+  useStore(state);
+  useFieldWiring(state, props);
+  const label = state._label;
+  return (
+    <div className="upload-field" data-field={state._fielName}>
+      <div className="upload-field__row">
+        <span className="upload-field__label">{label}</span>
+        <IonButton
+          fill="clear"
+          className="upload-field__button upload-field__button--teal"
+          aria-label={`Tomar foto: ${label}`}
+          disabled={state.uploading}
+          onClick={() => void state._navigateAndDisplaySelection()}
+        >
+          <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+        </IonButton>
+        <ViewButton state={state} label={label} />
+      </div>
+      <UploadStatus state={state} label={label} retry={() => state.retry()} />
+    </div>
+  );
 }
 
 export default UploadIdPhoto;

@@ -1,0 +1,71 @@
+/**
+ * `ShowImageAlert(screen, url)`: the image of a stored file in a modal dialog, centred, transparent and
+ * without padding, 400 points high with its corners rounded to 20. It has no buttons: a tap outside the
+ * image, Escape or the system back action closes it. Like the result dialog it needs no React context.
+ */
+import { onSystemBack } from '../nav/system_back';
+import './show_image.css';
+
+export const IMAGE_DIALOG_LABEL = 'Imagen del documento';
+export const IMAGE_LOADING_LABEL = 'Cargando imagen';
+export const IMAGE_FAILED_TEXT = 'No se pudo mostrar el archivo';
+
+export interface ShowImageHandle {
+  close(): void;
+  closed: Promise<void>;
+}
+
+/**
+ * @param _screen the screen the dialog is shown over; the dialog always covers the whole window
+ * @param url the image's address
+ */
+export function ShowImageAlert(_screen: unknown, url: string): ShowImageHandle {
+  const dialog = document.createElement('dialog');
+  dialog.className = 'show-image';
+  dialog.setAttribute('aria-label', IMAGE_DIALOG_LABEL);
+
+  const frame = document.createElement('div');
+  frame.className = 'show-image__frame';
+  const spinner = document.createElement('div');
+  spinner.className = 'show-image__loading';
+  spinner.setAttribute('role', 'progressbar');
+  spinner.setAttribute('aria-label', IMAGE_LOADING_LABEL);
+  const img = document.createElement('img');
+  img.className = 'show-image__img';
+  img.alt = IMAGE_DIALOG_LABEL;
+  img.decoding = 'async';
+  img.addEventListener('load', () => spinner.remove());
+  img.addEventListener('error', () => {
+    // Not a picture (or gone): a sentence instead of a broken image.
+    spinner.remove();
+    img.remove();
+    const text = document.createElement('p');
+    text.className = 'show-image__failed';
+    text.textContent = IMAGE_FAILED_TEXT;
+    frame.append(text);
+  });
+  img.src = url;
+  frame.append(spinner, img);
+  dialog.append(frame);
+
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const close = () => {
+    if (dialog.open) dialog.close();
+  };
+  const endBack = onSystemBack(100, close);
+  dialog.addEventListener('close', () => {
+    endBack();
+    dialog.remove();
+    resolveClosed();
+  });
+  // The dialog element itself is the backdrop around the frame.
+  dialog.addEventListener('click', (ev) => {
+    if (ev.target === dialog) close();
+  });
+  document.body.append(dialog);
+  dialog.showModal();
+  return { close, closed };
+}
+
+export default ShowImageAlert;

@@ -1,0 +1,126 @@
+// What the three upload fields' views share: the viewer of the current file, the owner's handle and
+// the lines under the field (progress with its cancel, the failure with its retry, the success).
+import { createElement, lazy, useEffect, useRef } from 'react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { checkmarkCircle, eyeOutline } from 'ionicons/icons';
+import { useStore } from '../../common/store';
+import type { ScreenPort } from '../../nav/port';
+import { ShowImageAlert } from '../show_image';
+import type { FileViewer } from './file_kind';
+import type { UploadFieldProps } from './upload_field';
+import type { UploadFieldState } from './upload_state';
+import './upload.css';
+
+const PdfView = lazy(() => import('../../screens/pdf_view/PdfView'));
+
+/** PDFs on the PDF viewer screen, everything else in the image dialog. */
+export function screenViewer(port: ScreenPort): FileViewer {
+  return {
+    pdf: (url) => void port.push(createElement(PdfView, { url })),
+    image: (url) => void ShowImageAlert(null, url),
+  };
+}
+
+/**
+ * Hands the owner the field's updates, follows the owner's callback, and takes a current file name
+ * or id the owner passes again with new values.
+ */
+export function useFieldWiring(state: UploadFieldState, props: UploadFieldProps): void {
+  const { handle, callback, currentFileName, id } = props;
+  useEffect(() => {
+    handle?.(state);
+    return () => handle?.(null);
+  }, [state, handle]);
+  useEffect(() => state.setCallback(callback), [state, callback]);
+  const first = useRef({ currentFileName, id });
+  useEffect(() => {
+    if (currentFileName !== first.current.currentFileName) state.updateData(currentFileName);
+    first.current.currentFileName = currentFileName;
+  }, [state, currentFileName]);
+  useEffect(() => {
+    if (id !== first.current.id) state.updateId(id);
+    first.current.id = id;
+  }, [state, id]);
+}
+
+export function ViewButton(props: { state: UploadFieldState; label: string }) {
+  const { state } = props;
+  if (!state.hasFile) return null;
+  return (
+    <IonButton
+      fill="clear"
+      className="upload-field__button upload-field__button--teal"
+      aria-label={`Ver archivo: ${props.label}`}
+      onClick={() => state.openFile()}
+    >
+      <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** The lines under a field: progress and cancel, the failure and its retry, or the success. */
+export function UploadStatus(props: { state: UploadFieldState; retry?: () => void; label: string }) {
+  const state = useStore(props.state);
+  if (state.phase === 'uploading') {
+    const pct = state.progress === null ? null : Math.round(state.progress * 100);
+    return (
+      <div className="upload-field__status">
+        {pct === null ? (
+          <IonProgressBar type="indeterminate" aria-label={`Preparando ${props.label}`} />
+        ) : (
+          <IonProgressBar value={state.progress ?? 0} aria-label={`Subiendo ${props.label}`} />
+        )}
+        <div className="upload-field__status-row">
+          <span className="upload-field__status-text" aria-live="polite">
+            {pct === null ? 'Preparando archivo…' : `Subiendo… ${pct} %`}
+          </span>
+          <IonButton fill="clear" size="small" className="upload-field__text-button" onClick={() => state.cancel()}>
+            Cancelar
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+  if (state.phase === 'failed') {
+    return (
+      <div className="upload-field__status upload-field__status--failed" role="alert">
+        <span className="upload-field__status-text">{state.failure}</span>
+        {state.canRetry && props.retry && (
+          <IonButton fill="clear" size="small" className="upload-field__text-button" onClick={props.retry}>
+            Reintentar
+          </IonButton>
+        )}
+      </div>
+    );
+  }
+  if (state.phase === 'done') {
+    return (
+      <div className="upload-field__status upload-field__status--done">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <span className="upload-field__status-text">Archivo enviado</span>
+      </div>
+    );
+  }
+  return null;
+}
+
+/** A hidden file input that the "open file" button clicks: the platform's picker, any type, one file. */
+export function useFilePicker(onPicked: (file: File | null) => void) {
+  const input = useRef<HTMLInputElement>(null);
+  const element = (
+    <input
+      ref={input}
+      type="file"
+      hidden
+      tabIndex={-1}
+      aria-hidden="true"
+      onChange={(e) => {
+        const file = e.currentTarget.files?.[0] ?? null;
+        // The same file can be picked again later.
+        e.currentTarget.value = '';
+        onPicked(file);
+      }}
+    />
+  );
+  return { element, open: () => input.current?.click() };
+}
