@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { SoOderCreditItem, type SoOderCreditItemFields } from '../../models/orci';
+import { settings } from '../../common/params';
+import { DataTable, quoteDateLine } from './DataTable';
+import { amortizationChart, paymentParts, tickNumbers } from './amortization_chart';
+
+const FIELDS: SoOderCreditItemFields = {
+  id: 0,
+  name: '',
+  description: '',
+  type: '',
+  calc: '',
+  paymentForm: '',
+  status: '',
+  amount: 0,
+  taxApplies: 0,
+  taxAmount: 0,
+  total: 0,
+  disbursement: 0,
+  periods: 0,
+  startPeriod: 0,
+  prepayment: 0,
+  sequence: 0,
+  startDate: '',
+  endDate: '',
+  startBalance: 0,
+  endBalance: 0,
+  principal: 0,
+  taxPrincipal: 0,
+  rate: 0,
+  interest: 0,
+  taxInterest: 0,
+  expenseNotTaxableAmount: 0,
+  expenseTaxableAmount: 0,
+  expenseAmount: 0,
+  insuranceNotTaxableAmount: 0,
+  insuranceTaxableAmount: 0,
+  insuranceAmount: 0,
+  prepayEffect: '',
+  totalPaid: 0,
+  paymentBalance: 0,
+  accesoriesPayments: 0,
+  principalPayments: 0,
+  netDisbursement: 0,
+  totalDisbursed: 0,
+  pendingDisbursed: 0,
+  accountId: 0,
+  raccountId: 0,
+  creditInsuranceId: 0,
+  creditFeeId: 0,
+  orderCreditId: 0,
+};
+const item = (fields: Partial<SoOderCreditItemFields>) => new SoOderCreditItem({ ...FIELDS, ...fields });
+
+// Two payments of a 1,000 credit; the second has a fee, insurance and tax on both.
+const ROWS = [
+  item({ startBalance: 1000, principal: 480.25, interest: 15, taxInterest: 2.4, total: 497.65, endBalance: 519.75 }),
+  item({
+    startBalance: 519.75,
+    principal: 519.75,
+    interest: 1 / 3,
+    taxInterest: 0.0533,
+    expenseNotTaxableAmount: 10,
+    expenseTaxableAmount: 2.5,
+    insuranceNotTaxableAmount: 1,
+    insuranceTaxableAmount: 1.25,
+    taxAmount: 0.6,
+    total: 535.4866333333333,
+    endBalance: 0,
+  }),
+];
+
+/** The texts of each element a pattern matches, tags stripped. */
+function texts(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)].map((m) => m[1].replace(/<[^>]*>/g, ''));
+}
+
+const render = (props: Parameters<typeof DataTable>[0]) => renderToStaticMarkup(createElement(DataTable, props));
+
+afterEach(() => vi.useRealTimers());
+
+describe('DataTable', () => {
+  it('shows the rate and the CAT, the twelve columns and each row as the server wrote it', () => {
+    const html = render({ orderCreditItems: ROWS, rate: 18, cat: 25.37 });
+    expect(texts(html, /<div class="dt-rate">(.*?)<\/div>/g)).toEqual(['Total Interés Anual18.0 %', 'CAT25.37 %']);
+    expect(texts(html, /<th scope="col">(.*?)<\/th>/g)).toEqual([
+      '#',
+      'Saldo Inicial',
+      'Capital',
+      'Interes',
+      'IVA Interes',
+      'Gastos N.G.',
+      'Gastos G.',
+      'Seguros N.G.',
+      'Seguros G.',
+      'IVA Extras',
+      'Total',
+      'Saldo Final',
+    ]);
+    const rows = [...html.matchAll(/<tbody>(.*?)<\/tbody>/g)][0][1].split('</tr>').filter(Boolean);
+    expect(rows.map((r) => texts(r, /<t[hd][^>]*>(.*?)<\/t[hd]>/g))).toEqual([
+      ['1', '1000.0', '480.25', '15.0', '2.4', '0.0', '0.0', '0.0', '0.0', '0.0', '497.65', '519.75'],
+      [
+        '2',
+        '519.75',
+        '519.75',
+        '0.3333333333333333',
+        '0.0533',
+        '10.0',
+        '2.5',
+        '1.0',
+        '1.25',
+        '0.6',
+        '535.4866333333333',
+        '0.0',
+      ],
+    ]);
+  });
+
+  it('with no rows keeps the header, shows no chart and no totals row', () => {
+    const html = render({ orderCreditItems: [], rate: 0, cat: 0 });
+    expect(texts(html, /<th scope="col">(.*?)<\/th>/g)).toHaveLength(12);
+    expect(html).toContain('<tbody></tbody>');
+    expect(html).not.toContain('<svg');
+  });
+
+  it('writes the conditions, the quote date and the firm contact', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 30));
+    const html = render({ orderCreditItems: ROWS, rate: 18, cat: 25.37 });
+    expect(texts(html, /<h3[^>]*>(.*?)<\/h3>/g)).toEqual(['Importante.']);
+    expect(texts(html, /<p(?: class="[^"]*")?>(.*?)<\/p>/gs).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      'Las condiciones* y su respectivo CAT (Costo Anual Total) sin IVA de la presente tabla de amortización se ' +
+        'calculan conforme a las políticas vigentes de Zulvane y puede variar dependiendo de la calificación ' +
+        'crediticia del solicitante.',
+      'Cotización realizada el día 5 de marzo de 2026, vigente 10 días.',
+      `Consulta requisitos y condiciones del financiamiento al teléfono ${settings.supportPhone} o en el sitio web ${settings.publicSite}.`,
+      '*Las comisiones, mensualidades, plazos y tasas.',
+    ]);
+    expect(html).toContain(`href="tel:${settings.supportPhone.replace(/[^\d+]/g, '')}"`);
+  });
+
+  it.each<[Date, string]>([
+    [new Date(2026, 0, 1), 'Cotización realizada el día 1 de enero de 2026, vigente 10 días.'],
+    [new Date(2027, 11, 31, 23, 59), 'Cotización realizada el día 31 de diciembre de 2027, vigente 10 días.'],
+  ])('dates the quote %s with the local day and month', (date, line) => {
+    expect(quoteDateLine(date)).toBe(line);
+  });
+
+  it('gives the chart an accessible name and a summary of the schedule', () => {
+    const html = render({ orderCreditItems: ROWS, rate: 18, cat: 25.37 });
+    const svg = /<svg[^>]*>/.exec(html)![0];
+    expect(svg).toContain('role="img"');
+    const title = /aria-labelledby="([^"]+)"/.exec(svg)![1];
+    expect(html).toContain(`<title id="${title}">Gráfica del saldo y de los pagos</title>`);
+    expect(texts(html, /<desc[^>]*>(.*?)<\/desc>/g)).toEqual([
+      'Saldo de $1,000.00 al inicio y de $0.00 tras el pago 2. Pago más alto $535.49, dividido en capital, ' +
+        'interés, iva de interés y gastos y seguros.',
+    ]);
+  });
+});
+
+describe('schedule chart', () => {
+  it('stacks each payment from its parts up to its total, the tallest reaching the top', () => {
+    const chart = amortizationChart(ROWS)!;
+    const { top, bottom, bars } = chart.payments;
+    const scale = (bottom - top) / chart.payments.max;
+    bars.forEach((bar, i) => {
+      const heights = bar.segments.reduce((sum, s) => sum + s.height, 0);
+      expect(heights).toBeCloseTo(ROWS[i].total * scale, 1);
+      // Stacked: each segment sits on the one below.
+      bar.segments.forEach((s, k) => expect(s.y + s.height).toBeCloseTo(k === 0 ? bottom : bar.segments[k - 1].y, 1));
+    });
+    expect(bars[0].segments.map((s) => s.part)).toEqual(['principal', 'interest', 'tax']);
+    expect(bars[1].segments.map((s) => s.part)).toEqual(['principal', 'interest', 'tax', 'other']);
+    expect(Math.min(...bars[1].segments.map((s) => s.y))).toBeCloseTo(top, 1);
+    expect(chart.hasOther).toBe(true);
+  });
+
+  it('draws the balance from the opening balance down to the last one', () => {
+    const chart = amortizationChart(ROWS)!;
+    const points = chart.balance.line
+      .slice(1)
+      .split('L')
+      .map((p) => p.split(',').map(Number));
+    const { top, bottom } = chart.balance;
+    expect(points.map(([, y]) => y)).toEqual([top, expect.closeTo(bottom - 0.51975 * (bottom - top), 1), bottom]);
+    expect(points[0][0]).toBe(chart.left);
+    expect(points.at(-1)![0]).toBeCloseTo(chart.right, 5);
+  });
+
+  it('keeps odd server values inside the plot', () => {
+    const chart = amortizationChart([
+      item({ startBalance: 100, principal: -5, interest: Number.NaN, total: 0, endBalance: 0 }),
+    ])!;
+    expect(chart.payments.bars[0].segments).toEqual([]);
+    expect(chart.balance.line).not.toContain('NaN');
+    expect(paymentParts(item({ principal: 10, interest: 1, taxInterest: 0.16, total: 11.160000000000002 })).other).toBe(
+      0,
+    );
+  });
+
+  it.each<[number, number[]]>([
+    [1, [1]],
+    [6, [1, 2, 3, 4, 5, 6]],
+    [12, [1, 2, 4, 6, 8, 10, 12]],
+    [18, [1, 3, 6, 9, 12, 15, 18]],
+    [48, [1, 6, 12, 18, 24, 30, 36, 42, 48]],
+  ])('labels %i payments at %j', (n, ticks) => {
+    expect(tickNumbers(n)).toEqual(ticks);
+  });
+});
