@@ -67,7 +67,7 @@ test.describe('the credit list', () => {
     await snap(page, 'crqs-compact');
 
     await edit.getByRole('button', { name: 'Abrir solicitud ' + rows[0].code }).click();
-    await expect(page.getByText('Solicitud ' + rows[0].code, { exact: true })).toBeVisible();
+    await expect(page.getByText('Solicitud de Crédito ' + rows[0].code, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).click();
     // Coming back reloads the list and keeps the compact layout.
     await expect(entries).toHaveCount(4);

@@ -27,7 +27,7 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 
 /** A customer without requests lands on a new request; back leads to the credit list. */
 export async function leaveNewRequest(page: Page): Promise<void> {
-  await expect(page.getByText('Nueva solicitud')).toBeVisible();
+  await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Mis Solicitudes')).toBeVisible();
 }
