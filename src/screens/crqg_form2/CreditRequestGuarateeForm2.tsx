@@ -13,7 +13,7 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { checkmarkCircle, helpCircle, link, person } from 'ionicons/icons';
+import { checkmarkCircle, helpCircle, link, person, pieChartOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
@@ -694,9 +694,7 @@ function StepDeclaratory({ state }: { state: S }) {
           ¿Qué porcentaje aportará para el pago / mensualidad del Crédito?
         </span>
         <div className="crqg2-share__select">
-          <span className="crqg2-share__icon" aria-hidden="true">
-            %
-          </span>
+          <IonIcon icon={pieChartOutline} className="crqg2-share__icon" aria-hidden="true" />
           <IonSelect
             aria-labelledby="crqg2-share-label"
             interface="popover"
