@@ -67,7 +67,7 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
                   void state.remove(g);
                 }}
               >
-                <IonIcon slot="top" icon={trash} aria-hidden="true" />
+                <IonIcon slot="start" icon={trash} aria-hidden="true" />
                 Eliminar
               </IonItemOption>
             </IonItemOptions>
