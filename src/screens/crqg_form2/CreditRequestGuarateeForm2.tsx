@@ -487,21 +487,26 @@ function StepOneOne({ state }: { state: S }) {
 
 // ----------------------------------------------------------------------------------------- step 3
 
+/** The occupation field's state of each form, kept while the form lives so the chosen text survives the pages. */
+const occupationStates = new WeakMap<S, AutocompleteState>();
+
 function Occupation({ state }: { state: S }) {
   const port = useScreenPort();
-  // One field state for the life of the form, so the chosen text survives leaving and coming back to the page.
-  const ref = useRef<AutocompleteState | null>(null);
-  ref.current ??= new AutocompleteState(port, {
-    programCode: 'OCCU',
-    label: 'Ocupación*',
-    initialId: state.occupationId,
-    initialText: state.occupationLabel,
-    callback: (id) => state.setOccupation(id),
-    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
-  });
+  let field = occupationStates.get(state);
+  if (!field) {
+    field = new AutocompleteState(port, {
+      programCode: 'OCCU',
+      label: 'Ocupación*',
+      initialId: state.occupationId,
+      initialText: state.occupationLabel,
+      callback: (id) => state.setOccupation(id),
+      afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    });
+    occupationStates.set(state, field);
+  }
   return (
     <AutocompleteExampleApp
-      state={ref.current}
+      state={field}
       programCode="OCCU"
       label="Ocupación*"
       callback={(id) => state.setOccupation(id)}

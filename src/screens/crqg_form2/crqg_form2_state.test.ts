@@ -68,7 +68,8 @@ function formFor(args: Partial<GuaranteeFormArgs> = {}, port = recordingPort()) 
     ...args,
   };
   const dev = device();
-  return { state: new CreditRequestGuarateeForm2State(port, full, dev), port, dev, args: full };
+  const state = new CreditRequestGuarateeForm2State(port, full, dev);
+  return { state, port, dev, args: full };
 }
 
 /** Fills step 1 with valid values. */
@@ -359,7 +360,7 @@ describe('CreditRequestGuarateeForm2State', () => {
         g.encryptId = 'k9/x+y';
         return { body: json(g) };
       });
-      const { state } = formFor();
+      const { state, dev } = formFor();
       await state.open();
       fillStepOne(state);
       expect(await state.validStep(0)).toBe(true);
@@ -401,6 +402,7 @@ describe('CreditRequestGuarateeForm2State', () => {
         /\/kavoro-js\/\/portal\/jsp\/com\/kavoro\/server\/cr\/wsval\/crqg_init\.jsp\?id=k9%2Fx%2By$/,
       );
       await state.launchUrl();
+      expect(dev.opened).toEqual([state.identityAddress]);
     });
 
     it('each call starts only after the previous one has answered', async () => {
@@ -630,6 +632,24 @@ describe('CreditRequestGuarateeForm2State', () => {
   });
 
   describe('step 4', () => {
+    it('an upload start and end show the layer and give each field on screen the file the server holds', async () => {
+      server.answer({ body: json(guarantee({ id: 90, proofIncome: 'crqg_90_nomina.pdf', proofAddress: 'dom.jpg' })) });
+      const { state } = formFor();
+      state.guaranteeId = 90;
+      const seen: string[] = [];
+      state.setUploadHandle('crqg_proofincome', {
+        updateData: (name) => void seen.push('data:' + name),
+        updateId: (id) => void seen.push('id:' + id),
+      });
+      state.uploadCallback(true);
+      expect(state.uploading).toBe(true);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(seen).toEqual(['data:crqg_90_nomina.pdf', 'id:90']);
+      state.uploadCallback(false);
+      expect(state.uploading).toBe(false);
+      expect(server.requests[0].url).toBe('/kavoro-js/restcrqg;jsessionid=S3SS10N?id=90');
+    });
+
     it.each([
       ['A', 'A', 8],
       ['P', 'A', 4],
