@@ -45,7 +45,7 @@ export function MoneyField({ decoration, value, onChange, readOnly, disabled, cl
     };
 
     const edit = (kind: MoneyEdit['kind'], data?: string) => {
-      if (!input) return;
+      if (!input || input.readOnly || input.disabled) return;
       const start = input.selectionStart ?? input.value.length;
       const end = input.selectionEnd ?? start;
       const before = input.value;
@@ -55,13 +55,14 @@ export function MoneyField({ decoration, value, onChange, readOnly, disabled, cl
 
     const onBeforeInput = (e: InputEvent) => {
       // Compositions cannot be stopped; they are read back in onInput.
-      if (e.isComposing || !e.cancelable) return;
+      if (e.isComposing || !e.cancelable || !input || input.readOnly) return;
       const kind = kindOf(e.inputType);
       if (!kind) return;
       e.preventDefault();
       edit(kind, kind === 'paste' ? (e.dataTransfer?.getData('text/plain') ?? e.data ?? '') : (e.data ?? ''));
     };
     const onPaste = (e: ClipboardEvent) => {
+      if (!input || input.readOnly) return;
       e.preventDefault();
       edit('paste', e.clipboardData?.getData('text/plain') ?? '');
     };

@@ -1,8 +1,9 @@
 // The asset form: the common part first (type, description, value, purchase date), then the real estate or
 // car part with the photo.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonDatetime,
   IonModal,
@@ -101,7 +102,7 @@ export function CreditRequestAssetsForm(props: CreditRequestAssetsFormProps) {
           <div className="crqa-form__space" />
         </AuthFormBackground>
         {state.uploading && (
-          <div className="crqa-form__overlay" role="progressbar" aria-label="Subiendo foto">
+          <div className="crqa-form__overlay" role="progressbar" aria-label="Espere mientras se sube la foto">
             <IonSpinner name="circular" />
           </div>
         )}
@@ -145,7 +146,7 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
       <TextField state={state} spec={{ field: 'description', label: 'Descripción*' }} />
       <MoneyField
         decoration={InputDecorations.authInputDecoration({ label: 'Valor*', hintText: 'Valor' })}
-        className={valueError ? 'ion-invalid ion-touched' : ''}
+        className={valueError ? 'crqa-form__money--invalid' : ''}
         value={state.values.value}
         onChange={(text) => state.setValue('value', text)}
       />
@@ -159,9 +160,10 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
   );
 }
 
-/** "Fecha de Compra*": read-only; a tap opens the date picker. */
+/** "Fecha de Compra*": read-only; a tap opens the date picker, which starts on today. */
 function DateField({ state }: { state: CreditRequestAssetsFormState }) {
   const [open, setOpen] = useState(false);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   const error = state.errorOf('purchaseDate');
   const today = dateText(new Date());
   return (
@@ -182,22 +184,23 @@ function DateField({ state }: { state: CreditRequestAssetsFormState }) {
       />
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqa-date-modal">
         <IonDatetime
+          ref={picker}
           presentation="date"
           locale="es-MX"
           min="1910-01-01"
           max="2050-01-01"
-          value={state.values.purchaseDate || today}
-          showDefaultButtons
-          doneText="Aceptar"
-          cancelText="Cancelar"
+          value={today}
           aria-label="Fecha de Compra"
           onIonChange={(e) => {
             const v = e.detail.value;
             if (typeof v === 'string' && v.length >= 10) state.setValue('purchaseDate', v.slice(0, 10));
-            setOpen(false);
           }}
-          onIonCancel={() => setOpen(false)}
-        />
+        >
+          <IonButtons slot="buttons">
+            <IonButton onClick={() => void picker.current?.cancel(true)}>Cancelar</IonButton>
+            <IonButton onClick={() => void picker.current?.confirm(true)}>Aceptar</IonButton>
+          </IonButtons>
+        </IonDatetime>
       </IonModal>
     </>
   );
@@ -211,8 +214,8 @@ function PhotoField({ state }: { state: CreditRequestAssetsFormState }) {
       fieldName="crqa_photo"
       id={String(state.asset.id)}
       label="Foto"
-      callback={(uploading) => void state.onUpload(uploading)}
-      handle={(h) => state.setUploadHandle(h)}
+      callback={state.uploadCallback}
+      handle={state.setUploadHandle}
     />
   );
 }

@@ -324,9 +324,12 @@ export class CreditRequestAssetsFormState extends Store {
   }
 
   /** The photo field is on screen (or gone). */
-  setUploadHandle(handle: UploadFieldHandle | null): void {
+  setUploadHandle = (handle: UploadFieldHandle | null): void => {
     this.upload = handle;
-  }
+  };
+
+  /** The photo field's call-back, as the field takes it. */
+  uploadCallback = (uploading: boolean): void => void this.onUpload(uploading);
 
   /** The photo field's call-back: the overlay follows the upload, and the asset is read again each time. */
   async onUpload(uploading: boolean): Promise<void> {

@@ -27,7 +27,12 @@ function iconOf(type: string): string | undefined {
   return undefined;
 }
 
-export function CreditRequestAsset({ guarantee }: CreditRequestAssetProps) {
+/** A list of its own for each guarantee id, so that a form whose acreditado gets saved gets a fresh list. */
+export function CreditRequestAsset(props: CreditRequestAssetProps) {
+  return <AssetList key={props.guarantee.id} {...props} />;
+}
+
+function AssetList({ guarantee }: CreditRequestAssetProps) {
   const port = useScreenPort();
   const [state] = useState(() => new CreditRequestAssetState(port, guarantee, assetsFormScreen));
   useStore(state);

@@ -137,7 +137,7 @@ function ScheduleChart({ chart }: { chart: ChartGeometry }) {
   const names = parts.map((p) => PART_NAMES[p].toLowerCase());
   const summary =
     `Saldo de ${formatMoney(balance.first)} al inicio y de ${formatMoney(balance.last)} tras el pago ${bars.length}. ` +
-    `Pago más alto ${formatMoney(payments.max)}, dividido en ${names.slice(0, -1).join(', ')} y ${names.at(-1)}.`;
+    `Pago más alto ${formatMoney(payments.highest)}, dividido en ${names.slice(0, -1).join(', ')} y ${names.at(-1)}.`;
   return (
     <figure className="dt-chart">
       <svg

@@ -29,7 +29,8 @@ export interface ChartGeometry {
   right: number;
   /** `first` and `last`: the balance before the first payment and after the last one. */
   balance: { top: number; bottom: number; max: number; first: number; last: number; line: string; area: string };
-  payments: { top: number; bottom: number; max: number; bars: Bar[] };
+  /** `max`: the amount at the top of the axis; `highest`: the highest payment. */
+  payments: { top: number; bottom: number; max: number; highest: number; bars: Bar[] };
   /** Payment numbers labelled under the bars, with their x. */
   ticks: { n: number; x: number }[];
   /** Whether any payment has a part other than principal, interest and tax. */
@@ -64,7 +65,7 @@ export function amortizationChart(rows: readonly ChartRow[]): ChartGeometry | nu
 
   // Balance: the opening balance, then the balance after each payment, at the ends of the payment's slot.
   const balances = [positive(rows[0].startBalance), ...rows.map((r) => positive(r.endBalance))];
-  const maxBalance = Math.max(...balances) || 1;
+  const maxBalance = niceCeiling(Math.max(...balances));
   const by = (v: number) => fixed(BALANCE.bottom - (v / maxBalance) * (BALANCE.bottom - BALANCE.top));
   const points = balances.map((b, i) => `${fixed(LEFT + i * slot)},${by(b)}`);
   const line = `M${points.join('L')}`;
@@ -72,7 +73,7 @@ export function amortizationChart(rows: readonly ChartRow[]): ChartGeometry | nu
 
   const parts = rows.map(paymentParts);
   const sums = parts.map((p) => p.principal + p.interest + p.tax + p.other);
-  const maxPayment = Math.max(...sums) || 1;
+  const maxPayment = niceCeiling(Math.max(...sums));
   const scale = (PAYMENTS.bottom - PAYMENTS.top) / maxPayment;
   const width = fixed(Math.max(1, Math.min(slot * 0.72, 18)));
   const bars: Bar[] = parts.map((p, i) => {
@@ -93,10 +94,18 @@ export function amortizationChart(rows: readonly ChartRow[]): ChartGeometry | nu
     left: LEFT,
     right: RIGHT,
     balance: { ...BALANCE, max: maxBalance, first: balances[0], last: balances[n], line, area },
-    payments: { ...PAYMENTS, max: maxPayment, bars },
+    payments: { ...PAYMENTS, max: maxPayment, highest: Math.max(...sums), bars },
     ticks: tickNumbers(n).map((k) => ({ n: k, x: fixed(LEFT + (k - 0.5) * slot) })),
     hasOther: parts.some((p) => p.other > 0),
   };
+}
+
+/** The smallest round amount at or above `v` (1, 1.5, 2, 2.5, 3, 4, 5, 6 or 8 times a power of ten), for the axis top. */
+export function niceCeiling(v: number): number {
+  if (!(v > 0)) return 1;
+  const power = 10 ** Math.floor(Math.log10(v));
+  const step = [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10].find((m) => m * power >= v * (1 - 1e-12)) ?? 10;
+  return step * power;
 }
 
 /** The payment numbers to label: the first, the last and round steps between them, at most about eight. */

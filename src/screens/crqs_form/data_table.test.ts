@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { SoOderCreditItem, type SoOderCreditItemFields } from '../../models/orci';
 import { settings } from '../../common/params';
 import { DataTable, quoteDateLine } from './DataTable';
-import { amortizationChart, paymentParts, tickNumbers } from './amortization_chart';
+import { amortizationChart, niceCeiling, paymentParts, tickNumbers } from './amortization_chart';
 
 const FIELDS: SoOderCreditItemFields = {
   id: 0,
@@ -163,7 +163,7 @@ describe('DataTable', () => {
 });
 
 describe('schedule chart', () => {
-  it('stacks each payment from its parts up to its total, the tallest reaching the top', () => {
+  it('stacks each payment from its parts up to its total, under a round axis top', () => {
     const chart = amortizationChart(ROWS)!;
     const { top, bottom, bars } = chart.payments;
     const scale = (bottom - top) / chart.payments.max;
@@ -175,7 +175,8 @@ describe('schedule chart', () => {
     });
     expect(bars[0].segments.map((s) => s.part)).toEqual(['principal', 'interest', 'tax']);
     expect(bars[1].segments.map((s) => s.part)).toEqual(['principal', 'interest', 'tax', 'other']);
-    expect(Math.min(...bars[1].segments.map((s) => s.y))).toBeCloseTo(top, 1);
+    expect(chart.payments.max).toBe(600);
+    expect(chart.balance.max).toBe(1000);
     expect(chart.hasOther).toBe(true);
   });
 
@@ -210,5 +211,15 @@ describe('schedule chart', () => {
     [48, [1, 6, 12, 18, 24, 30, 36, 42, 48]],
   ])('labels %i payments at %j', (n, ticks) => {
     expect(tickNumbers(n)).toEqual(ticks);
+  });
+
+  it.each<[number, number]>([
+    [2566, 3000],
+    [50000, 50000],
+    [50000.01, 60000],
+    [0.4, 0.4],
+    [0, 1],
+  ])('puts the axis top of %d at %d', (v, top) => {
+    expect(niceCeiling(v)).toBeCloseTo(top, 10);
   });
 });

@@ -19,7 +19,12 @@ export interface CustomerAddressProps {
   type: string;
 }
 
-export function CustomerAddress({ customerId, callback, type }: CustomerAddressProps) {
+/** A list of its own for each customer and kind, so that a form that changes them gets a fresh list. */
+export function CustomerAddress(props: CustomerAddressProps) {
+  return <AddressList key={`${props.customerId}:${props.type}`} {...props} />;
+}
+
+function AddressList({ customerId, callback, type }: CustomerAddressProps) {
   const port = useScreenPort();
   const [state] = useState(() => new CustomerAddressState(port, customerId, callback, type));
   useStore(state);
