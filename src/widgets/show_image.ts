@@ -9,6 +9,7 @@ import './show_image.css';
 export const IMAGE_DIALOG_LABEL = 'Imagen del documento';
 export const IMAGE_LOADING_LABEL = 'Cargando imagen';
 export const IMAGE_FAILED_TEXT = 'No se pudo mostrar el archivo';
+const IMAGE_HEIGHT = 400;
 
 export interface ShowImageHandle {
   close(): void;
@@ -34,7 +35,18 @@ export function ShowImageAlert(_screen: unknown, url: string): ShowImageHandle {
   img.className = 'show-image__img';
   img.alt = IMAGE_DIALOG_LABEL;
   img.decoding = 'async';
-  img.addEventListener('load', () => spinner.remove());
+  img.addEventListener('load', () => {
+    spinner.remove();
+    // 400 points high where the screen's width lets it, narrower and lower otherwise, so that the
+    // rounded corners are the picture's own.
+    const maxW = Math.max(1, window.innerWidth - 32);
+    const maxH = Math.min(IMAGE_HEIGHT, Math.max(1, window.innerHeight - 32));
+    const f = Math.min(maxH / img.naturalHeight, maxW / img.naturalWidth);
+    if (Number.isFinite(f) && f > 0) {
+      img.style.width = `${Math.round(img.naturalWidth * f)}px`;
+      img.style.height = `${Math.round(img.naturalHeight * f)}px`;
+    }
+  });
   img.addEventListener('error', () => {
     // Not a picture (or gone): a sentence instead of a broken image.
     spinner.remove();

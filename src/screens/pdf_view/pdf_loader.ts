@@ -1,10 +1,43 @@
-// pdf.js and its worker, fetched the first time a document is opened.
+// pdf.js and its worker, fetched the first time a document is opened. The worker starts while pdf.js
+// itself is still being fetched, and then serves every later document of the run.
 import type { PdfLoader } from './pdf_view_state';
 
+type PdfJs = typeof import('pdfjs-dist');
+
+let ready: Promise<PdfJs> | null = null;
+
+/** Starts fetching pdf.js and its worker; the eye button calls it as it opens the viewer. */
+export function warmUp(): Promise<PdfJs> {
+  ready ??= (async () => {
+    const pdfjsLoading = import('pdfjs-dist');
+    const workerUrl = (await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default;
+    const worker = new Worker(workerUrl, { type: 'module' });
+    const pdfjs = await pdfjsLoading;
+    pdfjs.GlobalWorkerOptions.workerPort = worker;
+    return pdfjs;
+  })();
+  // A failed fetch (no connection) is tried again on the next opening.
+  ready.catch(() => (ready = null));
+  return ready;
+}
+
 export const loadPdf: PdfLoader = async (url) => {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  // No scripts built from the document's fonts (isEvalSupported); files are served without a session.
-  const task = pdfjs.getDocument({ url, withCredentials: false, isEvalSupported: false });
-  return { promise: task.promise, destroy: () => void task.destroy() };
+  // A plain GET without the session cookie: stored files are served without a session.
+  const abort = new AbortController();
+  const [pdfjs, data] = await Promise.all([
+    warmUp(),
+    fetch(url, { credentials: 'omit', signal: abort.signal }).then(async (res) => {
+      if (!res.ok) throw new Error(`Estatus ${res.status}`);
+      return new Uint8Array(await res.arrayBuffer());
+    }),
+  ]);
+  // No scripts built from the document's fonts (isEvalSupported).
+  const task = pdfjs.getDocument({ data, isEvalSupported: false });
+  return {
+    promise: task.promise,
+    destroy: () => {
+      abort.abort();
+      void task.destroy();
+    },
+  };
 };

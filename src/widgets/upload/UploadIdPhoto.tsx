@@ -1,18 +1,19 @@
 // The proof of address: "Comprobante de Domicilio", the camera button (the in-app camera takes one
 // picture, which is sent at once) and, once the guarantee has a file, the eye button. A progress line
 // shows under the row while the picture uploads.
-import { createElement, lazy, useState } from 'react';
+import { createElement, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { firstCamera } from '../../screens/camera/cameras';
+import { lazyScreen } from '../lazy_screen';
 import { preparePhoto } from './photo_scaling';
 import type { UploadFieldProps } from './upload_field';
 import { UploadIdPhotoState } from './upload_state';
 import { screenViewer, UploadStatus, useFieldWiring, ViewButton } from './upload_view';
 
-const CameraPhotos = lazy(() => import('../../screens/camera/CameraPhotos'));
+const CameraPhotos = lazyScreen('Captura de Foto', () => import('../../screens/camera/CameraPhotos'));
 
 export function UploadIdPhoto(props: UploadFieldProps) {
   const port = useScreenPort();

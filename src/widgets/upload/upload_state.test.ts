@@ -270,7 +270,7 @@ describe('states and callbacks of the three fields', () => {
         const sending = field.send();
         expect([field.state.phase, field.state.uploading]).toEqual(['uploading', true]);
         await gated.waitForRequests(1);
-        expect(field.state.progress).toBe(0);
+        expect([field.state.stage, field.state.progress]).toEqual(['sending', null]);
         expect(field.calls).toEqual([true]);
         field.pick(pdf('otro.pdf'));
         await new Promise((r) => setTimeout(r, 50));

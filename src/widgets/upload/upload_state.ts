@@ -47,7 +47,9 @@ export abstract class UploadFieldState extends Store implements UploadFieldHandl
   /** The last file picked, kept for another try after a failure. */
   file: File | null = null;
   phase: UploadPhase = 'idle';
-  /** Fraction of the file sent (0 to 1) while uploading; null while it is being prepared. */
+  /** While uploading: the file is being made ready (photos scaled), or is on its way. */
+  stage: 'preparing' | 'sending' = 'preparing';
+  /** Fraction of the file sent (0 to 1), once the platform reports it; null until then. */
   progress: number | null = null;
   /** Whether the last failure can be tried again with the same file. */
   canRetry = false;
@@ -124,6 +126,7 @@ export abstract class UploadFieldState extends Store implements UploadFieldHandl
     const abort = new AbortController();
     this.abort = abort;
     this.phase = 'uploading';
+    this.stage = 'preparing';
     this.progress = null;
     this.failure = '';
     this.canRetry = false;
@@ -149,7 +152,7 @@ export abstract class UploadFieldState extends Store implements UploadFieldHandl
     }
     if (ready.size > UPLOAD_LIMIT_BYTES) return fail(TOO_LARGE_TEXT, false);
     if (abort.signal.aborted) return this.cancelled();
-    this.progress = 0;
+    this.stage = 'sending';
     this.changed();
     let answer: Answer;
     try {

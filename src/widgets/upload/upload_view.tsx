@@ -1,22 +1,27 @@
 // What the three upload fields' views share: the viewer of the current file, the owner's handle and
 // the lines under the field (progress with its cancel, the failure with its retry, the success).
-import { createElement, lazy, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, eyeOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { ScreenPort } from '../../nav/port';
+import { lazyScreen } from '../lazy_screen';
 import { ShowImageAlert } from '../show_image';
 import type { FileViewer } from './file_kind';
 import type { UploadFieldProps } from './upload_field';
 import type { UploadFieldState } from './upload_state';
 import './upload.css';
 
-const PdfView = lazy(() => import('../../screens/pdf_view/PdfView'));
+const PdfView = lazyScreen('title', () => import('../../screens/pdf_view/PdfView'));
 
 /** PDFs on the PDF viewer screen, everything else in the image dialog. */
 export function screenViewer(port: ScreenPort): FileViewer {
   return {
-    pdf: (url) => void port.push(createElement(PdfView, { url })),
+    pdf: (url) => {
+      // pdf.js and its worker are fetched alongside the viewer's own code.
+      void import('../../screens/pdf_view/pdf_loader').then((m) => m.warmUp()).catch(() => undefined);
+      void port.push(createElement(PdfView, { url }));
+    },
     image: (url) => void ShowImageAlert(null, url),
   };
 }
@@ -63,16 +68,18 @@ export function UploadStatus(props: { state: UploadFieldState; retry?: () => voi
   const state = useStore(props.state);
   if (state.phase === 'uploading') {
     const pct = state.progress === null ? null : Math.round(state.progress * 100);
+    const text =
+      state.stage === 'preparing' ? 'Preparando archivo…' : pct === null ? 'Subiendo…' : `Subiendo… ${pct} %`;
     return (
       <div className="upload-field__status">
         {pct === null ? (
-          <IonProgressBar type="indeterminate" aria-label={`Preparando ${props.label}`} />
+          <IonProgressBar type="indeterminate" aria-label={`Subiendo ${props.label}`} />
         ) : (
           <IonProgressBar value={state.progress ?? 0} aria-label={`Subiendo ${props.label}`} />
         )}
         <div className="upload-field__status-row">
           <span className="upload-field__status-text" aria-live="polite">
-            {pct === null ? 'Preparando archivo…' : `Subiendo… ${pct} %`}
+            {text}
           </span>
           <IonButton fill="clear" size="small" className="upload-field__text-button" onClick={() => state.cancel()}>
             Cancelar

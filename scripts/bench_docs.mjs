@@ -1,0 +1,220 @@
+/* global window, OffscreenCanvas, createImageBitmap -- used inside page.evaluate, in the browser */
+// The documents' bench, in headless Chromium against the local back office, five runs each:
+// - the time from opening the PDF viewer (its code, pdf.js and its worker fetched, as on the first
+//   tap of an eye button) to the first page of a 20-page PDF drawn, the PDF served by the back office;
+// - the size of a 12-megapixel photo (4000 × 3000 JPEG) after the app's scaling before upload.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from './lib.mjs';
+import { makePdf } from './pdf_fixture.mjs';
+
+ensureDeps();
+const chromiumPath = ensureChromium();
+const { chromium } = await import('playwright-core');
+const RUNS = 5;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs, digits = 0) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the back office did not start');
+}
+
+/** Signs in as the bench customer; the session identifier. */
+async function signIn(base, email, password) {
+  const login = await fetch(base + 'restlogincust', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  if (!login.ok) throw new Error('login: ' + login.status + ' ' + (await login.text()));
+  return (await login.json()).jSessionId;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-docs-'));
+try {
+  const port = process.env.BENCH_PORT ?? '18532';
+  const origin = `http://127.0.0.1:${port}`;
+  const base = origin + '/kavoro-js/';
+  const token = 'bench-admin-token';
+  const email = 'bench@kavoro.mx';
+  const password = 'Bench2026!';
+  console.log('Building the app and the documents page…');
+  const app = join(work, 'app');
+  buildForLocal(origin, app);
+  run(
+    bin('vite'),
+    [
+      'build',
+      'e2e/harness',
+      '--config',
+      'vite.config.ts',
+      '--outDir',
+      join(app, 'harness'),
+      '--base',
+      '/harness/',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      VITE_INSTANCE: '',
+      VITE_DEV_ROOT: origin,
+      VITE_PUBLIC_SITE: origin,
+    },
+  );
+  const server = startChild(bin('tsx'), ['server/main.ts'], {
+    PORT: port,
+    DATA_DIR: join(work, 'data'),
+    APP_DIR: app,
+    ADMIN_TOKEN: token,
+    DEMO_EMAIL: email,
+    DEMO_PASSWORD: password,
+  });
+  await waitFor(origin + '/privacidad.php');
+  const made = await fetch(`${origin}/admin/api/customers/${email}/demo-requests`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: 1 }),
+  });
+  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
+  const [requestId] = (await made.json()).ids;
+  const sid = await signIn(base, email, password);
+  const guarantee = await (await fetch(`${base}restcrqg;jsessionid=${sid}?idSolicitud=${requestId}`)).json();
+  const pdf = makePdf(20, 'Contrato de prueba');
+  const form = new FormData();
+  form.append('programCode', 'CRQG');
+  form.append('fieldName', 'crqg_proofincome');
+  form.append('id', String(guarantee.id));
+  form.append('file', new Blob([pdf], { type: 'application/octet-stream' }), 'contrato.pdf');
+  const up = await fetch(base + 'uploadfileservelet', {
+    method: 'POST',
+    headers: { Cookie: `JSESSIONID=${sid}` },
+    body: form,
+  });
+  if (!up.ok) throw new Error('upload: ' + up.status + ' ' + (await up.text()));
+  const stored = (await (await fetch(`${base}restcrqg;jsessionid=${sid}?idSolicitud=${requestId}`)).json()).proofIncome;
+  const pdfUrl = base + 'uploadfiles/' + stored;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  const context = () => browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  // First page drawn, each run in a fresh context (nothing cached), after one warm-up.
+  const firstPage = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const ctx = await context();
+    const page = await ctx.newPage();
+    await page.goto(`${origin}/harness/?pdf=${encodeURIComponent(pdfUrl)}`);
+    await page.locator('canvas.pdf-view__page[data-drawn]').first().waitFor({ state: 'attached' });
+    const ms = await page.evaluate(() => performance.now() - performance.getEntriesByName('viewer-open')[0].startTime);
+    if (process.env.BENCH_DETAIL && i === RUNS) {
+      console.log(
+        await page.evaluate(() => {
+          const t0 = performance.getEntriesByName('viewer-open')[0].startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= t0 - 1)
+            .map(
+              (e) =>
+                `${(e.startTime - t0).toFixed(0)}–${(e.responseEnd - t0).toFixed(0)} ms ${e.name.split('/').pop()}`,
+            )
+            .join('\n');
+        }),
+      );
+    }
+    const pages = await page.locator('canvas.pdf-view__page').count();
+    if (pages !== 20) throw new Error(`${pages} pages`);
+    if (i > 0) firstPage.push(ms);
+    await ctx.close();
+  }
+
+  // A 12-megapixel photo, as a phone camera writes it, through the app's scaling.
+  const photos = [];
+  const ctx = await context();
+  const page = await ctx.newPage();
+  await page.goto(`${origin}/harness/`);
+  await page.waitForFunction(() => 'preparePhoto' in window);
+  for (let i = 0; i <= RUNS; i++) {
+    const r = await page.evaluate(async (seed) => {
+      const w = 4000;
+      const h = 3000;
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d');
+      const grad = g.createLinearGradient(0, 0, w, h);
+      grad.addColorStop(0, '#6d8f3a');
+      grad.addColorStop(0.5, '#c9b28a');
+      grad.addColorStop(1, '#2b4a6b');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, w, h);
+      // Detail and sensor noise, which is what makes camera pictures heavy.
+      let x = seed * 9301 + 49297;
+      const rnd = () => (x = (x * 9301 + 49297) % 233280) / 233280;
+      for (let k = 0; k < 4000; k++) {
+        g.fillStyle = `hsla(${rnd() * 360},50%,${30 + rnd() * 40}%,0.6)`;
+        g.fillRect(rnd() * w, rnd() * h, 10 + rnd() * 200, 10 + rnd() * 200);
+      }
+      const img = g.getImageData(0, 0, w, h);
+      for (let p = 0; p < img.data.length; p += 4) {
+        const n = (rnd() - 0.5) * 40;
+        img.data[p] += n;
+        img.data[p + 1] += n;
+        img.data[p + 2] += n;
+      }
+      g.putImageData(img, 0, 0);
+      const original = await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      const t0 = performance.now();
+      const scaled = await window.preparePhoto(new File([original], 'IMG_0001.jpg', { type: 'image/jpeg' }));
+      const ms = performance.now() - t0;
+      const bmp = await createImageBitmap(scaled);
+      return {
+        original: original.size,
+        scaled: scaled.size,
+        ms,
+        width: bmp.width,
+        height: bmp.height,
+        name: scaled.name,
+      };
+    }, i);
+    if (i > 0) photos.push(r);
+  }
+  await ctx.close();
+  await browser.close();
+  server.kill('SIGTERM');
+
+  console.log(
+    `\nPDF 20 pages (${(pdf.length / 1024).toFixed(1)} KB) → first page drawn   ${median(firstPage).toFixed(0)} ms (${spread(firstPage)})`,
+  );
+  const kb = (xs) => xs.map((b) => b / 1024);
+  const scaled = kb(photos.map((p) => p.scaled));
+  const original = kb(photos.map((p) => p.original));
+  console.log(
+    `12 MP photo 4000×3000 ${median(original).toFixed(0)} KB → ${photos[0].width}×${photos[0].height} ${photos[0].name}` +
+      `   ${median(scaled).toFixed(0)} KB (${spread(scaled)}), scaled in ${median(photos.map((p) => p.ms)).toFixed(0)} ms`,
+  );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { recordingPort } from '../../test/recording_server';
+import { CameraPhotosState, cameraConstraints, pictureName, type MediaLike } from './camera_state';
+
+/** A camera whose tracks say whether they were stopped, and whose start-up the test lets finish. */
+function fakeCamera(options: { fails?: boolean; max?: { width: number; height: number } } = {}) {
+  const tracks: { stopped: boolean; applied: unknown[] }[] = [];
+  let finish!: () => void;
+  const started = new Promise<void>((r) => (finish = r));
+  const asked: MediaStreamConstraints[] = [];
+  const media: MediaLike = {
+    async getUserMedia(c) {
+      asked.push(c);
+      await started;
+      if (options.fails) throw new DOMException('Permission denied', 'NotAllowedError');
+      const t = { stopped: false, applied: [] as unknown[] };
+      tracks.push(t);
+      const track = {
+        stop: () => void (t.stopped = true),
+        getCapabilities: () => ({
+          width: { max: options.max?.width ?? 1280 },
+          height: { max: options.max?.height ?? 720 },
+        }),
+        getSettings: () => ({ width: 640, height: 480 }),
+        applyConstraints: (c: unknown) => {
+          t.applied.push(c);
+          return Promise.resolve();
+        },
+      };
+      return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+    },
+  };
+  return { media, tracks, finish, asked, live: () => tracks.filter((t) => !t.stopped).length };
+}
+
+const camera = { deviceId: 'cam-0', label: 'Trasera' };
+const jpeg = () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }));
+
+describe('the camera screen', () => {
+  it('asks for the given camera at its highest resolution; an unknown id means the back camera', async () => {
+    expect(cameraConstraints(camera).video).toMatchObject({ deviceId: { exact: 'cam-0' }, width: { ideal: 8192 } });
+    expect(cameraConstraints({ deviceId: '', label: '' }).video).toMatchObject({ facingMode: 'environment' });
+    const cam = fakeCamera({ max: { width: 4032, height: 3024 } });
+    const state = new CameraPhotosState(recordingPort(), camera, cam.media, jpeg);
+    state.start();
+    expect(state.phase).toBe('starting');
+    cam.finish();
+    await vi.waitFor(() => expect(state.phase).toBe('preview'));
+    expect(cam.tracks[0].applied).toEqual([{ width: { ideal: 4032 }, height: { ideal: 3024 } }]);
+    state.release();
+  });
+
+  it.each([
+    ['back while the camera runs', 'preview'],
+    ['back before the camera has started', 'starting'],
+  ] as const)('%s: the camera is released, nothing returned', async (_label, at) => {
+    const cam = fakeCamera();
+    const port = recordingPort();
+    const state = new CameraPhotosState(port, camera, cam.media, jpeg);
+    state.start();
+    if (at === 'preview') {
+      cam.finish();
+      await vi.waitFor(() => expect(state.phase).toBe('preview'));
+    }
+    state.release();
+    cam.finish();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cam.tracks).toHaveLength(1);
+    expect(cam.live()).toBe(0);
+    expect(port.calls).toEqual([]);
+  });
+
+  it('the picture: waits for the start-up, releases the camera and pops with a JPEG file', async () => {
+    const cam = fakeCamera();
+    const port = recordingPort();
+    const state = new CameraPhotosState(port, camera, cam.media, jpeg);
+    state.start();
+    const taking = state.takePicture();
+    void state.takePicture(); // a second tap while the first is taken does nothing more
+    cam.finish();
+    await taking;
+    expect(cam.live()).toBe(0);
+    const pops = port.calls.filter((c) => c.kind === 'pop');
+    expect(pops).toHaveLength(1);
+    const file = pops[0].value as File;
+    expect([file.type, /^foto_\d{8}_\d{6}\.jpg$/.test(file.name)]).toEqual(['image/jpeg', true]);
+  });
+
+  it('a failed capture keeps the screen and the camera; a failed start-up offers a retry', async () => {
+    const cam = fakeCamera();
+    const port = recordingPort();
+    let fail = true;
+    const state = new CameraPhotosState(port, camera, cam.media, () =>
+      fail ? Promise.reject(new Error('sin imagen')) : jpeg(),
+    );
+    state.start();
+    cam.finish();
+    await state.takePicture();
+    expect([state.phase, state.taking, cam.live(), port.calls.length]).toEqual(['preview', false, 1, 0]);
+    fail = false;
+    await state.takePicture();
+    expect(port.calls.map((c) => c.kind)).toEqual(['pop']);
+    expect(cam.live()).toBe(0);
+
+    const denied = fakeCamera({ fails: true });
+    const other = new CameraPhotosState(recordingPort(), camera, denied.media, jpeg);
+    other.start();
+    denied.finish();
+    await vi.waitFor(() => expect(other.phase).toBe('failed'));
+    other.start();
+    expect(other.phase).toBe('starting');
+    expect(denied.asked).toHaveLength(2);
+  });
+
+  it('names pictures by the moment they were taken', () => {
+    expect(pictureName(new Date(2026, 0, 5, 9, 7, 3))).toBe('foto_20260105_090703.jpg');
+  });
+});
