@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef } from 'react';
+import { Suspense, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
@@ -10,6 +10,7 @@ import './common/theme.css';
 import './main.css';
 import { NavStack } from './nav/stack';
 import { Navigator } from './nav/Navigator';
+import { lazyScreen, ScreenBoundary } from './nav/lazy_screen';
 import { MessageHost } from './nav/MessageHost';
 import { routeScreen } from './routes/app_routes';
 import { logout } from './common/http';
@@ -26,12 +27,14 @@ initialize({ mode: 'md' });
 // once the login is up, so the drawer button works the moment the first such screen shows.
 const loadDrawer = () => import('./drawer');
 const loadPrivacyFrameHost = () => import('./screens/privacy/PrivacyFrameHost');
-const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.getDrawer })));
-const PrivacyFrameHost = lazy(loadPrivacyFrameHost);
+const Drawer = lazyScreen(async () => ({ default: (await loadDrawer()).getDrawer }));
+const PrivacyFrameHost = lazyScreen(loadPrivacyFrameHost);
+// A fetch that fails here is tried again when they are first drawn.
+const ignore = () => undefined;
 window.addEventListener('load', () =>
   setTimeout(() => {
-    void loadDrawer();
-    void loadPrivacyFrameHost();
+    loadDrawer().catch(ignore);
+    loadPrivacyFrameHost().catch(ignore);
   }, 1000),
 );
 
@@ -47,16 +50,19 @@ export function MyApp(props: { stack: NavStack }) {
     <AppObjectsProvider>
       <CoreApp>
         {pastLogin.current && (
-          <Suspense fallback={null}>
-            <Drawer
-              navigate={(route) => void stack.pushNamed(route)}
-              signOut={() => {
-                logout();
-                stack.resetTo('/');
-              }}
-            />
-            <PrivacyFrameHost onBack={() => stack.pop()} />
-          </Suspense>
+          // Without their code the screens still work; each change of screen tries to fetch it again.
+          <ScreenBoundary fallback={() => null} resetKey={stack.top?.key}>
+            <Suspense fallback={null}>
+              <Drawer
+                navigate={(route) => void stack.pushNamed(route)}
+                signOut={() => {
+                  logout();
+                  stack.resetTo('/');
+                }}
+              />
+              <PrivacyFrameHost onBack={() => stack.pop()} />
+            </Suspense>
+          </ScreenBoundary>
         )}
         <Navigator stack={stack} dialog={dialog} />
         <MessageHost />

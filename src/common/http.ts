@@ -21,13 +21,17 @@ export interface Answer {
   text: string;
 }
 
-/** The request never got an answer: no connection, refused, reset. */
+/**
+ * The request never got an answer: no connection, refused, reset. Its message is the connection text alone,
+ * so that a screen showing it never shows an address or a session; `address` is for diagnostics (mask it
+ * with `safeAddress` before writing it anywhere).
+ */
 export class TransportError extends Error {
   constructor(
     readonly address: string,
     cause: unknown,
   ) {
-    super(`${CONNECTION_ERROR_TEXT}: ${safeAddress(address)}`, { cause });
+    super(CONNECTION_ERROR_TEXT, { cause });
     this.name = 'TransportError';
   }
 }
@@ -313,7 +317,7 @@ async function guarded(port: MessagePort, call: () => Promise<Answer>): Promise<
     return await call();
   } catch (e) {
     if (e instanceof TransportError) {
-      log(e.message);
+      log(`${e.message}: ${safeAddress(e.address)}`);
       port.showMessage(CONNECTION_ERROR_TEXT, 4000);
     }
     throw e;

@@ -101,8 +101,12 @@ describe('money mask: pastes', () => {
     ['0.00|', '0.5', '0.50|'],
     ['[1,234.56]', '$99', '99.00|'],
     ['|0.00', '1,234.5', '1,234.50|'],
-    // Among other digits a paste inserts its digits where the caret is.
+    // Bare digits among other digits go in where the caret is; an amount written as one replaces the value.
     ['1|.00', '23', '123|.00'],
+    ['5.00|', '25', '500.25|'],
+    ['5.00|', '$1,234.50', '1,234.50|'],
+    ['5|.00', '12.5', '12.50|'],
+    ['5.00|', ' 77\n', '500.77|'],
     // Nothing to read, or too much, is refused.
     ['5.00|', 'hola', 'refused'],
     ['0.00|', '', 'refused'],

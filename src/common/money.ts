@@ -100,8 +100,9 @@ const digitCount = (s: string) => s.replace(/\D/g, '').length;
  * a whole part of 13 or more digits), in which case the field keeps its text and caret.
  *
  * Edits work on digits: a deletion next to a "," or "." removes the digit beyond it; a selection covers the
- * digits inside it. A paste into a field that holds no amount besides the selection (0.00, or everything
- * selected) is read as an amount ("1,234.5" gives 1,234.50); a paste among other digits inserts its digits.
+ * digits inside it. A paste is read as an amount ("1,234.5" gives 1,234.50) and replaces the value when it is
+ * written as one (with a mark, a symbol or a space) or when the field holds no amount besides the selection
+ * (0.00, or everything selected); bare digits pasted among other digits go in where the caret is.
  * The caret keeps the digits to its right, so typing at the end stays at the end.
  */
 export function applyMoneyEdit(text: string, edit: MoneyEdit): MoneyResult | null {
@@ -124,7 +125,9 @@ export function applyMoneyEdit(text: string, edit: MoneyEdit): MoneyResult | nul
       break;
     case 'paste': {
       const rest = digits.slice(0, from) + digits.slice(to);
-      if (/^0*$/.test(rest)) {
+      const written = (edit.data ?? '').trim();
+      // An amount as written elsewhere ("$1,234.50") replaces the value; bare digits among others go in.
+      if (/^0*$/.test(rest) || /\D/.test(written)) {
         const amount = pastedDigits(edit.data ?? '');
         const pasted = amount === null ? null : textOfDigits(amount);
         return pasted === null ? null : { text: pasted, caret: pasted.length };

@@ -1,6 +1,9 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import { useStore } from '../common/store';
+import { CoreButton } from '../ui/core_elements';
 import { ProgressLine } from '../ui/progress_line';
+import { SCREEN_FAILED_TEXT, SCREEN_LOAD_FAILED_TEXT, ScreenBoundary, ScreenLoadError } from './lazy_screen';
+import './nav_failure.css';
 import { messages } from './messages';
 import { onSystemBack } from './system_back';
 import type { RouteName, ScreenPort } from './port';
@@ -88,21 +91,53 @@ class HistorySync {
 const ScreenHost = memo(function ScreenHost(props: {
   entry: NavEntry;
   top: boolean;
+  /** There is a screen under this one to go back to. */
+  below: boolean;
   stack: NavStack;
   dialog: (text: string) => void;
 }) {
-  const { entry, top, stack, dialog } = props;
+  const { entry, top, below, stack, dialog } = props;
   const port = useMemo(() => makePort(stack, entry.key, dialog), [stack, entry.key, dialog]);
   return (
     <div className={'ion-page nav-screen' + (top ? '' : ' ion-page-hidden')} aria-hidden={!top} inert={!top}>
       <PortContext.Provider value={port}>
         <TopContext.Provider value={top}>
-          <Suspense fallback={<ProgressLine className="nav-loading" label="Cargando" />}>{entry.element}</Suspense>
+          <ScreenBoundary
+            fallback={(error, retry) => (
+              <ScreenFailure
+                error={error}
+                retry={retry}
+                back={below ? () => void stack.pop(undefined, entry.key) : null}
+              />
+            )}
+          >
+            <Suspense fallback={<ProgressLine className="nav-loading" label="Cargando" />}>{entry.element}</Suspense>
+          </ScreenBoundary>
         </TopContext.Provider>
       </PortContext.Provider>
     </div>
   );
 });
+
+/** What a screen that could not be drawn shows instead: a sentence, "Reintentar" and, when there is one, "Regresar". */
+function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => void) | null }) {
+  const text = props.error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT;
+  return (
+    <div className="nav-failure">
+      <p role="alert">{text}</p>
+      <div className="nav-failure__actions">
+        {props.back && (
+          <CoreButton fill="outline" className="nav-failure__back" onClick={props.back}>
+            Regresar
+          </CoreButton>
+        )}
+        <CoreButton fill="solid" className="nav-failure__retry" onClick={props.retry}>
+          Reintentar
+        </CoreButton>
+      </div>
+    </div>
+  );
+}
 
 export function Navigator(props: { stack: NavStack; dialog: (text: string) => void }) {
   const { stack, dialog } = props;
@@ -113,7 +148,7 @@ export function Navigator(props: { stack: NavStack; dialog: (text: string) => vo
   return (
     <div id="main" className="nav-root">
       {stack.entries.map((entry, i) => (
-        <ScreenHost key={entry.key} entry={entry} top={i === last} stack={stack} dialog={dialog} />
+        <ScreenHost key={entry.key} entry={entry} top={i === last} below={i > 0} stack={stack} dialog={dialog} />
       ))}
     </div>
   );

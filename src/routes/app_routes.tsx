@@ -1,13 +1,14 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { home, walletSharp, shieldCheckmarkOutline, exitOutline } from 'ionicons/icons';
 import type { MenuOption } from '../models/menu_options';
+import { lazyScreen } from '../nav/lazy_screen';
 import type { RouteName } from '../nav/port';
 import { LoginForm } from '../screens/login/LoginForm';
 
 // Screens after the login load when first shown.
-const Dashboard = lazy(() => import('../screens/dashboard/Dashboard'));
-const CreditRequestList = lazy(() => import('../screens/crqs_list/CreditRequestList'));
-const PrivacyPage = lazy(() => import('../screens/privacy/PrivacyPage'));
+const Dashboard = lazyScreen(() => import('../screens/dashboard/Dashboard'));
+const CreditRequestList = lazyScreen(() => import('../screens/crqs_list/CreditRequestList'));
+const PrivacyPage = lazyScreen(() => import('../screens/privacy/PrivacyPage'));
 
 let options: readonly MenuOption[] | undefined;
 

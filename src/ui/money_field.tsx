@@ -15,9 +15,14 @@ export interface MoneyFieldProps {
   readOnly?: boolean;
   disabled?: boolean;
   className?: string;
+  /** The validator's message under the field; the field shows as invalid while there is one. */
+  errorText?: string;
+  /** The field lost the focus (for validators that speak once the person has been there). */
+  onBlur?: () => void;
 }
 
-export function MoneyField({ decoration, value, onChange, readOnly, disabled, className }: MoneyFieldProps) {
+export function MoneyField(props: MoneyFieldProps) {
+  const { decoration, value, onChange, readOnly, disabled, className, errorText, onBlur } = props;
   const ref = useRef<HTMLIonInputElement>(null);
   const onChangeRef = useRef(onChange);
   const shown = moneyDisplay(value);
@@ -59,7 +64,7 @@ export function MoneyField({ decoration, value, onChange, readOnly, disabled, cl
       const kind = kindOf(e.inputType);
       if (!kind) return;
       e.preventDefault();
-      edit(kind, kind === 'paste' ? (e.dataTransfer?.getData('text/plain') ?? e.data ?? '') : (e.data ?? ''));
+      edit(kind, e.data ?? e.dataTransfer?.getData('text/plain') ?? '');
     };
     const onPaste = (e: ClipboardEvent) => {
       if (!input || input.readOnly) return;
@@ -107,7 +112,9 @@ export function MoneyField({ decoration, value, onChange, readOnly, disabled, cl
     <AuthInput
       ref={ref}
       decoration={decoration}
-      className={className}
+      className={[className, errorText ? 'ion-invalid ion-touched' : ''].filter(Boolean).join(' ') || undefined}
+      errorText={errorText}
+      onIonBlur={onBlur}
       type="text"
       inputmode="numeric"
       autocomplete="off"

@@ -2,6 +2,7 @@
 // schedule's rows as the server sent them, and the conditions of the quote.
 import { useId, useMemo, useState } from 'react';
 import type { SoOderCreditItem } from '../../models/orci';
+import { telHref } from '../../common/contact_links';
 import { formatMoney, realText } from '../../common/format';
 import { settings } from '../../common/params';
 import { amortizationChart, type ChartGeometry, type PaymentPart } from './amortization_chart';
@@ -103,7 +104,7 @@ export function DataTable({ orderCreditItems, rate, cat }: DataTableProps) {
       <p>{quoteDateLine(today)}</p>
       <p>
         Consulta requisitos y condiciones del financiamiento al teléfono{' '}
-        <a href={`tel:${phone.replace(/[^\d+]/g, '')}`}>{phone}</a> o en el sitio web{' '}
+        <a href={telHref(phone)}>{phone}</a> o en el sitio web{' '}
         <a href={site} target="_blank" rel="noopener noreferrer">
           {site}
         </a>

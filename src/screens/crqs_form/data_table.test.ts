@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { SoOderCreditItem, type SoOderCreditItemFields } from '../../models/orci';
 import { settings } from '../../common/params';
+import { telHref } from '../../common/contact_links';
 import { DataTable, quoteDateLine } from './DataTable';
 import { amortizationChart, niceCeiling, paymentParts, tickNumbers } from './amortization_chart';
 
@@ -139,7 +140,7 @@ describe('DataTable', () => {
       `Consulta requisitos y condiciones del financiamiento al teléfono ${settings.supportPhone} o en el sitio web ${settings.publicSite}.`,
       '*Las comisiones, mensualidades, plazos y tasas.',
     ]);
-    expect(html).toContain(`href="tel:${settings.supportPhone.replace(/[^\d+]/g, '')}"`);
+    expect(html).toContain(`href="${telHref(settings.supportPhone)}"`);
   });
 
   it.each<[Date, string]>([

@@ -1,5 +1,5 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import { createElement, lazy, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -16,12 +16,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, addCircle, call, cash, headset, helpCircle, list, mail, newspaperOutline, wallet } from 'ionicons/icons';
+import { mailtoHref, telHref } from '../../common/contact_links';
 import { formatMoney } from '../../common/format';
 import { settings } from '../../common/params';
 import { useStore } from '../../common/store';
 import { assetUrl } from '../../common/theme';
 import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
@@ -37,7 +39,7 @@ import {
 } from './requirements';
 import './crqs_list.css';
 
-const CrqsForm = lazy(() => import('../crqs_form/CrqsForm'));
+const CrqsForm = lazyScreen(() => import('../crqs_form/CrqsForm'));
 
 const crqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
   createElement(CrqsForm, { creditRequest, creditRequestDetail });
@@ -79,9 +81,12 @@ function ListBody({ state }: { state: CreditRequestListState }) {
   }
   if (state.phase === 'failed') {
     return (
-      <p className="crqs-error" role="alert">
-        {state.errorText}
-      </p>
+      <div className="crqs-error">
+        <p role="alert">{state.errorText}</p>
+        <IonButton className="crqs-error__retry" fill="solid" onClick={() => void state.retry()}>
+          Reintentar
+        </IonButton>
+      </div>
     );
   }
   if (state.creditRequests.length === 0) return <NoListWidget state={state} />;
@@ -308,11 +313,11 @@ function ContactDialog({ state }: { state: CreditRequestListState }) {
         </h2>
         <p className="crqs-contact__row">
           <IonIcon icon={mail} aria-label="Correo" />
-          <span>{settings.supportEmail}</span>
+          <a href={mailtoHref(settings.supportEmail)}>{settings.supportEmail}</a>
         </p>
         <p className="crqs-contact__row">
           <IonIcon icon={call} aria-label="Teléfono" />
-          <span>{settings.supportPhone}</span>
+          <a href={telHref(settings.supportPhone)}>{settings.supportPhone}</a>
         </p>
         <div className="crqs-contact__actions">
           <IonButton fill="clear" onClick={() => state.closeContact()}>

@@ -2,7 +2,8 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { formatMoney } from '../../common/format';
-import { session } from '../../common/params';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { serverRoots, session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
@@ -10,6 +11,8 @@ import {
   CreditRequestListState,
   DETAIL_ERROR_TEXT,
   DETAIL_ERROR_TEXT_WALLET,
+  LIST_FAILED_TEXT,
+  LIST_UNREADABLE_TEXT,
   statusView,
   type OpenControl,
 } from './crqs_list_state';
@@ -163,10 +166,42 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     expect(state.phase).toBe('failed');
-    expect(state.errorText).not.toBe('');
+    expect(state.errorText).toBe(LIST_UNREADABLE_TEXT);
     expect(state.creditRequests).toEqual([]);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(toLogin ? ['/'] : []);
     expect(open).toHaveLength(0);
+  });
+
+  it('with the server out of reach shows the connection text alone, and "Reintentar" reads again', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    expect(state.phase).toBe('failed');
+    expect(state.errorText).toBe(CONNECTION_ERROR_TEXT);
+    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+
+    // Back in reach with no request yet: the retry is the first list shown, so the new request opens.
+    server.useAsBackOffice();
+    server.answer({ body: '[]' });
+    const retrying = state.retry();
+    await pushed(open);
+    expect(state.phase).toBe('loaded');
+    open[0].close();
+    await retrying;
+    expect(server.requests).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+
+  it('a failure other than a transport or decoding one shows a sentence, not the exception', async () => {
+    const { port } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(state, 'fetchSoCreditRequests').mockRejectedValue(new RangeError('Invalid array length at x.js:1'));
+    await state.open();
+    expect(state.errorText).toBe(LIST_FAILED_TEXT);
+    vi.restoreAllMocks();
   });
 
   it('a 403 whose body is still a list of requests shows them, after pushing the login', async () => {

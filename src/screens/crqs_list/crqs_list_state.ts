@@ -2,7 +2,14 @@
 // request with its detail, the layout switch and the contact dialog.
 
 import type { ReactElement } from 'react';
-import { guardedListRead, guardedRecordRead } from '../../common/http';
+import {
+  CONNECTION_ERROR_TEXT,
+  guardedListRead,
+  guardedRecordRead,
+  safeAddress,
+  TransportError,
+} from '../../common/http';
+import { DecodeError, JsonSyntaxError } from '../../common/json';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
@@ -48,10 +55,20 @@ export type CrqsFormScreen = (
 
 export type ListPhase = 'loading' | 'failed' | 'loaded';
 
-/** A failure as the list area shows it. */
+export const LIST_UNREADABLE_TEXT = 'No se pudo leer la lista de solicitudes que envió el servidor';
+export const LIST_FAILED_TEXT = 'No se pudo cargar la lista de solicitudes';
+
+/**
+ * A failure as the list area shows it: a sentence for the person, never an address, a session or the
+ * exception's own text (those go to the console, the address masked).
+ */
 export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  if (error instanceof TransportError) return CONNECTION_ERROR_TEXT;
+  console.info(
+    'Error listado: ' + safeAddress(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
+  );
+  if (error instanceof DecodeError || error instanceof JsonSyntaxError) return LIST_UNREADABLE_TEXT;
+  return LIST_FAILED_TEXT;
 }
 
 export class CreditRequestListState extends Store {
@@ -73,6 +90,8 @@ export class CreditRequestListState extends Store {
 
   private customer: number | undefined;
   private opened = false;
+  /** Some list answer has been shown. */
+  private loadedOnce = false;
   private listSeq = 0;
 
   constructor(
@@ -120,8 +139,14 @@ export class CreditRequestListState extends Store {
     if (seq !== this.listSeq) return;
     this.creditRequests = requests;
     this.phase = 'loaded';
+    this.loadedOnce = true;
     this.changed();
     if (firstLoad && requests.length === 0) await this.openNewRequest();
+  }
+
+  /** "Reintentar" of a failed list: reads it again; until a list has been shown, as the first load. */
+  retry(): Promise<void> {
+    return this.reload(!this.loadedOnce);
   }
 
   /** GET "restcrqs;" by customer; a refusal goes to the login and the body is still decoded. */

@@ -1,7 +1,8 @@
-import { lazy, useEffect, useState, createElement, type FormEvent } from 'react';
+import { useEffect, useState, createElement, type FormEvent } from 'react';
 import { eyeOutline, eyeOffOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { devicePrefs } from '../../common/prefs';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
@@ -11,8 +12,8 @@ import { ProgressLine } from '../../ui/progress_line';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
-const NewCustForm = lazy(() => import('../new_cust_form/NewCustForm'));
-const ResetPassword = lazy(() => import('../reset_password/ResetPassword'));
+const NewCustForm = lazyScreen(() => import('../new_cust_form/NewCustForm'));
+const ResetPassword = lazyScreen(() => import('../reset_password/ResetPassword'));
 
 /** The first screen: sign in with e-mail and password. */
 export function LoginForm() {
