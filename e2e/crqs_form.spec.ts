@@ -24,9 +24,11 @@ async function fillStepTwo(page: Page, term = '12') {
   await page.getByLabel('Fecha Inicio Estudios').click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day:not([disabled])').first().click();
+  // Studies that start next year can be picked.
+  const next = `${new Date().getFullYear() + 1}-03-02`;
+  await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), next);
   await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+  await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(next);
 }
 
 test.describe('the credit request screen', () => {
@@ -46,6 +48,9 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('Complete hasta el paso 2 para poder continuar con su registro.')).toBeVisible();
     await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-step1-empty');
+    await page.setViewportSize({ width: 360, height: 800 });
+    await snap(page, 'crqf-step1-360');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     // Step 1 with nothing chosen: the toast and the fields' messages.
     await page.getByRole('button', { name: 'Siguiente' }).click();
@@ -118,7 +123,10 @@ test.describe('the credit request screen', () => {
     await snap(page, 'crqf-schedule');
   });
 
-  test('a term outside the plan and a refused save keep every value', async ({ page, request }) => {
+  test('a term outside the plan, a refused save keeping every value, and reopening at step 3', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await signIn(page, customer.email, customer.password);
     // The postgraduate plan lends from 12 to 48 months.
@@ -162,7 +170,20 @@ test.describe('the credit request screen', () => {
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByText('Datos actualizados correctamente')).toBeVisible();
     await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
-    expect(await requestsOf(request, customer.email)).toHaveLength(1);
+    const [saved] = await requestsOf(request, customer.email);
+    expect(saved.status).toBe('E');
+
+    // Reopened from the list in "E" with its third step never saved: the wizard at step 3, what was saved shown.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await page.getByRole('button', { name: 'Abrir solicitud ' + saved.code }).click();
+    await expect(page.getByText('Solicitud de Crédito ' + saved.code, { exact: true })).toBeVisible();
+    await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
+    await snap(page, 'crqf-reopen-step3');
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await expect(page.getByRole('radio', { name: '24', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(date);
+    await expect(payment).toHaveValue(paymentText);
   });
 
   test('reopening from the list: in "E" on the wizard, in "R" on the status page', async ({ page, request }) => {
@@ -192,7 +213,9 @@ test.describe('the credit request screen', () => {
     await expect(tab(page, 'Estatus')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-reopen-r');
     await tab(page, 'Cotiza').click();
-    await expect(page.getByText('Su solicitud se encuentra en revisión, ya no puede editar su información.')).toBeVisible();
+    await expect(
+      page.getByText('Su solicitud se encuentra en revisión, ya no puede editar su información.'),
+    ).toBeVisible();
     await expect(tab(page, 'Estatus')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Chat').click();
     await expect(tab(page, 'Chat')).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,6 @@
 // The credit request screen: the wizard "Cotiza", the schedule, the acreditados, the chat and the status,
 // switched by the bottom bar.
-import { createElement, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -30,6 +30,14 @@ import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import { useScreenPort } from '../../nav/Navigator';
+import {
+  lazyScreen,
+  SCREEN_FAILED_TEXT,
+  SCREEN_LOAD_FAILED_TEXT,
+  ScreenBoundary,
+  ScreenLoadError,
+} from '../../nav/lazy_screen';
+import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
 import {
   AuthInput,
@@ -55,11 +63,21 @@ import {
 } from './crqs_form_state';
 import './crqs_form.css';
 
-const CreditRequestGuarantee = lazy(() => import('../crqg_screen/CreditRequestGuarantee'));
-const ChatPrueba = lazy(() => import('../chat_prueba/ChatPrueba'));
-const CreditRequestInfoScreen = lazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
-const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
-const DataTable = lazy(() => import('./SchedulePage').then((m) => ({ default: m.SchedulePage })));
+// The pages load lazily; their code is fetched as soon as the screen opens, so that the page the screen
+// opens on, and the next one tapped, do not wait for it.
+const guaranteesPage = preloadedLazy(() => import('../crqg_screen/CreditRequestGuarantee'));
+const chatPage = preloadedLazy(() => import('../chat_prueba/ChatPrueba'));
+const infoPage = preloadedLazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
+const tablePage = preloadedLazy(() => import('./DataTable'));
+const CreditRequestGuarantee = guaranteesPage.Component;
+const ChatPrueba = chatPage.Component;
+const CreditRequestInfoScreen = infoPage.Component;
+const DataTable = tablePage.Component;
+const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+
+function prefetchPages(): void {
+  for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) page.preload();
+}
 
 export interface CrqsFormProps {
   creditRequest: SoCreditRequest;
@@ -70,9 +88,16 @@ const guarantorFormScreen = (args: GuarantorFormArgs) => createElement(CreditReq
 
 export function CrqsForm({ creditRequest, creditRequestDetail }: CrqsFormProps) {
   const port = useScreenPort();
-  const [state] = useState(() => new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen));
+  const [state] = useState(() => {
+    const s = new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen);
+    s.prepare();
+    return s;
+  });
   useStore(state);
-  useEffect(() => state.open(), [state]);
+  useEffect(() => {
+    prefetchPages();
+    state.open();
+  }, [state]);
 
   return (
     <>
@@ -98,13 +123,29 @@ function PageFallback() {
   return <ProgressLine className="crqf-loading" label="Cargando" />;
 }
 
+/** A page that could not be drawn (its code did not arrive): a sentence and "Reintentar"; the bar still works. */
+function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <CardStepContainer className="crqf-failure">
+      <p role="alert">{error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT}</p>
+      <IonButton className="crqf-button" onClick={retry}>
+        Reintentar
+      </IonButton>
+    </CardStepContainer>
+  );
+}
+
 function Page({ state }: { state: CrqsFormState }) {
   const kind: PageKind = state.page;
   const request = state.soCreditRequest;
   let content: ReactNode;
   switch (kind) {
     case 'cotiza':
-      return <Wizard state={state} />;
+      return (
+        <div data-page={kind}>
+          <Wizard state={state} />
+        </div>
+      );
     case 'tabla':
       content = (
         <CardStepContainer className="crqf-table-card">
@@ -142,7 +183,13 @@ function Page({ state }: { state: CrqsFormState }) {
       );
       break;
   }
-  return <Suspense fallback={<PageFallback />}>{content}</Suspense>;
+  return (
+    <ScreenBoundary fallback={(error, retry) => <PageFailure error={error} retry={retry} />} resetKey={kind}>
+      <Suspense fallback={<PageFallback />}>
+        <div data-page={kind}>{content}</div>
+      </Suspense>
+    </ScreenBoundary>
+  );
 }
 
 // ------------------------------------------------------------------------------------------------ bottom bar
@@ -283,7 +330,14 @@ function TextField(props: {
   );
 }
 
-function Money(props: { state: CrqsFormState; field: FieldKey; label: string; hint?: string; icon?: string; readOnly?: boolean }) {
+function Money(props: {
+  state: CrqsFormState;
+  field: FieldKey;
+  label: string;
+  hint?: string;
+  icon?: string;
+  readOnly?: boolean;
+}) {
   const { state, field, label, hint, icon, readOnly } = props;
   const error = state.errorOf(field);
   return (
@@ -386,7 +440,13 @@ function StepOne({ state }: { state: CrqsFormState }) {
                 icon={keypad}
                 numeric
               />
-              <Money state={state} field="amountPerPeriod" label="*Monto por periodo" hint="Monto por periodo" icon={cash} />
+              <Money
+                state={state}
+                field="amountPerPeriod"
+                label="*Monto por periodo"
+                hint="Monto por periodo"
+                icon={cash}
+              />
             </>
           )}
           <Money

@@ -103,8 +103,8 @@ export function DataTable({ orderCreditItems, rate, cat }: DataTableProps) {
       </p>
       <p>{quoteDateLine(today)}</p>
       <p>
-        Consulta requisitos y condiciones del financiamiento al teléfono{' '}
-        <a href={telHref(phone)}>{phone}</a> o en el sitio web{' '}
+        Consulta requisitos y condiciones del financiamiento al teléfono <a href={telHref(phone)}>{phone}</a> o en el
+        sitio web{' '}
         <a href={site} target="_blank" rel="noopener noreferrer">
           {site}
         </a>

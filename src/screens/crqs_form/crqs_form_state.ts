@@ -245,6 +245,11 @@ function log(text: string): void {
   console.info(text);
 }
 
+function logCrtyFailure(e: unknown): void {
+  if (e instanceof StatusError) log('Error listado: ' + describeAnswer(e.answer));
+  else if (!(e instanceof TransportError)) log('Error listado: ' + String(e));
+}
+
 // ---------------------------------------------------------------------------------------------- state
 
 export class CrqsFormState extends Store {
@@ -308,12 +313,14 @@ export class CrqsFormState extends Store {
   /** Fields whose message shows: edited by the user, or checked by "Siguiente". */
   private shown = new Set<FieldKey>();
   private pendingReads = 0;
+  private notifyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last save got no answer at all. */
   private lostConnection = false;
   /** The read of the applicant's guarantee record started by the request save, while in flight. */
   private crqgRead: Promise<boolean> | null = null;
   private quoteSeq = 0;
   private opened = false;
+  private prepared = false;
 
   constructor(
     private readonly port: ScreenPort,
@@ -393,14 +400,25 @@ export class CrqsFormState extends Store {
 
   // ------------------------------------------------------------------------------------------ reads
 
+  /**
+   * Tells the screen of a change that is not urgent (reads the page shown does not wait for): changes within
+   * one frame are drawn once, which keeps the main thread free for the reads the opening waits on.
+   */
+  private changedSoon(): void {
+    if (this.notifyTimer !== undefined) return;
+    this.notifyTimer = setTimeout(() => {
+      this.notifyTimer = undefined;
+      this.changed();
+    }, 16);
+  }
+
+  /** Counts a read as in flight; the screen hears of it only when `loading` turns on or off. */
   private async track<T>(read: Promise<T>): Promise<T> {
-    this.pendingReads++;
-    this.changed();
+    if (this.pendingReads++ === 0) this.changedSoon();
     try {
       return await read;
     } finally {
-      this.pendingReads--;
-      this.changed();
+      if (--this.pendingReads === 0) this.changedSoon();
     }
   }
 
@@ -429,20 +447,26 @@ export class CrqsFormState extends Store {
   /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
   async fetchCrty(id: number): Promise<boolean> {
     try {
-      const type = await this.track(quietRecordRead(this.port, 'restcrty;', { id }, SoCreditType.fromJson));
-      this.soCreditType = type;
-      this.creditTypeId = type.id;
-      this.multiDisbursement = type.multiDisbursement;
-      this.creditTypeRead = true;
-      this.changed();
-      // The borrower rules that wait for the credit type's limits run now.
-      this.isAcredited();
+      this.applyCrty(await this.readCrty(id));
       return true;
     } catch (e) {
-      if (e instanceof StatusError) log('Error listado: ' + describeAnswer(e.answer));
-      else if (!(e instanceof TransportError)) log('Error listado: ' + String(e));
+      logCrtyFailure(e);
       return false;
     }
+  }
+
+  private readCrty(id: number): Promise<SoCreditType> {
+    return this.track(quietRecordRead(this.port, 'restcrty;', { id }, SoCreditType.fromJson));
+  }
+
+  private applyCrty(type: SoCreditType): void {
+    this.soCreditType = type;
+    this.creditTypeId = type.id;
+    this.multiDisbursement = type.multiDisbursement;
+    this.creditTypeRead = true;
+    this.changed();
+    // The borrower rules that wait for the credit type's limits run now.
+    this.isAcredited();
   }
 
   /** GET "restcrqg;" by "idSolicitud": the applicant's own guarantee record of the request. */
@@ -451,7 +475,7 @@ export class CrqsFormState extends Store {
       this.soCreditRequestGuarantee = await this.track(
         guardedRecordRead(this.port, 'restcrqg;', { idSolicitud: id }, SoCreditRequestGuarantee.fromJson, true),
       );
-      this.changed();
+      this.changedSoon();
       return true;
     } catch {
       return false;
@@ -461,42 +485,56 @@ export class CrqsFormState extends Store {
   /** GET "restcrqg;" by "ff" and "filterfieldvalue": every acreditado of the request; then `isAcredited`. */
   async fetchSoCreditRequestGuarantee(id: number): Promise<SoCreditRequestGuarantee[] | null> {
     try {
-      const list = await this.track(
-        listRead(
-          this.port,
-          'restcrqg;',
-          { ff: id, filterfieldvalue: this.idCustomer },
-          SoCreditRequestGuarantee.listFromJson,
-        ),
-      );
-      this.guarantees = list;
-      this.changed();
-      this.isAcredited();
+      const list = await this.readGuarantees(id);
+      this.applyGuarantees(list);
       return list;
     } catch {
       return null;
     }
   }
 
+  private readGuarantees(id: number): Promise<SoCreditRequestGuarantee[]> {
+    return this.track(
+      listRead(
+        this.port,
+        'restcrqg;',
+        { ff: id, filterfieldvalue: this.idCustomer },
+        SoCreditRequestGuarantee.listFromJson,
+      ),
+    );
+  }
+
+  private applyGuarantees(list: SoCreditRequestGuarantee[]): void {
+    this.guarantees = list;
+    this.changed();
+    this.isAcredited();
+  }
+
   /** GET "restcrqa;" by "crqs": the assets of the request (only whether there are any matters). */
   async fetchSoCreditRequestAssets(id: number): Promise<boolean> {
     try {
-      // The answer replaces the list, so an asset deleted elsewhere no longer counts.
-      this.assets = await this.track(
-        listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson),
-      );
-      this.changed();
+      this.applyAssets(await this.readAssets(id));
       return true;
     } catch {
       return false;
     }
   }
 
+  private readAssets(id: number): Promise<SoCreditRequestAsset[]> {
+    return this.track(listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson));
+  }
+
+  private applyAssets(assets: SoCreditRequestAsset[]): void {
+    // The answer replaces the list, so an asset deleted elsewhere no longer counts.
+    this.assets = assets;
+    this.changed();
+  }
+
   /** GET "restfinance;" by "crqs_id": the CAT of a saved request. */
   async fetchFinanceUtil(id: number): Promise<void> {
     try {
       this.cat = await this.track(guardedRecordRead(this.port, 'restfinance;', { crqs_id: id }, decodeNumber, true));
-      this.changed();
+      this.changedSoon();
     } catch {
       // a body that is not a number leaves the CAT as it was
     }
@@ -508,7 +546,7 @@ export class CrqsFormState extends Store {
       this.orderCreditItems = await this.track(
         guardedListRead(this.port, 'restorci;', { id }, SoOderCreditItem.listFromJson),
       );
-      this.changed();
+      this.changedSoon();
     } catch {
       // an answer that is not a list of rows leaves the schedule as it was
     }
@@ -541,12 +579,14 @@ export class CrqsFormState extends Store {
 
   // ------------------------------------------------------------------------------------------ opening
 
-  /** Opening the screen: a new request shows step 1; an existing one is filled in and its reads start. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
+  /**
+   * Fills the screen from its arguments, sending nothing, so that its first drawing already shows the page
+   * and step it opens on. `open` does it too; the view calls it before drawing.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
     this.idCustomer = session.idLoggedUser;
-    void this.fetchCustomer(this.idCustomer);
     this.institutionType = 'N';
     const request = this.creditRequest;
     if (request.id < 1) {
@@ -554,20 +594,8 @@ export class CrqsFormState extends Store {
       this.changed();
       return;
     }
-    const id = request.id;
     this.rate = request.rate;
     this.termAllowed = true;
-    void this.fetchSoOrderCreditItem(id);
-    void this.fetchFinanceUtil(id);
-    void this.fetchCrqg(id).then(() => {
-      const income = this.soCreditRequestGuarantee.income;
-      if (income > 0) {
-        this.fields.income = moneyText(income);
-        this.isFormalizer = true;
-        this.hasIncome = true;
-        this.changed();
-      }
-    });
     this.stepsDone = 2;
     this.currentStep = 2;
     this.soCreditRequest = request;
@@ -587,6 +615,27 @@ export class CrqsFormState extends Store {
     this.fields.monthlyPayment = moneyText(request.monthlyPayment);
     this.fillFromDetail(this.creditRequestDetail);
     this.changed();
+  }
+
+  /** Opening the screen: a new request shows step 1; an existing one is filled in and its reads start. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.prepare();
+    void this.fetchCustomer(this.idCustomer);
+    const id = this.creditRequest.id;
+    if (id < 1) return;
+    void this.fetchSoOrderCreditItem(id);
+    void this.fetchFinanceUtil(id);
+    void this.fetchCrqg(id).then(() => {
+      const income = this.soCreditRequestGuarantee.income;
+      if (income > 0) {
+        this.fields.income = moneyText(income);
+        this.isFormalizer = true;
+        this.hasIncome = true;
+        this.changed();
+      }
+    });
     void this.openingChain(id);
   }
 
@@ -625,16 +674,46 @@ export class CrqsFormState extends Store {
     if (d.whoStudies >= 1 || d.studentName !== '') this.toStatusPage();
   }
 
-  /** The one ordered chain of the opening: acreditados, then assets, then the credit type. */
+  /**
+   * The one ordered chain of the opening: acreditados, then assets, then the credit type. Each read starts as
+   * soon as the one before it has answered, before that answer is applied; an answer that does not decode
+   * stops the chain there.
+   */
   private async openingChain(id: number): Promise<void> {
-    if ((await this.fetchSoCreditRequestGuarantee(id)) === null) return;
-    this.avalCount = this.guarantees.length - 1;
-    this.changed();
-    if (!(await this.fetchSoCreditRequestAssets(id))) return;
-    if (!(await this.fetchCrty(this.creditDestiny))) return;
-    this.updateAssetRequired(true);
-    if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
-      this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
+    if (this.pendingReads++ === 0) this.changed();
+    try {
+      let assetsRead: Promise<SoCreditRequestAsset[]>;
+      try {
+        const list = await this.readGuarantees(id);
+        assetsRead = this.readAssets(id);
+        assetsRead.catch(() => undefined);
+        this.applyGuarantees(list);
+      } catch {
+        return;
+      }
+      this.avalCount = this.guarantees.length - 1;
+      this.changed();
+      let typeRead: Promise<SoCreditType>;
+      try {
+        const assets = await assetsRead;
+        typeRead = this.readCrty(this.creditDestiny);
+        typeRead.catch(() => undefined);
+        this.applyAssets(assets);
+      } catch {
+        return;
+      }
+      try {
+        this.applyCrty(await typeRead);
+      } catch (e) {
+        logCrtyFailure(e);
+        return;
+      }
+      this.updateAssetRequired(true);
+      if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
+        this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
+      }
+    } finally {
+      if (--this.pendingReads === 0) this.changed();
     }
   }
 

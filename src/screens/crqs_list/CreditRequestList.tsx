@@ -23,8 +23,8 @@ import { useStore } from '../../common/store';
 import { assetUrl } from '../../common/theme';
 import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
-import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
+import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
@@ -39,7 +39,8 @@ import {
 } from './requirements';
 import './crqs_list.css';
 
-const CrqsForm = lazyScreen(() => import('../crqs_form/CrqsForm'));
+const crqsFormScreenCode = preloadedLazy(() => import('../crqs_form/CrqsForm'));
+const CrqsForm = crqsFormScreenCode.Component;
 
 const crqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
   createElement(CrqsForm, { creditRequest, creditRequestDetail });
@@ -49,6 +50,11 @@ export function CreditRequestList() {
   const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen));
   useStore(state);
   useEffect(() => void state.open(), [state]);
+  // The request screen's code is fetched once the list is there, so opening a request waits only for its detail.
+  const listed = state.phase === 'loaded';
+  useEffect(() => {
+    if (listed) crqsFormScreenCode.preload();
+  }, [listed]);
 
   return (
     <>

@@ -1,0 +1,214 @@
+/* global document, requestAnimationFrame -- the page function of page.evaluate runs in the browser */
+// node scripts/bench_crqs_form.mjs — opening a saved credit request from the list, in headless Chromium,
+// against the local back office behind a proxy that adds 100 ms to every answer (app files included).
+//
+// Figures, medians of RUNS openings after one warm-up:
+// - drawn: from the tap on the request to its page on screen;
+// - settled: from the tap until the last read of the screen has answered (the end of the chain, with
+//   nothing more asked for 300 ms), from the browser's own resource timings;
+// - chain: the longest chain of dependent round trips the screen allows when it opens (the detail read by
+//   the list, then acreditados → assets → credit type), timed call after call from Node through the same
+//   proxy; "overhead" is settled minus chain, the part to keep small (target ≤ 10 % of the chain).
+//
+// BENCH_PORT (default 18532) is the back office's port; the proxy takes a free port.
+import { createServer, request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, ensureChromium, bin, buildForLocal, startChild } from './lib.mjs';
+
+ensureDeps();
+const chromiumPath = ensureChromium();
+const { chromium } = await import('playwright-core');
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7) || 7;
+const DELAY_MS = 100;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A proxy to `target` that holds every answer DELAY_MS before sending it. */
+function delayProxy(targetPort) {
+  const server = createServer((req, res) => {
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: targetPort, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        const chunks = [];
+        answer.on('data', (c) => chunks.push(c));
+        answer.on('end', () =>
+          setTimeout(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            res.end(Buffer.concat(chunks));
+          }, DELAY_MS),
+        );
+      },
+    );
+    upstream.on('error', () => {
+      res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await sleep(100);
+  }
+  throw new Error('the back office did not start');
+}
+
+/** The dependent round trips of the opening, one after the other, as the app makes them. */
+async function chainOnce(base, session, requestId, customerId, programme) {
+  const read = async (word, query) => {
+    const answer = await fetch(`${base}${word}jsessionid=${session}?${query}`);
+    await answer.arrayBuffer();
+    if (!answer.ok) throw new Error(`${word} ${answer.status}`);
+  };
+  const start = performance.now();
+  await read('restcrqd;', `id=${requestId}`);
+  await read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
+  await read('restcrqa;', `crqs=${requestId}`);
+  await read('restcrty;', `id=${programme}`);
+  return performance.now() - start;
+}
+
+const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-crqs-'));
+let server;
+let proxy;
+let browser;
+try {
+  const port = process.env.BENCH_PORT ?? '18532';
+  const direct = `http://127.0.0.1:${port}`;
+  proxy = await delayProxy(Number(port));
+  const origin = `http://127.0.0.1:${proxy.address().port}`;
+  const base = `${origin}/kavoro-js/`;
+  console.log('Building the app…');
+  buildForLocal(origin, join(work, 'app'));
+  const token = 'bench-admin-token';
+  const email = 'bench-crqs@kavoro.mx';
+  const password = 'Bench2026!';
+  server = startChild(bin('tsx'), ['server/main.ts'], {
+    PORT: port,
+    DATA_DIR: join(work, 'data'),
+    APP_DIR: join(work, 'app'),
+    ADMIN_TOKEN: token,
+    DEMO_EMAIL: email,
+    DEMO_PASSWORD: password,
+    PUBLIC_URL: origin,
+  });
+  await waitFor(direct + '/privacidad.php');
+  const made = await fetch(`${direct}/admin/api/customers/${email}/demo-requests`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: 1 }),
+  });
+  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
+
+  // The chain, timed from Node through the proxy.
+  const login = await fetch(base + 'restlogincust', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  const me = await login.json();
+  const session = me.jSessionId;
+  const requests = await (await fetch(`${base}restcrqs;jsessionid=${session}?idcust=${me.idLoggedUser}`)).json();
+  const saved = requests[0];
+  await chainOnce(base, session, saved.id, me.idLoggedUser, saved.creditMotiveId);
+  const chains = [];
+  for (let i = 0; i < RUNS; i++)
+    chains.push(await chainOnce(base, session, saved.id, me.idLoggedUser, saved.creditMotiveId));
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  const row = page.getByRole('button', { name: 'Abrir solicitud ' + saved.code });
+  const drawn = [];
+  const settled = [];
+  for (let i = 0; i <= RUNS; i++) {
+    await row.waitFor({ state: 'visible' });
+    await sleep(300); // the list's own reads and the prefetch of the screen's code are over
+    const target = await row.elementHandle();
+    const times = await page.evaluate(
+      (button) =>
+        new Promise((resolve) => {
+          performance.clearResourceTimings();
+          const start = performance.now();
+          let drawnAt = 0;
+          // Settled: the screen's last read (the credit type, end of the chain) has answered and nothing
+          // else has been asked for 300 ms.
+          const check = () => {
+            const now = performance.now();
+            const screen = document.querySelector('.nav-screen:last-child');
+            if (!drawnAt && screen?.querySelector('[data-page]')) drawnAt = now - start;
+            const entries = performance.getEntriesByType('resource');
+            const last = Math.max(0, ...entries.map((e) => e.responseEnd));
+            const chainDone = entries.some((e) => e.name.includes('restcrty;') && e.responseEnd > 0);
+            if (drawnAt && chainDone && now - last > 300)
+              resolve({
+                drawn: drawnAt,
+                settled: last - start,
+                trace: entries.map((e) => [
+                  Math.round(e.startTime - start),
+                  Math.round(e.responseEnd - start),
+                  e.name.replace(/^.*\//, '').replace(/jsessionid=[^?]*/, ''),
+                ]),
+              });
+            else requestAnimationFrame(check);
+          };
+          button.click();
+          requestAnimationFrame(check);
+        }),
+      target,
+    );
+    if (process.env.BENCH_TRACE) console.log(times);
+    if (i > 0) {
+      drawn.push(times.drawn);
+      settled.push(times.settled);
+    }
+    await page.getByRole('button', { name: 'Regresar' }).click();
+  }
+  const chain = median(chains);
+  const s = median(settled);
+  console.log(`\nOpening a saved request, ${DELAY_MS} ms added to every answer, ${RUNS} runs:`);
+  console.log(`drawn      ${median(drawn).toFixed(0)} ms (${spread(drawn)})`);
+  console.log(`settled    ${s.toFixed(0)} ms (${spread(settled)})`);
+  console.log(`chain      ${chain.toFixed(0)} ms (${spread(chains)})   4 dependent round trips`);
+  console.log(
+    `overhead   ${(s - chain).toFixed(0)} ms = ${(((s - chain) / chain) * 100).toFixed(1)} % of the chain (target ≤ 10 %)`,
+  );
+} finally {
+  await browser?.close();
+  server?.kill('SIGTERM');
+  proxy?.close();
+  await sleep(300);
+  rmSync(work, { recursive: true, force: true });
+}
