@@ -227,19 +227,14 @@ function Text({ state, field, label, step, hint, readOnly, type = 'text', inputm
 function Money({ state, field, label, step }: { state: S; field: TextField; label: string; step: number }) {
   const error = state.error(field, step);
   return (
-    <div className="crqg2-money">
-      <MoneyField
-        decoration={InputDecorations.authInputDecoration({ label })}
-        className={'crqg2-field' + (error ? ' ion-invalid ion-touched' : '')}
-        value={state.text[field]}
-        onChange={(t) => state.setText(field, t)}
-      />
-      {error && (
-        <p className="crqg2-error" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
+    <MoneyField
+      decoration={InputDecorations.authInputDecoration({ label })}
+      className={'crqg2-field' + (error ? ' ion-invalid ion-touched' : '')}
+      value={state.text[field]}
+      errorText={error}
+      onChange={(t) => state.setText(field, t)}
+      onBlur={() => state.touch(field)}
+    />
   );
 }
 

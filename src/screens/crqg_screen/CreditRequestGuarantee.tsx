@@ -1,15 +1,16 @@
 // The acreditados of a credit request: a card per person that opens the form or slides to "Eliminar", and
 // "Agregar Aval" at the end.
-import { createElement, lazy, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonSpinner } from '@ionic/react';
 import { personCircle, trash } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { CreditRequestGuaranteeState, guaranteeTitle, type GuaranteeFormArgs } from './crqg_state';
 import './crqg_screen.css';
 
-const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
 
 const formScreen = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 
