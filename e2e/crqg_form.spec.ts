@@ -263,8 +263,6 @@ test.describe('the acreditados of a request', () => {
     await expect(page.getByLabel('Nombre(s)*')).toHaveAttribute('readonly', '');
     await expect(page.getByLabel('Nombre(s)*')).toHaveValue('Lucía');
     await expect(page.getByLabel('Nacionalidad*')).not.toHaveAttribute('readonly', '');
-    await page.getByLabel('Fecha de Nacimiento*').click();
-    await expect(page.locator('ion-datetime')).toBeHidden();
     await snapBoth(page, 'crqg-own-step1');
 
     // Step 2, then the credit-bureau switch of the signed-in applicant.

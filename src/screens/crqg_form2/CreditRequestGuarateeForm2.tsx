@@ -209,7 +209,7 @@ function Text({ state, field, label, step, hint, readOnly, type = 'text', inputm
   return (
     <AuthInput
       decoration={InputDecorations.authInputDecoration({ label, hintText: hint })}
-      className={'crqg2-field' + (error ? ' ion-invalid ion-touched' : '')}
+      className={'crqg2-field' + (readOnly ? ' crqg2-field--readonly' : '') + (error ? ' ion-invalid ion-touched' : '')}
       type={type}
       inputmode={inputmode}
       autocorrect={autocorrect}
@@ -361,7 +361,11 @@ function StepOne({ state }: { state: S }) {
           label: 'Fecha de Nacimiento*',
           hintText: 'Seleccione una Fecha',
         })}
-        className={'crqg2-field crqg2-date' + (birthError ? ' ion-invalid ion-touched' : '')}
+        className={
+          'crqg2-field crqg2-date' +
+          (state.birthdateEditable ? '' : ' crqg2-field--readonly') +
+          (birthError ? ' ion-invalid ion-touched' : '')
+        }
         readonly
         value={state.text.birthdate}
         errorText={birthError}

@@ -230,6 +230,20 @@ describe('CreditRequestGuarateeForm2State', () => {
     });
   });
 
+  it.each([
+    ['the applicant with a birth date on record', 'Z', '1990-01-01', false],
+    ['the applicant without one', 'Z', '', true],
+    ['someone else', 'M', '1990-01-01', true],
+  ])('birth date picker for %s: %s', async (_l, relation, birthdate, editable) => {
+    const cust = customer({ id: 55, birthdate });
+    const g = guarantee({ id: 90, relation, role: 'A', soCustomer: cust });
+    server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(g) } : { body: '[]' }));
+    const { state } = formFor({ guarantee: SoCreditRequestGuarantee.fromJson(g.toJson()) });
+    await state.open();
+    expect(state.isApplicant).toBe(relation === 'Z');
+    expect(state.birthdateEditable).toBe(editable);
+  });
+
   describe('validStep', () => {
     it.each([
       ['step 1 empty', 0, () => undefined, FILL_ALL_TEXT],

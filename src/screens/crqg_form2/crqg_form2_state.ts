@@ -648,9 +648,12 @@ export class CreditRequestGuarateeForm2State extends Store {
     this.changed();
   }
 
-  /** The birth date picker opens only for a person who is not the applicant. */
+  /**
+   * The birth date picker opens for a person who is not the applicant, and for the applicant only while no birth
+   * date is on record (otherwise step 1 could never be left again).
+   */
   get birthdateEditable(): boolean {
-    return !this.isApplicant;
+    return !this.isApplicant || this.soCustomer.birthdate === '';
   }
 
   /** The occupation field reported an id: above 0 is a choice; 0 or below is an unknown text. */
