@@ -81,6 +81,11 @@ test.describe('the acreditados of a request', () => {
     await page.getByLabel('Tel. Celular*').fill('33-1234-5678');
     await page.getByLabel('Correo electrónico*').fill(`rosa-${Date.now().toString(36)}@correo.mx`);
     await snapBoth(page, 'crqg-step1');
+    // Scrolling the long page away and back keeps what was typed.
+    await page.getByLabel('Correo electrónico*').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 1500);
+    await page.mouse.wheel(0, -3000);
+    await expect(page.getByLabel('Nombre(s)*')).toHaveValue('Rosa');
     await next(page).click();
 
     // Step 2: relation, ids, civil status and the personal address.

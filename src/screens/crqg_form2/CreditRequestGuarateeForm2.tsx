@@ -209,7 +209,11 @@ function Text({ state, field, label, step, hint, readOnly, type = 'text', inputm
   return (
     <AuthInput
       decoration={InputDecorations.authInputDecoration({ label, hintText: hint })}
-      className={'crqg2-field' + (readOnly ? ' crqg2-field--readonly' : '') + (error ? ' ion-invalid ion-touched' : '')}
+      className={
+        'crqg2-field' +
+        (readOnly ? ' crqg2-field--readonly' : '') +
+        (error ? ' ion-invalid ion-touched auth-field--invalid' : '')
+      }
       type={type}
       inputmode={inputmode}
       autocorrect={autocorrect}
@@ -229,7 +233,7 @@ function Money({ state, field, label, step }: { state: S; field: TextField; labe
   return (
     <MoneyField
       decoration={InputDecorations.authInputDecoration({ label })}
-      className={'crqg2-field' + (error ? ' ion-invalid ion-touched' : '')}
+      className={'crqg2-field' + (error ? ' ion-invalid ion-touched auth-field--invalid' : '')}
       value={state.text[field]}
       errorText={error}
       onChange={(t) => state.setText(field, t)}
@@ -255,7 +259,7 @@ function Choice({
     <div className={'crqg2-choice ' + (className ?? '')}>
       <AuthSelect
         decoration={InputDecorations.authInputDecoration({ label })}
-        className={'crqg2-field' + (error ? ' ion-invalid ion-touched' : '')}
+        className={'crqg2-field' + (error ? ' ion-invalid ion-touched auth-field--invalid' : '')}
         interface="popover"
         value={state.choice[field]}
         onIonChange={(e) => state.choose(field, String(e.detail.value))}
@@ -364,7 +368,7 @@ function StepOne({ state }: { state: S }) {
         className={
           'crqg2-field crqg2-date' +
           (state.birthdateEditable ? '' : ' crqg2-field--readonly') +
-          (birthError ? ' ion-invalid ion-touched' : '')
+          (birthError ? ' ion-invalid ion-touched auth-field--invalid' : '')
         }
         readonly
         value={state.text.birthdate}
