@@ -106,7 +106,7 @@ export type ChoiceField =
   | 'monthsEmployment';
 
 /** An upload field of step 4. */
-export interface UploadSpec {
+export interface UploadEntry {
   fieldName: string;
   label: string;
   file: keyof SoCreditRequestGuarantee & string;
@@ -115,7 +115,7 @@ export interface UploadSpec {
   help: 'address' | 'income' | null;
 }
 
-const UPLOADS: readonly UploadSpec[] = [
+const UPLOADS: readonly UploadEntry[] = [
   {
     fieldName: 'crqg_proofaddress',
     label: 'Comprobante de Domicilio',
@@ -569,10 +569,10 @@ export class CreditRequestGuarateeForm2State extends Store {
     const ok = await this.fetchCrqg(this.guaranteeId);
     if (!ok) return;
     const g = this.soCreditRequestGuarantee;
-    for (const spec of UPLOADS) {
-      const handle = this.uploadHandles.get(spec.fieldName);
+    for (const entry of UPLOADS) {
+      const handle = this.uploadHandles.get(entry.fieldName);
       if (!handle) continue;
-      handle.updateData(String(g[spec.file] ?? ''));
+      handle.updateData(String(g[entry.file] ?? ''));
       handle.updateId(String(g.id));
     }
   }
@@ -739,7 +739,7 @@ export class CreditRequestGuarateeForm2State extends Store {
   }
 
   /** The upload fields of step 4 on screen. */
-  get uploads(): readonly UploadSpec[] {
+  get uploads(): readonly UploadEntry[] {
     return UPLOADS.filter((u, i) => {
       if (i < 4) return true;
       if (u.fieldName === 'crqg_fiscalsituation') return this.fiscalRegime === 'A' && this.role === 'A';
