@@ -1109,8 +1109,8 @@ export class CreditRequestGuarateeForm2State extends Store {
     const url = this.identityAddress;
     try {
       await this.device.openExternal(url);
-    } catch (e) {
-      console.info('Error al intentar abrir el enlace: ' + (e instanceof Error ? e.message : String(e)));
+    } catch {
+      console.info('Error al intentar abrir el enlace: ' + 'No se puede abrir ' + url);
     }
   }
 }
