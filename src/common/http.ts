@@ -290,6 +290,19 @@ export function logout(): void {
   answer.catch(() => undefined);
 }
 
+/**
+ * Ends a server session other than the app's own (the extra sign-in that checks a typed password),
+ * by that session's identifier. The app's session values are not touched; the answer does not matter.
+ */
+export async function endSession(jSessionId: string): Promise<void> {
+  if (jSessionId === '') return;
+  try {
+    await send(baseUrl() + 'restlogout;jsessionid=' + encodeURIComponent(jSessionId), { method: 'GET' });
+  } catch {
+    // Nothing to do: the server ends idle sessions by itself.
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Status rules. Each screen calls the variant its call belongs to. A transport
 // failure shows the connection message and rejects with TransportError, so the

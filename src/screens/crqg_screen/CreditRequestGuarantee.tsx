@@ -1,5 +1,18 @@
-// Placeholder until the acreditados page lands.
+// The acreditados of a credit request: a card per person that opens the form or slides to "Eliminar", and
+// "Agregar Aval" at the end.
+import { createElement, useEffect, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonSpinner } from '@ionic/react';
+import { personCircle, trash } from 'ionicons/icons';
+import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
+import { lazyScreen } from '../../nav/lazy_screen';
+import { useScreenPort } from '../../nav/Navigator';
+import { CreditRequestGuaranteeState, guaranteeTitle, type GuaranteeFormArgs } from './crqg_state';
+import './crqg_screen.css';
+
+const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+
+const formScreen = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 
 export interface CreditRequestGuaranteeProps {
   creditRequestId: number;
@@ -8,8 +21,72 @@ export interface CreditRequestGuaranteeProps {
   soCreditRequest: SoCreditRequest;
 }
 
-export function CreditRequestGuarantee(_props: CreditRequestGuaranteeProps) {
-  return <p className="ion-padding">Los acreditados de la solicitud estarán disponibles muy pronto.</p>;
+export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
+  const port = useScreenPort();
+  const [state] = useState(() => new CreditRequestGuaranteeState(port, props, formScreen));
+  useStore(state);
+  useEffect(() => void state.open(), [state]);
+  const listRef = useRef<HTMLIonListElement>(null);
+
+  // An open card closes again when the page scrolls.
+  useEffect(() => {
+    const close = () => void listRef.current?.closeSlidingItems();
+    document.addEventListener('scroll', close, { capture: true, passive: true });
+    return () => document.removeEventListener('scroll', close, { capture: true });
+  }, []);
+
+  return (
+    <div className="crqg-page">
+      {state.loading && state.guarantees.length === 0 && (
+        <div className="crqg-loading">
+          <IonSpinner name="circular" aria-label="Cargando acreditados" />
+        </div>
+      )}
+      <IonList ref={listRef} lines="none" className="crqg-list" aria-label="Acreditados">
+        {state.guarantees.map((g, i) => (
+          <IonItemSliding key={`${i}:${g.id}`} className="crqg-card">
+            <IonItem
+              button
+              detail={false}
+              className="crqg-card__item"
+              disabled={state.formOpen}
+              onClick={() => void state.openGuarantee(g)}
+            >
+              <IonIcon slot="start" icon={personCircle} className="crqg-card__badge" aria-hidden="true" />
+              <div className="crqg-card__texts">
+                <span className="crqg-card__title">{guaranteeTitle(g)}</span>
+                <span className="crqg-card__subtitle">{g.soCustomer.firstName}</span>
+              </div>
+            </IonItem>
+            <IonItemOptions side="end" className="crqg-card__options">
+              <IonItemOption
+                color="danger"
+                className="crqg-card__delete"
+                disabled={state.deleting.has(g.id)}
+                onClick={() => {
+                  void listRef.current?.closeSlidingItems();
+                  void state.remove(g);
+                }}
+              >
+                <IonIcon slot="start" icon={trash} aria-hidden="true" />
+                Eliminar
+              </IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        ))}
+      </IonList>
+      <div className="crqg-add">
+        <button
+          type="button"
+          className="crqg-add__link"
+          disabled={state.formOpen}
+          onClick={() => void state.addGuarantee()}
+        >
+          Agregar Aval
+        </button>
+      </div>
+    </div>
+  );
 }
 
 export default CreditRequestGuarantee;

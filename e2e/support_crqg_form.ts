@@ -1,0 +1,94 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { parseJson, stringifyJson } from '../src/common/json';
+import { SoCreditRequest } from '../src/models/crqs';
+import { SoCreditType } from '../src/models/crty';
+import { SoCreditRequestGuarantee } from '../src/models/crqg';
+import { ADMIN_TOKEN } from './support';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/** A session of the customer's own, through the app's endpoints, for setting a request up. */
+async function apiSignIn(request: APIRequestContext, email: string, password: string) {
+  const answer = await request.post('/kavoro-js/restlogincust', {
+    headers: JSON_HEADERS,
+    data: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return (await answer.json()) as { jSessionId: string; idLoggedUser: number };
+}
+
+/**
+ * The customer's request in edition; with `aboveAsset`, first saved, as the wizard would, with an amount above
+ * its credit type's asset threshold, so that its acreditados must pledge an asset.
+ */
+export async function requestInEdition(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  aboveAsset = false,
+): Promise<SoCreditRequest> {
+  const { jSessionId, idLoggedUser } = await apiSignIn(request, email, password);
+  const list = await request.get(`/kavoro-js/restcrqs;jsessionid=${jSessionId}?idcust=${idLoggedUser}`);
+  const requests = SoCreditRequest.listFromJson(parseJson(await list.text()));
+  const edit = requests.find((r) => r.status === 'E');
+  if (!edit) throw new Error('no request in edition');
+  if (!aboveAsset) {
+    await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+    return edit;
+  }
+  const typeAnswer = await request.get(`/kavoro-js/restcrty;jsessionid=${jSessionId}?id=${edit.creditMotiveId}`);
+  const type = SoCreditType.fromJson(parseJson(await typeAnswer.text()));
+  edit.amountRequired = Math.min(type.maxAmount, Math.round(type.amountAsset * 1.2));
+  const saved = await request.post('/kavoro-js/restcrqs;jsessionid', {
+    headers: { ...JSON_HEADERS, Cookie: `JSESSIONID=${jSessionId}` },
+    data: stringifyJson(edit.toJson()),
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+  return SoCreditRequest.fromJson(parseJson(await saved.text()));
+}
+
+/** The acreditados of a request, as the customer's session reads them. */
+export async function guaranteesOf(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  requestId: number,
+): Promise<SoCreditRequestGuarantee[]> {
+  const { jSessionId, idLoggedUser } = await apiSignIn(request, email, password);
+  const list = await request.get(
+    `/kavoro-js/restcrqg;jsessionid=${jSessionId}?ff=${requestId}&filterfieldvalue=${idLoggedUser}`,
+  );
+  const guarantees = SoCreditRequestGuarantee.listFromJson(parseJson(await list.text()));
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+  return guarantees;
+}
+
+/** The person's answer to the bureau mail, through the stand-in's admin API. */
+export async function authoriseBureau(request: APIRequestContext, guaranteeId: number): Promise<void> {
+  const answer = await request.post(`/admin/api/guarantees/${guaranteeId}/bureau`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+}
+
+/** Types into a catalog autocomplete and picks the suggestion with that text. */
+export async function pickSuggestion(page: Page, field: Locator, typed: string, label: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(typed);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(field).toHaveValue(label);
+}
+
+/** The step shown by the acreditado form's stepper ("1" to "6"). */
+export function currentStep(page: Page): Locator {
+  return page.getByRole('list', { name: 'Pasos' }).locator('[aria-current="step"]');
+}
