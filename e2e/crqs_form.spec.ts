@@ -107,7 +107,7 @@ test.describe('the credit request screen', () => {
     await expect(dialog.getByText('Favor de completar sus datos financieros en la siguiente pantalla.')).toBeVisible();
     await snap(page, 'crqf-guarantor-dialog');
     await dialog.getByRole('button', { name: 'Continuar' }).click();
-    await expect(page.getByText('Acreditado', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: /^Acreditado Titular$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).last().click();
 
     await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();

@@ -108,7 +108,7 @@ test.describe('the status page', () => {
     await snapBoth(page, 'tracking-checklist', snap);
 
     await page.getByRole('button', { name: 'Agregar Aval' }).click();
-    await expect(page.getByText('Acreditado', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: /^Coacreditado$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(page.getByText('Estado de su solicitud: Edición')).toBeVisible();
   });
