@@ -69,30 +69,27 @@ export class CreditRequestAssetState extends RecordListState<SoCreditRequestAsse
   }
 
   /** Tapping a row: the cities are read (every time), then the form opens; the list reloads when it closes. */
-  async openAsset(asset: SoCreditRequestAsset): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    this.changed();
-    try {
+  openAsset(asset: SoCreditRequestAsset): Promise<void> {
+    return this.openForm(async () => {
       await this.getData();
-      const screen =
-        asset.type === 'P'
-          ? this.assetsForm(asset, this.guarantee, labelOfId(this.cityList, asset.cityId))
-          : this.assetsForm(asset, this.guarantee);
-      await this.formClosed(this.port.push(screen));
-    } finally {
-      this.opening = false;
-      this.changed();
-    }
+      return asset.type === 'P'
+        ? this.assetsForm(asset, this.guarantee, labelOfId(this.cityList, asset.cityId))
+        : this.assetsForm(asset, this.guarantee);
+    });
   }
 
   /** "Nueva Garantia": the form with a new asset; the list reloads when it closes. */
-  async openNew(): Promise<void> {
+  openNew(): Promise<void> {
+    return this.openForm(() => this.assetsForm(SoCreditRequestAsset.empty(), this.guarantee));
+  }
+
+  /** One form at a time: other taps wait until the form built is on screen. */
+  private async openForm(build: () => ReactElement | Promise<ReactElement>): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     this.changed();
     try {
-      await this.formClosed(this.port.push(this.assetsForm(SoCreditRequestAsset.empty(), this.guarantee)));
+      await this.formClosed(this.port.push(await build()));
     } finally {
       this.opening = false;
       this.changed();
