@@ -1,22 +1,13 @@
 // Test page: the app's login, then the personal address list of the signed-in customer and the asset list
 // of the applicant's own record in the customer's first request, as the guarantor form embeds them.
 import { createElement, useCallback, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '../../src/common/theme.css';
-import '../../src/main.css';
+import { IonContent } from '@ionic/react';
+import { mountHarness } from '../harness_setup';
 import { guardedListRead, listRead } from '../../src/common/http';
 import { session } from '../../src/common/params';
-import { useStore } from '../../src/common/store';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
-import { MessageHost } from '../../src/nav/MessageHost';
-import { Navigator, useScreenPort } from '../../src/nav/Navigator';
+import { useScreenPort } from '../../src/nav/Navigator';
 import { NavStack } from '../../src/nav/stack';
 import { LoginForm } from '../../src/screens/login/LoginForm';
 import { CreditRequestAsset } from '../../src/screens/crqa_screen/CreditRequestAsset';
@@ -24,9 +15,6 @@ import { CustomerAddress } from '../../src/screens/cust_address/CustomerAddress'
 import { AuthAppBarKavoro } from '../../src/ui/app_bar';
 import { CardStepContainer } from '../../src/widgets/cards';
 import { SubCatalogContainerWidget } from '../../src/widgets/catalog/SubCatalogContainerWidget';
-import { resultMessage } from '../../src/widgets/result_dialog';
-
-setupIonicReact({ mode: 'md' });
 
 function Lists() {
   const port = useScreenPort();
@@ -73,14 +61,4 @@ function Lists() {
 const stack = new NavStack((route) => (route === '/' ? createElement(LoginForm) : createElement(Lists)));
 stack.resetTo('/');
 
-function Harness() {
-  useStore(stack);
-  return (
-    <IonApp>
-      <Navigator stack={stack} dialog={(text) => void resultMessage(text)} />
-      <MessageHost />
-    </IonApp>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(<Harness />);
+mountHarness(stack);

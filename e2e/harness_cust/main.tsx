@@ -1,25 +1,10 @@
 // The app's root with a first screen that pushes the customer capture screens, as a caller of theirs would.
 // "#steps" or "#tabs" in the address reopens that screen at start, as the platform restores a screen.
 import { createElement, lazy, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '../../src/common/theme.css';
-import '../../src/main.css';
+import { mountHarness } from '../harness_setup';
 import { NavStack } from '../../src/nav/stack';
-import { Navigator, useScreenPort } from '../../src/nav/Navigator';
-import { MessageHost } from '../../src/nav/MessageHost';
+import { useScreenPort } from '../../src/nav/Navigator';
 import { routeScreen } from '../../src/routes/app_routes';
-import { resultMessage } from '../../src/widgets/result_dialog';
-import { AppObjectsProvider } from '../../src/providers/app_objects';
-import { CoreApp } from '../../src/ui/core_elements';
-
-document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
 
 const CustStepsForm = lazy(() => import('../../src/screens/cust_steps_form/CustStepsForm'));
 const NewCustTabs = lazy(() => import('../../src/screens/cust_tabs_form/NewCustTabs'));
@@ -54,11 +39,4 @@ void stack.push(createElement(HarnessHome));
 const restored = location.hash.slice(1);
 if (SCREENS[restored]) void stack.push(createElement(SCREENS[restored]));
 
-createRoot(document.getElementById('root')!).render(
-  <AppObjectsProvider>
-    <CoreApp>
-      <Navigator stack={stack} dialog={(text) => void resultMessage(text)} />
-      <MessageHost />
-    </CoreApp>
-  </AppObjectsProvider>,
-);
+mountHarness(stack);

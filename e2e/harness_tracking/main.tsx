@@ -2,33 +2,18 @@
 // "Chat" pages of one request of the signed-in customer. The address says which request and page:
 // /harness_tracking/?request=<id>&tab=estatus|chat[&steps=3&avales=0&asset=0]
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '../../src/common/theme.css';
-import '../../src/main.css';
+import { mountHarness } from '../harness_setup';
 import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/react';
 import { quietRecordRead } from '../../src/common/http';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { NavStack } from '../../src/nav/stack';
-import { Navigator, useScreenPort } from '../../src/nav/Navigator';
-import { MessageHost } from '../../src/nav/MessageHost';
+import { useScreenPort } from '../../src/nav/Navigator';
 import { LoginForm } from '../../src/screens/login/LoginForm';
 import { CreditRequestInfoScreen } from '../../src/screens/info_cqrs_screen/CreditRequestInfoScreen';
 import { ChatPrueba } from '../../src/screens/chat_prueba/ChatPrueba';
-import { resultMessage } from '../../src/widgets/result_dialog';
-import { AppObjectsProvider } from '../../src/providers/app_objects';
-import { CoreApp } from '../../src/ui/core_elements';
 import { AuthAppBarKavoro } from '../../src/ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../src/widgets/backgrounds';
 import type { RouteName } from '../../src/nav/port';
-
-document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
 
 const params = new URLSearchParams(location.search);
 const number = (key: string, fallback: number) => Number(params.get(key) ?? fallback);
@@ -81,11 +66,4 @@ function RequestHost() {
 
 const stack = new NavStack((route: RouteName) => (route === '/' ? <LoginForm /> : <RequestHost />));
 stack.resetTo('/');
-createRoot(document.getElementById('root')!).render(
-  <AppObjectsProvider>
-    <CoreApp>
-      <Navigator stack={stack} dialog={(text) => void resultMessage(text)} />
-      <MessageHost />
-    </CoreApp>
-  </AppObjectsProvider>,
-);
+mountHarness(stack);

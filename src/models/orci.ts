@@ -53,6 +53,56 @@ export interface SoOderCreditItemFields {
 
 /** One row of the amortisation schedule. */
 export class SoOderCreditItem extends recordOf<SoOderCreditItemFields>() {
+  /** A row with every number 0 and every text "". */
+  static empty(): SoOderCreditItem {
+    return new SoOderCreditItem({
+      id: 0,
+      name: '',
+      description: '',
+      type: '',
+      calc: '',
+      paymentForm: '',
+      status: '',
+      amount: 0,
+      taxApplies: 0,
+      taxAmount: 0,
+      total: 0,
+      disbursement: 0,
+      periods: 0,
+      startPeriod: 0,
+      prepayment: 0,
+      sequence: 0,
+      startDate: '',
+      endDate: '',
+      startBalance: 0,
+      endBalance: 0,
+      principal: 0,
+      taxPrincipal: 0,
+      rate: 0,
+      interest: 0,
+      taxInterest: 0,
+      expenseNotTaxableAmount: 0,
+      expenseTaxableAmount: 0,
+      expenseAmount: 0,
+      insuranceNotTaxableAmount: 0,
+      insuranceTaxableAmount: 0,
+      insuranceAmount: 0,
+      prepayEffect: '',
+      totalPaid: 0,
+      paymentBalance: 0,
+      accesoriesPayments: 0,
+      principalPayments: 0,
+      netDisbursement: 0,
+      totalDisbursed: 0,
+      pendingDisbursed: 0,
+      accountId: 0,
+      raccountId: 0,
+      creditInsuranceId: 0,
+      creditFeeId: 0,
+      orderCreditId: 0,
+    });
+  }
+
   /** Strict decoding: every key present, non-null and of its JSON type; unknown keys are ignored. */
   static fromJson(value: JsonValue): SoOderCreditItem {
     const j = new JsonFields(value, 'SoOderCreditItem');

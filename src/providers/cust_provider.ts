@@ -73,33 +73,19 @@ export class CustFormProvider extends Store {
 /** The customer a capture sends: the holder's values, every other text "", `id` -1. */
 export function capturedCustomer(holder: CustFormProvider): SoCustomer {
   return new SoCustomer({
-    id: -1,
-    code: '',
+    ...SoCustomer.empty(),
     displayName: holder.displayName,
     legalName: holder.legalName,
-    logo: '',
     phone: holder.phone,
     email: holder.email,
     referralId: holder.referralId,
     referralComments: holder.referralComments,
     customerType: holder.customerType,
-    rfc: '',
     firstName: holder.firstName,
     fatherLastName: holder.fatherLastName,
     salesManId: holder.salesManId,
     nss: holder.nss,
     stablishMentDate: holder.stablishMentDate,
-    birthdate: '',
-    passw: '',
-    passwconf: '',
-    curp: '',
-    recommendedBy: 0,
-    motherlastname: '',
-    maritalStatus: '',
-    mobile: '',
-    maritalRegime: '',
-    spouseName: '',
-    gender: '',
   });
 }
 

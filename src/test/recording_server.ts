@@ -152,3 +152,24 @@ export function useRecordingServer(jSessionId = 'S3SS10N'): RecordingServer {
   });
   return handle;
 }
+
+export type GatedServer = Awaited<ReturnType<typeof startGatedServer>>;
+
+/**
+ * A gated server for the tests of one suite: started before them, closed after them, and before each one
+ * emptied of requests and set up as the app's back office with the given session.
+ */
+export function useGatedServer(jSessionId = 'S3SS10N'): GatedServer {
+  const handle = {} as GatedServer;
+  let server: GatedServer | undefined;
+  beforeAll(async () => {
+    server = await startGatedServer();
+    Object.assign(handle, server);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    handle.requests.length = 0;
+    handle.useAsBackOffice(jSessionId);
+  });
+  return handle;
+}

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_ERROR_TEXT, DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
 import { stringifyJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCreditRequestAsset, type SoCreditRequestAssetFields } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { recordingPort, useGatedServer, useRecordingServer } from '../../test/recording_server';
 import { assetSubtitle, assetTitle, CreditRequestAssetState } from './crqa_screen_state';
 
 function assetOf(fields: Partial<SoCreditRequestAssetFields> = {}): SoCreditRequestAsset {
@@ -160,15 +160,7 @@ describe('CreditRequestAssetState against a recording server', () => {
 });
 
 describe('overlapping reloads of the asset list', () => {
-  let server: Awaited<ReturnType<typeof startGatedServer>>;
-  beforeAll(async () => {
-    server = await startGatedServer();
-    server.useAsBackOffice();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = useGatedServer();
 
   it.each([
     ['the later answer arrives last', [0, 1]],

@@ -1,13 +1,13 @@
 // The addresses of one kind of a customer, with the sliding "Eliminar", the link to a new address and the
 // address form in a bottom sheet. The guarantor form embeds it.
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonModal, IonSpinner } from '@ionic/react';
-import { home, trash } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
+import { home } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { CustAddressForm } from './CustAddressForm';
+import { RecordList } from './RecordList';
 import { addressSubtitle, addressTitle, CustomerAddressState } from './cust_address_state';
-import { useCloseSlidingOnScroll } from './sliding';
 import './cust_address.css';
 
 export interface CustomerAddressProps {
@@ -32,60 +32,19 @@ function AddressList({ customerId, callback, type }: CustomerAddressProps) {
     state.callback = callback;
   }, [state, callback]);
   useEffect(() => void state.open(), [state]);
-  const list = useRef<HTMLDivElement>(null);
-  useCloseSlidingOnScroll(list);
   const modal = useRef<HTMLIonModalElement>(null);
   const sheet = state.sheet;
 
   return (
-    <div className="addr-list" ref={list}>
-      {(state.phase === 'loading' || state.opening) && (
-        <div className="addr-list__progress">
-          <IonSpinner name="circular" aria-label="Cargando direcciones" />
-        </div>
-      )}
-      {state.phase === 'failed' && (
-        <p className="addr-list__failed" role="alert">
-          No se pudieron cargar las direcciones.{' '}
-          <button type="button" className="addr-link" onClick={() => void state.reload()}>
-            Reintentar
-          </button>
-        </p>
-      )}
-      {state.addresses.map((address, i) => (
-        <IonItemSliding key={`${i}:${address.id}`} className="addr-row">
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            className="addr-card"
-            disabled={state.deleting.has(address.id)}
-            onClick={() => void state.openAddress(address)}
-          >
-            <div className="addr-card__texts">
-              <span className="addr-card__title">{addressTitle(i, address)}</span>
-              <span className="addr-card__subtitle">{addressSubtitle(address)}</span>
-            </div>
-            <IonIcon slot="end" icon={home} className="addr-card__icon" aria-hidden="true" />
-          </IonItem>
-          <IonItemOptions side="end" className="addr-row__options">
-            <IonItemOption
-              color="danger"
-              className="addr-row__delete"
-              onClick={(e) => {
-                void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
-                void state.eliminar(address);
-              }}
-            >
-              <IonIcon slot="start" icon={trash} aria-hidden="true" />
-              Eliminar
-            </IonItemOption>
-          </IonItemOptions>
-        </IonItemSliding>
-      ))}
-      <button type="button" className="addr-link addr-list__new" onClick={() => state.openNew()}>
-        Registrar Nueva Dirección
-      </button>
+    <RecordList
+      state={state}
+      loadingLabel="Cargando direcciones"
+      failedText="No se pudieron cargar las direcciones."
+      card={(address, i) => ({ title: addressTitle(i, address), subtitle: addressSubtitle(address), icon: home })}
+      onOpen={(address) => void state.openAddress(address)}
+      newText="Registrar Nueva Dirección"
+      onNew={() => state.openNew()}
+    >
       <IonModal
         ref={modal}
         isOpen={sheet !== null}
@@ -111,7 +70,7 @@ function AddressList({ customerId, callback, type }: CustomerAddressProps) {
           </div>
         )}
       </IonModal>
-    </div>
+    </RecordList>
   );
 }
 

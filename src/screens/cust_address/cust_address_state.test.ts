@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_ERROR_TEXT, DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
 import { stringifyJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCustAddres, type SoCustAddresFields } from '../../models/cuad';
-import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { recordingPort, useGatedServer, useRecordingServer } from '../../test/recording_server';
 import { CITY_NOT_FOUND_TEXT, CustAddressFormState, SAVE_REFUSED_TEXT, SAVED_TEXT } from './cust_address_form_state';
 import { addressSubtitle, addressTitle, CustomerAddressState, newCustAddres } from './cust_address_state';
 
@@ -292,15 +292,7 @@ describe('CustAddressFormState against a recording server', () => {
 });
 
 describe('overlapping reloads of the address list', () => {
-  let server: Awaited<ReturnType<typeof startGatedServer>>;
-  beforeAll(async () => {
-    server = await startGatedServer();
-    server.useAsBackOffice();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = useGatedServer();
 
   it.each([
     ['the later answer arrives last', [0, 1]],

@@ -1,11 +1,10 @@
 // The addresses of one kind of a customer: loading, reloading after the sheet closes, deleting, and the
 // entry to the address form.
 
-import { catalogList, deleteRecord, listRead } from '../../common/http';
-import { Store } from '../../common/store';
+import { deleteRecord, listRead } from '../../common/http';
 import { SoCustAddres } from '../../models/cuad';
-import { Data } from '../../models/data';
 import type { ScreenPort } from '../../nav/port';
+import { labelOfId, RecordListState, type RecordListPhase } from './record_list_state';
 
 /** A new address as the list hands it to the form: the form gives it the list's kind and customer. */
 export function newCustAddres(): SoCustAddres {
@@ -24,13 +23,6 @@ export function newCustAddres(): SoCustAddres {
   });
 }
 
-/** The label of the last catalog entry with the id, "" when none has it. */
-export function labelOfId(entries: readonly Data[], id: number): string {
-  let label = '';
-  for (const e of entries) if (e.id === id) label = e.label;
-  return label;
-}
-
 /** What the bottom sheet shows: the form's arguments. */
 export interface AddressSheet {
   /** tells one opening from the next, so each gets a fresh form */
@@ -40,7 +32,7 @@ export interface AddressSheet {
   type: string;
 }
 
-export type AddressListPhase = 'loading' | 'loaded' | 'failed';
+export type AddressListPhase = RecordListPhase;
 
 /** The title of an address row: its index from 0, ":", the kind, a blank and the street ("0:P Reforma"). */
 export function addressTitle(index: number, address: SoCustAddres): string {
@@ -52,66 +44,41 @@ export function addressSubtitle(address: SoCustAddres): string {
   return `${address.neighborhood} ${address.number}`;
 }
 
-export class CustomerAddressState extends Store {
-  /** The addresses shown, in the server's order. */
-  addresses: SoCustAddres[] = [];
+export class CustomerAddressState extends RecordListState<SoCustAddres> {
   /** The kind listed and given to new addresses. */
   readonly type: string;
-  /** The "CITY" catalog, read when an address is opened. */
-  cityList: Data[] = [];
-  phase: AddressListPhase = 'loading';
   /** The sheet with the address form, or null while it is closed. */
   sheet: AddressSheet | null = null;
-  /** An address is being opened (the cities are being read); other taps wait. */
-  opening = false;
-  /** Ids of the addresses whose delete is in flight. */
-  deleting = new Set<number>();
 
-  private opened = false;
-  private listSeq = 0;
   private sheetSeq = 0;
 
   constructor(
-    private readonly port: ScreenPort,
+    port: ScreenPort,
     readonly customerId: number,
     /** Called with the number of addresses shown after every load. */
     public callback: (count: number) => void,
     type: string,
   ) {
-    super();
+    super(port);
     this.type = type;
   }
 
-  /** The list was created: loads it once, however often the view mounts. */
-  open(): Promise<void> {
-    if (this.opened) return Promise.resolve();
-    this.opened = true;
-    return this.reload();
+  /** The addresses shown, in the server's order. */
+  get addresses(): SoCustAddres[] {
+    return this.rows;
   }
 
-  /**
-   * Clears the list and reads it again; the count goes to the callback when the read succeeds. When
-   * reloads overlap only the latest one's answer shows, so rows never show twice.
-   */
-  async reload(): Promise<void> {
-    const seq = ++this.listSeq;
-    this.addresses = [];
-    this.phase = 'loading';
-    this.changed();
-    let addresses: SoCustAddres[];
-    try {
-      addresses = await this.fetchSoCustomerAddress(this.customerId);
-    } catch {
-      if (seq !== this.listSeq) return;
-      this.phase = 'failed';
-      this.changed();
-      return;
-    }
-    if (seq !== this.listSeq) return;
-    this.addresses = addresses;
-    this.phase = 'loaded';
-    this.changed();
-    this.callback(addresses.length);
+  protected fetchRows(): Promise<SoCustAddres[]> {
+    return this.fetchSoCustomerAddress(this.customerId);
+  }
+
+  protected deleteRow(id: number): Promise<boolean> {
+    return this.deleteSoCustomerAddress(id);
+  }
+
+  /** The count goes to the callback after every read that succeeds. */
+  protected loaded(): void {
+    this.callback(this.rows.length);
   }
 
   /** GET "restcuad;" by customer and kind; 403 goes to the login, the body is decoded in every case. */
@@ -125,26 +92,6 @@ export class CustomerAddressState extends Store {
       return await deleteRecord(this.port, 'restcuad;', id);
     } catch {
       return false;
-    }
-  }
-
-  /** "Eliminar" on a row: deletes at once and reloads; a failed delete keeps the rows. */
-  async eliminar(address: SoCustAddres): Promise<void> {
-    if (this.deleting.has(address.id)) return;
-    this.deleting.add(address.id);
-    this.changed();
-    const ok = await this.deleteSoCustomerAddress(address.id);
-    this.deleting.delete(address.id);
-    this.changed();
-    if (ok) await this.reload();
-  }
-
-  /** Reads the "CITY" catalog into the city list; an unusable answer leaves the list as it was. */
-  async getData(): Promise<void> {
-    try {
-      this.cityList = Data.listFromJson(await catalogList(this.port, 'CITY', { body: 'none' }));
-    } catch {
-      // The city's label then stays empty; the form still opens.
     }
   }
 

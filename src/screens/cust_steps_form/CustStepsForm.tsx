@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alert, checkmark, pencil, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
@@ -8,8 +8,7 @@ import { CustFormProvider } from '../../providers/cust_provider';
 import { InputDecorations, InputDecorationsInvalid, type AuthDecorationArgs } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { AutocompleteExampleApp } from '../../widgets/catalog';
-import { DateField } from '../../widgets/date_field';
-import { CaptureAppBar, CaptureInput, CaptureSheets, ChoiceField, SaveFab } from './CaptureParts';
+import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from './CaptureParts';
 import { CustStepsFormState, LAST_STEP, STEP_TITLES, type StepState } from './cust_steps_state';
 import './cust_steps_form.css';
 
@@ -32,35 +31,13 @@ export function CustStepsForm() {
   const [state] = useState(() => new CustStepsFormState(port, custFormProvider));
   useStore(state);
   useEffect(() => () => state.dispose(), [state]);
-  const h = state.holder;
   const deco = (args: AuthDecorationArgs, flagged = false) =>
     flagged && state.error
       ? InputDecorationsInvalid.authInputDecoration(args)
       : InputDecorations.authInputDecoration(args);
-  const onText = state.setText.bind(state);
-  const range = state.accountSinceRange;
-
-  const steps: ReactNode[] = [
-    <>
-      <ChoiceField
-        decoration={deco({ label: 'Tipo Cliente*' }, true)}
-        value={h.customerType !== '' ? h.customerTypeLabel : ''}
-        onOpen={() => state.openSheet('type')}
-      />
-      <CaptureInput
-        holder={h}
-        field="displayName"
-        decoration={deco({ label: 'Nombre Comercial' })}
-        onText={onText}
-        autocapitalize="words"
-      />
-      <CaptureInput
-        holder={h}
-        field="legalName"
-        decoration={deco({ label: 'Razón Social' })}
-        onText={onText}
-        autocapitalize="words"
-      />
+  const steps = capturePages(state, {
+    deco,
+    salesman: (
       <AutocompleteExampleApp
         state={state.salesman}
         programCode="USER"
@@ -71,61 +48,10 @@ export function CustStepsForm() {
         initialText=""
         icon={wallet}
       />
-    </>,
-    <>
-      <CaptureInput
-        holder={h}
-        field="firstName"
-        decoration={deco({ label: 'Nombre*' }, true)}
-        onText={onText}
-        autocapitalize="words"
-      />
-      <CaptureInput
-        holder={h}
-        field="fatherLastName"
-        decoration={deco({ label: 'Apellido Paterno*', hintText: 'Apellido Paterno*' }, true)}
-        onText={onText}
-        autocapitalize="words"
-      />
-      <CaptureInput
-        holder={h}
-        field="phone"
-        decoration={deco({ label: 'Teléfono' })}
-        onText={onText}
-        type="tel"
-        inputmode="tel"
-      />
-      <CaptureInput
-        holder={h}
-        field="email"
-        decoration={deco({ label: 'Email*', hintText: 'nombre@correo.com' }, true)}
-        onText={onText}
-        type="email"
-        inputmode="email"
-        autocapitalize="off"
-      />
-    </>,
-    <>
-      <CaptureInput holder={h} field="nss" decoration={deco({ label: 'Cta. Dizizor' })} onText={onText} />
-      <DateField
-        decoration={deco({ label: 'Cuenta desde' })}
-        value={h.stablishMentDate}
-        min={range.min}
-        max={range.max}
-        initial={range.initial}
-        onPick={(d) => state.setStablishMentDate(d)}
-        className="capture-field"
-      />
-    </>,
-    <>
-      <ChoiceField
-        decoration={deco({ label: 'Fuente de Lead' })}
-        value={h.referralLabel}
-        onOpen={() => state.openSheet('lead')}
-      />
-      <CaptureInput holder={h} field="referralComments" decoration={deco({ label: 'Notas Red.' })} onText={onText} />
-    </>,
-  ];
+    ),
+    fatherLastNameLabel: 'Apellido Paterno*',
+    leadLabel: 'Fuente de Lead',
+  });
 
   return (
     <>
@@ -181,13 +107,7 @@ export function CustStepsForm() {
         </AuthFormBackground>
         <SaveFab saving={state.saving} onSave={() => void state.save()} />
       </IonContent>
-      <CaptureSheets
-        holder={h}
-        sheet={state.sheet}
-        onType={(code) => state.chooseType(code)}
-        onLead={(id) => state.chooseLead(id)}
-        onClose={() => state.openSheet(null)}
-      />
+      <CaptureSheets state={state} />
     </>
   );
 }

@@ -12,6 +12,9 @@ export type CaptureText =
 
 export type CaptureSheet = 'type' | 'lead' | null;
 
+/** The fields a capture screen may show a check under. */
+export type CaptureCheck = 'customerType' | 'firstName' | 'fatherLastName' | 'email' | 'stablishMentDate' | 'referral';
+
 /** A date as "yyyy-MM-dd", local time. */
 export function isoDay(date: Date): string {
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');

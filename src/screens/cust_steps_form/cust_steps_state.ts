@@ -1,10 +1,9 @@
 // The customer capture in a vertical stepper of four steps; the values live in the shared holder.
 
-import { Store } from '../../common/store';
-import { addCust, type CaptureOutcome, type CustFormProvider } from '../../providers/cust_provider';
+import type { CustFormProvider } from '../../providers/cust_provider';
 import type { ScreenPort } from '../../nav/port';
 import { AutocompleteState } from '../../widgets/catalog';
-import { accountSinceRange, chooseLead, chooseType, type CaptureSheet, type CaptureText } from './capture';
+import { CaptureFormState } from './capture_state';
 
 export const REQUIRED_TEXT = 'Favor de llenar los campos obligatorios';
 export const STEP_TITLES = ['General', 'Datos de Contacto', 'Datos de Adicionales', 'Datos de Referencia'] as const;
@@ -12,23 +11,21 @@ export const LAST_STEP = STEP_TITLES.length - 1;
 
 export type StepState = 'indexed' | 'editing' | 'complete' | 'error';
 
-export class CustStepsFormState extends Store {
+export class CustStepsFormState extends CaptureFormState {
   currentStep = 0;
   error = false;
   /** The salesman picked in the autocomplete. */
   salesmanId = 0;
-  saving = false;
-  sheet: CaptureSheet = null;
   /** The salesman autocomplete ("USER"), kept here so that it keeps its text while the steps change. */
   readonly salesman: AutocompleteState;
 
   constructor(
-    private readonly port: ScreenPort,
-    readonly holder: CustFormProvider,
-    private readonly today: () => Date = () => new Date(),
+    port: ScreenPort,
+    holder: CustFormProvider,
+    today: () => Date = () => new Date(),
     afterFrame?: (fn: () => void) => void,
   ) {
-    super();
+    super(port, holder, today);
     this.salesman = new AutocompleteState(port, {
       programCode: 'USER',
       label: 'Vendedor*',
@@ -37,10 +34,6 @@ export class CustStepsFormState extends Store {
       callback: (id) => this.chooseSalesman(id),
       afterFrame,
     });
-  }
-
-  get accountSinceRange() {
-    return accountSinceRange(this.today());
   }
 
   /** Step 0 wants a type and a salesman (else the error flag), step 1 a name, a surname and an e-mail. */
@@ -96,33 +89,6 @@ export class CustStepsFormState extends Store {
     this.changed();
   }
 
-  setText(field: CaptureText, text: string): void {
-    this.holder[field] = text;
-    this.changed();
-  }
-
-  openSheet(sheet: CaptureSheet): void {
-    this.sheet = sheet;
-    this.changed();
-  }
-
-  chooseType(code: string): void {
-    chooseType(this.holder, code);
-    this.sheet = null;
-    this.changed();
-  }
-
-  chooseLead(id: number): void {
-    chooseLead(this.holder, id);
-    this.sheet = null;
-    this.changed();
-  }
-
-  setStablishMentDate(date: string): void {
-    this.holder.stablishMentDate = date;
-    this.changed();
-  }
-
   /** The autocomplete reported a salesman (0 when the text matches nobody). */
   chooseSalesman(id: number): void {
     this.salesmanId = id;
@@ -130,34 +96,13 @@ export class CustStepsFormState extends Store {
     this.changed();
   }
 
-  /** The save button: the holder decides; a save under way ignores further presses. */
-  async save(): Promise<CaptureOutcome | 'incomplete' | 'busy'> {
-    if (this.saving) return 'busy';
+  protected beforeSave(): void {
     this.holder.salesManId = this.salesmanId;
-    if (!this.holder.isValidForm()) {
-      this.error = true;
-      this.changed();
-      this.port.showMessage(REQUIRED_TEXT, 4000);
-      return 'incomplete';
-    }
-    this.saving = true;
+  }
+
+  protected incomplete(): void {
+    this.error = true;
     this.changed();
-    try {
-      return await addCust(this.port, this.holder);
-    } finally {
-      this.saving = false;
-      this.changed();
-    }
-  }
-
-  /** The app bar's back arrow: the holder is emptied and the screen closes. */
-  leave(): void {
-    this.holder.vaciar();
-    this.port.pop();
-  }
-
-  /** The screen is gone, however it was left: nothing captured outlives it. */
-  dispose(): void {
-    this.holder.vaciar();
+    this.port.showMessage(REQUIRED_TEXT, 4000);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
@@ -7,8 +7,7 @@ import { CustFormProvider } from '../../providers/cust_provider';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
-import { DateField } from '../../widgets/date_field';
-import { CaptureAppBar, CaptureInput, CaptureSheets, ChoiceField, SaveFab } from '../cust_steps_form/CaptureParts';
+import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from '../cust_steps_form/CaptureParts';
 import { NewCustTabsState, TAB_TITLES } from './cust_tabs_state';
 import './cust_tabs_form.css';
 
@@ -29,103 +28,25 @@ export function NewCustTabs() {
   const ids = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const h = state.holder;
-  const deco = InputDecorations.authInputDecoration;
-  const onText = state.setText.bind(state);
-  const range = state.accountSinceRange;
 
   useEffect(() => {
     tabRefs.current[state.tabIndex]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [state.tabIndex]);
 
-  const pages: ReactNode[] = [
-    <>
-      <ChoiceField
-        decoration={deco({ label: 'Tipo Cliente*' })}
-        value={h.customerType !== '' ? h.customerTypeLabel : ''}
-        onOpen={() => state.openSheet('type')}
-        errorText={state.check('customerType')}
-      />
-      <CaptureInput
-        holder={h}
-        field="displayName"
-        decoration={deco({ label: 'Nombre Comercial' })}
-        onText={onText}
-        autocapitalize="words"
-      />
-      <CaptureInput
-        holder={h}
-        field="legalName"
-        decoration={deco({ label: 'Razón Social' })}
-        onText={onText}
-        autocapitalize="words"
-      />
+  const pages = capturePages(state, {
+    deco: InputDecorations.authInputDecoration,
+    check: (field) => state.check(field),
+    salesman: (
       <AuthInput
-        decoration={deco({ label: 'Vendedor*' })}
+        decoration={InputDecorations.authInputDecoration({ label: 'Vendedor*' })}
         readonly
         value={state.salesman.name}
         className="capture-field"
       />
-    </>,
-    <>
-      <CaptureInput
-        holder={h}
-        field="firstName"
-        decoration={deco({ label: 'Nombre*' })}
-        onText={onText}
-        autocapitalize="words"
-        errorText={state.check('firstName')}
-      />
-      <CaptureInput
-        holder={h}
-        field="fatherLastName"
-        decoration={deco({ label: 'Apellido Paterno', hintText: 'Apellido Paterno*' })}
-        onText={onText}
-        autocapitalize="words"
-        errorText={state.check('fatherLastName')}
-      />
-      <CaptureInput
-        holder={h}
-        field="phone"
-        decoration={deco({ label: 'Teléfono' })}
-        onText={onText}
-        type="tel"
-        inputmode="tel"
-      />
-      <CaptureInput
-        holder={h}
-        field="email"
-        decoration={deco({ label: 'Email*', hintText: 'nombre@correo.com' })}
-        onText={onText}
-        type="email"
-        inputmode="email"
-        autocapitalize="off"
-        errorText={state.check('email')}
-      />
-    </>,
-    <>
-      <CaptureInput holder={h} field="nss" decoration={deco({ label: 'Cta. Dizizor' })} onText={onText} />
-      <DateField
-        decoration={deco({ label: 'Cuenta desde' })}
-        value={h.stablishMentDate}
-        min={range.min}
-        max={range.max}
-        initial={range.initial}
-        onPick={(d) => state.setStablishMentDate(d)}
-        className={state.check('stablishMentDate') ? 'capture-field ion-invalid ion-touched' : 'capture-field'}
-        errorText={state.check('stablishMentDate')}
-      />
-    </>,
-    <>
-      <ChoiceField
-        decoration={deco({ label: 'Fuente de Lead*' })}
-        value={h.referralLabel}
-        onOpen={() => state.openSheet('lead')}
-        errorText={state.check('referral')}
-      />
-      <CaptureInput holder={h} field="referralComments" decoration={deco({ label: 'Notas Red.' })} onText={onText} />
-    </>,
-  ];
+    ),
+    fatherLastNameLabel: 'Apellido Paterno',
+    leadLabel: 'Fuente de Lead*',
+  });
 
   return (
     <>
@@ -190,13 +111,7 @@ export function NewCustTabs() {
         </AuthFormBackground>
         <SaveFab saving={state.saving} onSave={() => void state.save()} />
       </IonContent>
-      <CaptureSheets
-        holder={h}
-        sheet={state.sheet}
-        onType={(code) => state.chooseType(code)}
-        onLead={(id) => state.chooseLead(id)}
-        onClose={() => state.openSheet(null)}
-      />
+      <CaptureSheets state={state} />
     </>
   );
 }

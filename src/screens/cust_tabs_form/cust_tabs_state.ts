@@ -1,17 +1,11 @@
 // The customer capture on four tabs; the values live in the shared holder, the tab survives a restart.
 
 import { settings } from '../../common/params';
-import { Store } from '../../common/store';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
 import type { ScreenPort } from '../../nav/port';
-import { addCust, type CaptureOutcome, type CustFormProvider } from '../../providers/cust_provider';
-import {
-  accountSinceRange,
-  chooseLead,
-  chooseType,
-  type CaptureSheet,
-  type CaptureText,
-} from '../cust_steps_form/capture';
+import type { CustFormProvider } from '../../providers/cust_provider';
+import type { CaptureCheck } from '../cust_steps_form/capture';
+import { CaptureFormState } from '../cust_steps_form/capture_state';
 
 export const TAB_TITLES = ['General', 'Datos de Contacto', 'Datos Adicionales', 'Datos de Referencia'] as const;
 export const TAB_INDEX_KEY = 'tab_index';
@@ -49,7 +43,7 @@ export const sessionBucket: RestorationBucket = {
 };
 
 /** The checks of the tabs' fields, with their messages. */
-export type TabCheck = 'customerType' | 'firstName' | 'fatherLastName' | 'email' | 'stablishMentDate' | 'referral';
+export type TabCheck = CaptureCheck;
 
 export const TAB_CHECK_TEXT: Record<TabCheck, string> = {
   customerType: 'Por favor seleccione tipo de cliente',
@@ -65,27 +59,21 @@ export interface DefaultSalesman {
   name: string;
 }
 
-export class NewCustTabsState extends Store {
+export class NewCustTabsState extends CaptureFormState {
   tabIndex: number;
   /** The page's form has been changed by the person: its checks show, and run again on every change. */
   touched = false;
-  saving = false;
-  sheet: CaptureSheet = null;
 
   constructor(
-    private readonly port: ScreenPort,
-    readonly holder: CustFormProvider,
+    port: ScreenPort,
+    holder: CustFormProvider,
     private readonly bucket: RestorationBucket = sessionBucket,
     readonly salesman: DefaultSalesman = { id: settings.defaultSalesmanId, name: settings.defaultSalesmanName },
-    private readonly today: () => Date = () => new Date(),
+    today: () => Date = () => new Date(),
   ) {
-    super();
+    super(port, holder, today);
     const stored = Number.parseInt(bucket.get(TAB_INDEX_KEY) ?? '', 10);
     this.tabIndex = stored >= 0 && stored < TAB_TITLES.length ? stored : 0;
-  }
-
-  get accountSinceRange() {
-    return accountSinceRange(this.today());
   }
 
   /** A new tab: kept for restoration; its page starts with a fresh form. */
@@ -113,73 +101,19 @@ export class NewCustTabsState extends Store {
   }
 
   /** The person changed a field of the page: its form validates, and on "General" the salesman field sets the default salesman. */
-  private interacted(): void {
+  protected edited(): void {
     this.touched = true;
-    this.validatePage();
-  }
-
-  private validatePage(): void {
     if (this.tabIndex === 0 && this.salesman.name !== '') this.holder.salesManId = this.salesman.id;
   }
 
-  setText(field: CaptureText, text: string): void {
-    this.holder[field] = text;
-    this.interacted();
+  protected incomplete(): void {
+    this.touched = true;
     this.changed();
-  }
-
-  openSheet(sheet: CaptureSheet): void {
-    this.sheet = sheet;
-    this.changed();
-  }
-
-  chooseType(code: string): void {
-    chooseType(this.holder, code);
-    this.sheet = null;
-    this.interacted();
-    this.changed();
-  }
-
-  chooseLead(id: number): void {
-    chooseLead(this.holder, id);
-    this.sheet = null;
-    this.interacted();
-    this.changed();
-  }
-
-  setStablishMentDate(date: string): void {
-    this.holder.stablishMentDate = date;
-    this.interacted();
-    this.changed();
-  }
-
-  /** The save button: saves when the holder is complete; otherwise the page shows its checks. */
-  async save(): Promise<CaptureOutcome | 'incomplete' | 'busy'> {
-    if (this.saving) return 'busy';
-    if (!this.holder.isValidForm()) {
-      this.touched = true;
-      this.changed();
-      return 'incomplete';
-    }
-    this.saving = true;
-    this.changed();
-    try {
-      return await addCust(this.port, this.holder);
-    } finally {
-      this.saving = false;
-      this.changed();
-    }
-  }
-
-  /** The app bar's back arrow: the holder is emptied and the screen closes. */
-  leave(): void {
-    this.holder.vaciar();
-    this.port.pop();
   }
 
   /** The screen is gone: the holder is emptied and the kept tab forgotten. */
   dispose(): void {
-    this.holder.vaciar();
+    super.dispose();
     this.bucket.remove(TAB_INDEX_KEY);
   }
 }

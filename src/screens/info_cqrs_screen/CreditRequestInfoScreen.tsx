@@ -4,7 +4,6 @@ import { createElement, lazy, useEffect, useState, type ReactNode } from 'react'
 import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
-import type { SoCreditRequest } from '../../models/crqs';
 import { useScreenPort } from '../../nav/Navigator';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
@@ -23,20 +22,12 @@ const guaranteeForm = (args: GuaranteeFormArgs) => createElement(CreditRequestGu
 export const DECLARATION_TEXT =
   'Declaro bajo protesta de decir verdad que la información aquí asentada es cierta, que actúo por forma propia y no por cuenta de un tercero y que el origen de los recursos con los que se dará cumplimiento al contrato correspondiente que se derive de la presente solicitud proceden de fuente licitas.';
 
-export interface CreditRequestInfoScreenProps {
-  request: SoCreditRequest;
-  stepsDone: number;
-  assetRequired: boolean;
-  avalCount: number;
-  /** Optional: told after the request went to review, with the record the server answered. */
-  onSubmitted?: (request: SoCreditRequest) => void;
-  /** Optional: told when the acreditado form opened by "Agregar Aval" has closed. */
-  onGuaranteesChanged?: () => void;
-}
+/** The request shown, the host's counts, and the optional call-backs after a submission and after "Agregar Aval". */
+export type CreditRequestInfoScreenProps = CreditRequestInfoArgs;
 
 export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
   const port = useScreenPort();
-  const [state] = useState(() => new CreditRequestInfoState(port, props as CreditRequestInfoArgs, guaranteeForm));
+  const [state] = useState(() => new CreditRequestInfoState(port, props, guaranteeForm));
   useStore(state);
   useEffect(() => void state.open(), [state]);
   useEffect(() => state.update(props), [state, props]);

@@ -161,33 +161,17 @@ export class NewCustFormState extends Store {
   /** The registration as the server takes it: a whole person customer with the new account's password. */
   customer(): SoCustomer {
     return new SoCustomer({
-      id: -1,
-      code: '',
-      displayName: '',
-      legalName: '',
-      logo: '',
-      phone: '',
+      ...SoCustomer.empty(),
       email: this.email,
       referralId: this.referralId,
-      referralComments: '',
       customerType: 'P',
-      rfc: '',
       firstName: this.firstName,
       fatherLastName: this.fatherLastName,
-      salesManId: 0,
-      nss: '',
-      stablishMentDate: '',
       birthdate: this.birthdate,
       passw: this.password,
       passwconf: this.passwordConfirm,
-      curp: '',
-      recommendedBy: 0,
       motherlastname: this.motherLastName,
-      maritalStatus: '',
       mobile: this.mobile,
-      maritalRegime: '',
-      spouseName: '',
-      gender: '',
     });
   }
 
