@@ -113,16 +113,16 @@ export function CreditRequestAssetsForm(props: CreditRequestAssetsFormProps) {
 
 export default CreditRequestAssetsForm;
 
-function TextField({ state, spec }: { state: CreditRequestAssetsFormState; spec: FieldSpec }) {
-  const error = state.errorOf(spec.field);
+function TextField({ state, entry }: { state: CreditRequestAssetsFormState; entry: FieldSpec }) {
+  const error = state.errorOf(entry.field);
   return (
     <AuthInput
-      decoration={InputDecorations.authInputDecoration({ label: spec.label, hintText: hintOf(spec.label) })}
+      decoration={InputDecorations.authInputDecoration({ label: entry.label, hintText: hintOf(entry.label) })}
       className={error ? 'ion-invalid ion-touched' : ''}
-      inputmode={spec.numeric ? 'numeric' : 'text'}
-      value={state.values[spec.field]}
+      inputmode={entry.numeric ? 'numeric' : 'text'}
+      value={state.values[entry.field]}
       errorText={error}
-      onIonInput={(e) => state.setValue(spec.field, String(e.detail.value ?? ''))}
+      onIonInput={(e) => state.setValue(entry.field, String(e.detail.value ?? ''))}
     />
   );
 }
@@ -143,7 +143,7 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
           </IonSelectOption>
         ))}
       </AuthSelect>
-      <TextField state={state} spec={{ field: 'description', label: 'Descripción*' }} />
+      <TextField state={state} entry={{ field: 'description', label: 'Descripción*' }} />
       <MoneyField
         decoration={InputDecorations.authInputDecoration({ label: 'Valor*', hintText: 'Valor' })}
         className={valueError ? 'crqa-form__money--invalid' : ''}
@@ -228,8 +228,8 @@ function RealEstatePart({ state }: { state: CreditRequestAssetsFormState }) {
   return (
     <PartFields>
       <PhotoField state={state} />
-      {REAL_ESTATE.map((spec) => (
-        <TextField key={spec.field} state={state} spec={spec} />
+      {REAL_ESTATE.map((entry) => (
+        <TextField key={entry.field} state={state} entry={entry} />
       ))}
       <AutocompleteExampleApp
         programCode="CITY"
@@ -247,8 +247,8 @@ function CarPart({ state }: { state: CreditRequestAssetsFormState }) {
   return (
     <PartFields>
       <PhotoField state={state} />
-      {CAR.map((spec) => (
-        <TextField key={spec.field} state={state} spec={spec} />
+      {CAR.map((entry) => (
+        <TextField key={entry.field} state={state} entry={entry} />
       ))}
     </PartFields>
   );
