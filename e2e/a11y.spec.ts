@@ -116,3 +116,59 @@ test.describe('text at 200 % on a 360 px screen', () => {
     await expectFitsAtDoubleText(page, 'dashboard');
   });
 });
+
+interface Focused {
+  name: string;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** The element the keyboard is on, shadow trees included: its name and where it is. */
+async function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return null;
+    const r = el.getBoundingClientRect();
+    const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.tagName;
+    return { name: name.trim().slice(0, 40), box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+  });
+}
+
+/**
+ * Walks a screen with the Tab key: every stop must look different from the same spot once the keyboard
+ * has moved on (focus is visible), and the stops must come top to bottom, left to right within a row.
+ */
+async function expectKeyboardWalk(page: Page, stops: number) {
+  const seen: Focused[] = [];
+  let shot: Buffer | null = null;
+  for (let i = 0; i <= stops; i++) {
+    await page.keyboard.press('Tab');
+    await page.waitForTimeout(150);
+    const previous = seen[seen.length - 1];
+    if (previous && shot) {
+      const after = await page.screenshot({ clip: pad(previous.box) });
+      expect(after.equals(shot), `the keyboard's stop on "${previous.name}" shows no focus`).toBe(false);
+    }
+    const now = await focused(page);
+    if (!now || i === stops) break;
+    seen.push(now);
+    shot = await page.screenshot({ clip: pad(now.box) });
+  }
+  expect(seen.length).toBe(stops);
+  for (let i = 1; i < seen.length; i++) {
+    const [a, b] = [seen[i - 1].box, seen[i].box];
+    const sameRow = Math.abs(a.y - b.y) < Math.min(a.height, b.height) / 2;
+    expect(sameRow ? b.x > a.x : b.y > a.y, `"${seen[i].name}" comes after "${seen[i - 1].name}"`).toBe(true);
+  }
+}
+
+function pad(box: Focused['box']) {
+  return { x: Math.max(0, box.x - 4), y: Math.max(0, box.y - 4), width: box.width + 8, height: box.height + 8 };
+}
+
+test('the keyboard: focus is visible and follows the screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+  // E-mail, password, its eye, "Ingresar", "Regístrate", "Olvide Contraseña".
+  await expectKeyboardWalk(page, 6);
+});
