@@ -115,6 +115,17 @@ test.describe('text at 200 % on a 360 px screen', () => {
     await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     await expectFitsAtDoubleText(page, 'dashboard');
   });
+
+  test('the first step of a new request', async ({ page, request }) => {
+    // Known and still open: the toolkit draws a field's floating label on one line and cuts it with an
+    // ellipsis ("Tipo de Institución Educ…", "*Indique el no…"); its label would have to be our own element.
+    test.fail();
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Agencia*')).toBeEnabled();
+    await expectFitsAtDoubleText(page, 'request-step1');
+  });
 });
 
 interface Focused {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
@@ -44,8 +45,13 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       new Promise((resolve) => setTimeout(resolve, 2_000)),
     ]),
   );
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // In every frame too (the privacy page is one): axe checks a frame only where it runs itself. A frame's
+  // own policy may refuse script tags, so its copy is evaluated from outside.
+  for (const frame of page.frames().slice(1)) {
+    const loaded = await frame.evaluate(() => 'axe' in window).catch(() => true);
+    if (!loaded) await frame.evaluate(readFileSync(axePath, 'utf8'));
+  }
   const violations = await page.evaluate(async (own) => {
     const toolkitOwn = (rule: string, target: unknown[]) => {
       const outer = Array.isArray(target[0]) ? (target[0] as string[])[0] : target[0];
