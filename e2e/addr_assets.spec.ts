@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, snap } from './support';
 import { buildHarness, openLists, slideOpen, snapBoth } from './support_addr';
+import { expectAccessible } from './support_a11y';
 
 buildHarness();
 
@@ -72,6 +73,7 @@ test.describe('the address list and its sheet', () => {
     await slideOpen(page, row);
     await expect(row.getByRole('button', { name: 'Eliminar' })).toBeVisible();
     await snap(page, 'addr-slid-412');
+    await expectAccessible(page, 'addr-slid-412');
     await row.getByRole('button', { name: 'Eliminar' }).click();
     // Messages queue one after the other, so the delete's may wait behind those of the saves.
     await expect(page.getByRole('status')).toHaveText('Registro eliminado correctamente', { timeout: 30_000 });
@@ -97,7 +99,10 @@ async function addCommonPart(page: Page, type: string, description: string, valu
   await page.getByLabel('Fecha de Compra*').click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  if (shots) await snap(page, `${shots}-date-412`);
+  if (shots) {
+    await snap(page, `${shots}-date-412`);
+    await expectAccessible(page, `${shots}-date-412`);
+  }
   await picker.getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByLabel('Fecha de Compra*')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   if (shots) await snapBoth(page, shots);
@@ -146,6 +151,7 @@ test.describe('the asset list and the asset form', () => {
     await expect(page.getByText('Por favor ingrese el valor')).toBeVisible();
     await expect(page.getByText('Por favor ingrese una fecha válida')).toBeVisible();
     await snap(page, 'crqa-common-errors-412');
+    await expectAccessible(page, 'crqa-common-errors-412');
     await addCommonPart(page, 'Inmueble', 'Casa en Coyoacán', '150000000', 'crqa-common');
     await expect(page.getByLabel('Folio real RPP*')).toBeVisible();
     await uploadPhoto(page);

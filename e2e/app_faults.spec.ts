@@ -1,6 +1,7 @@
 // Faults a person meets with a poor connection: a list read or a screen's code that never arrives.
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, requestsOf, signIn, snap } from './support';
+import { expectAccessible } from './support_a11y';
 
 const CONNECTION = 'No se pudo conectar con el servidor';
 const SCREEN_FAILED = 'No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.';
@@ -33,6 +34,7 @@ test.describe('faults on the way', () => {
     const shown = await page.locator('body').innerText();
     expect(shown).not.toMatch(/https?:|jsessionid|idcust|TypeError|Failed/i);
     await snap(page, 'faults-list-offline');
+    await expectAccessible(page, 'faults-list-offline');
 
     await failure.getByRole('button', { name: 'Reintentar' }).click();
     await expect(failure.getByRole('alert')).toHaveText(CONNECTION);
@@ -58,6 +60,7 @@ test.describe('faults on the way', () => {
     expect(chunk.seen.length).toBeGreaterThan(0);
     expect(await page.locator('body').innerText()).not.toMatch(/dynamically|https?:|\.js/i);
     await snap(page, 'faults-screen-offline');
+    await expectAccessible(page, 'faults-screen-offline');
 
     // The rest of the app works: back to the list, and the screen fails again while still cut off.
     await page.getByRole('button', { name: 'Regresar' }).click();
@@ -125,5 +128,6 @@ test.describe('faults on the way', () => {
     await expect(phone).toHaveAttribute('href', /^tel:\+?\d+$/);
     expect(await phone.getAttribute('href')).toBe('tel:' + (await phone.innerText()).replace(/\D/g, ''));
     await snap(page, 'faults-contact-links');
+    await expectAccessible(page, 'faults-contact-links');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, requestsOf, signIn, snap } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
+import { expectAccessible } from './support_a11y';
 
 const AGENCY = 'Universidad Autónoma del Valle de Anáhuac';
 const PROGRAMME = 'Licenciatura en Derecho';
@@ -48,6 +49,16 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('Complete hasta el paso 2 para poder continuar con su registro.')).toBeVisible();
     await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-step1-empty');
+    await expectAccessible(page, 'crqf-step1-empty');
+    // A dropdown with nothing chosen is named once, by its label.
+    await expect(page.getByRole('button', { name: 'Agencia*', exact: true })).toBeVisible();
+    await page.getByLabel('Agencia*').click({ force: true });
+    const options = page.locator('ion-popover').last();
+    await expect(options.getByRole('radio', { name: AGENCY, exact: true })).toBeVisible();
+    await snap(page, 'crqf-agency-options');
+    await expectAccessible(page, 'crqf-agency-options');
+    await page.keyboard.press('Escape');
+    await expect(options).toBeHidden();
     await page.setViewportSize({ width: 360, height: 800 });
     await snap(page, 'crqf-step1-360');
     await page.setViewportSize({ width: 412, height: 915 });
@@ -64,12 +75,15 @@ test.describe('the credit request screen', () => {
     await expect(page.getByLabel('País')).toBeVisible();
     await page.getByLabel('Estancia en el Extranjero (meses)').scrollIntoViewIfNeeded();
     await snap(page, 'crqf-foreign');
+    await expectAccessible(page, 'crqf-foreign');
     await pickOption(page, page.getByLabel('Tipo de Institución Educativa*'), 'Nacional');
     await expect(page.getByText('Financiamiento en el Extranjero')).toHaveCount(0);
 
     await fillStepOne(page);
     await expect(page.getByLabel('Monto total solicitado*')).toHaveValue('50,000.00');
     await snap(page, 'crqf-step1');
+    await expectAccessible(page, 'crqf-step1');
+    await expect(page.getByRole('button', { name: 'Agencia*, ' + AGENCY, exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Siguiente' }).click();
 
     // Step 2: the quote of each chip; a term outside the plan shows the dialog and sends nothing.
@@ -86,6 +100,7 @@ test.describe('the credit request screen', () => {
     ]);
     await fillStepTwo(page);
     await snap(page, 'crqf-step2');
+    await expectAccessible(page, 'crqf-step2');
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByText('Datos actualizados correctamente')).toBeVisible();
 
@@ -100,12 +115,14 @@ test.describe('the credit request screen', () => {
     await page.getByText('¿Tienes ingresos comprobables?').click();
     await typeMoney(page.getByLabel('Ingresos Mensuales Comprobables'), '3000000');
     await snap(page, 'crqf-step3');
+    await expectAccessible(page, 'crqf-step3');
     await page.getByRole('button', { name: 'Siguiente' }).click();
 
     // The guarantor dialog leads to the applicant's own record.
     const dialog = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Registro Creado con Éxito' }) });
     await expect(dialog.getByText('Favor de completar sus datos financieros en la siguiente pantalla.')).toBeVisible();
     await snap(page, 'crqf-guarantor-dialog');
+    await expectAccessible(page, 'crqf-guarantor-dialog');
     await dialog.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.locator('ion-title', { hasText: /^Acreditado Titular$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).last().click();
@@ -113,6 +130,7 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Siguiente' })).toHaveCount(0);
     await snap(page, 'crqf-step4');
+    await expectAccessible(page, 'crqf-step4');
 
     // The schedule of the saved request.
     await tab(page, 'Tabla Amortización').click();
@@ -121,6 +139,7 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('18.0 %')).toBeVisible();
     await expect(page.locator('table tbody tr')).toHaveCount(12);
     await snap(page, 'crqf-schedule');
+    await expectAccessible(page, 'crqf-schedule');
   });
 
   test('a term outside the plan, a refused save keeping every value, and reopening at step 3', async ({
@@ -140,6 +159,7 @@ test.describe('the credit request screen', () => {
     });
     await expect(termDialog).toBeVisible();
     await snap(page, 'crqf-term-dialog');
+    await expectAccessible(page, 'crqf-term-dialog');
     await page.mouse.click(10, 10);
     await expect(termDialog).toBeHidden();
     expect(await requestsOf(request, customer.email)).toEqual([]);
@@ -159,6 +179,7 @@ test.describe('the credit request screen', () => {
     await expect(payment).toHaveValue(paymentText);
     await expect(page.getByRole('radio', { name: '24', exact: true })).toHaveAttribute('aria-checked', 'true');
     await snap(page, 'crqf-refused');
+    await expectAccessible(page, 'crqf-refused');
     await page.getByRole('button', { name: 'Atras' }).click();
     await expect(page.getByLabel('Monto total solicitado*')).toHaveValue('50,000.00');
     await expect(page.getByLabel('*Periodos del Programa de Estudios')).toHaveValue('8');
@@ -180,6 +201,7 @@ test.describe('the credit request screen', () => {
     await expect(tab(page, 'Cotiza')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
     await snap(page, 'crqf-reopen-step3');
+    await expectAccessible(page, 'crqf-reopen-step3');
     await page.getByRole('button', { name: 'Atras' }).click();
     await expect(page.getByRole('radio', { name: '24', exact: true })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(date);
@@ -199,6 +221,7 @@ test.describe('the credit request screen', () => {
     const selected = page.getByRole('tab', { selected: true });
     await expect(selected).toHaveCount(1);
     await snap(page, 'crqf-reopen-e');
+    await expectAccessible(page, 'crqf-reopen-e');
     if ((await selected.textContent()) === 'Cotiza') {
       await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
       await page.getByRole('button', { name: 'Atras' }).click();
@@ -212,6 +235,7 @@ test.describe('the credit request screen', () => {
     await expect(page.getByText('Solicitud de Crédito ' + review.code, { exact: true })).toBeVisible();
     await expect(tab(page, 'Estatus')).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'crqf-reopen-r');
+    await expectAccessible(page, 'crqf-reopen-r');
     await tab(page, 'Cotiza').click();
     await expect(
       page.getByText('Su solicitud se encuentra en revisión, ya no puede editar su información.'),

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { formatMoney } from '../src/common/format';
 import { leaveNewRequest, newCustomer, requestsOf, signIn, snap } from './support';
+import { expectAccessible } from './support_a11y';
 
 test.describe('the credit list', () => {
   test('a customer without requests: the new request opens by itself, then the empty view', async ({
@@ -14,6 +15,7 @@ test.describe('the credit list', () => {
     await expect(page.getByText('Haz clic aquí para iniciar tu solicitud')).toBeVisible();
     await expect(page.getByText('Requisitos mínimos.')).toBeVisible();
     await snap(page, 'crqs-empty');
+    await expectAccessible(page, 'crqs-empty');
 
     // The requirements' pop-ups hold their texts exactly, line breaks and double space included.
     await page.getByRole('button', { name: 'Más información: 3. Comprobante de domicilio' }).click();
@@ -23,6 +25,7 @@ test.describe('the credit list', () => {
       { useInnerText: false },
     );
     await snap(page, 'crqs-help');
+    await expectAccessible(page, 'crqs-help');
     await help.click();
     await expect(help).toBeHidden();
 
@@ -59,12 +62,14 @@ test.describe('the credit list', () => {
     // Every entry has its own requirements panel.
     await expect(page.getByText('Requisitos mínimos.')).toHaveCount(4);
     await snap(page, 'crqs-cards');
+    await expectAccessible(page, 'crqs-cards');
 
     await page.getByRole('button', { name: 'Ver lista compacta' }).click();
     await expect(page.getByText('Crédito Educativo - ' + rows[0].code)).toHaveCount(0);
     await expect(page.getByText('Continuar Solicitud')).toHaveCount(0);
     await expect(edit.getByText('Estatus: Edición')).toBeVisible();
     await snap(page, 'crqs-compact');
+    await expectAccessible(page, 'crqs-compact');
 
     await edit.getByRole('button', { name: 'Abrir solicitud ' + rows[0].code }).click();
     await expect(page.getByText('Solicitud de Crédito ' + rows[0].code, { exact: true })).toBeVisible();
@@ -84,6 +89,7 @@ test.describe('the credit list', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(/@/)).toBeVisible();
     await snap(page, 'crqs-contact');
+    await expectAccessible(page, 'crqs-contact');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toBeHidden();
   });

@@ -2,6 +2,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { snap } from './support';
 import { buildFixture, serve } from './support_crqs_table';
+import { expectAccessible } from './support_a11y';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -76,6 +77,7 @@ test.describe('money field', () => {
     expect(await withCaret(amount)).toBe('0.00|');
     await expect(page.getByTestId('value-0')).toHaveText('0.00');
     await snap(page, 'money-field-typing');
+    await expectAccessible(page, 'money-field-typing');
   });
 
   test('reads pasted amounts as amounts and refuses a 13-digit whole part', async ({ page }) => {
@@ -152,6 +154,7 @@ test.describe('Tabla Amortización', () => {
       expect(wide).toBe(0);
       await expect(page.getByText('Total Interés Anual')).toBeVisible();
       await snap(page, `crqs-table-${width}`);
+      await expectAccessible(page, `crqs-table-${width}`);
 
       // Panning the table moves header and rows together; the payment number stays in view.
       await table.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
@@ -161,8 +164,10 @@ test.describe('Tabla Amortización', () => {
       await expect(table.getByRole('rowheader', { name: '24' })).toBeInViewport();
       await expect(table.getByRole('cell', { name: '0.0', exact: true }).last()).toBeInViewport();
       await snap(page, `crqs-table-${width}-panned`);
+      await expectAccessible(page, `crqs-table-${width}-panned`);
       await page.getByText('Importante.').scrollIntoViewIfNeeded();
       await snap(page, `crqs-table-${width}-end`);
+      await expectAccessible(page, `crqs-table-${width}-end`);
     });
   }
 
@@ -171,6 +176,7 @@ test.describe('Tabla Amortización', () => {
     await open(page, 'show=table&months=48');
     await expect(page.getByRole('img', { name: 'Gráfica del saldo y de los pagos' })).toBeVisible();
     await snap(page, 'crqs-table-360-48');
+    await expectAccessible(page, 'crqs-table-360-48');
     await open(page, 'show=table&months=0');
     await expect(page.getByRole('columnheader', { name: 'Saldo Inicial' })).toBeVisible();
     await expect(page.getByRole('img')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { makePdf } from '../scripts/pdf_fixture.mjs';
 import { snap } from './support';
 import { docsRecords, ensureHarness, guaranteeNow, openDocs } from './support_docs';
+import { expectAccessible } from './support_a11y';
 
 const port = process.env.E2E_PORT ?? '18431';
 
@@ -70,6 +71,7 @@ test.describe('documents and media', () => {
     const field = page.locator('[data-field="crqg_proofincome"]');
     await expect(field.getByRole('button', { name: /^Ver archivo/ })).toHaveCount(0);
     await snap(page, 'docs-idle');
+    await expectAccessible(page, 'docs-idle');
 
     // A slow network, so that the upload's progress can be seen.
     const cdp = await page.context().newCDPSession(page);
@@ -88,6 +90,7 @@ test.describe('documents and media', () => {
     await expect(field.getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await expect(page.getByTestId('owner-log')).toHaveText('income:true');
     await snap(page, 'docs-uploading');
+    await expectAccessible(page, 'docs-uploading');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -100,6 +103,7 @@ test.describe('documents and media', () => {
     const eye = field.getByRole('button', { name: 'Ver archivo: Comprobantes del mes completo. Mes 1' });
     await expect(eye).toBeVisible();
     await snap(page, 'docs-done');
+    await expectAccessible(page, 'docs-done');
     const stored = (await guaranteeNow(request, records)).proofIncome;
     expect(stored).toMatch(/^[a-f0-9]{32}\.pdf$/);
 
@@ -107,7 +111,9 @@ test.describe('documents and media', () => {
     // Without a connection the viewer's code cannot be fetched: the screen says so and tries again.
     await page.route('**/assets/PdfView-*.js', (route) => route.abort());
     await eye.click();
-    await expect(page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.')).toBeVisible();
+    await expect(
+      page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.'),
+    ).toBeVisible();
     await page.unroute('**/assets/PdfView-*.js');
     const fetched = page.waitForRequest((r) => r.url().endsWith('/kavoro-js/uploadfiles/' + stored));
     await page.getByRole('button', { name: 'Reintentar' }).click();
@@ -116,12 +122,14 @@ test.describe('documents and media', () => {
     await expect(page.locator('canvas.pdf-view__page')).toHaveCount(3);
     await expect(page.locator('canvas.pdf-view__page[data-drawn]').first()).toBeVisible();
     await snap(page, 'pdf-view');
+    await expectAccessible(page, 'pdf-view');
     const width = async () => (await page.locator('canvas.pdf-view__page').first().boundingBox())!.width;
     const before = await width();
     await page.getByRole('button', { name: 'Acercar' }).click();
     await expect(page.getByText('125 %')).toBeVisible();
     await expect.poll(width).toBeGreaterThan(before * 1.2);
     await snap(page, 'pdf-view-zoomed');
+    await expectAccessible(page, 'pdf-view-zoomed');
 
     // Two fingers moving apart zoom in further; pages further down are drawn as they are scrolled to.
     const touch = await page.context().newCDPSession(page);
@@ -154,6 +162,7 @@ test.describe('documents and media', () => {
     await expect(field.getByText('No se pudo subir el archivo.')).toBeVisible();
     await expect(eye).toBeVisible();
     await snap(page, 'docs-failed');
+    await expectAccessible(page, 'docs-failed');
     expect((await guaranteeNow(request, records)).proofIncome).toBe(stored);
     refuse = false;
     await field.getByRole('button', { name: 'Reintentar' }).click();
@@ -161,6 +170,7 @@ test.describe('documents and media', () => {
     await expect.poll(async () => (await guaranteeNow(request, records)).proofIncome).not.toBe(stored);
     await page.setViewportSize({ width: 360, height: 800 });
     await snap(page, 'docs-done-360');
+    await expectAccessible(page, 'docs-done-360');
   });
 
   test('a too large document is refused before sending; an upload can be cancelled', async ({ page, request }) => {
@@ -183,6 +193,7 @@ test.describe('documents and media', () => {
     await expect(field.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
     expect(sent).toBe(0);
     await snap(page, 'docs-too-large');
+    await expectAccessible(page, 'docs-too-large');
 
     const chooser2 = page.waitForEvent('filechooser');
     await field.getByRole('button', { name: /^Seleccionar archivo/ }).click();
@@ -210,6 +221,7 @@ test.describe('documents and media', () => {
     await expect(upload).toBeVisible();
     await expect(page.getByTestId('owner-log')).toHaveText('');
     await snap(page, 'photo-waiting');
+    await expectAccessible(page, 'photo-waiting');
     await upload.click();
     await accept(page, 'Subido con éxito');
     await expect(upload).toBeHidden();
@@ -227,6 +239,7 @@ test.describe('documents and media', () => {
     const box = (await img.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([380, 285]);
     await snap(page, 'image-dialog');
+    await expectAccessible(page, 'image-dialog');
     await page.mouse.click(8, 8);
     await expect(img).toBeHidden();
   });
@@ -267,6 +280,7 @@ test.describe('documents and media', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
     expect(await live()).toBe(1);
     await snap(page, 'camera');
+    await expectAccessible(page, 'camera');
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(field).toBeVisible();
     await expect.poll(live).toBe(0);
@@ -296,6 +310,7 @@ test.describe('documents and media', () => {
     await expect(field.getByRole('progressbar')).toBeVisible();
     await expect.poll(live).toBe(0);
     await snap(page, 'photo-uploading');
+    await expectAccessible(page, 'photo-uploading');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -311,6 +326,7 @@ test.describe('documents and media', () => {
     const eye = field.getByRole('button', { name: 'Ver archivo: Comprobante de Domicilio' });
     await expect(eye).toBeVisible();
     await snap(page, 'photo-done');
+    await expectAccessible(page, 'photo-done');
     await eye.click();
     await expect(page.getByRole('dialog', { name: 'Imagen del documento' }).locator('img')).toBeVisible();
     await page.keyboard.press('Escape');

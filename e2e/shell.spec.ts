@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, fillLogin, leaveNewRequest, signIn, snap } from './support';
+import { expectAccessible } from './support_a11y';
 
 test.describe('sign-in and the shell', () => {
   test('the login screen', async ({ page }) => {
@@ -11,6 +12,7 @@ test.describe('sign-in and the shell', () => {
     await expect(page.getByText('Ingresar Correo')).toBeVisible();
     await expect(page.getByText('Ingresar contraseña')).toBeVisible();
     await snap(page, 'login-empty');
+    await expectAccessible(page, 'login-empty');
     await page.getByLabel('Password').fill('abc');
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect(page.getByLabel('Password')).toHaveAttribute('type', 'text');
@@ -26,6 +28,7 @@ test.describe('sign-in and the shell', () => {
     await expect(page.getByLabel('Email')).toHaveValue(DEMO_EMAIL);
     await expect(page.getByLabel('Password')).toHaveValue('');
     await snap(page, 'login-refused');
+    await expectAccessible(page, 'login-refused');
   });
 
   test('signing in opens the credit list, and the e-mail is remembered', async ({ page }) => {
@@ -51,16 +54,21 @@ test.describe('sign-in and the shell', () => {
       await expect(drawer.getByText(entry, { exact: true })).toBeVisible();
     }
     await snap(page, 'drawer');
+    await expectAccessible(page, 'drawer');
 
     await drawer.getByText('Principal', { exact: true }).click();
     await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     await snap(page, 'dashboard');
+    await expectAccessible(page, 'dashboard');
 
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Menú' }).last().click();
       await drawer.getByText('Aviso de Privacidad', { exact: true }).click();
       await expect(page.frameLocator('iframe[title="Aviso de Privacidad"]').locator('#section')).toBeVisible();
-      if (i === 0) await snap(page, 'privacy');
+      if (i === 0) {
+        await snap(page, 'privacy');
+        await expectAccessible(page, 'privacy');
+      }
       await page.getByRole('button', { name: 'Regresar' }).last().click();
       await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     }
@@ -81,6 +89,7 @@ test.describe('sign-in and the shell', () => {
     await page.getByLabel('Correo electrónico').fill('ana@sin-punto');
     await expect(page.getByText('El valor ingresado no luce como un correo')).toBeVisible();
     await snap(page, 'reset-invalid');
+    await expectAccessible(page, 'reset-invalid');
     await page.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
     await page.getByRole('button', { name: 'Solicitar' }).click();
     await expect(page.getByRole('status')).toHaveText('Su solicitud ha sido enviada con éxito');

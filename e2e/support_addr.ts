@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { fillLogin, snap } from './support';
+import { expectAccessible } from './support_a11y';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 
@@ -49,6 +50,7 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
 /** Screenshots at the phone's 412 px and at 360 px wide. */
 export async function snapBoth(page: Page, name: string): Promise<void> {
   await snap(page, `${name}-412`);
+  await expectAccessible(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await snap(page, `${name}-360`);
   await page.setViewportSize({ width: 412, height: 915 });

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_TOKEN, snap } from './support';
+import { expectAccessible } from './support_a11y';
 
 /** A fresh address for each run, so that tests side by side never meet. */
 export function freshEmail(tag: string): string {
@@ -10,6 +11,7 @@ export function freshEmail(tag: string): string {
 export async function snapBoth(page: Page, name: string): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   await snap(page, `${name}-412`);
+  await expectAccessible(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await snap(page, `${name}-360`);
   await page.setViewportSize(size);

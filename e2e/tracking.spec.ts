@@ -11,6 +11,7 @@ import {
   setStatus,
   snapBoth,
 } from './support_tracking';
+import { expectAccessible } from './support_a11y';
 
 test.beforeAll(async () => {
   await buildHarness();
@@ -46,6 +47,7 @@ test.describe('the status page', () => {
     await expect(confirm).toBeVisible();
     await expect(confirm.getByRole('button', { name: 'No' })).toHaveText('No');
     await snap(page, 'tracking-confirm');
+    await expectAccessible(page, 'tracking-confirm');
     await confirm.getByRole('button', { name: 'Sí' }).click();
     await expect(confirm).toBeHidden();
     await expect(page.getByRole('status')).toHaveText('Su solicitud fue enviada con éxito');
@@ -88,6 +90,7 @@ test.describe('the status page', () => {
     await expect(page.getByRole('button', { name: /^Ver archivo: / })).toHaveCount(1);
     expect((await guaranteeOf(request, own.sid, own.id)).contract).not.toBe('');
     await snap(page, 'tracking-approved-uploaded');
+    await expectAccessible(page, 'tracking-approved-uploaded');
   });
 
   test('an incomplete request shows the checklist; "Agregar Aval" opens the acreditado form', async ({
@@ -187,7 +190,7 @@ test.describe('the chat', () => {
       'right: ¿Qué documento me falta?',
     ]);
     const mine = page.locator('.chat-bubble--mine').first();
-    await expect(mine).toHaveCSS('background-color', 'rgb(0, 150, 136)');
+    await expect(mine).toHaveCSS('background-color', 'rgb(0, 121, 107)');
     await expect(mine).toHaveCSS('font-size', '17px');
     await snapBoth(page, 'tracking-chat', snap);
 
@@ -253,5 +256,6 @@ test.describe('the chat', () => {
     ).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __chatHacked?: number }).__chatHacked)).toBeUndefined();
     await snap(page, 'tracking-chat-markup');
+    await expectAccessible(page, 'tracking-chat-markup');
   });
 });

@@ -86,7 +86,7 @@ export function DocsHarness(props: HarnessIds) {
             />
           </>
         )}
-        <p data-testid="owner-log" style={{ fontSize: '11px', color: '#9e9e9e' }}>
+        <p data-testid="owner-log" style={{ fontSize: '11px', color: '#757575' }}>
           {log.join(' ')}
         </p>
       </IonContent>

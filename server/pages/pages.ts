@@ -30,7 +30,7 @@ h2 { font-size: 18px; color: #455a64; }
 label { display: block; margin-top: 12px; font-size: 14px; color: #546e7a; }
 input[type=password], input[type=file] { width: 100%; box-sizing: border-box; padding: 10px; margin-top: 4px; border: 1px solid #b0bec5; border-radius: 8px; font-size: 16px; }
 button { margin-top: 20px; background: #546e7a; color: #fff; border: 0; border-radius: 10px; padding: 12px 32px; font-size: 16px; cursor: pointer; }
-.ok { color: #2e7d32; } .error { color: #c62828; } .note { color: #607d8b; font-size: 14px; }
+.ok { color: #2e7d32; } .error { color: #c62828; } .note { color: #546e7a; font-size: 14px; }
 `;
 
 export function page(title: string, body: string): string {

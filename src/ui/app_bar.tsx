@@ -28,7 +28,9 @@ export function AuthAppBarKavoro({ title, start, end }: AuthAppBarKavoroProps) {
     <IonHeader className="auth-app-bar ion-no-border">
       <IonToolbar className="auth-app-bar__toolbar">
         {start !== undefined && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle className="auth-app-bar__title">{title}</IonTitle>
+        <IonTitle className="auth-app-bar__title">
+          <span className="auth-app-bar__text">{title}</span>
+        </IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -49,7 +49,12 @@ export function DateField(props: DateFieldProps) {
           }
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-field-modal">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="date-field-modal"
+        aria-label="Calendario"
+      >
         {open && (
           <div className="date-field-picker">
             <IonDatetime

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { ACCENT_ORANGE, argbToCss } from '../common/theme';
 
 const ARC_COLOR = argbToCss(ACCENT_ORANGE);
-const CANCEL_COLOR = '#9e9e9e';
+const CANCEL_COLOR = '#757575';
 
 export interface PercentRingProps {
   /** filled part, 0 to 1 (clamped) */

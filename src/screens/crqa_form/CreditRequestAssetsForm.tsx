@@ -182,7 +182,12 @@ function DateField({ state }: { state: CreditRequestAssetsFormState }) {
           if (e.key === 'Enter' || e.key === ' ') setOpen(true);
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqa-date-modal">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="crqa-date-modal"
+        aria-label="Calendario"
+      >
         <IonDatetime
           ref={picker}
           presentation="date"

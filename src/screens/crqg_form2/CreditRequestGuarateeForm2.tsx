@@ -387,7 +387,7 @@ function StepOne({ state }: { state: S }) {
           state.touch('birthdate');
         }}
         className="crqg2-date-modal"
-        aria-label="Fecha de Nacimiento"
+        aria-label="Calendario"
       >
         <IonDatetime
           presentation="date"
@@ -588,7 +588,7 @@ function PasswordDialog({ state }: { state: S }) {
       onDidDismiss={() => state.closePasswordDialog()}
       canDismiss={!state.checkingPassword}
       className="crqg2-password"
-      aria-labelledby="crqg2-password-title"
+      aria-label="Autorización de consulta al buró de crédito"
     >
       <div className="crqg2-password__body">
         <h2 id="crqg2-password-title" className="crqg2-password__title">

@@ -1,7 +1,7 @@
 // The acreditados of a credit request: a card per person that opens the form or slides to "Eliminar", and
 // "Agregar Aval" at the end.
 import { createElement, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
 import { personCircle, trash } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
@@ -26,11 +26,15 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
   const [state] = useState(() => new CreditRequestGuaranteeState(port, props, formScreen));
   useStore(state);
   useEffect(() => void state.open(), [state]);
-  const listRef = useRef<HTMLIonListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // A plain list: inside the toolkit's list every item is a list item of its own, and the delete
+  // buttons beside it would sit in the list outside any item.
+  const closeSlidingItems = () =>
+    listRef.current?.querySelectorAll('ion-item-sliding').forEach((item) => void item.close());
 
   // An open card closes again when the page scrolls.
   useEffect(() => {
-    const close = () => void listRef.current?.closeSlidingItems();
+    const close = () => closeSlidingItems();
     document.addEventListener('scroll', close, { capture: true, passive: true });
     return () => document.removeEventListener('scroll', close, { capture: true });
   }, []);
@@ -42,12 +46,13 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
           <IonSpinner name="circular" aria-label="Cargando acreditados" />
         </div>
       )}
-      <IonList ref={listRef} lines="none" className="crqg-list" aria-label="Acreditados">
+      <div ref={listRef} role="list" className="crqg-list" aria-label="Acreditados">
         {state.guarantees.map((g, i) => (
-          <IonItemSliding key={`${i}:${g.id}`} className="crqg-card">
+          <IonItemSliding key={`${i}:${g.id}`} className="crqg-card" role="listitem">
             <IonItem
               button
               detail={false}
+              lines="none"
               className="crqg-card__item"
               disabled={state.formOpen}
               onClick={() => void state.openGuarantee(g)}
@@ -64,7 +69,7 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
                 className="crqg-card__delete"
                 disabled={state.deleting.has(g.id)}
                 onClick={() => {
-                  void listRef.current?.closeSlidingItems();
+                  closeSlidingItems();
                   void state.remove(g);
                 }}
               >
@@ -74,7 +79,7 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
             </IonItemOptions>
           </IonItemSliding>
         ))}
-      </IonList>
+      </div>
       <div className="crqg-add">
         <button
           type="button"

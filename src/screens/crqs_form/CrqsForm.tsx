@@ -547,7 +547,12 @@ function StartDateField({ state }: { state: CrqsFormState }) {
         }}
       />
       <FieldError text={error} />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqf-date-modal">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="crqf-date-modal"
+        aria-label="Calendario"
+      >
         {open && (
           <IonDatetime
             presentation="date"
@@ -636,6 +641,7 @@ function TermDialog({ state }: { state: CrqsFormState }) {
       isOpen={state.termDialog !== null}
       onDidDismiss={() => state.closeTermDialog()}
       className="crqf-dialog"
+      aria-label="Aviso"
       aria-describedby="crqf-term-text"
     >
       <div className="crqf-dialog__body">
@@ -653,7 +659,7 @@ function GuarantorDialog({ state }: { state: CrqsFormState }) {
       isOpen={state.guarantorDialog !== null}
       backdropDismiss={false}
       className="crqf-dialog"
-      aria-labelledby="crqf-guarantor-title"
+      aria-label={GUARANTOR_DIALOG_TITLE}
     >
       <div className="crqf-dialog__body">
         <h2 id="crqf-guarantor-title" className="crqf-dialog__title">

@@ -228,6 +228,8 @@ function RequirementHelp({ row }: { row: RequirementRow }) {
         event={event}
         onDidDismiss={() => setEvent(undefined)}
         className="crqs-help-popover"
+        role="dialog"
+        aria-label="Más información"
         side="bottom"
         alignment="end"
       >
@@ -311,7 +313,7 @@ function ContactDialog({ state }: { state: CreditRequestListState }) {
       isOpen={state.contactOpen}
       onDidDismiss={() => state.closeContact()}
       className="crqs-contact-dialog"
-      aria-labelledby="crqs-contact-title"
+      aria-label={CONTACT_TITLE}
     >
       <div className="crqs-contact">
         <h2 id="crqs-contact-title" className="crqs-contact__title">

@@ -129,6 +129,9 @@ export function PdfView(props: { url: string; loader?: PdfLoader }) {
         <div
           ref={scroller}
           className="pdf-view__scroller"
+          tabIndex={0}
+          role="region"
+          aria-label="Documento"
           onTouchStart={onTouchStart}
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}

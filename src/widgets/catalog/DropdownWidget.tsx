@@ -15,7 +15,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
-import { DropdownCrmtState, DropdownState } from './dropdown_state';
+import { DropdownCrmtState, DropdownState, PLACEHOLDER_ID } from './dropdown_state';
 import './catalog.css';
 
 export interface DropdownWidgetProps {
@@ -50,18 +50,30 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
   }, [state, callback]);
   useEffect(() => state.start(), [state]);
   const loaded = state.entries.length > 0;
+  // With the placeholder entry chosen the select holds no value and its label is drawn in its place: the
+  // toolkit names the field "label, shown text", which read the label twice.
+  const chosen = loaded && state.selectedId !== PLACEHOLDER_ID;
   return (
     <IonSelect
-      className="catalog-dropdown"
+      className={chosen ? 'catalog-dropdown' : 'catalog-dropdown catalog-dropdown--empty'}
       aria-label={state.label}
       interface="popover"
-      interfaceOptions={{ size: 'cover', cssClass: 'catalog-dropdown-popover' }}
+      interfaceOptions={{
+        size: 'cover',
+        cssClass: 'catalog-dropdown-popover',
+        htmlAttributes: { role: 'dialog', 'aria-label': state.label },
+      }}
       toggleIcon={chevronDownCircleOutline}
       justify="space-between"
-      value={loaded ? state.selectedId : undefined}
+      value={chosen ? state.selectedId : undefined}
       disabled={!loaded}
       onIonChange={(e) => state.select(String(e.detail.value))}
     >
+      {!chosen && (
+        <span slot="start" className="catalog-dropdown__placeholder" aria-hidden="true">
+          {state.label}
+        </span>
+      )}
       {state.entries.map((entry, i) => (
         <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
           {entry.label}
