@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, signIn, snap } from './support';
+import { newCustomer, signIn, snapBoth } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import { authoriseBureau, currentStep, guaranteesOf, pickSuggestion, requestInEdition } from './support_crqg_form';
-import { expectAccessible } from './support_a11y';
-
-/** Snaps at the phone's 412 px and again at 360 px. */
-async function snapBoth(page: Page, name: string) {
-  await snap(page, name);
-  await expectAccessible(page, name);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await snap(page, name + '-360');
-  await page.setViewportSize({ width: 412, height: 915 });
-}
 
 const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
 

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SoCustomer } from '../src/models/cust';
 import { stringifyJson } from '../src/common/json';
+import { expectAccessible } from './support_a11y';
 
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@kavoro.mx';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo2026!';
@@ -10,6 +11,16 @@ export const ADMIN_TOKEN = process.env.ADMIN_TOKEN ?? 'e2e-admin-token';
 export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350); // let transitions settle
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Screenshots at the phone's 412 px and again at 360 px wide, with the accessibility check in between. */
+export async function snapBoth(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await snap(page, `${name}-412`);
+  await expectAccessible(page, name);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await snap(page, `${name}-360`);
+  await page.setViewportSize(size);
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {

@@ -4,8 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { fillLogin, snap } from './support';
-import { expectAccessible } from './support_a11y';
+import { fillLogin } from './support';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 
@@ -47,11 +46,4 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Screenshots at the phone's 412 px and at 360 px wide. */
-export async function snapBoth(page: Page, name: string): Promise<void> {
-  await snap(page, `${name}-412`);
-  await expectAccessible(page, name);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await snap(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 915 });
-}
+export { snapBoth } from './support';

@@ -1,21 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ADMIN_TOKEN, snap } from './support';
-import { expectAccessible } from './support_a11y';
+import { ADMIN_TOKEN } from './support';
 
 /** A fresh address for each run, so that tests side by side never meet. */
 export function freshEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@correo.mx`;
 }
 
-/** Screenshots at the phone's 412 px and at 360 px. */
-export async function snapBoth(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize() ?? { width: 412, height: 915 };
-  await snap(page, `${name}-412`);
-  await expectAccessible(page, name);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await snap(page, `${name}-360`);
-  await page.setViewportSize(size);
-}
+export { snapBoth } from './support';
 
 /** The links of the mails sent to an address, as the lender's outbox shows them. */
 export async function mailLinks(request: APIRequestContext, email: string): Promise<string[]> {

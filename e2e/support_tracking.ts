@@ -8,7 +8,6 @@ import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCreditValidation } from '../src/models/crva';
 import { SoLogin } from '../src/models/login';
 import { ADMIN_TOKEN, fillLogin, newCustomer, requestsOf, type RequestSummary } from './support';
-import { expectAccessible } from './support_a11y';
 
 const OUT = 'dist-e2e/harness_tracking';
 const LOCK = 'dist-e2e/.harness_tracking.lock';
@@ -161,12 +160,4 @@ export async function lenderSays(request: APIRequestContext, requestId: number, 
   expect(res.status(), await res.text()).toBe(200);
 }
 
-/** A screenshot at the phone's 412 px and again at 360 px wide. */
-export async function snapBoth(page: Page, name: string, snap: (page: Page, name: string) => Promise<void>) {
-  await snap(page, `${name}-412`);
-  await expectAccessible(page, name);
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 360, height: size.height });
-  await snap(page, `${name}-360`);
-  await page.setViewportSize(size);
-}
+export { snapBoth } from './support';

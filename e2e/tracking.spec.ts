@@ -40,7 +40,7 @@ test.describe('the status page', () => {
       page.getByText(/^Declaro bajo protesta de decir verdad .* proceden de fuente licitas\.¡Ya estás sólo a 1 clic!$/),
     ).toBeVisible();
     await expect(page.getByText('Estado de su solicitud: ')).toHaveCount(0);
-    await snapBoth(page, 'tracking-complete', snap);
+    await snapBoth(page, 'tracking-complete');
 
     await page.getByRole('button', { name: 'Enviar Solicitud' }).click();
     const confirm = page.getByRole('alertdialog', { name: '¿Desea enviar su solicitud?' });
@@ -56,7 +56,7 @@ test.describe('the status page', () => {
       page.getByText('Tu Solicitud está siendo revisada… le daremos una respuesta máximo en 24 horas'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar Solicitud' })).toHaveCount(0);
-    await snapBoth(page, 'tracking-review', snap);
+    await snapBoth(page, 'tracking-review');
 
     await setStatus(request, row.id, 'A');
     await openRequestPage(page, customer, row.id, 'estatus');
@@ -80,7 +80,7 @@ test.describe('the status page', () => {
       await expect(page.getByText(label, { exact: true })).toBeVisible();
     }
     await expect(page.getByRole('button', { name: /^Ver archivo: / })).toHaveCount(0);
-    await snapBoth(page, 'tracking-approved', snap);
+    await snapBoth(page, 'tracking-approved');
 
     // The signed contract goes to the applicant's own record; the field then offers to view it.
     const chooser = page.waitForEvent('filechooser');
@@ -108,7 +108,7 @@ test.describe('the status page', () => {
     ).toBeVisible();
     await expect(page.getByText('Tu solicitud esta en proceso')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar Solicitud' })).toHaveCount(0);
-    await snapBoth(page, 'tracking-checklist', snap);
+    await snapBoth(page, 'tracking-checklist');
 
     await page.getByRole('button', { name: 'Agregar Aval' }).click();
     await expect(page.locator('ion-title', { hasText: /^Coacreditado$/ })).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, row.id, 'estatus');
     await expect(page.getByText('Rechazada', { exact: true })).toBeVisible();
     await expect(page.getByText('Tu solicitud fue rechazada…')).toBeVisible();
-    await snapBoth(page, 'tracking-rejected', snap);
+    await snapBoth(page, 'tracking-rejected');
   });
 });
 
@@ -192,7 +192,7 @@ test.describe('the chat', () => {
     const mine = page.locator('.chat-bubble--mine').first();
     await expect(mine).toHaveCSS('background-color', 'rgb(0, 121, 107)');
     await expect(mine).toHaveCSS('font-size', '17px');
-    await snapBoth(page, 'tracking-chat', snap);
+    await snapBoth(page, 'tracking-chat');
 
     // The lender answers; pulling the list down shows it.
     await lenderSays(request, row.id, 'Te falta el comprobante de domicilio.');
