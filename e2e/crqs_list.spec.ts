@@ -54,13 +54,17 @@ test.describe('the credit list', () => {
     await expect(edit.getByRole('img', { name: '35%' })).toBeVisible();
     await expect(review.getByText('Estatus: Revisión')).toBeVisible();
     await expect(review.getByRole('img', { name: '70%' })).toBeVisible();
+    // Entries further down are drawn as they are scrolled near.
+    await approved.scrollIntoViewIfNeeded();
     await expect(approved.getByText('Estatus: Autorizado')).toBeVisible();
     await expect(approved.getByRole('img', { name: '100%' })).toBeVisible();
     await expect(approved.getByText('Continuar Solicitud')).toHaveCount(0);
+    await cancelled.scrollIntoViewIfNeeded();
     await expect(cancelled.getByText('Estatus: Cancelada')).toBeVisible();
     await expect(cancelled.getByRole('img', { name: 'Cancelada' })).toBeVisible();
     // Every entry has its own requirements panel.
     await expect(page.getByText('Requisitos mínimos.')).toHaveCount(4);
+    await edit.scrollIntoViewIfNeeded();
     await snap(page, 'crqs-cards');
     await expectAccessible(page, 'crqs-cards');
 

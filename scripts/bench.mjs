@@ -1,9 +1,16 @@
-// npm run bench, in headless Chromium, five runs each (after one warm-up):
-// - start-up: the time until "Ingresar" is usable and the gzip bytes of JavaScript and CSS loaded by
-//   then, next to a blank Ionic React page with one button built the same way;
-// - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office;
+/* global document, getComputedStyle -- the page functions of waitForFunction and evaluate run in the browser */
+// npm run bench, in headless Chromium at phone size, with the CPU slowed 4x and the cache off:
+// - start-up: the time until the login is usable ("Ingresar" visible and enabled, the e-mail field
+//   accepting typing) and the gzip bytes of JavaScript and CSS loaded by then, next to three anchors
+//   built from the same packages (bench/): a blank Ionic page, the login's content built with Ionic React
+//   as usually done (bench/typical) and in plain React with no toolkit (bench/plain). The four pages are
+//   loaded in turn, RUNS rounds after one warm-up round, so that a busier or quieter machine weighs on
+//   all alike; medians with the spread (lowest–highest);
+// - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office, with
+//   no slowdown;
 // - then the benches of single screens: opening a saved request (scripts/bench_crqs_form.mjs) and the
 //   documents (scripts/bench_docs.mjs).
+// BENCH_RUNS sets the rounds (at least 7); BENCH_PORT the first of three ports for the back offices.
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +21,10 @@ import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from 
 ensureDeps();
 const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
-const RUNS = 5;
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const CPU_SLOWDOWN = 4;
+// BENCH_PARTS: a comma-separated choice of startup, list, screens (all by default).
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,list,screens').split(','));
 
 const TYPES = {
   '.html': 'text/html',
@@ -42,27 +52,63 @@ function serveFolder(folder) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
-/** One load of `url` in a fresh context: the time until `ready` shows, and the gzip bytes of JS and CSS by then. */
-async function loadOnce(browser, url, ready) {
+/**
+ * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
+ * button once its element is up) and, where the page has one (`field`), an e-mail field drawn, enabled and
+ * editable.
+ */
+function usable(field) {
+  const drawn = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const buttons = [...document.querySelectorAll('button, ion-button')].filter(
+    (el) => el.textContent.trim() === 'Ingresar',
+  );
+  const button = buttons.find(
+    (el) =>
+      drawn(el) &&
+      !el.disabled &&
+      (el.tagName !== 'ION-BUTTON' || (el.classList.contains('hydrated') && el.shadowRoot?.querySelector('button'))),
+  );
+  const email = [...document.querySelectorAll('input[type=email]')].find(
+    (el) => drawn(el) && !el.disabled && !el.readOnly,
+  );
+  return Boolean(button && (email || !field));
+}
+
+/**
+ * One load of `url` in a fresh context, CPU slowed and cache off: the time until the page is usable,
+ * and the gzip bytes of the JavaScript and CSS it had fetched by then (the files served from `folder`).
+ */
+async function loadOnce(browser, { url, folder, field }, cpu = CPU_SLOWDOWN) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
-  const loaded = [];
-  page.on('response', async (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (/javascript|css/.test(type))
-      loaded.push(
-        response
-          .body()
-          .then((b) => gzipSync(b).length)
-          .catch(() => 0),
-      );
-  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-  const ms = await page.evaluate(() => performance.now());
-  const bytes = (await Promise.all(loaded)).reduce((a, b) => a + b, 0);
+  await page.waitForFunction(usable, field, { polling: 'raf', timeout: 60_000 });
+  const { ms, files } = await page.evaluate(() => {
+    const at = performance.now();
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
+      .map((e) => new URL(e.name).pathname);
+    return { ms: at, files };
+  });
+  const bytes = files
+    .filter((f) => /\.(m?js|css)$/.test(f))
+    .reduce((sum, f) => sum + gzipSize(join(folder, decodeURIComponent(f))), 0);
   await context.close();
   return { ms, bytes };
+}
+
+const gzipSizes = new Map();
+function gzipSize(file) {
+  if (!gzipSizes.has(file)) gzipSizes.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+  return gzipSizes.get(file);
 }
 
 const summary = (runs) => ({
@@ -72,15 +118,12 @@ const summary = (runs) => ({
   kbSpread: spread(runs.map((r) => r.bytes / 1024)),
 });
 
-/**
- * Loads the pages in turn, one of each per round, after one warm-up load each that is not counted: a
- * machine that gets busier or quieter during the bench then weighs on both alike.
- */
-async function measureInTurn(browser, urls, ready) {
-  const runs = urls.map(() => []);
-  for (const url of urls) await loadOnce(browser, url, ready);
+/** Loads the pages in turn, one of each per round, after one warm-up round that is not counted. */
+async function measureInTurn(browser, pages) {
+  const runs = pages.map(() => []);
+  for (const p of pages) await loadOnce(browser, p);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, url] of urls.entries()) runs[k].push(await loadOnce(browser, url, ready));
+    for (const [k, p] of pages.entries()) runs[k].push(await loadOnce(browser, p));
   }
   return runs.map(summary);
 }
@@ -97,7 +140,7 @@ async function waitFor(url) {
   throw new Error('the back office did not start');
 }
 
-/** From "Ingresar" to the 50 cards of the credit list drawn. */
+/** From "Ingresar" to the 50 entries of the credit list there and the first drawn, no slowdown. */
 async function measureList(browser, origin, email, password) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
@@ -106,9 +149,13 @@ async function measureList(browser, origin, email, password) {
     await page.goto(origin + '/');
     await page.getByLabel('Email').fill(email);
     await page.getByLabel('Password').fill(password);
+    // A person takes longer than this to type: what the login fetches while idle is in.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     const start = Date.now();
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await page.locator('section.crqs-entry').nth(49).waitFor({ state: 'attached' });
+    await page.locator('section.crqs-entry').first().getByRole('button').first().waitFor({ state: 'visible' });
     times.push(Date.now() - start);
     await context.close();
   }
@@ -117,17 +164,18 @@ async function measureList(browser, origin, email, password) {
 
 const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-'));
 try {
-  console.log('Building the app and the blank page…');
+  console.log('Building the app and the anchors…');
   buildForLocal('http://127.0.0.1:9', join(work, 'app'));
-  run(bin('vite'), [
-    'build',
-    'bench/blank',
-    '--config',
-    'vite.config.ts',
-    '--outDir',
-    join(work, 'blank'),
-    '--emptyOutDir',
-  ]);
+  for (const anchor of ['blank', 'typical', 'plain'])
+    run(bin('vite'), [
+      'build',
+      join('bench', anchor),
+      '--config',
+      join('bench', 'vite.config.mjs'),
+      '--outDir',
+      join(work, anchor),
+      '--emptyOutDir',
+    ]);
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: [
@@ -138,21 +186,30 @@ try {
       '--disable-sync',
     ],
   });
-  const app = await serveFolder(join(work, 'app'));
-  const blank = await serveFolder(join(work, 'blank'));
-  const appUrl = `http://127.0.0.1:${app.address().port}/`;
-  const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
-  const ready = 'ion-button.hydrated:has-text("Ingresar")';
-  const [a, b] = await measureInTurn(browser, [appUrl, blankUrl], ready);
-  console.log(
-    `\nlogin usable   ${a.time.toFixed(0)} ms (${a.timeSpread})   JS+CSS ${a.kb.toFixed(1)} KB gzip (${a.kbSpread})`,
-  );
-  console.log(
-    `blank page     ${b.time.toFixed(0)} ms (${b.timeSpread})   JS+CSS ${b.kb.toFixed(1)} KB gzip (${b.kbSpread})`,
-  );
-  console.log(
-    `ratio          time ${(a.time / b.time).toFixed(2)}   bytes ${(a.kb / b.kb).toFixed(2)}   (target ≤ 1.25 each)`,
-  );
+  const names = ['login', 'blank Ionic', 'typical Ionic', 'plain React'];
+  const folders = ['app', 'blank', 'typical', 'plain'].map((f) => join(work, f));
+  const servers = await Promise.all(folders.map(serveFolder));
+  const pages = folders.map((folder, k) => ({
+    folder,
+    url: `http://127.0.0.1:${servers[k].address().port}/`,
+    field: k !== 1, // the blank page has its button alone
+  }));
+  const results = PARTS.has('startup') ? await measureInTurn(browser, pages) : [];
+  if (PARTS.has('startup')) {
+    console.log(`\nStart-up, CPU ${CPU_SLOWDOWN}x slower, cache off, median (lowest–highest) of ${RUNS} loads each:`);
+    for (const [k, r] of results.entries())
+      console.log(
+        `${names[k].padEnd(14)} usable ${r.time.toFixed(0).padStart(5)} ms (${r.timeSpread})   JS+CSS ${r.kb.toFixed(1)} KB gzip (${r.kbSpread})`,
+      );
+    const [login, , typical, plain] = results;
+    const check = (ok) => (ok ? 'met' : 'NOT met');
+    const vsPlain = login.time / plain.time;
+    const vsTypical = login.time / typical.time;
+    console.log(`login / plain React    ${vsPlain.toFixed(2)}x   (target ≤ 1.30x: ${check(vsPlain <= 1.3)})`);
+    console.log(`login / typical Ionic  ${vsTypical.toFixed(2)}x   (target ≤ 0.65x: ${check(vsTypical <= 0.65)})`);
+    console.log(`login JS+CSS           ${login.kb.toFixed(1)} KB   (target ≤ 90 KB: ${check(login.kb <= 90)})`);
+  }
+  for (const s of servers) s.close();
 
   const port = process.env.BENCH_PORT ?? '18532';
   const origin = `http://127.0.0.1:${port}`;
@@ -173,21 +230,24 @@ try {
     body: JSON.stringify({ count: 50 }),
   });
   if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
-  const list = await measureList(browser, origin, 'bench@kavoro.mx', 'Bench2026!');
-  console.log(`Ingresar → 50 requests drawn   ${list.time.toFixed(0)} ms (${list.timeSpread})`);
+  if (PARTS.has('list')) {
+    const list = await measureList(browser, origin, 'bench@kavoro.mx', 'Bench2026!');
+    console.log(`Ingresar → 50 requests drawn   ${list.time.toFixed(0)} ms (${list.timeSpread})   (target ≤ 400 ms)`);
+  }
   server.kill('SIGTERM');
   await browser.close();
-  app.close();
-  blank.close();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
 // The benches of single screens, each against a back office of its own.
-for (const [script, port] of [
-  ['bench_crqs_form.mjs', '18533'],
-  ['bench_docs.mjs', '18534'],
-]) {
+const firstPort = Number(process.env.BENCH_PORT ?? '18532');
+for (const [script, port] of PARTS.has('screens')
+  ? [
+      ['bench_crqs_form.mjs', firstPort + 1],
+      ['bench_docs.mjs', firstPort + 2],
+    ]
+  : []) {
   console.log(`\n--- ${script} ---`);
-  run('node', [join('scripts', script)], { BENCH_PORT: port });
+  run('node', [join('scripts', script)], { BENCH_PORT: String(port) });
 }

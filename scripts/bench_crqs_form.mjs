@@ -10,6 +10,9 @@
 //   the list, then acreditados → assets → credit type), timed call after call from Node through the same
 //   proxy; "overhead" is settled minus chain, the part to keep small (target ≤ 10 % of the chain).
 //
+// - heap: the browser's JavaScript heap after a collection, once the request has been opened and closed
+//   once, and again after HEAP_ROUNDS (50) openings and closings; the growth is to stay within 10 %.
+//
 // BENCH_PORT (default 18532) is the back office's port; the proxy takes a free port.
 import { createServer, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +26,7 @@ const { chromium } = await import('playwright-core');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7) || 7;
 const DELAY_MS = 100;
+const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 50) || 50;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -196,6 +200,30 @@ try {
     }
     await page.getByRole('button', { name: 'Regresar' }).click();
   }
+  // Memory: the heap after one opening and closing, and after HEAP_ROUNDS of them.
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await sleep(500);
+    for (let k = 0; k < 3; k++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const openAndClose = async () => {
+    await row.waitFor({ state: 'visible' });
+    await row.click();
+    await page.locator('.nav-screen:last-child [data-page]').first().waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await row.waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+  };
+  await openAndClose();
+  const heapFirst = await heap();
+  for (let i = 1; i < HEAP_ROUNDS; i++) {
+    await openAndClose();
+    if (process.env.BENCH_TRACE && (i + 1) % 10 === 0) console.log(`heap after ${i + 1}: ${await heap()}`);
+  }
+  const heapLast = await heap();
+
   const chain = median(chains);
   const s = median(settled);
   console.log(`\nOpening a saved request, ${DELAY_MS} ms added to every answer, ${RUNS} runs:`);
@@ -204,6 +232,11 @@ try {
   console.log(`chain      ${chain.toFixed(0)} ms (${spread(chains)})   4 dependent round trips`);
   console.log(
     `overhead   ${(s - chain).toFixed(0)} ms = ${(((s - chain) / chain) * 100).toFixed(1)} % of the chain (target ≤ 10 %)`,
+  );
+  const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+  const growth = ((heapLast - heapFirst) / heapFirst) * 100;
+  console.log(
+    `heap       ${mb(heapFirst)} MB after 1 opening, ${mb(heapLast)} MB after ${HEAP_ROUNDS}: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (target ≤ 10 %)`,
   );
 } finally {
   await browser?.close();

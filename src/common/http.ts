@@ -159,9 +159,12 @@ async function send(address: string, init: RequestInit): Promise<Answer> {
   return { status: response.status, contentType, text: decodeBody(bytes, contentType) };
 }
 
-/** Shape 1, read: GET with the session as path parameter, no headers, no body. */
+/**
+ * Shape 1, read: GET with the session as path parameter, no headers, no body. Never from the browser's
+ * cache, which would also make two screens reading the same record at once wait for each other.
+ */
 export function read(word: string, params?: Params): Promise<Answer> {
-  return send(readAddress(word, params), { method: 'GET' });
+  return send(readAddress(word, params), { method: 'GET', cache: 'no-store' });
 }
 
 /** Shape 2, write: POST of a record as JSON, the session in the cookie. */

@@ -4,10 +4,11 @@ import type { MenuOption } from '../models/menu_options';
 import { lazyScreen } from '../nav/lazy_screen';
 import type { RouteName } from '../nav/port';
 import { LoginForm } from '../screens/login/LoginForm';
+import { creditRequestListCode } from './screen_code';
 
 // Screens after the login load when first shown.
 const Dashboard = lazyScreen(() => import('../screens/dashboard/Dashboard'));
-const CreditRequestList = lazyScreen(() => import('../screens/crqs_list/CreditRequestList'));
+const CreditRequestList = creditRequestListCode.Component;
 const PrivacyPage = lazyScreen(() => import('../screens/privacy/PrivacyPage'));
 
 let options: readonly MenuOption[] | undefined;

@@ -622,8 +622,11 @@ export class CrqsFormState extends Store {
     if (this.opened) return;
     this.opened = true;
     this.prepare();
-    void this.fetchCustomer(this.idCustomer);
     const id = this.creditRequest.id;
+    // The chain of dependent reads goes first: the browser opens only a few connections at once, and the
+    // reads that nothing waits for must not hold it up.
+    if (id >= 1) void this.openingChain(id);
+    void this.fetchCustomer(this.idCustomer);
     if (id < 1) return;
     void this.fetchSoOrderCreditItem(id);
     void this.fetchFinanceUtil(id);
@@ -636,7 +639,6 @@ export class CrqsFormState extends Store {
         this.changed();
       }
     });
-    void this.openingChain(id);
   }
 
   private toStatusPage(): void {

@@ -1,5 +1,5 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import { createElement, useEffect, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
@@ -159,7 +159,57 @@ function RequestList({ state, compact }: { state: CreditRequestListState; compac
   return (
     <div className="crqs-list">
       {state.creditRequests.map((request, i) => (
-        <section key={`${i}:${request.id}`} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
+        <RequestEntry key={`${i}:${request.id}`} state={state} request={request} compact={compact} first={i < 3} />
+      ))}
+    </div>
+  );
+}
+
+/** How far below (and above) the screen an entry is drawn ahead of being scrolled to. */
+const DRAW_AHEAD = '800px 0px';
+
+/**
+ * Whether an element is, or has been, within `DRAW_AHEAD` of the screen. Once near it stays so: an entry is
+ * drawn once and kept.
+ */
+function useNearScreen(initially: boolean) {
+  const ref = useRef<HTMLElement | null>(null);
+  const [near, setNear] = useState(initially || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (near || !element) return;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: DRAW_AHEAD },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  return { ref, near };
+}
+
+/**
+ * One request and the requirements after it. Entries further down than the screen shows are a blank of
+ * about their size until they are scrolled near: a long list draws as fast as a short one.
+ */
+function RequestEntry({
+  state,
+  request,
+  compact,
+  first,
+}: {
+  state: CreditRequestListState;
+  request: SoCreditRequest;
+  compact: boolean;
+  first: boolean;
+}) {
+  const { ref, near } = useNearScreen(first);
+  return (
+    <section ref={ref} className="crqs-entry" aria-label={'Solicitud ' + request.code}>
+      {near ? (
+        <>
           <div className={compact ? 'crqs-card crqs-card--compact' : 'crqs-card'}>
             {!compact && (
               <CardBand>
@@ -171,9 +221,11 @@ function RequestList({ state, compact }: { state: CreditRequestListState; compac
           </div>
           <div className="crqs-gap" />
           <RequirementsPanel />
-        </section>
-      ))}
-    </div>
+        </>
+      ) : (
+        <div className={compact ? 'crqs-entry__blank crqs-entry__blank--compact' : 'crqs-entry__blank'} />
+      )}
+    </section>
   );
 }
 
@@ -211,6 +263,8 @@ function NoListWidget({ state }: { state: CreditRequestListState }) {
 /** The help icon of a requirement and its pop-up with one entry; choosing the entry only closes it. */
 function RequirementHelp({ row }: { row: RequirementRow }) {
   const [event, setEvent] = useState<Event | undefined>(undefined);
+  // The pop-up is there from the tap until it has closed, not for every row of every entry up front.
+  const [shown, setShown] = useState(false);
   const help = row.help!;
   return (
     <>
@@ -219,36 +273,44 @@ function RequirementHelp({ row }: { row: RequirementRow }) {
         className="crqs-help crqs-teal"
         aria-label={'Más información: ' + row.text}
         aria-haspopup="dialog"
-        onClick={(e: ReactMouseEvent<HTMLIonButtonElement>) => setEvent(e.nativeEvent)}
+        onClick={(e: ReactMouseEvent<HTMLIonButtonElement>) => {
+          setEvent(e.nativeEvent);
+          setShown(true);
+        }}
       >
         <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
       </IonButton>
-      <IonPopover
-        isOpen={event !== undefined}
-        event={event}
-        onDidDismiss={() => setEvent(undefined)}
-        className="crqs-help-popover"
-        role="dialog"
-        aria-label="Más información"
-        side="bottom"
-        alignment="end"
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => setEvent(undefined)} className="crqs-help-popover__item">
-            <div className="crqs-help-popover__text">
-              {typeof help === 'string' ? (
-                <p>{help}</p>
-              ) : (
-                help.map((line, i) => (
-                  <p key={i} className={line.endsWith(':') ? 'crqs-help-popover__heading' : undefined}>
-                    {line}
-                  </p>
-                ))
-              )}
-            </div>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {shown && (
+        <IonPopover
+          isOpen={event !== undefined}
+          event={event}
+          onDidDismiss={() => {
+            setEvent(undefined);
+            setShown(false);
+          }}
+          className="crqs-help-popover"
+          role="dialog"
+          aria-label="Más información"
+          side="bottom"
+          alignment="end"
+        >
+          <IonList lines="none">
+            <IonItem button detail={false} onClick={() => setEvent(undefined)} className="crqs-help-popover__item">
+              <div className="crqs-help-popover__text">
+                {typeof help === 'string' ? (
+                  <p>{help}</p>
+                ) : (
+                  help.map((line, i) => (
+                    <p key={i} className={line.endsWith(':') ? 'crqs-help-popover__heading' : undefined}>
+                      {line}
+                    </p>
+                  ))
+                )}
+              </div>
+            </IonItem>
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }

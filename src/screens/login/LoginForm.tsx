@@ -9,6 +9,7 @@ import { CardContainer } from '../../widgets/cards';
 import { decorationProps, InputDecorations } from '../../ui/input_decoration_data';
 import { CoreButton, CoreContent, CoreIcon, CoreInput } from '../../ui/core_elements';
 import { ProgressLine } from '../../ui/progress_line';
+import { creditRequestListCode, whenIdle } from '../../routes/screen_code';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -21,6 +22,8 @@ export function LoginForm() {
   const [state] = useState(() => new LoginFormState(port, devicePrefs));
   useStore(state);
   useEffect(() => state.open(), [state]);
+  // The screen "Ingresar" leads to, fetched while the person types.
+  useEffect(() => whenIdle(() => creditRequestListCode.preload()), []);
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
