@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { join, extname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from './lib.mjs';
+import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -48,9 +49,6 @@ function serveFolder(folder) {
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 
 /**
  * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
@@ -128,18 +126,6 @@ async function measureInTurn(browser, pages) {
   return runs.map(summary);
 }
 
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the back office did not start');
-}
-
 /** From "Ingresar" to the 50 entries of the credit list there and the first drawn, no slowdown. */
 async function measureList(browser, origin, email, password) {
   const times = [];
@@ -176,16 +162,7 @@ try {
       join(work, anchor),
       '--emptyOutDir',
     ]);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser(chromium, chromiumPath);
   const names = ['login', 'blank Ionic', 'typical Ionic', 'plain React'];
   const folders = ['app', 'blank', 'typical', 'plain'].map((f) => join(work, f));
   const servers = await Promise.all(folders.map(serveFolder));

@@ -19,6 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureChromium, bin, buildForLocal, startChild } from './lib.mjs';
+import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -27,8 +28,6 @@ const { chromium } = await import('playwright-core');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7) || 7;
 const DELAY_MS = 100;
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS ?? 50) || 50;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A proxy to `target` that holds every answer DELAY_MS before sending it. */
@@ -54,18 +53,6 @@ function delayProxy(targetPort) {
     req.pipe(upstream);
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error('the back office did not start');
 }
 
 /** The dependent round trips of the opening, one after the other, as the app makes them. */
@@ -138,16 +125,7 @@ try {
   for (let i = 0; i < RUNS; i++)
     chains.push(await chainOnce(base, session, saved.id, me.idLoggedUser, saved.creditMotiveId));
 
-  browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchBrowser(chromium, chromiumPath);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   await page.goto(origin + '/');

@@ -7,26 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from './lib.mjs';
+import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
 import { makePdf } from './pdf_fixture.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const RUNS = 5;
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs, digits = 0) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the back office did not start');
-}
 
 /** Signs in as the bench customer; the session identifier. */
 async function signIn(base, email, password) {
@@ -111,16 +98,7 @@ try {
   const stored = (await (await fetch(`${base}restcrqg;jsessionid=${sid}?idSolicitud=${requestId}`)).json()).proofIncome;
   const pdfUrl = base + 'uploadfiles/' + stored;
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchBrowser(chromium, chromiumPath);
   const context = () => browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
   // First page drawn, each run in a fresh context (nothing cached), after one warm-up; then once more in
