@@ -2,7 +2,7 @@
 // where a real belongs, a body that is not JSON, 403, 500, a dropped connection and a slow answer. Whatever
 // comes, the screen must not break, hang on its progress, show anything raw, or lose what was typed.
 import { expect, test, type Page } from '@playwright/test';
-import { fillLogin, newCustomer, requestsOf, signIn } from './support';
+import { fillLogin, newCustomer, requestsOf, signIn, snap } from './support';
 import { tab } from './support_crqs_form';
 import {
   ALTERATIONS,
@@ -31,6 +31,10 @@ interface Read {
   guarded: boolean;
   /** The key to spoil; the record's first key with a value otherwise. */
   key?: string;
+  /** What the screen shows when the read brings nothing usable (refused, cut, not JSON). */
+  failed?: (page: Page) => Promise<void>;
+  /** A header that tells this read from others at the same address. */
+  header?: [string, string];
   /** The screen shows progress of its own while this read is out, so a slow answer is worth a case. */
   slow?: boolean;
 }
@@ -65,7 +69,47 @@ async function openedRequest(page: Page, ctx: Ctx) {
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Acreditados' }).locator('ion-item-sliding');
 
+const REGISTRATION = { email: 'mariana.quiroga@correo.mx', mobile: '5512345678' };
+
 const SCREENS: Screen[] = [
+  {
+    name: 'registration',
+    before: async (page) => {
+      await page.goto('/');
+    },
+    trigger: async (page) => {
+      await page.getByRole('button', { name: 'Regístrate' }).click();
+      await page.getByLabel('*Nombre(s)').fill('Mariana');
+      await page.getByLabel('*Apellido Paterno').fill('Quiroga');
+      await page.getByLabel('*Apellido Materno').fill('Salas');
+      await page.getByLabel('Fecha de Nacimiento').click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
+      await page
+        .locator('.nav-screen:not(.ion-page-hidden) .card-container')
+        .getByRole('button', { name: 'Siguiente' })
+        .click();
+      await page.getByLabel('Correo electrónico').fill(REGISTRATION.email);
+      await page.getByLabel('Tel. Celular').fill(REGISTRATION.mobile);
+    },
+    reads: [
+      {
+        name: 'dropdownlist REFE',
+        pattern: /\/kavoro-js\/dropdownlist;/,
+        method: 'POST',
+        header: ['programcode', 'REFE'],
+        failed: async (page) => {
+          await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+          await snap(page, 'faults-referral-failed');
+        },
+        guarded: false,
+        slow: true,
+      },
+    ],
+    typed: async (page) => {
+      await expect(page.getByLabel('Correo electrónico')).toHaveValue(REGISTRATION.email);
+      await expect(page.getByLabel('Tel. Celular')).toHaveValue(REGISTRATION.mobile);
+    },
+  },
   {
     name: 'login',
     before: async (page, ctx) => {
@@ -175,6 +219,8 @@ const SCREENS: Screen[] = [
   },
 ];
 
+const FAILING: Alteration[] = ['not JSON', '403', '500', 'dropped'];
+
 /** The cases of one read: the slow answer only where the screen has its own progress to show. */
 function alterationsOf(r: Read): Alteration[] {
   return ALTERATIONS.filter((a) => a !== 'delay 3 s' || r.slow);
@@ -190,7 +236,7 @@ for (const screen of SCREENS) {
         const ctx: Ctx = { ...customer, code: row.code };
         const errors = watchErrors(page);
         const sessions = watchSessions(page);
-        const altered = new AlteredRead(r.pattern, r.method ?? 'GET', r.key);
+        const altered = new AlteredRead(r.pattern, r.method ?? 'GET', r.key, r.header);
         await altered.install(page);
         const messages = await watchMessages(page);
         let shown: string[] = [];
@@ -215,6 +261,7 @@ for (const screen of SCREENS) {
             if (alteration === '403' && r.guarded) {
               await expect(page.getByRole('heading', { name: LOGIN_HEADING })).toBeVisible();
             }
+            if (r.failed && FAILING.includes(alteration)) await r.failed(page);
             await expectNothingRaw(page, sessions);
             await screen.typed?.(page, ctx);
             expect(errors, 'no uncaught error').toEqual([]);

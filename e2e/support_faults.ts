@@ -94,6 +94,8 @@ export class AlteredRead {
     readonly pattern: RegExp,
     readonly method: string,
     readonly key?: string,
+    /** A header the request must carry, as [lower-case name, value]. */
+    readonly header?: [string, string],
   ) {}
 
   async install(page: Page): Promise<void> {
@@ -111,7 +113,9 @@ export class AlteredRead {
   }
 
   private async handle(route: Route): Promise<void> {
-    if (route.request().method() !== this.method || this.mode === 'none') return route.fallback();
+    const asked = route.request();
+    if (asked.method() !== this.method || this.mode === 'none') return route.fallback();
+    if (this.header && asked.headers()[this.header[0]] !== this.header[1]) return route.fallback();
     const mode = this.mode;
     this.altered++;
     try {

@@ -11,10 +11,11 @@
  *   programs.current?.getDataAfterTapAgency('7');
  */
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
+import { ProgressLine } from '../../ui/progress_line';
 import { DropdownCrmtState, DropdownState } from './dropdown_state';
 import './catalog.css';
 
@@ -51,23 +52,31 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
   useEffect(() => state.start(), [state]);
   const loaded = state.entries.length > 0;
   return (
-    <IonSelect
-      className="catalog-dropdown"
-      aria-label={state.label}
-      interface="popover"
-      interfaceOptions={{ size: 'cover', cssClass: 'catalog-dropdown-popover' }}
-      toggleIcon={chevronDownCircleOutline}
-      justify="space-between"
-      value={loaded ? state.selectedId : undefined}
-      disabled={!loaded}
-      onIonChange={(e) => state.select(String(e.detail.value))}
-    >
-      {state.entries.map((entry, i) => (
-        <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
-          {entry.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+    <>
+      <IonSelect
+        className="catalog-dropdown"
+        aria-label={state.label}
+        interface="popover"
+        interfaceOptions={{ size: 'cover', cssClass: 'catalog-dropdown-popover' }}
+        toggleIcon={chevronDownCircleOutline}
+        justify="space-between"
+        value={loaded ? state.selectedId : undefined}
+        disabled={!loaded}
+        onIonChange={(e) => state.select(String(e.detail.value))}
+      >
+        {state.entries.map((entry, i) => (
+          <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
+            {entry.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {state.loading && <ProgressLine label={'Cargando ' + state.label} />}
+      {state.failed && !state.loading && (
+        <IonButton fill="clear" size="small" className="catalog-retry" onClick={() => void state.getData()}>
+          Reintentar
+        </IonButton>
+      )}
+    </>
   );
 }
 
