@@ -9,6 +9,7 @@ import {
   AlteredRead,
   CONNECTION,
   expectNothingRaw,
+  furnish,
   progress,
   watchErrors,
   watchMessages,
@@ -233,6 +234,7 @@ for (const screen of SCREENS) {
         test.setTimeout(150_000);
         const customer = await newCustomer(request, 1);
         const [row] = await requestsOf(request, customer.email);
+        await furnish(request, customer.email, customer.password, row.id);
         const ctx: Ctx = { ...customer, code: row.code };
         const errors = watchErrors(page);
         const sessions = watchSessions(page);
@@ -263,8 +265,12 @@ for (const screen of SCREENS) {
             }
             if (r.failed && FAILING.includes(alteration)) await r.failed(page);
             await expectNothingRaw(page, sessions);
+            if (alteration === 'key missing')
+              await snap(page, `faults-${screen.name}-${r.name}`.replace(/[^\w-]+/g, '-'));
             await screen.typed?.(page, ctx);
             expect(errors, 'no uncaught error').toEqual([]);
+            // An answer without the spoilt part (an empty list, no real) stands as it came: say so in the report.
+            if (!altered.applicable) test.info().annotations.push({ type: 'not applicable', description: alteration });
             altered.reset('none');
           });
         }

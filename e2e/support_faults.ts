@@ -1,6 +1,10 @@
 // Helpers of the fault suite: answers of the back office altered on their way to the app, and the checks
 // every screen must pass whatever it was answered.
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { SoCreditRequestAsset } from '../src/models/crqa';
+import { SoCreditRequestGuarantee } from '../src/models/crqg';
+import { SoCustAddres } from '../src/models/cuad';
+import { ADMIN_TOKEN } from './support';
 import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
 
 export const CONNECTION = 'No se pudo conectar con el servidor';
@@ -70,7 +74,12 @@ export function spoil(body: string, alteration: Alteration, key?: string): strin
     return stringifyJson(integers(value));
   }
   const record = firstRecord(value);
-  if (!record) return undefined;
+  if (!record) {
+    // A plain value (a number, say): the body itself is the record.
+    if (value === null || Array.isArray(value) || (typeof value === 'object' && !(value instanceof JsonReal)))
+      return undefined;
+    return alteration === 'key missing' ? '' : alteration === 'key null' ? 'null' : '"x"';
+  }
   const k = keyOf(record, key);
   if (k === undefined) return undefined;
   if (alteration === 'key missing') delete record[k];
@@ -200,4 +209,70 @@ export async function watchMessages(page: Page): Promise<() => Promise<string[]>
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages.splice(0));
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/**
+ * Gives a customer's request something in each list the screens read (an address, an asset and a message of the
+ * lender), so that a spoilt record reaches every screen.
+ */
+export async function furnish(request: APIRequestContext, email: string, password: string, requestId: number) {
+  const login = await request.post('/kavoro-js/restlogincust', {
+    headers: JSON_HEADERS,
+    data: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  expect(login.status()).toBe(200);
+  const { jSessionId, idLoggedUser } = (await login.json()) as { jSessionId: string; idLoggedUser: number };
+  const list = await request.get(
+    `/kavoro-js/restcrqg;jsessionid=${jSessionId}?ff=${requestId}&filterfieldvalue=${idLoggedUser}`,
+  );
+  const [own] = SoCreditRequestGuarantee.listFromJson(parseJson(await list.text()));
+  const cookie = { ...JSON_HEADERS, Cookie: `JSESSIONID=${jSessionId}` };
+  const address = new SoCustAddres({
+    id: -1,
+    type: 'P',
+    street: 'Av. Universidad',
+    number: '3000',
+    neighborhood: 'Copilco',
+    zip: '04510',
+    description: 'Casa',
+    cityId: 4,
+    customerId: idLoggedUser,
+    deliveryAddress: 0,
+    interiorNumber: '',
+  });
+  const savedAddress = await request.post('/kavoro-js/restcuad;jsessionid', {
+    headers: cookie,
+    data: stringifyJson(address.toJson()),
+  });
+  expect(savedAddress.status(), await savedAddress.text()).toBe(200);
+  const asset = SoCreditRequestAsset.empty();
+  Object.assign(asset, {
+    type: 'A',
+    description: 'Auto',
+    value: 150000,
+    creditRequestGuaranteeId: own.id,
+    creditRequestId: requestId,
+    year: 2021,
+  });
+  const savedAsset = await request.post('/kavoro-js/restcrqa;jsessionid', {
+    headers: cookie,
+    data: stringifyJson(asset.toJson()),
+  });
+  expect(savedAsset.status(), await savedAsset.text()).toBe(200);
+  const said = await request.post(`/admin/api/requests/${requestId}/messages`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    data: { message: 'Bienvenido, soy tu asesor.' },
+  });
+  expect(said.status()).toBe(200);
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
 }
