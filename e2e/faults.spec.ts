@@ -170,7 +170,18 @@ const SCREENS: Screen[] = [
     name: 'acreditados',
     before: openedRequest,
     trigger: (page) => tab(page, 'Acréditado').click(),
-    reads: [{ name: 'restcrqg?ff', pattern: read('restcrqg', 'ff='), guarded: true, slow: true }],
+    reads: [
+      {
+        name: 'restcrqg?ff',
+        pattern: read('restcrqg', 'ff='),
+        guarded: true,
+        slow: true,
+        failed: async (page) => {
+          await expect(page.getByRole('alert')).toHaveText('No se pudo leer la lista de acreditados');
+          await snap(page, 'faults-acreditados-failed');
+        },
+      },
+    ],
   },
   {
     name: 'acreditado form',
@@ -263,7 +274,7 @@ for (const screen of SCREENS) {
             if (alteration === '403' && r.guarded) {
               await expect(page.getByRole('heading', { name: LOGIN_HEADING })).toBeVisible();
             }
-            if (r.failed && FAILING.includes(alteration)) await r.failed(page);
+            if (r.failed && FAILING.includes(alteration) && !(alteration === '403' && r.guarded)) await r.failed(page);
             await expectNothingRaw(page, sessions);
             if (alteration === 'key missing')
               await snap(page, `faults-${screen.name}-${r.name}`.replace(/[^\w-]+/g, '-'));
