@@ -1,13 +1,18 @@
 // The acreditados of a credit request: a card per person that opens the form or slides to "Eliminar", and
 // "Agregar Aval" at the end.
 import { createElement, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
 import { personCircle, trash } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
-import { CreditRequestGuaranteeState, guaranteeTitle, type GuaranteeFormArgs } from './crqg_state';
+import {
+  CreditRequestGuaranteeState,
+  GUARANTEES_UNREADABLE_TEXT,
+  guaranteeTitle,
+  type GuaranteeFormArgs,
+} from './crqg_state';
 import './crqg_screen.css';
 
 const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
@@ -44,6 +49,14 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
       {state.loading && state.guarantees.length === 0 && (
         <div className="crqg-loading">
           <IonSpinner name="circular" aria-label="Cargando acreditados" />
+        </div>
+      )}
+      {state.loadFailed && !state.loading && (
+        <div className="crqg-error">
+          <p role="alert">{GUARANTEES_UNREADABLE_TEXT}</p>
+          <IonButton className="crqg-error__retry" fill="solid" onClick={() => void state.retry()}>
+            Reintentar
+          </IonButton>
         </div>
       )}
       <div ref={listRef} role="list" className="crqg-list" aria-label="Acreditados">

@@ -11,6 +11,9 @@ import type { SoCreditRequest } from '../../models/crqs';
 import type { ScreenPort } from '../../nav/port';
 
 /** What the acreditado form is given. */
+/** Said when the list of acreditados could not be read (no connection, a refusal, an answer that does not decode). */
+export const GUARANTEES_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
+
 export interface GuaranteeFormArgs {
   guarantee: SoCreditRequestGuarantee;
   creditRequestId: number;
@@ -49,6 +52,8 @@ export class CreditRequestGuaranteeState extends Store {
   assets: SoCreditRequestAsset[] = [];
   /** A read of the acreditados is in flight. */
   loading = false;
+  /** The last read of the list brought nothing usable; the page says so instead of showing an empty list. */
+  loadFailed = false;
   /** Ids of the cards being deleted. */
   deleting = new Set<number>();
   /** The form is open; further taps wait for it to close. */
@@ -94,8 +99,14 @@ export class CreditRequestGuaranteeState extends Store {
     }
     if (seq !== this.listSeq) return;
     if (list) this.guarantees = list;
+    this.loadFailed = !list;
     this.loading = false;
     this.changed();
+  }
+
+  /** "Reintentar" after a failed read of the list. */
+  retry(): Promise<void> {
+    return this.fetchSoCreditRequestGuarantee(this.args.creditRequestId);
   }
 
   /** GET "restcrqa;" by request; the answer is appended to `assets`. */

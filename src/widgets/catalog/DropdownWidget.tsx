@@ -11,10 +11,11 @@
  *   programs.current?.getDataAfterTapAgency('7');
  */
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
+import { ProgressLine } from '../../ui/progress_line';
 import { DropdownCrmtState, DropdownState, PLACEHOLDER_ID } from './dropdown_state';
 import './catalog.css';
 
@@ -54,32 +55,40 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
   // toolkit names the field "label, shown text", which read the label twice.
   const chosen = loaded && state.selectedId !== PLACEHOLDER_ID;
   return (
-    <IonSelect
-      className={chosen ? 'catalog-dropdown' : 'catalog-dropdown catalog-dropdown--empty'}
-      aria-label={state.label}
-      interface="popover"
-      interfaceOptions={{
-        size: 'cover',
-        cssClass: 'catalog-dropdown-popover',
-        htmlAttributes: { role: 'dialog', 'aria-label': state.label },
-      }}
-      toggleIcon={chevronDownCircleOutline}
-      justify="space-between"
-      value={chosen ? state.selectedId : undefined}
-      disabled={!loaded}
-      onIonChange={(e) => state.select(String(e.detail.value))}
-    >
-      {!chosen && (
-        <span slot="start" className="catalog-dropdown__placeholder" aria-hidden="true">
-          {state.label}
-        </span>
+    <>
+      <IonSelect
+        className={chosen ? 'catalog-dropdown' : 'catalog-dropdown catalog-dropdown--empty'}
+        aria-label={state.label}
+        interface="popover"
+        interfaceOptions={{
+          size: 'cover',
+          cssClass: 'catalog-dropdown-popover',
+          htmlAttributes: { role: 'dialog', 'aria-label': state.label },
+        }}
+        toggleIcon={chevronDownCircleOutline}
+        justify="space-between"
+        value={chosen ? state.selectedId : undefined}
+        disabled={!loaded}
+        onIonChange={(e) => state.select(String(e.detail.value))}
+      >
+        {!chosen && (
+          <span slot="start" className="catalog-dropdown__placeholder" aria-hidden="true">
+            {state.label}
+          </span>
+        )}
+        {state.entries.map((entry, i) => (
+          <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
+            {entry.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {state.loading && <ProgressLine label={'Cargando ' + state.label} />}
+      {state.failed && !state.loading && (
+        <IonButton fill="clear" size="small" className="catalog-retry" onClick={() => void state.getData()}>
+          Reintentar
+        </IonButton>
       )}
-      {state.entries.map((entry, i) => (
-        <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
-          {entry.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
+    </>
   );
 }
 

@@ -57,6 +57,8 @@ export class DropdownState extends Store {
   /** The current value: the id, as text, last picked (or the initial value). */
   value: string;
   loading = false;
+  /** The last load brought nothing usable (no connection, a refusal, an answer that does not decode). */
+  failed = false;
   callback: (id: string) => void;
   readonly programCode: string;
   readonly label: string;
@@ -126,6 +128,7 @@ export class DropdownState extends Store {
     }
     if (seq !== this.requestSeq) return;
     this.entries = entries === null ? [] : [...entries, this.placeholder];
+    this.failed = entries === null;
     this.loading = false;
     this.changed();
   }

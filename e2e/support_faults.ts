@@ -1,0 +1,278 @@
+// Helpers of the fault suite: answers of the back office altered on their way to the app, and the checks
+// every screen must pass whatever it was answered.
+import { expect, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { SoCreditRequestAsset } from '../src/models/crqa';
+import { SoCreditRequestGuarantee } from '../src/models/crqg';
+import { SoCustAddres } from '../src/models/cuad';
+import { ADMIN_TOKEN } from './support';
+import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
+
+export const CONNECTION = 'No se pudo conectar con el servidor';
+
+/** How an answer is spoiled. */
+export type Alteration =
+  | 'key missing'
+  | 'key null'
+  | 'wrong type'
+  | 'integer for a real'
+  | 'not JSON'
+  | '403'
+  | '500'
+  | 'dropped'
+  | 'delay 3 s';
+
+export const ALTERATIONS: Alteration[] = [
+  'key missing',
+  'key null',
+  'wrong type',
+  'integer for a real',
+  'not JSON',
+  '403',
+  '500',
+  'dropped',
+  'delay 3 s',
+];
+
+/** The record an alteration works on: the answer itself, or the first of a list. */
+function firstRecord(value: JsonValue): JsonObject | undefined {
+  if (Array.isArray(value)) return value.find(isJsonObject);
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** The key to spoil: the one named, else the first that holds a value. */
+function keyOf(record: JsonObject, key?: string): string | undefined {
+  if (key !== undefined) return key in record ? key : undefined;
+  return Object.keys(record).find((k) => record[k] !== null);
+}
+
+/**
+ * The body with one record's key spoiled, or undefined when the answer has no record to spoil (an empty list,
+ * a plain number) or no real to turn into an integer.
+ */
+export function spoil(body: string, alteration: Alteration, key?: string): string | undefined {
+  let value: JsonValue;
+  try {
+    value = parseJson(body);
+  } catch {
+    return undefined;
+  }
+  if (alteration === 'integer for a real') {
+    const reals = (v: JsonValue): boolean => {
+      if (v instanceof JsonReal) return true;
+      if (Array.isArray(v)) return v.some(reals);
+      if (isJsonObject(v)) return Object.values(v).some(reals);
+      return false;
+    };
+    if (!reals(value)) return undefined;
+    // Every real of the answer written as the integer it rounds to.
+    const integers = (v: JsonValue): JsonValue => {
+      if (v instanceof JsonReal) return Math.round(v.value);
+      if (Array.isArray(v)) return v.map(integers);
+      if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, integers(x)]));
+      return v;
+    };
+    return stringifyJson(integers(value));
+  }
+  const record = firstRecord(value);
+  if (!record) {
+    // A plain value (a number, say): the body itself is the record.
+    if (value === null || Array.isArray(value) || (typeof value === 'object' && !(value instanceof JsonReal)))
+      return undefined;
+    return alteration === 'key missing' ? '' : alteration === 'key null' ? 'null' : '"x"';
+  }
+  const k = keyOf(record, key);
+  if (k === undefined) return undefined;
+  if (alteration === 'key missing') delete record[k];
+  else if (alteration === 'key null') record[k] = null;
+  else {
+    const v = record[k];
+    record[k] = typeof v === 'string' ? 7 : v !== null && typeof v === 'object' && !(v instanceof JsonReal) ? 7 : 'x';
+  }
+  return stringifyJson(value);
+}
+
+/** Routes one read: `mode` decides, at each answer, how it is altered ("none" leaves it alone). */
+export class AlteredRead {
+  mode: Alteration | 'none' = 'none';
+  /** Answers altered in the current mode, and whether the alteration applied to the real answer. */
+  altered = 0;
+  applicable = true;
+  answered = 0;
+
+  constructor(
+    readonly pattern: RegExp,
+    readonly method: string,
+    readonly key?: string,
+    /** A header the request must carry, as [lower-case name, value]. */
+    readonly header?: [string, string],
+  ) {}
+
+  async install(page: Page): Promise<void> {
+    await page.route(
+      (url) => this.pattern.test(url.toString()),
+      (route) => this.handle(route),
+    );
+  }
+
+  reset(mode: Alteration | 'none'): void {
+    this.mode = mode;
+    this.altered = 0;
+    this.answered = 0;
+    this.applicable = true;
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const asked = route.request();
+    if (asked.method() !== this.method || this.mode === 'none') return route.fallback();
+    if (this.header && asked.headers()[this.header[0]] !== this.header[1]) return route.fallback();
+    const mode = this.mode;
+    this.altered++;
+    try {
+      if (mode === 'dropped') return await route.abort('connectionreset');
+      if (mode === '403' || mode === '500') {
+        return await route.fulfill({ status: Number(mode), contentType: 'text/plain; charset=UTF-8', body: 'Error' });
+      }
+      if (mode === 'not JSON') {
+        return await route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=UTF-8',
+          body: '<html><body>Servicio no disponible</body></html>',
+        });
+      }
+      const real = await route.fetch();
+      const body = await real.text();
+      if (mode === 'delay 3 s') {
+        await new Promise((r) => setTimeout(r, 3000));
+        return await route.fulfill({ response: real, body });
+      }
+      const spoilt = spoil(body, mode, this.key);
+      if (spoilt === undefined) this.applicable = false;
+      await route.fulfill({ response: real, body: spoilt ?? body });
+    } catch {
+      // The page went away while the answer was on its way.
+    } finally {
+      this.answered++;
+    }
+  }
+}
+
+/** What went wrong on the page: uncaught errors and the console errors of React and the app. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    // The browser's own lines for refused or cut answers are expected here.
+    if (/^Failed to load resource|net::ERR_/.test(text)) return;
+    errors.push('console: ' + text);
+  });
+  return errors;
+}
+
+const PROGRESS = 'ion-spinner, ion-progress-bar, [role="progressbar"], ion-loading';
+
+/** Whether some progress shows. */
+export function progress(page: Page) {
+  return page.locator(PROGRESS).filter({ visible: true });
+}
+
+/** Nothing raw on screen: no address, session id, exception or undecoded value. */
+export async function expectNothingRaw(page: Page, sessionIds: string[]): Promise<void> {
+  const shown = await page.locator('body').innerText();
+  expect(shown).not.toMatch(
+    /https?:\/\/\S+\/\S|jsessionid|kavoro-js|TypeError|SyntaxError|ReferenceError|DecodeError|JsonSyntaxError|Estatus \d{3}|\bundefined\b|\bNaN\b|\[object /i,
+  );
+  for (const id of sessionIds) if (id) expect(shown).not.toContain(id);
+}
+
+/** Session ids as the app's reads carry them. */
+export function watchSessions(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (r) => {
+    const m = /;jsessionid=([^?/]+)/.exec(r.url());
+    if (m && !ids.includes(m[1])) ids.push(decodeURIComponent(m[1]));
+  });
+  return ids;
+}
+
+/** Keeps every text the bottom message bar showed, since a message goes after 4 s. */
+export async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __messages: string[] }).__messages = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('.message-bar')) {
+        const text = (bar as HTMLElement).innerText.trim();
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __messages: string[] }).__messages.splice(0));
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
+
+/**
+ * Gives a customer's request something in each list the screens read (an address, an asset and a message of the
+ * lender), so that a spoilt record reaches every screen.
+ */
+export async function furnish(request: APIRequestContext, email: string, password: string, requestId: number) {
+  const login = await request.post('/kavoro-js/restlogincust', {
+    headers: JSON_HEADERS,
+    data: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  expect(login.status()).toBe(200);
+  const { jSessionId, idLoggedUser } = (await login.json()) as { jSessionId: string; idLoggedUser: number };
+  const list = await request.get(
+    `/kavoro-js/restcrqg;jsessionid=${jSessionId}?ff=${requestId}&filterfieldvalue=${idLoggedUser}`,
+  );
+  const [own] = SoCreditRequestGuarantee.listFromJson(parseJson(await list.text()));
+  const cookie = { ...JSON_HEADERS, Cookie: `JSESSIONID=${jSessionId}` };
+  const address = new SoCustAddres({
+    id: -1,
+    type: 'P',
+    street: 'Av. Universidad',
+    number: '3000',
+    neighborhood: 'Copilco',
+    zip: '04510',
+    description: 'Casa',
+    cityId: 4,
+    customerId: idLoggedUser,
+    deliveryAddress: 0,
+    interiorNumber: '',
+  });
+  const savedAddress = await request.post('/kavoro-js/restcuad;jsessionid', {
+    headers: cookie,
+    data: stringifyJson(address.toJson()),
+  });
+  expect(savedAddress.status(), await savedAddress.text()).toBe(200);
+  const asset = SoCreditRequestAsset.empty();
+  Object.assign(asset, {
+    type: 'A',
+    description: 'Auto',
+    value: 150000,
+    creditRequestGuaranteeId: own.id,
+    creditRequestId: requestId,
+    year: 2021,
+  });
+  const savedAsset = await request.post('/kavoro-js/restcrqa;jsessionid', {
+    headers: cookie,
+    data: stringifyJson(asset.toJson()),
+  });
+  expect(savedAsset.status(), await savedAsset.text()).toBe(200);
+  const said = await request.post(`/admin/api/requests/${requestId}/messages`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    data: { message: 'Bienvenido, soy tu asesor.' },
+  });
+  expect(said.status()).toBe(200);
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+}
