@@ -44,6 +44,18 @@ export function getDrawer(props: DrawerProps) {
   return <Drawer {...props} />;
 }
 
+/**
+ * Closes the drawer. The toolkit ignores a close asked for while a menu is still moving, which left the
+ * drawer open over the new screen after a quick tap; so the close waits for the movement to end (at most
+ * about two seconds).
+ */
+async function closeDrawer(): Promise<void> {
+  for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await menuController.close(DRAWER_ID);
+}
+
 interface DrawerProps {
   navigate: (route: RouteName) => void;
   signOut: () => void;
@@ -52,7 +64,7 @@ interface DrawerProps {
 function Drawer(props: DrawerProps) {
   const [opening, setOpening] = useState(0);
   const choose = async (route: RouteName) => {
-    await menuController.close(DRAWER_ID);
+    await closeDrawer();
     if (route === '/') props.signOut();
     else props.navigate(route);
   };

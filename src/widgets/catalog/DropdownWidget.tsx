@@ -82,7 +82,7 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
           </IonSelectOption>
         ))}
       </IonSelect>
-      {state.loading && <ProgressLine label={'Cargando ' + state.label} />}
+      {state.loading && <ProgressLine label="Cargando opciones" />}
       {state.failed && !state.loading && (
         <IonButton fill="clear" size="small" className="catalog-retry" onClick={() => void state.getData()}>
           Reintentar
