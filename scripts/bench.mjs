@@ -16,8 +16,8 @@ import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs
 import { gzipSync } from 'node:zlib';
 import { join, extname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from './lib.mjs';
-import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
+import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
+import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -192,21 +192,15 @@ try {
   const origin = `http://127.0.0.1:${port}`;
   const token = 'bench-admin-token';
   buildForLocal(origin, join(work, 'app-local'));
-  const server = startChild(bin('tsx'), ['server/main.ts'], {
-    PORT: port,
-    DATA_DIR: join(work, 'data'),
-    APP_DIR: join(work, 'app-local'),
-    ADMIN_TOKEN: token,
-    DEMO_EMAIL: 'bench@kavoro.mx',
-    DEMO_PASSWORD: 'Bench2026!',
+  const { server } = await startBenchBackOffice({
+    port,
+    dataDir: join(work, 'data'),
+    appDir: join(work, 'app-local'),
+    token,
+    email: 'bench@kavoro.mx',
+    password: 'Bench2026!',
+    count: 50,
   });
-  await waitFor(origin + '/privacidad.php');
-  const made = await fetch(`${origin}/admin/api/customers/bench@kavoro.mx/demo-requests`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 50 }),
-  });
-  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
   if (PARTS.has('list')) {
     const list = await measureList(browser, origin, 'bench@kavoro.mx', 'Bench2026!');
     console.log(`Ingresar → 50 requests drawn   ${list.time.toFixed(0)} ms (${list.timeSpread})   (target ≤ 400 ms)`);

@@ -18,8 +18,8 @@ import { createServer, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, bin, buildForLocal, startChild } from './lib.mjs';
-import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
+import { ensureDeps, ensureChromium, buildForLocal } from './lib.mjs';
+import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -76,7 +76,6 @@ let proxy;
 let browser;
 try {
   const port = process.env.BENCH_PORT ?? '18532';
-  const direct = `http://127.0.0.1:${port}`;
   proxy = await delayProxy(Number(port));
   const origin = `http://127.0.0.1:${proxy.address().port}`;
   const base = `${origin}/kavoro-js/`;
@@ -85,22 +84,16 @@ try {
   const token = 'bench-admin-token';
   const email = 'bench-crqs@kavoro.mx';
   const password = 'Bench2026!';
-  server = startChild(bin('tsx'), ['server/main.ts'], {
-    PORT: port,
-    DATA_DIR: join(work, 'data'),
-    APP_DIR: join(work, 'app'),
-    ADMIN_TOKEN: token,
-    DEMO_EMAIL: email,
-    DEMO_PASSWORD: password,
-    PUBLIC_URL: origin,
-  });
-  await waitFor(direct + '/privacidad.php');
-  const made = await fetch(`${direct}/admin/api/customers/${email}/demo-requests`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1 }),
-  });
-  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
+  ({ server } = await startBenchBackOffice({
+    port,
+    dataDir: join(work, 'data'),
+    appDir: join(work, 'app'),
+    token,
+    email,
+    password,
+    count: 1,
+    env: { PUBLIC_URL: origin },
+  }));
 
   // The chain, timed from Node through the proxy.
   const login = await fetch(base + 'restlogincust', {

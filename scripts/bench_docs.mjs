@@ -6,8 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, run, bin, buildForLocal, startChild } from './lib.mjs';
-import { launchBrowser, median, spread, waitFor } from './bench_lib.mjs';
+import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
+import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
 import { makePdf } from './pdf_fixture.mjs';
 
 ensureDeps();
@@ -65,22 +65,16 @@ try {
       VITE_PUBLIC_SITE: origin,
     },
   );
-  const server = startChild(bin('tsx'), ['server/main.ts'], {
-    PORT: port,
-    DATA_DIR: join(work, 'data'),
-    APP_DIR: app,
-    ADMIN_TOKEN: token,
-    DEMO_EMAIL: email,
-    DEMO_PASSWORD: password,
+  const { server, ids } = await startBenchBackOffice({
+    port,
+    dataDir: join(work, 'data'),
+    appDir: app,
+    token,
+    email,
+    password,
+    count: 1,
   });
-  await waitFor(origin + '/privacidad.php');
-  const made = await fetch(`${origin}/admin/api/customers/${email}/demo-requests`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: 1 }),
-  });
-  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
-  const [requestId] = (await made.json()).ids;
+  const [requestId] = ids;
   const sid = await signIn(base, email, password);
   const guarantee = await (await fetch(`${base}restcrqg;jsessionid=${sid}?idSolicitud=${requestId}`)).json();
   const pdf = makePdf(20, 'Contrato de prueba');

@@ -1,4 +1,5 @@
 // Helpers shared by the benches: figures, the back office's start and the browser.
+import { bin, startChild } from './lib.mjs';
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -30,4 +31,30 @@ export function launchBrowser(chromium, executablePath) {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Starts the back office on `port` with a bench customer of its own, data in `dataDir` and the app of
+ * `appDir`, and gives that customer `count` demo requests; resolves with the server's process and the
+ * ids of the requests made.
+ */
+export async function startBenchBackOffice({ port, dataDir, appDir, token, email, password, count, env = {} }) {
+  const origin = `http://127.0.0.1:${port}`;
+  const server = startChild(bin('tsx'), ['server/main.ts'], {
+    PORT: port,
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    ADMIN_TOKEN: token,
+    DEMO_EMAIL: email,
+    DEMO_PASSWORD: password,
+    ...env,
+  });
+  await waitFor(origin + '/privacidad.php');
+  const made = await fetch(`${origin}/admin/api/customers/${email}/demo-requests`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
+  return { server, ids: (await made.json()).ids };
 }
