@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { makePdf } from '../scripts/pdf_fixture.mjs';
 import { snap } from './support';
 import { docsRecords, ensureHarness, guaranteeNow, openDocs } from './support_docs';
@@ -61,6 +61,16 @@ async function accept(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toBeHidden();
 }
 
+/** Slows the page's uploads to `bytesPerSecond` (with 20 ms of latency), or lifts the limit with null. */
+async function uploadSpeed(cdp: CDPSession, bytesPerSecond: number | null): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: bytesPerSecond === null ? 0 : 20,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
+}
+
 test.describe('documents and media', () => {
   test('a PDF: picked and uploaded with its progress, viewed; a failed upload keeps the file and retries', async ({
     page,
@@ -76,12 +86,7 @@ test.describe('documents and media', () => {
     // A slow network, so that the upload's progress can be seen.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 100 * 1024,
-    });
+    await uploadSpeed(cdp, 100 * 1024);
     const chooser = page.waitForEvent('filechooser');
     await field.getByRole('button', { name: 'Seleccionar archivo: Comprobantes del mes completo. Mes 1' }).click();
     const padded = Buffer.concat([makePdf(3), Buffer.alloc(300 * 1024, 0x20)]);
@@ -91,12 +96,7 @@ test.describe('documents and media', () => {
     await expect(page.getByTestId('owner-log')).toHaveText('income:true');
     await snap(page, 'docs-uploading');
     await expectAccessible(page, 'docs-uploading');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await uploadSpeed(cdp, null);
     await accept(page, 'Subido con éxito');
     await expect(page.getByTestId('owner-log')).toHaveText('income:true income:false');
     await expect(field.getByText('Archivo enviado')).toBeVisible();
@@ -300,23 +300,13 @@ test.describe('documents and media', () => {
     test.info().annotations.push({ type: 'camera', description: size.join('×') });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: 8 * 1024,
-    });
+    await uploadSpeed(cdp, 8 * 1024);
     await page.getByRole('button', { name: 'Tomar foto', exact: true }).click();
     await expect(field.getByRole('progressbar')).toBeVisible();
     await expect.poll(live).toBe(0);
     await snap(page, 'photo-uploading');
     await expectAccessible(page, 'photo-uploading');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await uploadSpeed(cdp, null);
     await accept(page, 'Archivo cargado correctamente');
     await expect.poll(live).toBe(0);
     expect(uploads).toBe(1);

@@ -19,7 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureChromium, buildForLocal } from './lib.mjs';
-import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
+import { benchSignIn, launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -96,20 +96,7 @@ try {
   }));
 
   // The chain, timed from Node through the proxy.
-  const login = await fetch(base + 'restlogincust', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  const me = await login.json();
+  const me = await benchSignIn(base, email, password);
   const session = me.jSessionId;
   const requests = await (await fetch(`${base}restcrqs;jsessionid=${session}?idcust=${me.idLoggedUser}`)).json();
   const saved = requests[0];

@@ -7,32 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
-import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
+import { benchSignIn, launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
 import { makePdf } from './pdf_fixture.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const RUNS = 5;
-
-/** Signs in as the bench customer; the session identifier. */
-async function signIn(base, email, password) {
-  const login = await fetch(base + 'restlogincust', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  if (!login.ok) throw new Error('login: ' + login.status + ' ' + (await login.text()));
-  return (await login.json()).jSessionId;
-}
 
 const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-docs-'));
 try {
@@ -75,7 +56,7 @@ try {
     count: 1,
   });
   const [requestId] = ids;
-  const sid = await signIn(base, email, password);
+  const sid = (await benchSignIn(base, email, password)).jSessionId;
   const guarantee = await (await fetch(`${base}restcrqg;jsessionid=${sid}?idSolicitud=${requestId}`)).json();
   const pdf = makePdf(20, 'Contrato de prueba');
   const form = new FormData();

@@ -58,3 +58,22 @@ export async function startBenchBackOffice({ port, dataDir, appDir, token, email
   if (!made.ok) throw new Error('demo requests: ' + (await made.text()));
   return { server, ids: (await made.json()).ids };
 }
+
+/** Signs in at the back office's `base` as the bench customer; resolves with the login answer. */
+export async function benchSignIn(base, email, password) {
+  const login = await fetch(base + 'restlogincust', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  if (!login.ok) throw new Error('login: ' + login.status + ' ' + (await login.text()));
+  return login.json();
+}
