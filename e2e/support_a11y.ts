@@ -33,7 +33,16 @@ const TOOLKIT_OWN: { rule: string; host: string }[] = [
  * the screen or dialog in the failure message.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let entering transitions and fading messages settle so that contrast is measured on the final colours.
+  // Let entering transitions and fading messages settle so that contrast is measured on the final colours;
+  // CSS animations and transitions that start while the check runs (a queued message) end at once.
+  await page.evaluate(() => {
+    const still = document.createElement('style');
+    still.id = 'a11y-still';
+    still.textContent =
+      '*,*::before,*::after{animation-duration:0s!important;animation-delay:0s!important;' +
+      'transition-duration:0s!important;transition-delay:0s!important}';
+    document.head.append(still);
+  });
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -74,6 +83,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
       }));
   }, TOOLKIT_OWN);
+  await page.evaluate(() => document.getElementById('a11y-still')?.remove());
   const report = violations
     .map(
       (v) =>

@@ -73,7 +73,7 @@ export function run(command, args, env = {}) {
 
 /**
  * Runs one step of a run with its output shown as it comes; resolves with whether it passed and,
- * when it did not, its last lines, so a summary at the end can repeat what failed.
+ * when it did not, its last lines, so a summary at the end can repeat what failed (and its last 400 lines).
  */
 export function step(label, command, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -103,7 +103,7 @@ export function step(label, command, args, env = {}) {
     child.on('error', (e) => resolve({ ok: false, tail: [String(e)] }));
     child.on('close', (code) => {
       if (partial) lines.push(partial);
-      resolve({ ok: code === 0, tail: code === 0 ? [] : failureLines(lines) });
+      resolve({ ok: code === 0, tail: code === 0 ? [] : failureLines(lines), lines });
     });
   });
 }
