@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -11,6 +12,11 @@ const backOffice = process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [react()],
   base: '/',
+  resolve: {
+    // The icon package's SVG files, one module each (its package does not export them), for the
+    // start-up path, which must not pull in the package's index of every icon.
+    alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

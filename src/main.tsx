@@ -1,6 +1,5 @@
 import { Suspense, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,16 +16,18 @@ import { logout } from './common/http';
 import { useStore } from './common/store';
 import { resultMessage } from './widgets/result_dialog';
 import { AppObjectsProvider } from './providers/app_objects';
-import { CoreApp } from './ui/core_elements';
+import { PlainApp } from './ui/plain_elements';
+import { loadToolkit, withToolkit } from './nav/toolkit';
+import { whenIdle } from './routes/screen_code';
 
-// What the toolkit's React setup does, without loading its React bindings before the login.
-document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
+// The toolkit's md styles apply from the start; its runtime is fetched once the login is usable.
+document.documentElement.classList.add('ion-ce', 'md');
+whenIdle(() => void loadToolkit().catch(() => undefined));
 
 // Only the screens after the login show the drawer and the privacy page. Their code is fetched
 // once the login is up, so the drawer button works the moment the first such screen shows.
-const loadDrawer = () => import('./drawer');
-const loadPrivacyFrameHost = () => import('./screens/privacy/PrivacyFrameHost');
+const loadDrawer = withToolkit(() => import('./drawer'));
+const loadPrivacyFrameHost = withToolkit(() => import('./screens/privacy/PrivacyFrameHost'));
 const Drawer = lazyScreen(async () => ({ default: (await loadDrawer()).getDrawer }));
 const PrivacyFrameHost = lazyScreen(loadPrivacyFrameHost);
 // A fetch that fails here is tried again when they are first drawn.
@@ -48,7 +49,7 @@ export function MyApp(props: { stack: NavStack }) {
   pastLogin.current ||= stack.entries.some((e) => e.route !== undefined && e.route !== '/');
   return (
     <AppObjectsProvider>
-      <CoreApp>
+      <PlainApp>
         {pastLogin.current && (
           // Without their code the screens still work; each change of screen tries to fetch it again.
           <ScreenBoundary fallback={() => null} resetKey={stack.top?.key}>
@@ -66,7 +67,7 @@ export function MyApp(props: { stack: NavStack }) {
         )}
         <Navigator stack={stack} dialog={dialog} />
         <MessageHost />
-      </CoreApp>
+      </PlainApp>
     </AppObjectsProvider>
   );
 }

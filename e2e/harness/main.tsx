@@ -17,11 +17,12 @@ import { NavStack } from '../../src/nav/stack';
 import { Navigator } from '../../src/nav/Navigator';
 import { MessageHost } from '../../src/nav/MessageHost';
 import { resultMessage } from '../../src/widgets/result_dialog';
-import { CoreApp } from '../../src/ui/core_elements';
+import { PlainApp } from '../../src/ui/plain_elements';
 import { preparePhoto } from '../../src/widgets/upload/photo_scaling';
 import { DocsHarness, type HarnessIds } from './DocsHarness';
 
 setupIonicReact({ mode: 'md' });
+void import('../../src/nav/toolkit_setup');
 
 const q = new URLSearchParams(location.search);
 const ids: HarnessIds = {
@@ -65,9 +66,9 @@ void signIn().then(async () => {
   const stack = new NavStack(() => first);
   stack.resetTo('/');
   createRoot(document.getElementById('root')!).render(
-    <CoreApp>
+    <PlainApp>
       <Navigator stack={stack} dialog={(text) => void resultMessage(text)} />
       <MessageHost />
-    </CoreApp>,
+    </PlainApp>,
   );
 });

@@ -9,6 +9,6 @@ export interface MenuOption {
   label: string;
   /** What the route shows. */
   screen: ComponentType;
-  /** An ionicons icon (its SVG data address, as the `ionicons/icons` exports give it). */
+  /** An ionicons icon (its SVG data address, as the `ionicons/icons` exports and `ui/icon_files` give it). */
   icon: string;
 }

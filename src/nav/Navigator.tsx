@@ -1,6 +1,6 @@
 import { createContext, memo, Suspense, useContext, useEffect, useMemo } from 'react';
 import { useStore } from '../common/store';
-import { CoreButton } from '../ui/core_elements';
+import { PlainButton } from '../ui/plain_elements';
 import { ProgressLine } from '../ui/progress_line';
 import { SCREEN_FAILED_TEXT, SCREEN_LOAD_FAILED_TEXT, ScreenBoundary, ScreenLoadError } from './lazy_screen';
 import './nav_failure.css';
@@ -127,13 +127,13 @@ function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => 
       <p role="alert">{text}</p>
       <div className="nav-failure__actions">
         {props.back && (
-          <CoreButton fill="outline" className="nav-failure__back" onClick={props.back}>
+          <PlainButton fill="outline" className="nav-failure__back" onClick={props.back}>
             Regresar
-          </CoreButton>
+          </PlainButton>
         )}
-        <CoreButton fill="solid" className="nav-failure__retry" onClick={props.retry}>
+        <PlainButton fill="solid" className="nav-failure__retry" onClick={props.retry}>
           Reintentar
-        </CoreButton>
+        </PlainButton>
       </div>
     </div>
   );

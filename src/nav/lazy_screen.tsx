@@ -5,8 +5,9 @@
 // React.lazy keeps a failed import for good, so a screen made with it stays broken until a reload. A
 // `lazyScreen` starts a fresh import after a failure once `retryFailedScreens()` is called, which the
 // navigator's `ScreenBoundary` does when the person taps "Reintentar". Plain React only: this is on the
-// start-up path.
+// start-up path. A screen's code runs once the toolkit is up (`loadToolkit`).
 import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { loadToolkit } from './toolkit';
 
 /** The code of a screen could not be fetched (no connection, server stopped, a new version deployed). */
 export class ScreenLoadError extends Error {
@@ -32,6 +33,7 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
   const fresh = () =>
     lazy<ComponentType<P>>(async () => {
       try {
+        await loadToolkit();
         return await load();
       } catch (e) {
         failed.add(reset);

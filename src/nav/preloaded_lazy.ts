@@ -3,6 +3,7 @@
 // fallback throttle). A failed fetch is handled as `lazyScreen` handles it.
 import { createElement, useState, type ComponentType } from 'react';
 import { lazyScreen } from './lazy_screen';
+import { withToolkit } from './toolkit';
 
 export interface PreloadedLazy<P extends object> {
   Component: ComponentType<P>;
@@ -13,7 +14,7 @@ export interface PreloadedLazy<P extends object> {
 export function preloadedLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadedLazy<P> {
   let loaded: ComponentType<P> | null = null;
   const fetchCode = () =>
-    load().then((m) => {
+    withToolkit(load)().then((m) => {
       loaded = m.default;
       return m;
     });

@@ -1,5 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { home, walletSharp, shieldCheckmarkOutline, exitOutline } from 'ionicons/icons';
+import { home, walletSharp, shieldCheckmarkOutline, exitOutline } from '../ui/icon_files';
 import type { MenuOption } from '../models/menu_options';
 import { lazyScreen } from '../nav/lazy_screen';
 import type { RouteName } from '../nav/port';

@@ -1,13 +1,12 @@
 import { useEffect, useState, createElement, type FormEvent } from 'react';
-import { eyeOutline, eyeOffOutline } from 'ionicons/icons';
+import { eyeOutline, eyeOffOutline } from '../../ui/icon_files';
 import { useStore } from '../../common/store';
 import { devicePrefs } from '../../common/prefs';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
-import { decorationProps, InputDecorations } from '../../ui/input_decoration_data';
-import { CoreButton, CoreContent, CoreIcon, CoreInput } from '../../ui/core_elements';
+import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
 import { creditRequestListCode, whenIdle } from '../../routes/screen_code';
 import { LoginFormState } from './login_state';
@@ -30,18 +29,15 @@ export function LoginForm() {
     void state.submit();
   };
 
-  const field = (label: string, error: string) =>
-    decorationProps(InputDecorations.authInputDecoration({ label }), error ? 'ion-invalid ion-touched' : '');
-
   return (
-    <CoreContent scrollY={false}>
+    <PlainContent scrollY={false}>
       <AuthBackground>
         <div className="auth-band" />
         <CardContainer>
           <h1 className="auth-title">Inicio de Sesión</h1>
           <form onSubmit={onSubmit} noValidate>
-            <CoreInput
-              {...field('Email', state.emailError)}
+            <PlainInput
+              label="Email"
               type="email"
               inputmode="email"
               autocomplete="username"
@@ -50,28 +46,28 @@ export function LoginForm() {
               onInput={(text) => state.setEmail(text)}
               errorText={state.emailError}
             />
-            <CoreInput
-              {...field('Password', state.passwordError)}
+            <PlainInput
+              label="Password"
               type={state.obscure ? 'password' : 'text'}
               autocomplete="current-password"
               value={state.password}
               onInput={(text) => state.setPassword(text)}
               errorText={state.passwordError}
             >
-              <CoreButton
-                slot="end"
+              <PlainButton
                 fill="clear"
+                iconOnly
                 className="auth-eye"
                 aria-label={state.obscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                 onClick={() => state.toggleVisibility()}
               >
-                <CoreIcon slot="icon-only" icon={state.obscure ? eyeOutline : eyeOffOutline} />
-              </CoreButton>
-            </CoreInput>
+                <PlainIcon icon={state.obscure ? eyeOutline : eyeOffOutline} />
+              </PlainButton>
+            </PlainInput>
             {state.loading && <ProgressLine className="auth-progress" label="Ingresando" />}
-            <CoreButton type="submit" expand="block" className="auth-submit">
+            <PlainButton type="submit" expand="block" className="auth-submit">
               Ingresar
-            </CoreButton>
+            </PlainButton>
           </form>
           <p className="auth-links">
             <button type="button" className="auth-link" onClick={() => void port.push(createElement(NewCustForm))}>
@@ -84,7 +80,7 @@ export function LoginForm() {
         </CardContainer>
         <div className="auth-bottom-space" />
       </AuthBackground>
-    </CoreContent>
+    </PlainContent>
   );
 }
 

@@ -127,4 +127,15 @@ describe('LoginFormState', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(empty.email).toBe('');
   });
+
+  it('an address typed before the remembered one is read stays', async () => {
+    let answer: (value: string) => void = () => undefined;
+    const slow = { get: () => new Promise<string | null>((ok) => (answer = ok)), set: async () => undefined };
+    const state = new LoginFormState(recordingPort(), slow);
+    state.open();
+    state.setEmail('otra@correo.mx');
+    answer('guardado@correo.mx');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.email).toBe('otra@correo.mx');
+  });
 });

@@ -47,7 +47,8 @@ export class LoginFormState extends Store {
     } catch {
       return;
     }
-    if (stored) {
+    // What the person has typed meanwhile wins over the remembered address.
+    if (stored && this.email === '') {
       this.email = stored;
       this.changed();
     }
