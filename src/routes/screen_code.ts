@@ -23,3 +23,13 @@ export function whenIdle(task: () => void): () => void {
   }
   return () => cancel();
 }
+
+/** Runs `task` once the next frame has been drawn; the returned function cancels it. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -8,7 +8,7 @@ import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
-import { creditRequestListCode, whenIdle } from '../../routes/screen_code';
+import { afterPaint, creditRequestListCode, whenIdle } from '../../routes/screen_code';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -20,7 +20,8 @@ export function LoginForm() {
   const port = useScreenPort();
   const [state] = useState(() => new LoginFormState(port, devicePrefs));
   useStore(state);
-  useEffect(() => state.open(), [state]);
+  // The screen is drawn first; then the previous session ends and the remembered e-mail is read.
+  useEffect(() => afterPaint(() => state.open()), [state]);
   // The screen "Ingresar" leads to, fetched while the person types.
   useEffect(() => whenIdle(() => creditRequestListCode.preload()), []);
 
