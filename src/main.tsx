@@ -1,10 +1,8 @@
 import { Suspense, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import './common/theme.css';
 import './main.css';
 import { NavStack } from './nav/stack';

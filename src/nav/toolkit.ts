@@ -6,7 +6,7 @@ let loading: Promise<void> | null = null;
 /** Fetches and starts the toolkit once; a failed fetch is tried again on the next call. */
 export function loadToolkit(): Promise<void> {
   loading ??= import('./toolkit_setup').then(
-    () => undefined,
+    (m) => m.ready,
     (e: unknown) => {
       loading = null;
       throw e;
