@@ -3,6 +3,9 @@ import { createElement, Suspense } from 'react';
 import { prerender } from 'react-dom/static';
 import { lazyScreen, retryFailedScreens, ScreenLoadError } from './lazy_screen';
 
+// The toolkit's runtime needs a browser; here a screen's code is all there is to load.
+vi.mock('./toolkit', () => ({ loadToolkit: () => Promise.resolve() }));
+
 /** Draws an element to HTML once everything lazy in it has loaded; rejects with what failed. */
 async function draw(element: ReturnType<typeof createElement>): Promise<string> {
   let failure: unknown;

@@ -151,7 +151,6 @@ export function PlainInput(props: {
             {children}
           </div>
         )}
-        <span className="plain-input__highlight" />
       </div>
       {errorText && (
         <div className="plain-input__bottom">
