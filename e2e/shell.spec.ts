@@ -7,7 +7,7 @@ test.describe('sign-in and the shell', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
     // Texts stay as written: no automatic upper-casing of buttons.
-    await expect(page.locator('ion-button', { hasText: 'Ingresar' })).toHaveCSS('text-transform', 'none');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCSS('text-transform', 'none');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await expect(page.getByText('Ingresar Correo')).toBeVisible();
     await expect(page.getByText('Ingresar contraseña')).toBeVisible();

@@ -105,6 +105,7 @@ export function PlainButton(props: {
 export function PlainInput(props: {
   value: string;
   onInput: (text: string) => void;
+  onFocus?: () => void;
   label: string;
   type?: string;
   inputmode?: 'email' | 'text' | 'numeric' | 'tel';
@@ -142,7 +143,10 @@ export function PlainInput(props: {
             aria-invalid={errorText ? true : undefined}
             aria-describedby={errorText ? id + '-error' : undefined}
             onChange={(e) => props.onInput(e.target.value)}
-            onFocus={() => setFocused(true)}
+            onFocus={() => {
+              setFocused(true);
+              props.onFocus?.();
+            }}
             onBlur={() => setFocused(false)}
           />
         </label>

@@ -45,6 +45,7 @@ export function LoginForm() {
               autocapitalize="off"
               value={state.email}
               onInput={(text) => state.setEmail(text)}
+              onFocus={() => state.startEmail()}
               errorText={state.emailError}
             />
             <PlainInput

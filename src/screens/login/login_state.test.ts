@@ -128,14 +128,17 @@ describe('LoginFormState', () => {
     expect(empty.email).toBe('');
   });
 
-  it('an address typed before the remembered one is read stays', async () => {
+  it.each([
+    ['typed', (s: LoginFormState) => s.setEmail('otra@correo.mx'), 'otra@correo.mx'],
+    ['focused, not yet typed', (s: LoginFormState) => s.startEmail(), ''],
+  ])('the remembered address does not land in a field the person is on (%s)', async (_, act, expected) => {
     let answer: (value: string) => void = () => undefined;
     const slow = { get: () => new Promise<string | null>((ok) => (answer = ok)), set: async () => undefined };
     const state = new LoginFormState(recordingPort(), slow);
     state.open();
-    state.setEmail('otra@correo.mx');
+    act(state);
     answer('guardado@correo.mx');
     await new Promise((r) => setTimeout(r, 20));
-    expect(state.email).toBe('otra@correo.mx');
+    expect(state.email).toBe(expected);
   });
 });

@@ -14,6 +14,8 @@ export class LoginFormState extends Store {
   /** The instance used for the call; not shown. */
   instance = '';
   email = '';
+  /** The person has been on the e-mail field: the remembered address must not land in what they type. */
+  private emailStarted = false;
   password = '';
   login = SoLogin.empty();
   loading = false;
@@ -47,14 +49,20 @@ export class LoginFormState extends Store {
     } catch {
       return;
     }
-    // What the person has typed meanwhile wins over the remembered address.
-    if (stored && this.email === '') {
+    // Once the person is on the field (or has typed), the remembered address no longer comes in.
+    if (stored && !this.emailStarted && this.email === '') {
       this.email = stored;
       this.changed();
     }
   }
 
+  /** The person went to the e-mail field. */
+  startEmail(): void {
+    this.emailStarted = true;
+  }
+
   setEmail(text: string): void {
+    this.emailStarted = true;
     this.email = text;
     this.changed();
   }
