@@ -7,10 +7,10 @@
 // - settled: from the tap until the last read of the screen has answered (the end of the chain, with
 //   nothing more asked for 300 ms), from the browser's own resource timings;
 // - chain: the longest chain of dependent round trips the screen allows when it opens, timed from Node
-//   through the same proxy, call after call within a chain and both chains at once: acreditados → assets →
-//   credit type, which the list starts alongside the detail; and the detail, then the page the request
-//   opens on (its status) with its acreditados → its main guarantee. "overhead" is settled minus chain, the
-//   part to keep small (target ≤ 10 % of the chain).
+//   through the same proxy, call after call within a chain and the chains at once: acreditados → assets →
+//   credit type, which the list starts alongside the detail; and, once both the detail and the acreditados
+//   are in, the page the request opens on (its status) with the main guarantee. "overhead" is settled minus
+//   chain, the part to keep small (target ≤ 10 % of the chain).
 //
 // - heap: the browser's JavaScript heap after a collection, once the request has been opened and closed
 //   once, and again after HEAP_ROUNDS (50) openings and closings; the growth is to stay within 10 %.
@@ -65,17 +65,18 @@ async function chainOnce(base, session, requestId, customerId, programme) {
     if (!answer.ok) throw new Error(`${word} ${answer.status}`);
     return body;
   };
-  const acreditados = () => read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
   const start = performance.now();
+  const acreditados = read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
+  const detail = read('restcrqd;', `id=${requestId}`);
   await Promise.all([
     (async () => {
-      await acreditados();
+      await acreditados;
       await read('restcrqa;', `crqs=${requestId}`);
       await read('restcrty;', `id=${programme}`);
     })(),
     (async () => {
-      await read('restcrqd;', `id=${requestId}`);
-      const main = JSON.parse(await acreditados()).findLast((g) => g.role === 'A');
+      await detail;
+      const main = JSON.parse(await acreditados).findLast((g) => g.role === 'A');
       if (main) await read('restcrqg;', `id=${main.id}`);
     })(),
   ]);

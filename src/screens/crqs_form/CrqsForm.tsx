@@ -192,6 +192,7 @@ function Page({ state }: { state: CrqsFormState }) {
           stepsDone={state.stepsDone}
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
+          acreditadosRead={state.openingAcreditados}
         />
       );
       break;

@@ -402,6 +402,23 @@ describe('what runs together when a saved request opens', () => {
       coAcreditedRequired: true,
     });
     expect(state.fields.income).toBe('25,000.00');
+    // The page drawn as the screen opened took the same acreditados; pages drawn later read their own.
+    expect(state.openingAcreditados).toBeUndefined();
+  });
+
+  it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
+    const opening = CrqsOpening.start(request());
+    const { state } = newState(recordingPort(), request(), detail(), opening);
+    const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
+    expect(state.openingAcreditados).toBe(opening.guarantees);
+    expect(other.openingAcreditados).toBeUndefined(); // another request's reads are not taken
+    state.open();
+    await server.waitForRequests(5);
+    find('ff=41').release({ body: '[{"id":1}]' }); // does not decode: the chain ends there
+    for (const r of server.requests) r.release({ body: '[]' });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.openingAcreditados).toBeUndefined();
+    expect(server.requests).toHaveLength(5); // the screen took the reads it was given
   });
 
   it('reads started for a screen that does not open leave no message and no login behind', async () => {

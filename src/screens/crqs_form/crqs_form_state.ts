@@ -470,6 +470,10 @@ export class CrqsFormState extends Store {
   private crqgRead: Promise<boolean> | null = null;
   private quoteSeq = 0;
   private opened = false;
+  /** The opening reads given by the list, when they are this request's. */
+  private readonly givenOpening: CrqsOpening | null;
+  /** The opening's chain has ended. */
+  private chainEnded = false;
   private prepared = false;
 
   constructor(
@@ -478,9 +482,10 @@ export class CrqsFormState extends Store {
     private readonly creditRequestDetail: SoCreditRequestDetail,
     private readonly guarantorForm: GuarantorFormScreen,
     /** The opening reads the list started with the detail, if it did. */
-    private readonly opening: CrqsOpening | null = null,
+    opening: CrqsOpening | null = null,
   ) {
     super();
+    this.givenOpening = opening?.requestId === creditRequest.id ? opening : null;
     this.agencyDropdown = new DropdownState(port, {
       initialValue: String(creditRequestDetail.engagementAgencyId),
       programCode: 'SUPL',
@@ -517,6 +522,14 @@ export class CrqsFormState extends Store {
   get page(): PageKind {
     const pages = this.pages;
     return pages[Math.min(this.pageIndex, pages.length - 1)].kind;
+  }
+
+  /**
+   * The acreditados read started with the detail, for a page drawn while the screen opens (the status page
+   * reads the same list); once the opening's chain has ended, pages read for themselves.
+   */
+  get openingAcreditados(): Promise<SoCreditRequestGuarantee[]> | undefined {
+    return this.chainEnded ? undefined : this.givenOpening?.guarantees;
   }
 
   /** Reads of the opening or of a save are still in flight. */
@@ -787,8 +800,7 @@ export class CrqsFormState extends Store {
       void this.fetchCustomer(this.idCustomer);
       return;
     }
-    const given = this.opening?.requestId === request.id ? this.opening : null;
-    const reads = given ?? new CrqsOpening(request, this.idCustomer);
+    const reads = this.givenOpening ?? new CrqsOpening(request, this.idCustomer);
     reads.attach(this.port, () => this.creditDestiny);
     void this.openingChain(reads);
     void this.takeCustomer(reads.customer);
@@ -871,6 +883,7 @@ export class CrqsFormState extends Store {
         this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
       }
     } finally {
+      this.chainEnded = true;
       if (--this.pendingReads === 0) this.changed();
     }
   }
