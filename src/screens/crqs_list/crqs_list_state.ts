@@ -194,6 +194,7 @@ export class CreditRequestListState extends Store {
     const detailRead = this.fetchCreditRequestDetail(request.id);
     const opening = this.startOpening(request);
     const ok = await detailRead;
+    if (ok && opening) await opening.firstAnswer();
     this.openingId = null;
     this.changed();
     if (!ok) {
@@ -201,7 +202,6 @@ export class CreditRequestListState extends Store {
       this.port.toast(detailErrorText(control));
       return;
     }
-    if (opening) await opening.firstAnswer();
     await this.port.push(this.crqsForm(request, this.creditRequestDetail, opening ?? undefined));
     await this.reload();
   }
