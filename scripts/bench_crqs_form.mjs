@@ -6,9 +6,11 @@
 // - drawn: from the tap on the request to its page on screen;
 // - settled: from the tap until the last read of the screen has answered (the end of the chain, with
 //   nothing more asked for 300 ms), from the browser's own resource timings;
-// - chain: the longest chain of dependent round trips the screen allows when it opens (the detail read by
-//   the list, then acreditados → assets → credit type), timed call after call from Node through the same
-//   proxy; "overhead" is settled minus chain, the part to keep small (target ≤ 10 % of the chain).
+// - chain: the longest chain of dependent round trips the screen allows when it opens, timed from Node
+//   through the same proxy, call after call within a chain and the chains at once: acreditados → assets →
+//   credit type, which the list starts alongside the detail; and, once both the detail and the acreditados
+//   are in, the page the request opens on (its status) with the main guarantee. "overhead" is settled minus
+//   chain, the part to keep small (target ≤ 10 % of the chain).
 //
 // - heap: the browser's JavaScript heap after a collection, once the request has been opened and closed
 //   once, and again after HEAP_ROUNDS (50) openings and closings; the growth is to stay within 10 %.
@@ -55,18 +57,29 @@ function delayProxy(targetPort) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-/** The dependent round trips of the opening, one after the other, as the app makes them. */
+/** The dependent round trips of the opening: each chain call after call, the two chains at once. */
 async function chainOnce(base, session, requestId, customerId, programme) {
   const read = async (word, query) => {
     const answer = await fetch(`${base}${word}jsessionid=${session}?${query}`);
-    await answer.arrayBuffer();
+    const body = await answer.text();
     if (!answer.ok) throw new Error(`${word} ${answer.status}`);
+    return body;
   };
   const start = performance.now();
-  await read('restcrqd;', `id=${requestId}`);
-  await read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
-  await read('restcrqa;', `crqs=${requestId}`);
-  await read('restcrty;', `id=${programme}`);
+  const acreditados = read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
+  const detail = read('restcrqd;', `id=${requestId}`);
+  await Promise.all([
+    (async () => {
+      await acreditados;
+      await read('restcrqa;', `crqs=${requestId}`);
+      await read('restcrty;', `id=${programme}`);
+    })(),
+    (async () => {
+      await detail;
+      const main = JSON.parse(await acreditados).findLast((g) => g.role === 'A');
+      if (main) await read('restcrqg;', `id=${main.id}`);
+    })(),
+  ]);
   return performance.now() - start;
 }
 
@@ -187,7 +200,7 @@ try {
   console.log(`\nOpening a saved request, ${DELAY_MS} ms added to every answer, ${RUNS} runs:`);
   console.log(`drawn      ${median(drawn).toFixed(0)} ms (${spread(drawn)})`);
   console.log(`settled    ${s.toFixed(0)} ms (${spread(settled)})`);
-  console.log(`chain      ${chain.toFixed(0)} ms (${spread(chains)})   4 dependent round trips`);
+  console.log(`chain      ${chain.toFixed(0)} ms (${spread(chains)})   3 dependent round trips`);
   console.log(
     `overhead   ${(s - chain).toFixed(0)} ms = ${(((s - chain) / chain) * 100).toFixed(1)} % of the chain (target ≤ 10 %)`,
   );

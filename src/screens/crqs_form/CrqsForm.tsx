@@ -54,6 +54,7 @@ import { DropdownWidget, DropdownWidgetCrmt } from '../../widgets/catalog';
 import {
   clampDate,
   CrqsFormState,
+  CrqsOpening,
   GUARANTOR_DIALOG_TITLE,
   startDateBounds,
   TERMS,
@@ -82,14 +83,26 @@ function prefetchPages(): void {
 export interface CrqsFormProps {
   creditRequest: SoCreditRequest;
   creditRequestDetail: SoCreditRequestDetail;
+  /** The reads that need only the request's id, started by the list alongside the detail. */
+  opening?: CrqsOpening;
+}
+
+/**
+ * Opening a saved request from the list: the reads that need only its id, then its pages' code, start while
+ * its detail is read.
+ */
+export function startOpening(request: SoCreditRequest): CrqsOpening {
+  const opening = CrqsOpening.start(request);
+  prefetchPages();
+  return opening;
 }
 
 const guarantorFormScreen = (args: GuarantorFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 
-export function CrqsForm({ creditRequest, creditRequestDetail }: CrqsFormProps) {
+export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFormProps) {
   const port = useScreenPort();
   const [state] = useState(() => {
-    const s = new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen);
+    const s = new CrqsFormState(port, creditRequest, creditRequestDetail, guarantorFormScreen, opening);
     s.prepare();
     return s;
   });
@@ -179,6 +192,7 @@ function Page({ state }: { state: CrqsFormState }) {
           stepsDone={state.stepsDone}
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
+          acreditadosRead={state.openingAcreditados}
         />
       );
       break;
@@ -547,12 +561,7 @@ function StartDateField({ state }: { state: CrqsFormState }) {
         }}
       />
       <FieldError text={error} />
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        className="crqf-date-modal"
-        aria-label="Calendario"
-      >
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqf-date-modal" aria-label="Calendario">
         {open && (
           <IonDatetime
             presentation="date"

@@ -21,6 +21,7 @@ import {
   BUSY_TEXT,
   COMPLETE_FINANCIAL_TEXT,
   CrqsFormState,
+  CrqsOpening,
   EXTRA_ACREDITADOS_TEXT,
   FILL_ALL_TEXT,
   IN_REVIEW_TEXT,
@@ -120,8 +121,13 @@ const where = (r: { method: string; url: string }) => r.method + ' ' + r.url.rep
 
 const guarantorForm = (args: GuarantorFormArgs) => createElement('guarantor-form', args);
 
-function newState(port = recordingPort(), req = SoCreditRequest.empty(), det = SoCreditRequestDetail.empty()) {
-  return { port, state: new CrqsFormState(port, req, det, guarantorForm) };
+function newState(
+  port = recordingPort(),
+  req = SoCreditRequest.empty(),
+  det = SoCreditRequestDetail.empty(),
+  opening: CrqsOpening | null = null,
+) {
+  return { port, state: new CrqsFormState(port, req, det, guarantorForm, opening) };
 }
 
 /** The stand-in's answers of a saved request's reads and of the wizard's saves. */
@@ -356,6 +362,80 @@ describe('what runs together when a saved request opens', () => {
     expect(state.avalCount).toBe(1);
     expect(state.cat).toBe(19.56);
     expect(state.soCreditType.id).toBe(3);
+  });
+
+  it('started before the detail is in, the chain runs on its own; its answers wait for the screen, then apply in order', async () => {
+    const req = request({ amountRequired: 850, guarantees: 1 });
+    const opening = CrqsOpening.start(req);
+    await server.waitForRequests(5);
+    // No screen yet: the acreditados answer alone starts the assets, and those the credit type.
+    find('ff=41').release({ body: list(guarantee({ income: 5000 })) });
+    await server.waitForRequests(6);
+    expect(where(server.requests[5])).toBe('GET restcrqa;jsessionid=S3SS10N?crqs=41');
+    server.requests[5].release({ body: '[]' });
+    await server.waitForRequests(7);
+    expect(where(server.requests[6])).toBe('GET restcrty;jsessionid=S3SS10N?id=12');
+    server.requests[6].release({ body: stringifyJson(creditType().toAnswerJson()) });
+    find('restorci').release({ status: 403, body: '[]' });
+    find('restfinance').release({ body: '19.56' });
+    find('restcust').release({ body: '{}' });
+    find('idSolicitud').release({ body: json(guarantee({ income: 25000 })) });
+    await Promise.allSettled([opening.creditType, opening.orderCreditItems, opening.cat, opening.ownGuarantee]);
+
+    const port = recordingPort();
+    const { state } = newState(port, req, detail({ whoStudies: 1, whoProcesses: 1 }), opening);
+    expect(port.calls).toEqual([]); // the refused schedule waits for the screen before going to the login
+    state.open();
+    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests).toHaveLength(7); // nothing read twice
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+    expect(state).toMatchObject({
+      avalCount: 0,
+      creditTypeId: 3,
+      creditTypeRead: true,
+      assetRequired: true,
+      cat: 19.56,
+      hasIncome: true,
+      isFormalizer: true,
+      // The detail is applied before the acreditados: the applicant's income of 5,000 is below the type's.
+      coAcreditedRequired: true,
+    });
+    expect(state.fields.income).toBe('25,000.00');
+    // The page drawn as the screen opened took the same acreditados; pages drawn later read their own.
+    expect(state.openingAcreditados).toBeUndefined();
+  });
+
+  it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
+    const opening = CrqsOpening.start(request());
+    const { state } = newState(recordingPort(), request(), detail(), opening);
+    const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
+    expect(state.openingAcreditados).toBe(opening.guarantees);
+    expect(other.openingAcreditados).toBeUndefined(); // another request's reads are not taken
+    state.open();
+    await server.waitForRequests(5);
+    find('ff=41').release({ body: '[{"id":1}]' }); // does not decode: the chain ends there
+    for (const r of server.requests) r.release({ body: '[]' });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.openingAcreditados).toBeUndefined();
+    expect(server.requests).toHaveLength(5); // the screen took the reads it was given
+  });
+
+  it('reads started for a screen that does not open leave no message and no login behind', async () => {
+    const opening = CrqsOpening.start(request());
+    await server.waitForRequests(5);
+    opening.discard();
+    // Refused one and all, the chain's too as it goes on.
+    for (const count of [5, 6, 7]) {
+      await server.waitForRequests(count);
+      for (const r of server.requests) r.release({ status: 403, body: '[]' });
+    }
+    await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
+    // Even a screen opened with them all the same is not sent to the login by what was dropped.
+    const { port, state } = newState(recordingPort(), request(), detail(), opening);
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(port.calls).toEqual([]);
   });
 
   it('a guarantee list that does not decode stops the chain where it is', async () => {

@@ -23,7 +23,7 @@ import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditType } from '../../models/crty';
 import { SoOderCreditItem } from '../../models/orci';
-import type { ScreenPort } from '../../nav/port';
+import type { MessagePort, RouteName, ScreenPort } from '../../nav/port';
 import { DropdownCrmtState, DropdownState } from '../../widgets/catalog/dropdown_state';
 
 // ---------------------------------------------------------------------------------------------- texts
@@ -250,6 +250,156 @@ function logCrtyFailure(e: unknown): void {
   else if (!(e instanceof TransportError)) log('Error listado: ' + String(e));
 }
 
+// ---------------------------------------------------------------------------------------------- reads
+
+/** GET "restcust;" by id; the answer is not used, a refusal goes to the login. */
+const readCustomer = (port: MessagePort, id: number) => guardedRecordRead(port, 'restcust;', { id }, () => undefined);
+
+/** GET "restcrqg;" by "ff" and "filterfieldvalue": every acreditado of the request. */
+const readGuarantees = (port: MessagePort, id: number, idCustomer: number) =>
+  listRead(port, 'restcrqg;', { ff: id, filterfieldvalue: idCustomer }, SoCreditRequestGuarantee.listFromJson);
+
+/** GET "restcrqa;" by "crqs": the assets of the request. */
+const readAssets = (port: MessagePort, id: number) =>
+  listRead(port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson);
+
+/** GET "restcrty;" by programme: its credit type; a refusal is the caller's. */
+const readCrty = (port: MessagePort, id: number) => quietRecordRead(port, 'restcrty;', { id }, SoCreditType.fromJson);
+
+/** GET "restcrqg;" by "idSolicitud": the applicant's own guarantee record; a refused body is still decoded. */
+const readCrqg = (port: MessagePort, id: number) =>
+  guardedRecordRead(port, 'restcrqg;', { idSolicitud: id }, SoCreditRequestGuarantee.fromJson, true);
+
+/** GET "restfinance;" by "crqs_id": the CAT of a saved request. */
+const readCat = (port: MessagePort, id: number) =>
+  guardedRecordRead(port, 'restfinance;', { crqs_id: id }, decodeNumber, true);
+
+/** GET "restorci;" by id: the schedule of a saved request. */
+const readOrderCreditItems = (port: MessagePort, id: number) =>
+  guardedListRead(port, 'restorci;', { id }, SoOderCreditItem.listFromJson);
+
+/**
+ * A port for reads started before their screen is there: what they ask of it (a message, the login) is held
+ * until the screen attaches, then done in order; dropped when the screen is not going to open.
+ */
+class HeldPort implements MessagePort {
+  private target: MessagePort | null = null;
+  private dropped = false;
+  private held: ((port: MessagePort | null) => void)[] = [];
+
+  showMessage(text: string, durationMs?: number): void {
+    this.forward((port) => port?.showMessage(text, durationMs));
+  }
+
+  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
+    return new Promise((resolve) =>
+      this.forward((port) => (port ? void port.pushNamed<T>(route).then(resolve) : resolve(undefined))),
+    );
+  }
+
+  attach(port: MessagePort): void {
+    if (this.dropped) return;
+    this.target = port;
+    for (const act of this.held.splice(0)) act(port);
+  }
+
+  drop(): void {
+    this.dropped = true;
+    for (const act of this.held.splice(0)) act(null);
+  }
+
+  private forward(act: (port: MessagePort | null) => void): void {
+    if (this.target) act(this.target);
+    else if (this.dropped) act(null);
+    else this.held.push(act);
+  }
+}
+
+/** How long the drawing of a saved request waits at most for the first read of its chain. */
+const FIRST_ANSWER_WAIT_MS = 20;
+
+/**
+ * The reads of opening a saved request that need nothing but its id, the customer and its programme: its
+ * customer, the schedule, the CAT, the applicant's own guarantee record and the one ordered chain
+ * acreditados → assets → credit type. The list starts them alongside the request's detail, so that the
+ * chain does not wait for it; the screen applies their answers once it is open, in the order it always
+ * has. Each read of the chain starts as soon as the one before it has been answered and decoded; an answer
+ * that does not decode stops the chain there.
+ */
+export class CrqsOpening {
+  readonly requestId: number;
+  readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
+  readonly assets: Promise<SoCreditRequestAsset[]>;
+  readonly creditType: Promise<SoCreditType>;
+  readonly customer: Promise<void>;
+  readonly orderCreditItems: Promise<SoOderCreditItem[]>;
+  readonly cat: Promise<number>;
+  readonly ownGuarantee: Promise<SoCreditRequestGuarantee>;
+  private readonly port = new HeldPort();
+  /** The programme whose credit type the chain reads: the request's, then the screen's choice. */
+  private programme: () => number;
+
+  /** Starts the reads of `request` (a saved one) for the signed-in customer. */
+  static start(request: SoCreditRequest): CrqsOpening {
+    return new CrqsOpening(request, session.idLoggedUser);
+  }
+
+  constructor(request: SoCreditRequest, idCustomer: number) {
+    const id = request.id;
+    const motive = request.creditMotiveId > 0 ? request.creditMotiveId : 0;
+    this.requestId = id;
+    this.programme = () => motive;
+    // The chain goes first: the browser opens only a few connections at once, and the reads that nothing
+    // waits for must not hold it up.
+    this.guarantees = readGuarantees(this.port, id, idCustomer);
+    this.assets = this.guarantees.then(() => readAssets(this.port, id));
+    this.creditType = this.assets.then(() => readCrty(this.port, this.programme()));
+    this.customer = readCustomer(this.port, idCustomer);
+    this.orderCreditItems = readOrderCreditItems(this.port, id);
+    this.cat = readCat(this.port, id);
+    this.ownGuarantee = readCrqg(this.port, id);
+    // A screen that never opens leaves its answers unused, and no failure unhandled.
+    for (const read of [
+      this.guarantees,
+      this.assets,
+      this.creditType,
+      this.customer,
+      this.orderCreditItems,
+      this.cat,
+      this.ownGuarantee,
+    ])
+      read.catch(() => undefined);
+  }
+
+  /**
+   * Settles once the chain's first read has been answered and decoded, or after a short while: the screen
+   * is drawn after that, since the browser takes in an answer only when its main thread is free, and the
+   * next read of the chain must not wait for the screen's first drawing.
+   */
+  firstAnswer(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
+      void this.guarantees
+        .catch(() => undefined)
+        .then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+    });
+  }
+
+  /** The screen is open: what the reads held for it is done now, and the credit type follows its programme. */
+  attach(port: MessagePort, programme: () => number): void {
+    this.programme = programme;
+    this.port.attach(port);
+  }
+
+  /** The screen is not going to open (its detail could not be read): what the reads ask of it is dropped. */
+  discard(): void {
+    this.port.drop();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------- state
 
 export class CrqsFormState extends Store {
@@ -320,6 +470,10 @@ export class CrqsFormState extends Store {
   private crqgRead: Promise<boolean> | null = null;
   private quoteSeq = 0;
   private opened = false;
+  /** The opening reads given by the list, when they are this request's. */
+  private readonly givenOpening: CrqsOpening | null;
+  /** The opening's chain has ended. */
+  private chainEnded = false;
   private prepared = false;
 
   constructor(
@@ -327,8 +481,11 @@ export class CrqsFormState extends Store {
     private readonly creditRequest: SoCreditRequest,
     private readonly creditRequestDetail: SoCreditRequestDetail,
     private readonly guarantorForm: GuarantorFormScreen,
+    /** The opening reads the list started with the detail, if it did. */
+    opening: CrqsOpening | null = null,
   ) {
     super();
+    this.givenOpening = opening?.requestId === creditRequest.id ? opening : null;
     this.agencyDropdown = new DropdownState(port, {
       initialValue: String(creditRequestDetail.engagementAgencyId),
       programCode: 'SUPL',
@@ -365,6 +522,14 @@ export class CrqsFormState extends Store {
   get page(): PageKind {
     const pages = this.pages;
     return pages[Math.min(this.pageIndex, pages.length - 1)].kind;
+  }
+
+  /**
+   * The acreditados read started with the detail, for a page drawn while the screen opens (the status page
+   * reads the same list); once the opening's chain has ended, pages read for themselves.
+   */
+  get openingAcreditados(): Promise<SoCreditRequestGuarantee[]> | undefined {
+    return this.chainEnded ? undefined : this.givenOpening?.guarantees;
   }
 
   /** Reads of the opening or of a save are still in flight. */
@@ -423,9 +588,13 @@ export class CrqsFormState extends Store {
   }
 
   /** GET "restcust;" by id; the answer is not used, a refusal goes to the login. */
-  async fetchCustomer(id: number): Promise<void> {
+  fetchCustomer(id: number): Promise<void> {
+    return this.takeCustomer(readCustomer(this.port, id));
+  }
+
+  private async takeCustomer(read: Promise<void>): Promise<void> {
     try {
-      await this.track(guardedRecordRead(this.port, 'restcust;', { id }, () => undefined));
+      await this.track(read);
     } catch (e) {
       if (e instanceof StatusError) log('Error listado: ' + describeAnswer(e.answer));
     }
@@ -456,7 +625,7 @@ export class CrqsFormState extends Store {
   }
 
   private readCrty(id: number): Promise<SoCreditType> {
-    return this.track(quietRecordRead(this.port, 'restcrty;', { id }, SoCreditType.fromJson));
+    return this.track(readCrty(this.port, id));
   }
 
   private applyCrty(type: SoCreditType): void {
@@ -470,11 +639,13 @@ export class CrqsFormState extends Store {
   }
 
   /** GET "restcrqg;" by "idSolicitud": the applicant's own guarantee record of the request. */
-  async fetchCrqg(id: number): Promise<boolean> {
+  fetchCrqg(id: number): Promise<boolean> {
+    return this.takeCrqg(readCrqg(this.port, id));
+  }
+
+  private async takeCrqg(read: Promise<SoCreditRequestGuarantee>): Promise<boolean> {
     try {
-      this.soCreditRequestGuarantee = await this.track(
-        guardedRecordRead(this.port, 'restcrqg;', { idSolicitud: id }, SoCreditRequestGuarantee.fromJson, true),
-      );
+      this.soCreditRequestGuarantee = await this.track(read);
       this.changedSoon();
       return true;
     } catch {
@@ -494,14 +665,7 @@ export class CrqsFormState extends Store {
   }
 
   private readGuarantees(id: number): Promise<SoCreditRequestGuarantee[]> {
-    return this.track(
-      listRead(
-        this.port,
-        'restcrqg;',
-        { ff: id, filterfieldvalue: this.idCustomer },
-        SoCreditRequestGuarantee.listFromJson,
-      ),
-    );
+    return this.track(readGuarantees(this.port, id, this.idCustomer));
   }
 
   private applyGuarantees(list: SoCreditRequestGuarantee[]): void {
@@ -521,7 +685,7 @@ export class CrqsFormState extends Store {
   }
 
   private readAssets(id: number): Promise<SoCreditRequestAsset[]> {
-    return this.track(listRead(this.port, 'restcrqa;', { crqs: id }, SoCreditRequestAsset.listFromJson));
+    return this.track(readAssets(this.port, id));
   }
 
   private applyAssets(assets: SoCreditRequestAsset[]): void {
@@ -531,9 +695,13 @@ export class CrqsFormState extends Store {
   }
 
   /** GET "restfinance;" by "crqs_id": the CAT of a saved request. */
-  async fetchFinanceUtil(id: number): Promise<void> {
+  fetchFinanceUtil(id: number): Promise<void> {
+    return this.takeCat(readCat(this.port, id));
+  }
+
+  private async takeCat(read: Promise<number>): Promise<void> {
     try {
-      this.cat = await this.track(guardedRecordRead(this.port, 'restfinance;', { crqs_id: id }, decodeNumber, true));
+      this.cat = await this.track(read);
       this.changedSoon();
     } catch {
       // a body that is not a number leaves the CAT as it was
@@ -541,11 +709,13 @@ export class CrqsFormState extends Store {
   }
 
   /** GET "restorci;" by id: the schedule of a saved request. */
-  async fetchSoOrderCreditItem(id: number): Promise<void> {
+  fetchSoOrderCreditItem(id: number): Promise<void> {
+    return this.takeOrderCreditItems(readOrderCreditItems(this.port, id));
+  }
+
+  private async takeOrderCreditItems(read: Promise<SoOderCreditItem[]>): Promise<void> {
     try {
-      this.orderCreditItems = await this.track(
-        guardedListRead(this.port, 'restorci;', { id }, SoOderCreditItem.listFromJson),
-      );
+      this.orderCreditItems = await this.track(read);
       this.changedSoon();
     } catch {
       // an answer that is not a list of rows leaves the schedule as it was
@@ -617,20 +787,26 @@ export class CrqsFormState extends Store {
     this.changed();
   }
 
-  /** Opening the screen: a new request shows step 1; an existing one is filled in and its reads start. */
+  /**
+   * Opening the screen: a new request shows step 1; an existing one is filled in and its reads are applied as
+   * they answer. Those were started with its detail when the list gave them; otherwise they start now.
+   */
   open(): void {
     if (this.opened) return;
     this.opened = true;
     this.prepare();
-    const id = this.creditRequest.id;
-    // The chain of dependent reads goes first: the browser opens only a few connections at once, and the
-    // reads that nothing waits for must not hold it up.
-    if (id >= 1) void this.openingChain(id);
-    void this.fetchCustomer(this.idCustomer);
-    if (id < 1) return;
-    void this.fetchSoOrderCreditItem(id);
-    void this.fetchFinanceUtil(id);
-    void this.fetchCrqg(id).then(() => {
+    const request = this.creditRequest;
+    if (request.id < 1) {
+      void this.fetchCustomer(this.idCustomer);
+      return;
+    }
+    const reads = this.givenOpening ?? new CrqsOpening(request, this.idCustomer);
+    reads.attach(this.port, () => this.creditDestiny);
+    void this.openingChain(reads);
+    void this.takeCustomer(reads.customer);
+    void this.takeOrderCreditItems(reads.orderCreditItems);
+    void this.takeCat(reads.cat);
+    void this.takeCrqg(reads.ownGuarantee).then(() => {
       const income = this.soCreditRequestGuarantee.income;
       if (income > 0) {
         this.fields.income = moneyText(income);
@@ -677,35 +853,27 @@ export class CrqsFormState extends Store {
   }
 
   /**
-   * The one ordered chain of the opening: acreditados, then assets, then the credit type. Each read starts as
-   * soon as the one before it has answered, before that answer is applied; an answer that does not decode
-   * stops the chain there.
+   * The one ordered chain of the opening, applied in its order: acreditados, then assets, then the credit
+   * type. Each read has started as soon as the one before it answered (see `CrqsOpening`); an answer that does
+   * not decode stops the chain there.
    */
-  private async openingChain(id: number): Promise<void> {
+  private async openingChain(reads: CrqsOpening): Promise<void> {
     if (this.pendingReads++ === 0) this.changed();
     try {
-      let assetsRead: Promise<SoCreditRequestAsset[]>;
       try {
-        const list = await this.readGuarantees(id);
-        assetsRead = this.readAssets(id);
-        assetsRead.catch(() => undefined);
-        this.applyGuarantees(list);
+        this.applyGuarantees(await reads.guarantees);
       } catch {
         return;
       }
       this.avalCount = this.guarantees.length - 1;
       this.changed();
-      let typeRead: Promise<SoCreditType>;
       try {
-        const assets = await assetsRead;
-        typeRead = this.readCrty(this.creditDestiny);
-        typeRead.catch(() => undefined);
-        this.applyAssets(assets);
+        this.applyAssets(await reads.assets);
       } catch {
         return;
       }
       try {
-        this.applyCrty(await typeRead);
+        this.applyCrty(await reads.creditType);
       } catch (e) {
         logCrtyFailure(e);
         return;
@@ -715,6 +883,7 @@ export class CrqsFormState extends Store {
         this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
       }
     } finally {
+      this.chainEnded = true;
       if (--this.pendingReads === 0) this.changed();
     }
   }

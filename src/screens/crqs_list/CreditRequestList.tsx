@@ -23,6 +23,8 @@ import { useStore } from '../../common/store';
 import { assetUrl } from '../../common/theme';
 import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
+import type { CrqsFormProps } from '../crqs_form/CrqsForm';
+import type { CrqsOpening } from '../crqs_form/crqs_form_state';
 import { useScreenPort } from '../../nav/Navigator';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
@@ -39,15 +41,27 @@ import {
 } from './requirements';
 import './crqs_list.css';
 
-const crqsFormScreenCode = preloadedLazy(() => import('../crqs_form/CrqsForm'));
+let crqsFormModule: typeof import('../crqs_form/CrqsForm') | null = null;
+const crqsFormScreenCode = preloadedLazy<CrqsFormProps>(() =>
+  import('../crqs_form/CrqsForm').then((m) => {
+    crqsFormModule = m;
+    return m;
+  }),
+);
 const CrqsForm = crqsFormScreenCode.Component;
 
-const crqsFormScreen = (creditRequest: SoCreditRequest, creditRequestDetail: SoCreditRequestDetail) =>
-  createElement(CrqsForm, { creditRequest, creditRequestDetail });
+const crqsFormScreen = (
+  creditRequest: SoCreditRequest,
+  creditRequestDetail: SoCreditRequestDetail,
+  opening?: CrqsOpening,
+) => createElement(CrqsForm, { creditRequest, creditRequestDetail, opening });
+
+/** The request screen's own reads, started with the detail once the screen's code is in (it is fetched early). */
+const startOpening = (request: SoCreditRequest) => crqsFormModule?.startOpening(request) ?? null;
 
 export function CreditRequestList() {
   const port = useScreenPort();
-  const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen));
+  const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen, startOpening));
   useStore(state);
   useEffect(() => void state.open(), [state]);
   // The request screen's code is fetched once the list is there, so opening a request waits only for its detail.

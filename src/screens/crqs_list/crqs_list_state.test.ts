@@ -7,6 +7,7 @@ import { serverRoots, session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { CrqsOpening } from '../crqs_form/crqs_form_state';
 import {
   CreditRequestListState,
   DETAIL_ERROR_TEXT,
@@ -17,7 +18,10 @@ import {
   type OpenControl,
 } from './crqs_list_state';
 
-function requestJson(id: number, fields: Partial<{ code: string; status: string; amountRequired: number }> = {}) {
+function requestJson(
+  id: number,
+  fields: Partial<{ code: string; status: string; amountRequired: number; creditMotiveId: number }> = {},
+) {
   const r = SoCreditRequest.empty();
   Object.assign(r, { id, customerId: 7, code: `SOL-${id}`, status: 'E', amountRequired: 1000 }, fields);
   return r.toJson();
@@ -271,6 +275,95 @@ describe('CreditRequestListState against a server', () => {
     expect(state.contactOpen).toBe(true);
     state.closeContact();
     expect(state.contactOpen).toBe(false);
+  });
+});
+
+describe('the request screen’s own reads, started with the detail', () => {
+  let server: Awaited<ReturnType<typeof startGatedServer>>;
+  beforeAll(async () => {
+    server = await startGatedServer();
+    server.useAsBackOffice();
+    session.idLoggedUser = 7;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  /** A list of request 3 loaded, with the screen's reads started by the real opening. */
+  async function listed() {
+    const { port, open } = stackPort();
+    const started: CrqsOpening[] = [];
+    const state = new CreditRequestListState(
+      port,
+      (request, detail, opening) =>
+        createElement('crqs-form', { creditRequest: request, creditRequestDetail: detail, opening }),
+      (request) => {
+        started.push(CrqsOpening.start(request));
+        return started[started.length - 1];
+      },
+    );
+    const loading = state.open();
+    await server.waitForRequests(1);
+    server.requests[0].release({ body: list(requestJson(3, { creditMotiveId: 12 })) });
+    await loading;
+    server.requests.length = 0;
+    return { port, open, state, started };
+  }
+  const find = (part: string) => server.requests.find((r) => r.url.includes(part));
+  const paths = () => server.requests.map((r) => r.url.replace('/kavoro-js/', '').replace(/jsessionid=\w+/, ''));
+
+  it('the acreditados → assets chain goes on while the detail is still being read', async () => {
+    const { open, state, started } = await listed();
+    const opening = state.openRequest(state.creditRequests[0], 'cardRow');
+    await server.waitForRequests(6);
+    expect(paths()).toEqual([
+      'restcrqd;?id=3',
+      'restcrqg;?ff=3&filterfieldvalue=7',
+      'restcust;?id=7',
+      'restorci;?id=3',
+      'restfinance;?crqs_id=3',
+      'restcrqg;?idSolicitud=3',
+    ]);
+    find('ff=3')?.release({ body: '[]' });
+    await server.waitForRequests(7);
+    expect(paths()[6]).toBe('restcrqa;?crqs=3');
+    expect(open).toHaveLength(0); // the detail is not in yet
+    find('restcrqd;')?.release({ body: detailJson(3) });
+    await pushed(open);
+    const props = (open[0].element as { props: FormProps & { opening?: CrqsOpening } }).props;
+    expect(props.creditRequestDetail.institution).toBe('UNAM');
+    expect(props.opening).toBe(started[0]);
+    for (const count of [7, 8]) {
+      await server.waitForRequests(count);
+      for (const r of server.requests) r.release({ body: '[]' });
+    }
+    expect(paths()[7]).toBe('restcrty;?id=12');
+    open[0].close();
+    await server.waitForRequests(9); // the reload
+    server.requests[8].release({ body: list(requestJson(3)) });
+    await opening;
+  });
+
+  it('a detail that cannot be read drops what the screen’s reads would have shown', async () => {
+    const { port, open, state } = await listed();
+    const opening = state.openRequest(state.creditRequests[0], 'compactRow');
+    await server.waitForRequests(6);
+    // The acreditados are refused before the detail: that login waits for a screen that never opens.
+    find('ff=3')?.release({ status: 403, body: '[]' });
+    await server.waitForRequests(7);
+    find('restcrqd;')?.release({ status: 500, body: 'Error' });
+    await opening;
+    for (const count of [7, 8]) {
+      await server.waitForRequests(count);
+      for (const r of server.requests) r.release({ status: 403, body: '[]' });
+    }
+    await new Promise((r) => setTimeout(r, 30));
+    expect(open).toHaveLength(0);
+    expect(port.calls).toEqual([
+      { kind: 'pushNamed', value: '/' }, // the detail's own refusal
+      { kind: 'toast', value: DETAIL_ERROR_TEXT_WALLET },
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import { Store } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import type { ScreenPort } from '../../nav/port';
+import type { CrqsOpening } from '../crqs_form/crqs_form_state';
 
 export const DETAIL_ERROR_TEXT = 'Error al obtener información, intentelo más tarde';
 /** The same message as the wallet button and the compact list have always spelt it. */
@@ -47,11 +48,15 @@ export function statusView(status: string): StatusView {
   };
 }
 
-/** Builds the credit request screen for a request and its detail. */
+/** Builds the credit request screen for a request, its detail and the reads started with it. */
 export type CrqsFormScreen = (
   creditRequest: SoCreditRequest,
   creditRequestDetail: SoCreditRequestDetail,
+  opening?: CrqsOpening,
 ) => ReactElement;
+
+/** Starts the request screen's reads that need only the request's id, or null when it cannot yet. */
+export type StartOpening = (request: SoCreditRequest) => CrqsOpening | null;
 
 export type ListPhase = 'loading' | 'failed' | 'loaded';
 
@@ -97,6 +102,7 @@ export class CreditRequestListState extends Store {
   constructor(
     private readonly port: ScreenPort,
     private readonly crqsForm: CrqsFormScreen,
+    private readonly startOpening: StartOpening = () => null,
   ) {
     super();
   }
@@ -176,21 +182,27 @@ export class CreditRequestListState extends Store {
   }
 
   /**
-   * Opens a request: reads its detail, then pushes the credit request screen and reloads when it closes. A
-   * detail that cannot be read shows the toast of the control tapped and opens nothing.
+   * Opens a request: reads its detail, then pushes the credit request screen and reloads when it closes. The
+   * screen's reads that need only the request's id start alongside the detail, and wait for the screen to
+   * be applied. A detail that cannot be read shows the toast of the control tapped, opens nothing and drops
+   * what those reads would have shown.
    */
   async openRequest(request: SoCreditRequest, control: OpenControl): Promise<void> {
     if (this.openingId !== null) return;
     this.openingId = request.id;
     this.changed();
-    const ok = await this.fetchCreditRequestDetail(request.id);
+    const detailRead = this.fetchCreditRequestDetail(request.id);
+    const opening = this.startOpening(request);
+    const ok = await detailRead;
+    if (ok && opening) await opening.firstAnswer();
     this.openingId = null;
     this.changed();
     if (!ok) {
+      opening?.discard();
       this.port.toast(detailErrorText(control));
       return;
     }
-    await this.port.push(this.crqsForm(request, this.creditRequestDetail));
+    await this.port.push(this.crqsForm(request, this.creditRequestDetail, opening ?? undefined));
     await this.reload();
   }
 

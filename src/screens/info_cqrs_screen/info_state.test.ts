@@ -196,6 +196,27 @@ describe('completeness and the view, by status and counts', () => {
     expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
   });
 
+  it('the first load takes the acreditados the host is already reading; a later load reads them itself', async () => {
+    server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60), guarantee(2, 'G', 40)], validations: [] }));
+    const given = Promise.resolve([guarantee(4, 'A', 100)]);
+    const { state } = makeState({ avalCount: 0, acreditadosRead: given });
+    await state.open();
+    await vi.waitFor(() => expect(state.mainGuarantee.id).toBe(4));
+    const paths = () => server.requests.map((r) => r.url.replace(/^.*\//, ''));
+    expect(paths()).not.toContain('restcrqg;jsessionid=S3SS10N?ff=12&filterfieldvalue=7');
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        'restcrqa;jsessionid=S3SS10N?crqs=12',
+        'restcrqg;jsessionid=S3SS10N?id=4',
+        'restcrva;jsessionid=S3SS10N?crqs=12',
+      ]),
+    );
+    expect(state.acreditados.map((g) => g.id)).toEqual([4]);
+    await state.load();
+    expect(state.acreditados.map((g) => g.id)).toEqual([1, 2]);
+    expect(paths().filter((p) => p.includes('ff=12'))).toHaveLength(1);
+  });
+
   it('"Agregar Aval" opens the acreditado form for a new person and reads the lists again when it closes', async () => {
     server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60)], validations: [] }));
     const port = recordingPort();

@@ -92,6 +92,11 @@ export interface CreditRequestInfoArgs {
   onSubmitted?: (request: SoCreditRequest) => void;
   /** Told when the acreditado form opened by "Agregar Aval" has closed, so the host can count again. */
   onGuaranteesChanged?: () => void;
+  /**
+   * The acreditados of the request as the host is reading them while it opens: the page's first load takes
+   * that answer instead of asking for the same list again.
+   */
+  acreditadosRead?: Promise<SoCreditRequestGuarantee[]>;
 }
 
 export class CreditRequestInfoState extends Store {
@@ -200,6 +205,7 @@ export class CreditRequestInfoState extends Store {
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
     const id = this.request.id;
+    const given = seq === 1 ? this.args.acreditadosRead : undefined;
     this.pendingReads = 3;
     this.changed();
     const settle = async (read: () => Promise<void>) => {
@@ -221,7 +227,7 @@ export class CreditRequestInfoState extends Store {
         this.assets = assets;
       }),
       settle(async () => {
-        const acreditados = await this.fetchSoCreditRequestGuarantee(id);
+        const acreditados = await (given ?? this.fetchSoCreditRequestGuarantee(id));
         if (seq !== this.loadSeq) return;
         this.acreditados = acreditados;
         this.paymentPercentage = paymentPercentageOf(acreditados);
