@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
 import { tab } from './support_crqs_form';
+import { expectReadableOverImages } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
 import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
 
@@ -96,7 +97,18 @@ async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** White text over the gradients, measured at both phone widths (the gradient's light end comes nearer on a narrow one). */
+async function expectReadable(page: Page, name: string) {
+  await expectReadableOverImages(page, `${name} at 412 px`);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.waitForTimeout(200);
+  await expectReadableOverImages(page, `${name} at 360 px`);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** The screen's texts readable, then fitting at 360 px with text at 200 %. */
 async function expectFitsAtDoubleText(page: Page, name: string) {
+  await expectReadable(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await doubleText(page);
   await page.waitForTimeout(200);
