@@ -372,7 +372,8 @@ const SCREENS: Screen[] = [
       await openRequestPage(page, customer, row.id, 'estatus');
       await expect(page.getByText('Información General')).toBeVisible();
     },
-    stops: 2,
+    // "Agregar Aval"; the bar under it belongs to the test page
+    stops: 1,
   },
   {
     name: 'tracking-chat',
@@ -381,7 +382,8 @@ const SCREENS: Screen[] = [
       await openRequestPage(page, customer, row.id, 'chat');
       await expect(page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
     },
-    stops: 2,
+    // the message field (the send button waits for a text); the bar under it belongs to the test page
+    stops: 1,
   },
   {
     name: 'request-schedule',
@@ -390,7 +392,8 @@ const SCREENS: Screen[] = [
       await tab(page, 'Tabla Amortización').click();
       await expect(page.getByRole('table')).toBeVisible();
     },
-    stops: 2,
+    // back, the table (it pans), the lender's phone and site, the five tabs
+    stops: 9,
   },
 ];
 
