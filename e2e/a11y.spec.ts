@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
 import { tab } from './support_crqs_form';
+import { currentStep, pickSuggestion } from './support_crqg_form';
 import { expectReadableOverImages } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
 import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
@@ -305,6 +306,26 @@ async function ownRecord(page: Page, request: APIRequestContext) {
   await expect(page.getByLabel('CURP*')).toBeVisible();
 }
 
+/** The applicant's own record with its ids and an address, moved on to its third step (the credit bureau). */
+async function ownRecordStep3(page: Page, request: APIRequestContext) {
+  await ownRecord(page, request);
+  await page.getByLabel('RFC con homoclave*').fill('RANL900101AB1');
+  await page.getByLabel('CURP*').fill('RANL900101MDFMXC09');
+  await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+  await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
+  const sheet = page.locator('ion-modal.addr-sheet');
+  await sheet.getByLabel('Calle*').fill('Calle Madero');
+  await sheet.getByLabel('No. exterior*').fill('12');
+  await sheet.getByLabel('Colonia*').fill('Centro');
+  await sheet.getByLabel('C.P.*').fill('06000');
+  await sheet.getByLabel('Descripción*').fill('Casa');
+  await pickSuggestion(page, sheet.getByLabel('Alcaldía*'), 'Coyo', 'Coyoacán');
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await expect(currentStep(page)).toHaveText('3');
+}
+
 interface Screen {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
@@ -354,6 +375,21 @@ const SCREENS: Screen[] = [
       await expect(page.locator('ion-modal.addr-sheet').getByLabel('Calle*')).toBeVisible();
     },
     stops: 8,
+  },
+  {
+    name: 'crqg-own-step3',
+    open: ownRecordStep3,
+    // back, the steps' "Atras" and "Siguiente" come after the bureau switch
+    stops: 4,
+  },
+  {
+    name: 'crqg-password-dialog',
+    open: async (page, request) => {
+      await ownRecordStep3(page, request);
+      await page.getByRole('switch', { name: 'Confirmación de autorización para revisar buro de credito' }).click();
+      await expect(page.locator('ion-modal.crqg2-password').getByLabel('Contraseña')).toBeVisible();
+    },
+    stops: 2,
   },
   {
     name: 'crqa-form',
