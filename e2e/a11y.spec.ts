@@ -138,15 +138,22 @@ test.describe('text at 200 % on a 360 px screen', () => {
     await signIn(page, customer.email, customer.password);
     await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
     await expectFitsAtDoubleText(page, 'list');
+    // The drawer button, the card's two buttons, the requirements' four helps, the bottom bar's three.
+    await expectKeyboardWalk(page, 10);
     await page.getByText('Continuar Solicitud').click();
     await expect(page.getByText(/^Solicitud de Crédito /)).toBeVisible();
     await expectFitsAtDoubleText(page, 'request');
+    // Back, the status page's "Agregar Aval", the five tabs.
+    await expectKeyboardWalk(page, 7);
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
     await page.getByRole('button', { name: 'Menú' }).first().click();
+    await expect(page.locator('ion-menu').getByText('Principal', { exact: true })).toBeVisible();
+    await expectKeyboardWalk(page, 4);
     await page.locator('ion-menu').getByText('Principal', { exact: true }).click();
     await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     await expectFitsAtDoubleText(page, 'dashboard');
+    await expectKeyboardWalk(page, 2);
   });
 
   test('the first step of a new request', async ({ page, request }) => {
@@ -155,6 +162,8 @@ test.describe('text at 200 % on a 360 px screen', () => {
     await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Agencia*')).toBeEnabled();
     await expectFitsAtDoubleText(page, 'request-step1');
+    // Back, the step's seven fields, "Siguiente", the four tabs.
+    await expectKeyboardWalk(page, 13);
   });
 });
 
@@ -164,6 +173,8 @@ interface Focused {
   box: { x: number; y: number; width: number; height: number };
   /** where it is on the screen now */
   shown: { x: number; y: number; width: number; height: number };
+  /** a drawer or dialog the toolkit focused as a whole on opening: out of the Tab order, so not a stop */
+  container: boolean;
 }
 
 /** The element the keyboard is on, shadow trees included: its name and where it is. */
@@ -200,6 +211,7 @@ async function focused(page: Page): Promise<Focused | null> {
       name: name.trim().slice(0, 40),
       box: { ...shown, x: r.x + dx, y: r.y + dy + (inFooter ? 100_000 : 0) },
       shown,
+      container: (el as HTMLElement).tabIndex < 0,
     };
   });
 }
@@ -224,28 +236,36 @@ async function expectKeyboardWalk(page: Page, stops: number) {
   // A dialog takes the keyboard to its first field by itself.
   await page.waitForTimeout(150);
   const first = await focused(page);
-  if (first) {
+  if (first && !first.container) {
     seen.push(first);
     shot = await page.screenshot({ clip: pad(first.shown) });
   }
+  let skipped = 0;
   for (let i = seen.length; i <= stops; i++) {
     await page.keyboard.press('Tab');
     await page.waitForTimeout(150);
     const previous = seen[seen.length - 1];
+    const now = await focused(page);
+    const same = (a: Focused, b: Focused) => a.name === b.name && a.box.x === b.box.x && a.box.y === b.box.y;
+    // The last stop of a drawer or dialog that keeps the keyboard: Tab stays where it is.
+    if (previous && now && same(previous, now)) break;
     if (previous && shot) {
       const after = await page.screenshot({ clip: pad(previous.shown) });
       expect(after.equals(shot), `the keyboard's stop on "${previous.name}" shows no focus`).toBe(false);
     }
-    const now = await focused(page);
     if (!now || i === stops) break;
+    if (now.container && skipped++ < 3) {
+      i--;
+      continue;
+    }
     // Back to the first stop: the keyboard has gone round (a dialog keeps it inside).
-    if (seen.length > 0 && now.name === seen[0].name && now.box.y === seen[0].box.y) break;
+    if (seen.length > 0 && same(now, seen[0])) break;
     seen.push(now);
     shot = await page.screenshot({ clip: pad(now.shown) });
   }
   await page.evaluate(() => document.getElementById('a11y-start')?.remove());
   const names = seen.map((f) => `${f.name} @${Math.round(f.box.x)},${Math.round(f.box.y)}`);
-  expect(names.length, `the stops: ${JSON.stringify(names)}`).toBe(stops);
+  expect.soft(names.length, `the stops: ${JSON.stringify(names)}`).toBe(stops);
   for (let i = 1; i < seen.length; i++) {
     const [a, b] = [seen[i - 1].box, seen[i].box];
     const sameRow = Math.abs(a.y - b.y) < Math.min(a.height, b.height) / 2;
