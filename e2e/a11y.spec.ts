@@ -375,6 +375,19 @@ const SCREENS: Screen[] = [
   { name: 'registration-step2', open: (page) => registrationAt(page, 2), stops: 5 },
   { name: 'registration-step3', open: (page) => registrationAt(page, 3), stops: 4 },
   {
+    name: 'registration-created',
+    open: async (page) => {
+      await registrationAt(page, 3);
+      await page.getByLabel('*Confirmar Password').fill(PASSWORD);
+      await page
+        .locator('.nav-screen:not(.ion-page-hidden) .card-container')
+        .getByRole('button', { name: 'Agregar' })
+        .click();
+      await expect(page.getByRole('alertdialog', { name: 'Registro Creado con Éxito' })).toBeVisible();
+    },
+    stops: 1,
+  },
+  {
     name: 'crqg-new-step1',
     open: async (page, request) => {
       await onRequest(page, request);
