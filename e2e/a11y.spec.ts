@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
+import { tab } from './support_crqs_form';
+import { currentStep, pickSuggestion } from './support_crqg_form';
+import { expectReadableOverImages } from './support_a11y';
+import { buildHarness as buildListsPage, openLists } from './support_addr';
+import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
+
+buildListsPage();
+test.beforeAll(async () => {
+  await buildTrackingPage();
+});
 
 /**
  * Doubles the size of every text on the page, as a phone's largest text setting does: each element,
@@ -56,7 +66,9 @@ async function overflowing(page: Page): Promise<string[]> {
     };
     const walk = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+        // Screens left beneath the shown one and pages an overlay covers. Inside a control's shadow tree,
+        // text hidden from screen readers (a select's shown value, named by the control) is still on screen.
+        if (el.closest('.ion-page-hidden') || (root === document && el.closest('[aria-hidden="true"]'))) continue;
         if (el.shadowRoot) walk(el.shadowRoot);
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
@@ -65,10 +77,20 @@ async function overflowing(page: Page): Promise<string[]> {
         // An ellipsis may sit in a shadow tree around slotted text.
         if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
           found.push(`cut: ${describe(el)}`);
-        const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (!hasText) continue;
+        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (texts.length === 0) continue;
         if (box.right > width + 1 && box.left < width && !inPanningRegion(el))
           found.push(`past the edge: ${describe(el)}`);
+        // A word split over two lines ("Acrédita / do"); lines may break at spaces, hyphens and slashes.
+        for (const text of texts) {
+          for (const word of text.textContent!.matchAll(/[^\s/\-–—]+/g)) {
+            const range = document.createRange();
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (tops.size > 1) found.push(`word broken: ${describe(el)} "${word[0]}"`);
+          }
+        }
       }
     };
     walk(document);
@@ -76,7 +98,18 @@ async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** White text over the gradients, measured at both phone widths (the gradient's light end comes nearer on a narrow one). */
+async function expectReadable(page: Page, name: string) {
+  await expectReadableOverImages(page, `${name} at 412 px`);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.waitForTimeout(200);
+  await expectReadableOverImages(page, `${name} at 360 px`);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** The screen's texts readable, then fitting at 360 px with text at 200 %. */
 async function expectFitsAtDoubleText(page: Page, name: string) {
+  await expectReadable(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await doubleText(page);
   await page.waitForTimeout(200);
@@ -105,32 +138,43 @@ test.describe('text at 200 % on a 360 px screen', () => {
     await signIn(page, customer.email, customer.password);
     await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
     await expectFitsAtDoubleText(page, 'list');
+    // The drawer button, the card's two buttons, the requirements' four helps, the bottom bar's three.
+    await expectKeyboardWalk(page, 10);
     await page.getByText('Continuar Solicitud').click();
     await expect(page.getByText(/^Solicitud de Crédito /)).toBeVisible();
     await expectFitsAtDoubleText(page, 'request');
+    // Back, the status page's "Agregar Aval", the five tabs.
+    await expectKeyboardWalk(page, 7);
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
     await page.getByRole('button', { name: 'Menú' }).first().click();
+    await expect(page.locator('ion-menu').getByText('Principal', { exact: true })).toBeVisible();
+    await expectKeyboardWalk(page, 4);
     await page.locator('ion-menu').getByText('Principal', { exact: true }).click();
     await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     await expectFitsAtDoubleText(page, 'dashboard');
+    await expectKeyboardWalk(page, 2);
   });
 
   test('the first step of a new request', async ({ page, request }) => {
-    // Known and still open: the toolkit draws a field's floating label on one line and cuts it with an
-    // ellipsis ("Tipo de Institución Educ…", "*Indique el no…"); its label would have to be our own element.
-    test.fail();
     const customer = await newCustomer(request);
     await signIn(page, customer.email, customer.password);
     await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
     await expect(page.getByLabel('Agencia*')).toBeEnabled();
     await expectFitsAtDoubleText(page, 'request-step1');
+    // Back, the step's seven fields, "Siguiente", the four tabs.
+    await expectKeyboardWalk(page, 13);
   });
 });
 
 interface Focused {
   name: string;
+  /** where it is on the page, its scrolled regions unrolled (a fixed bottom bar after all the rest) */
   box: { x: number; y: number; width: number; height: number };
+  /** where it is on the screen now */
+  shown: { x: number; y: number; width: number; height: number };
+  /** a drawer or dialog the toolkit focused as a whole on opening: out of the Tab order, so not a stop */
+  container: boolean;
 }
 
 /** The element the keyboard is on, shadow trees included: its name and where it is. */
@@ -138,34 +182,90 @@ async function focused(page: Page): Promise<Focused | null> {
   return page.evaluate(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el || el === document.body) return null;
-    const r = el.getBoundingClientRect();
-    const name = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.tagName;
-    return { name: name.trim().slice(0, 40), box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    if (!el || el === document.body || el.id === 'a11y-start') return null;
+    // A control of the toolkit draws its focus around its host, not around the element inside it.
+    let control: Element = el;
+    while (control.getRootNode() instanceof ShadowRoot) control = (control.getRootNode() as ShadowRoot).host;
+    const r = control.getBoundingClientRect();
+    let [dx, dy] = [0, 0];
+    let inFooter = false;
+    for (let p: Element | null = el; p;) {
+      if (p !== el) {
+        dx += p.scrollLeft;
+        dy += p.scrollTop;
+      }
+      if (p.tagName === 'ION-FOOTER') inFooter = true;
+      p = p.assignedSlot ?? p.parentElement ?? (p.parentNode as ShadowRoot | null)?.host ?? null;
+    }
+    const labelled = el.getAttribute('aria-labelledby');
+    const name =
+      el.getAttribute('aria-label') ??
+      control.getAttribute('aria-label') ??
+      (labelled ? document.getElementById(labelled)?.textContent : null) ??
+      ((el as HTMLInputElement).labels?.[0]?.innerText ||
+        (el as HTMLElement).innerText ||
+        (control as HTMLElement).innerText ||
+        el.tagName);
+    const shown = { x: r.x, y: r.y, width: r.width, height: r.height };
+    return {
+      name: name.trim().slice(0, 40),
+      box: { ...shown, x: r.x + dx, y: r.y + dy + (inFooter ? 100_000 : 0) },
+      shown,
+      container: (el as HTMLElement).tabIndex < 0,
+    };
   });
 }
 
 /**
- * Walks a screen with the Tab key: every stop must look different from the same spot once the keyboard
- * has moved on (focus is visible), and the stops must come top to bottom, left to right within a row.
+ * Walks a screen with the Tab key from its top: every stop must look different from the same spot once the
+ * keyboard has moved on (focus is visible), and the stops must come top to bottom, left to right within a
+ * row. The walk takes `stops` stops.
  */
 async function expectKeyboardWalk(page: Page, stops: number) {
+  // Start from the top of the document: the keyboard goes on from the element that had focus, which may be
+  // the button that opened the screen.
+  await page.evaluate(() => {
+    const start = document.createElement('div');
+    start.id = 'a11y-start';
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+  });
   const seen: Focused[] = [];
   let shot: Buffer | null = null;
-  for (let i = 0; i <= stops; i++) {
+  // A dialog takes the keyboard to its first field by itself.
+  await page.waitForTimeout(150);
+  const first = await focused(page);
+  if (first && !first.container) {
+    seen.push(first);
+    shot = await page.screenshot({ clip: pad(first.shown) });
+  }
+  let skipped = 0;
+  for (let i = seen.length; i <= stops; i++) {
     await page.keyboard.press('Tab');
     await page.waitForTimeout(150);
     const previous = seen[seen.length - 1];
+    const now = await focused(page);
+    const same = (a: Focused, b: Focused) => a.name === b.name && a.box.x === b.box.x && a.box.y === b.box.y;
+    // The last stop of a drawer or dialog that keeps the keyboard: Tab stays where it is.
+    if (previous && now && same(previous, now)) break;
     if (previous && shot) {
-      const after = await page.screenshot({ clip: pad(previous.box) });
+      const after = await page.screenshot({ clip: pad(previous.shown) });
       expect(after.equals(shot), `the keyboard's stop on "${previous.name}" shows no focus`).toBe(false);
     }
-    const now = await focused(page);
     if (!now || i === stops) break;
+    if (now.container && skipped++ < 3) {
+      i--;
+      continue;
+    }
+    // Back to the first stop: the keyboard has gone round (a dialog keeps it inside).
+    if (seen.length > 0 && same(now, seen[0])) break;
     seen.push(now);
-    shot = await page.screenshot({ clip: pad(now.box) });
+    shot = await page.screenshot({ clip: pad(now.shown) });
   }
-  expect(seen.length).toBe(stops);
+  await page.evaluate(() => document.getElementById('a11y-start')?.remove());
+  const names = seen.map((f) => `${f.name} @${Math.round(f.box.x)},${Math.round(f.box.y)}`);
+  expect.soft(names.length, `the stops: ${JSON.stringify(names)}`).toBe(stops);
   for (let i = 1; i < seen.length; i++) {
     const [a, b] = [seen[i - 1].box, seen[i].box];
     const sameRow = Math.abs(a.y - b.y) < Math.min(a.height, b.height) / 2;
@@ -182,4 +282,196 @@ test('the keyboard: focus is visible and follows the screen', async ({ page }) =
   await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
   // E-mail, password, its eye, "Ingresar", "Regístrate", "Olvide Contraseña".
   await expectKeyboardWalk(page, 6);
+});
+
+// ------------------------------------------------------------------------------------------ the other screens
+
+const PASSWORD = 'Registro#2026';
+
+/** The registration filled up to step `step` (2 or 3). */
+async function registrationAt(page: Page, step: 2 | 3) {
+  const card = page.locator('.nav-screen:not(.ion-page-hidden) .card-container');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  await page.getByLabel('*Nombre(s)').fill('Mariana');
+  await page.getByLabel('*Apellido Paterno').fill('Quiroga');
+  await page.getByLabel('*Apellido Materno').fill('Salas');
+  await page.getByLabel('Fecha de Nacimiento').click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+  await card.getByRole('button', { name: 'Siguiente' }).click();
+  await expect(page.getByLabel('Correo electrónico')).toBeVisible();
+  if (step === 2) return;
+  await page.getByLabel('Correo electrónico').fill(`registro-${Date.now().toString(36)}@correo.mx`);
+  await page.getByLabel('Tel. Celular').fill('5512345678');
+  await card.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByLabel('*Password', { exact: true }).fill(PASSWORD);
+}
+
+/** A customer with one request, signed in, on that request's screen. */
+async function onRequest(page: Page, request: APIRequestContext) {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await page.getByText('Continuar Solicitud').click();
+  await expect(page.getByText(/^Solicitud de Crédito /)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** The request's acreditados page, then the applicant's own record, which opens on its second step. */
+async function ownRecord(page: Page, request: APIRequestContext) {
+  await onRequest(page, request);
+  await tab(page, 'Acréditado').click();
+  await page.getByRole('list', { name: 'Acreditados' }).locator('ion-item').first().click();
+  await expect(page.getByText('Acreditado Titular', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('CURP*')).toBeVisible();
+}
+
+/** The applicant's own record with its ids and an address, moved on to its third step (the credit bureau). */
+async function ownRecordStep3(page: Page, request: APIRequestContext) {
+  await ownRecord(page, request);
+  await page.getByLabel('RFC con homoclave*').fill('RANL900101AB1');
+  await page.getByLabel('CURP*').fill('RANL900101MDFMXC09');
+  await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+  await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
+  const sheet = page.locator('ion-modal.addr-sheet');
+  await sheet.getByLabel('Calle*').fill('Calle Madero');
+  await sheet.getByLabel('No. exterior*').fill('12');
+  await sheet.getByLabel('Colonia*').fill('Centro');
+  await sheet.getByLabel('C.P.*').fill('06000');
+  await sheet.getByLabel('Descripción*').fill('Casa');
+  await pickSuggestion(page, sheet.getByLabel('Alcaldía*'), 'Coyo', 'Coyoacán');
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Siguiente', exact: true }).click();
+  await expect(currentStep(page)).toHaveText('3');
+}
+
+interface Screen {
+  name: string;
+  open: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** how many stops the keyboard walks from the top of the screen */
+  stops: number;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'reset-password',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByText('Olvide Contraseña').click();
+      await expect(page.getByLabel('Correo electrónico')).toBeVisible();
+    },
+    stops: 3,
+  },
+  {
+    name: 'registration-step1',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Regístrate' }).click();
+      await expect(page.getByLabel('*Nombre(s)')).toBeVisible();
+    },
+    stops: 6,
+  },
+  { name: 'registration-step2', open: (page) => registrationAt(page, 2), stops: 5 },
+  { name: 'registration-step3', open: (page) => registrationAt(page, 3), stops: 4 },
+  {
+    name: 'registration-created',
+    open: async (page) => {
+      await registrationAt(page, 3);
+      await page.getByLabel('*Confirmar Password').fill(PASSWORD);
+      await page
+        .locator('.nav-screen:not(.ion-page-hidden) .card-container')
+        .getByRole('button', { name: 'Agregar' })
+        .click();
+      await expect(page.getByRole('alertdialog', { name: 'Registro Creado con Éxito' })).toBeVisible();
+    },
+    stops: 1,
+  },
+  {
+    name: 'crqg-new-step1',
+    open: async (page, request) => {
+      await onRequest(page, request);
+      await tab(page, 'Acréditado').click();
+      await page.getByRole('button', { name: 'Agregar Aval' }).click();
+      await expect(page.getByText('Coacreditado', { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Nombre(s)*')).toBeVisible();
+    },
+    stops: 8,
+  },
+  { name: 'crqg-own-step2', open: ownRecord, stops: 8 },
+  {
+    name: 'crqg-address-sheet',
+    open: async (page, request) => {
+      await ownRecord(page, request);
+      await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+      await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
+      await expect(page.locator('ion-modal.addr-sheet').getByLabel('Calle*')).toBeVisible();
+    },
+    stops: 8,
+  },
+  {
+    name: 'crqg-own-step3',
+    open: ownRecordStep3,
+    // back, the steps' "Atras" and "Siguiente" come after the bureau switch
+    stops: 4,
+  },
+  {
+    name: 'crqg-password-dialog',
+    open: async (page, request) => {
+      await ownRecordStep3(page, request);
+      await page.getByRole('switch', { name: 'Confirmación de autorización para revisar buro de credito' }).click();
+      await expect(page.locator('ion-modal.crqg2-password').getByLabel('Contraseña')).toBeVisible();
+    },
+    stops: 2,
+  },
+  {
+    name: 'crqa-form',
+    open: async (page, request) => {
+      const customer = await newCustomer(request, 1);
+      await openLists(page, customer.email, customer.password);
+      await page.getByRole('button', { name: 'Nueva Garantia' }).click();
+      await expect(page.getByLabel('Descripción*')).toBeVisible();
+    },
+    stops: 6,
+  },
+  {
+    name: 'tracking-status',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await openRequestPage(page, customer, row.id, 'estatus');
+      await expect(page.getByText('Información General')).toBeVisible();
+    },
+    // "Agregar Aval"; the bar under it belongs to the test page
+    stops: 1,
+  },
+  {
+    name: 'tracking-chat',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await openRequestPage(page, customer, row.id, 'chat');
+      await expect(page.getByRole('textbox', { name: 'Mensaje' })).toBeVisible();
+    },
+    // the message field (the send button waits for a text); the bar under it belongs to the test page
+    stops: 1,
+  },
+  {
+    name: 'request-schedule',
+    open: async (page, request) => {
+      await onRequest(page, request);
+      await tab(page, 'Tabla Amortización').click();
+      await expect(page.getByRole('table')).toBeVisible();
+    },
+    // back, the table (it pans), the lender's phone and site, the five tabs
+    stops: 9,
+  },
+];
+
+test.describe('every other screen and dialog: text at 200 % on a 360 px screen, and the keyboard', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, request }) => {
+      await screen.open(page, request);
+      await expectFitsAtDoubleText(page, screen.name);
+      await expectKeyboardWalk(page, screen.stops);
+    });
+  }
 });

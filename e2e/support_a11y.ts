@@ -95,3 +95,113 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     .join('\n');
   expect.soft(violations.length, `accessibility violations on ${where}:\n${report}`).toBe(0);
 }
+
+export interface TextOverImage {
+  text: string;
+  /** the lowest contrast between the text's colour and what is drawn behind it (5th percentile of its box) */
+  ratio: number;
+  /** what the text needs: 3 for large text (24 px, or 18.66 px bold), 4.5 otherwise */
+  needs: number;
+}
+
+/**
+ * The contrast of the texts axe leaves unmeasured because a gradient or an image lies behind them: the page
+ * is drawn once with those texts made transparent, and each text's colour is compared with the pixels of
+ * its own box.
+ */
+export async function contrastOverImages(page: Page): Promise<TextOverImage[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const count = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            context: Document,
+            options: object,
+          ) => Promise<{
+            incomplete: { nodes: { element: HTMLElement; any: { data?: { messageKey?: string } }[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: ['color-contrast'],
+      resultTypes: ['incomplete'],
+      elementRef: true,
+    });
+    const found = result.incomplete
+      .flatMap((r) => r.nodes)
+      .filter((n) => n.any.some((c) => ['bgGradient', 'bgImage'].includes(c.data?.messageKey ?? '')))
+      .map((n) => n.element);
+    const w = window as unknown as { overImages: { el: HTMLElement; inline: string | null }[] };
+    w.overImages = found.map((el) => ({ el, inline: el.getAttribute('style') }));
+    for (const { el } of w.overImages) {
+      el.style.setProperty('color', 'transparent', 'important');
+      el.style.setProperty('text-shadow', 'none', 'important');
+    }
+    return found.length;
+  });
+  if (count === 0) return [];
+  await page.waitForTimeout(50);
+  const shot = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const w = window as unknown as { overImages: { el: HTMLElement; inline: string | null }[] };
+    const items = w.overImages;
+    for (const { el, inline } of items) {
+      if (inline === null) el.removeAttribute('style');
+      else el.setAttribute('style', inline);
+    }
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (r: number, g: number, b: number) =>
+      0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const out: { text: string; ratio: number; needs: number }[] = [];
+    for (const { el } of items) {
+      const style = getComputedStyle(el);
+      const rgb = style.color.match(/[\d.]+/g)!.map(Number);
+      const fg = luminance(rgb[0], rgb[1], rgb[2]);
+      // The boxes of the text's own lines, not of its element (a title block spans the whole bar).
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const ratios: number[] = [];
+      for (const r of range.getClientRects()) {
+        const x0 = Math.max(0, Math.floor(r.left));
+        const y0 = Math.max(0, Math.floor(r.top));
+        const x1 = Math.min(canvas.width, Math.ceil(r.right));
+        const y1 = Math.min(canvas.height, Math.ceil(r.bottom));
+        if (x1 <= x0 || y1 <= y0) continue;
+        const data = context.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+        for (let i = 0; i < data.length; i += 4) {
+          const bg = luminance(data[i], data[i + 1], data[i + 2]);
+          ratios.push((Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05));
+        }
+      }
+      if (ratios.length === 0) continue;
+      ratios.sort((a, b) => a - b);
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      out.push({
+        text: (el.innerText || el.textContent || '').trim().slice(0, 40),
+        ratio: Math.round(ratios[Math.floor(ratios.length * 0.05)] * 100) / 100,
+        needs: size >= 24 || (bold && size >= 18.66) ? 3 : 4.5,
+      });
+    }
+    return out;
+  }, shot);
+}
+
+/** Fails, naming each text over a gradient or an image whose contrast is below what it needs. */
+export async function expectReadableOverImages(page: Page, where: string): Promise<void> {
+  const low = (await contrastOverImages(page)).filter((t) => t.ratio < t.needs);
+  expect.soft(low, `texts over a gradient on ${where}`).toEqual([]);
+}

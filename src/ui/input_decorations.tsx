@@ -20,7 +20,7 @@
  * `getByLabel('Email')` finds it. For another Ionic field, spread `decorationProps(decoration)` onto it and put
  * `decorationSlots(decoration)` among its children.
  */
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { IonIcon, IonInput, IonSelect, IonTextarea } from '@ionic/react';
 import { decorationProps, type AuthDecoration } from './input_decoration_data';
 
@@ -62,4 +62,23 @@ function decoratedField<P extends { className?: string; children?: ReactNode }>(
 
 export const AuthInput = decoratedField(IonInput);
 export const AuthTextarea = decoratedField(IonTextarea);
-export const AuthSelect = decoratedField(IonSelect);
+
+type SelectProps = ComponentProps<typeof IonSelect>;
+
+/**
+ * The select draws a `label` prop on one line inside its shadow tree and cuts it with an ellipsis; a label of
+ * our own in its label slot wraps when large text makes it longer than the field. The select still takes its
+ * accessible name from that label.
+ */
+export function AuthSelect({ decoration, className, children, ...rest }: Decorated<SelectProps>) {
+  const { label, ...props } = decorationProps(decoration, className);
+  return (
+    <IonSelect {...rest} {...props}>
+      <div slot="label" className="auth-field__label">
+        {label}
+      </div>
+      {decorationSlots(decoration)}
+      {children}
+    </IonSelect>
+  );
+}

@@ -27,6 +27,10 @@ export function NewCustForm() {
 
   return (
     <IonContent scrollY={false} className="new-cust">
+      {/* First in the document, as it is first on the screen: the keyboard and screen readers reach it first. */}
+      <IonButton className="round-back" shape="round" aria-label="Regresar" onClick={() => state.back()}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
       <AuthBackground>
         <div className="auth-band" />
         <CardContainer>
@@ -39,9 +43,6 @@ export function NewCustForm() {
         </CardContainer>
         <div className="auth-bottom-space" />
       </AuthBackground>
-      <IonButton className="round-back" shape="round" aria-label="Regresar" onClick={() => state.back()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
       {state.created && <CreatedDialog state={state} active={top} />}
     </IonContent>
   );

@@ -22,6 +22,10 @@ export default function ResetPassword() {
 
   return (
     <IonContent scrollY={false}>
+      {/* First in the document, as it is first on the screen: the keyboard and screen readers reach it first. */}
+      <IonButton className="round-back" shape="round" aria-label="Regresar" onClick={() => port.pop()}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
       <AuthBackground>
         <div className="auth-band" />
         <CardContainer>
@@ -55,9 +59,6 @@ export default function ResetPassword() {
         </CardContainer>
         <div className="auth-bottom-space" />
       </AuthBackground>
-      <IonButton className="round-back" shape="round" aria-label="Regresar" onClick={() => port.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
     </IonContent>
   );
 }
