@@ -78,6 +78,14 @@ test.describe('the acreditados of a request', () => {
     await page.mouse.wheel(0, 1500);
     await page.mouse.wheel(0, -3000);
     await expect(page.getByLabel('Nombre(s)*')).toHaveValue('Rosa');
+    // The wheel scrolls with an animation: a tap while the page still moves lands beside the button.
+    await expect
+      .poll(async () => {
+        const before = await next(page).boundingBox();
+        await page.waitForTimeout(150);
+        return JSON.stringify(before) === JSON.stringify(await next(page).boundingBox());
+      })
+      .toBe(true);
     await next(page).click();
 
     // Step 2: relation, ids, civil status and the personal address.
