@@ -309,27 +309,30 @@ describe('opening the screen', () => {
     ['GET restorci', { status: 500, body: 'Error' }],
     ['GET restfinance', { body: '"x"' }], // a CAT that is not a number
     ['GET restfinance', { body: '' }],
-  ] as const)('the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again', async (key, bad) => {
-    server.answer(backOffice({ [key]: () => ({ ...bad }) }));
-    const { state } = newState(recordingPort(), request(), detail());
-    state.open();
-    await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
-    await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(SCHEDULE_UNREADABLE_TEXT).toBe('No se pudo leer la tabla de amortización');
-    const row = stringifyJson([SoOderCreditItem.empty().toJson()]);
-    server.answer(backOffice({ 'GET restorci': () => ({ body: row }) }));
-    server.requests.length = 0;
-    const retrying = state.retrySchedule();
-    expect(state.scheduleUnreadable).toBe(false);
-    await retrying;
-    expect(server.requests.map(where).sort()).toEqual([
-      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
-      'GET restorci;jsessionid=S3SS10N?id=41',
-    ]);
-    expect(state.scheduleUnreadable).toBe(false);
-    expect(state.orderCreditItems).toHaveLength(1);
-    expect(state.cat).toBe(19.56);
-  });
+  ] as const)(
+    'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
+    async (key, bad) => {
+      server.answer(backOffice({ [key]: () => ({ ...bad }) }));
+      const { state } = newState(recordingPort(), request(), detail());
+      state.open();
+      await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(SCHEDULE_UNREADABLE_TEXT).toBe('No se pudo leer la tabla de amortización');
+      const row = stringifyJson([SoOderCreditItem.empty().toJson()]);
+      server.answer(backOffice({ 'GET restorci': () => ({ body: row }) }));
+      server.requests.length = 0;
+      const retrying = state.retrySchedule();
+      expect(state.scheduleUnreadable).toBe(false);
+      await retrying;
+      expect(server.requests.map(where).sort()).toEqual([
+        'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+        'GET restorci;jsessionid=S3SS10N?id=41',
+      ]);
+      expect(state.scheduleUnreadable).toBe(false);
+      expect(state.orderCreditItems).toHaveLength(1);
+      expect(state.cat).toBe(19.56);
+    },
+  );
 
   it('an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing', async () => {
     server.answer(backOffice({ 'GET restcrqs': () => ({ body: json(request()) }) }));
