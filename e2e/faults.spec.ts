@@ -119,6 +119,8 @@ async function assetsPage(page: Page, ctx: Ctx) {
 
 const ASSET_ROW = '1:Automovil';
 let assetDescription = '';
+const BRAND = 'Nissan';
+const PHOTO = 'public/images/isotipo.png';
 
 const ACREDITADO = { name: 'Rosa', nationality: 'Mexicana', state: 'Jalisco' };
 
@@ -126,7 +128,9 @@ const ACREDITADO = { name: 'Rosa', nationality: 'Mexicana', state: 'Jalisco' };
 async function newAcreditadoStepOne(page: Page, ctx: Ctx) {
   await openedRequest(page, ctx);
   await tab(page, 'Acréditado').click();
+  await expect(cards(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Agregar Aval' }).click();
+  await expect(page.getByText('Coacreditado', { exact: true })).toBeVisible();
   await expect(currentStep(page)).toHaveText('1');
   await page.waitForLoadState('networkidle');
   await page.getByLabel('Nombre(s)*').fill(ACREDITADO.name);
@@ -438,6 +442,11 @@ const SCREENS: Screen[] = [
         method: 'POST',
         header: ['programcode', 'CITY'],
         guarded: false,
+        failed: async (page) => {
+          await expect(sheet(page).getByRole('alert')).toHaveText('No se pudo leer la lista de opciones');
+          await expect(sheet(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+          await snap(page, 'faults-city-failed');
+        },
       },
     ],
     typed: async (page) => {
@@ -576,6 +585,26 @@ const SCREENS: Screen[] = [
         },
       },
     ],
+  },
+  {
+    name: 'asset photo upload',
+    documents: true,
+    before: async (page, ctx) => {
+      await assetsPage(page, ctx);
+      await page.getByText(ASSET_ROW, { exact: false }).click();
+      await page.getByRole('button', { name: 'Agregar' }).click();
+      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.getByLabel('Marca*').fill(BRAND);
+      await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
+    },
+    trigger: (page) => page.getByRole('button', { name: /^Subir foto/ }).click(),
+    // The asset is read again as the photo goes up and once it is up.
+    reads: [{ name: 'restcrqa?idAsset', pattern: read('restcrqa', 'idAsset='), guarded: false }],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      await expect(page.getByLabel('Marca*')).toHaveValue(BRAND);
+    },
   },
 ];
 
