@@ -163,8 +163,20 @@ async function openAddressSheet(page: Page) {
   await expect(sheet(page).getByText('Registro de Direcciones', { exact: true })).toBeVisible();
 }
 
-/** The income as the field showed it once typed. */
+/** The income as the field showed it once typed, and the periods typed on the first step. */
 let wizardIncome = '';
+let wizardPeriods = '';
+
+/** Goes back through the wizard, one "Atras" at a time, to the step whose form is named. */
+async function wizardStep(page: Page, form: string) {
+  const wanted = page.getByRole('form', { name: form });
+  await expect(page.getByRole('list', { name: 'Pasos de la solicitud' })).toBeVisible();
+  for (let i = 0; i < 3 && !(await wanted.isVisible()); i++) {
+    await back(page).click();
+    await page.waitForTimeout(300);
+  }
+  await expect(wanted).toBeVisible();
+}
 const CHAT_TEXT = '¿Qué documentos me faltan?';
 const messageBar = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
 
@@ -408,6 +420,31 @@ const SCREENS: Screen[] = [
       if (await page.getByRole('dialog', { name: /Registro Creado con Éxito/ }).isVisible()) return;
       if (!(await page.getByRole('form', { name: 'Paso 3' }).isVisible())) await back(page).click();
       await expect(page.getByLabel('Ingresos Mensuales Comprobables')).toHaveValue(wizardIncome);
+    },
+  },
+  {
+    name: 'request wizard step 2',
+    freshPerCase: true,
+    before: async (page, ctx) => {
+      await openedRequest(page, ctx);
+      await wizardStep(page, 'Paso 1');
+      const periods = page.getByLabel('*Periodos del Programa de Estudios');
+      wizardPeriods = (await periods.inputValue()) === '9' ? '10' : '9';
+      await periods.fill(wizardPeriods);
+      await next(page).click();
+      await expect(page.getByRole('form', { name: 'Paso 2' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+    trigger: (page) => next(page).click(),
+    reads: [
+      { name: 'restcrqs (save)', pattern: /\/kavoro-js\/restcrqs;jsessionid$/, method: 'POST', guarded: false },
+      { name: 'restcrqd (save)', pattern: /\/kavoro-js\/restcrqd;jsessionid$/, method: 'POST', guarded: false },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      if (await page.getByRole('dialog', { name: /Registro Creado con Éxito/ }).isVisible()) return;
+      await wizardStep(page, 'Paso 1');
+      await expect(page.getByLabel('*Periodos del Programa de Estudios')).toHaveValue(wizardPeriods);
     },
   },
   {
