@@ -2,7 +2,7 @@
 // where a real belongs, a body that is not JSON, 403, 500, a dropped connection and a slow answer. Whatever
 // comes, the screen must not break, hang on its progress, show anything raw, or lose what was typed.
 import { expect, test, type Page } from '@playwright/test';
-import { fillLogin, newCustomer, requestsOf, signIn, snap } from './support';
+import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
 import { currentStep, pickSuggestion } from './support_crqg_form';
 import { tab, typeMoney } from './support_crqs_form';
 import {
@@ -184,14 +184,14 @@ const messageBar = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' }
 async function statusUnread(page: Page) {
   await expect(page.getByRole('alert')).toHaveText('No se pudo leer el estatus de la solicitud');
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-  await snap(page, 'faults-status-failed');
+  await snapBoth(page, 'faults-status-failed');
 }
 
 /** The schedule page says it could not read the table and offers to try again. */
 async function scheduleUnread(page: Page) {
   await expect(page.getByRole('alert')).toHaveText('No se pudo leer la tabla de amortización');
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-  await snap(page, 'faults-schedule-failed');
+  await snapBoth(page, 'faults-schedule-failed');
 }
 
 const SCREENS: Screen[] = [
@@ -482,7 +482,7 @@ const SCREENS: Screen[] = [
         failed: async (page) => {
           await expect(sheet(page).getByRole('alert')).toHaveText('No se pudo leer la lista de opciones');
           await expect(sheet(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
-          await snap(page, 'faults-city-failed');
+          await snapBoth(page, 'faults-city-failed');
         },
       },
     ],
