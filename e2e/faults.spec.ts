@@ -312,7 +312,7 @@ const SCREENS: Screen[] = [
         slow: true,
         failed: async (page) => {
           await expect(page.getByRole('alert')).toHaveText('No se pudo leer la lista de acreditados');
-          await snap(page, 'faults-acreditados-failed');
+          await snapBoth(page, 'faults-acreditados-failed');
         },
       },
     ],
