@@ -2,10 +2,13 @@
 // where a real belongs, a body that is not JSON, 403, 500, a dropped connection and a slow answer. Whatever
 // comes, the screen must not break, hang on its progress, show anything raw, or lose what was typed.
 import { expect, test, type Page } from '@playwright/test';
-import { fillLogin, newCustomer, requestsOf, signIn, snap } from './support';
-import { tab } from './support_crqs_form';
+import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
+import { currentStep, pickSuggestion } from './support_crqg_form';
+import { tab, typeMoney } from './support_crqs_form';
 import {
   ALTERATIONS,
+  FILE_ALTERATIONS,
+  furnishDocuments,
   AlteredRead,
   CONNECTION,
   expectNothingRaw,
@@ -38,6 +41,12 @@ interface Read {
   header?: [string, string];
   /** The screen shows progress of its own while this read is out, so a slow answer is worth a case. */
   slow?: boolean;
+  /** Any refusal, not only a 403, takes the person to the login. */
+  anyRefusalToLogin?: boolean;
+  /** The cases of this read, when they are not the usual ones (a stored file has no keys to spoil). */
+  alterations?: Alteration[];
+  /** A cut download is told on the screen itself rather than by the bottom message. */
+  cutShownOnScreen?: boolean;
 }
 
 interface Screen {
@@ -49,6 +58,10 @@ interface Screen {
   reads: Read[];
   /** What the person typed, checked after each case. */
   typed?(page: Page, ctx: Ctx): Promise<void>;
+  /** The request also has its documents and photos, and its applicant record opens on the documents. */
+  documents?: boolean;
+  /** A case that went through changes what the screen shows next time: each case has a customer of its own. */
+  freshPerCase?: boolean;
 }
 
 const LOGIN_HEADING = 'Inicio de Sesión';
@@ -71,6 +84,115 @@ async function openedRequest(page: Page, ctx: Ctx) {
 const cards = (page: Page) => page.getByRole('list', { name: 'Acreditados' }).locator('ion-item-sliding');
 
 const REGISTRATION = { email: 'mariana.quiroga@correo.mx', mobile: '5512345678' };
+
+const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
+const back = (page: Page) => page.getByRole('button', { name: 'Atras', exact: true });
+const signedOut = (page: Page) => page.getByRole('heading', { name: LOGIN_HEADING }).isVisible();
+
+/** The applicant's own record opened in the acreditado form. */
+async function ownRecord(page: Page, ctx: Ctx) {
+  await openedRequest(page, ctx);
+  await tab(page, 'Acréditado').click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  await cards(page).first().click();
+  await expect(currentStep(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** The documents page of the applicant's record, with its stored files. */
+async function documentsPage(page: Page, ctx: Ctx) {
+  await ownRecord(page, ctx);
+  await expect(currentStep(page)).toHaveText('4');
+}
+
+/** The assets page of the applicant's record, after the documents and the declarations. */
+async function assetsPage(page: Page, ctx: Ctx) {
+  await documentsPage(page, ctx);
+  await next(page).click();
+  await expect(currentStep(page)).toHaveText('5');
+  await next(page).click();
+  await expect(currentStep(page)).toHaveText('6');
+  await expect(page.getByText('1:Automovil', { exact: false })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+const ASSET_ROW = '1:Automovil';
+let assetDescription = '';
+const BRAND = 'Nissan';
+const PHOTO = 'public/images/isotipo.png';
+
+const ACREDITADO = { name: 'Rosa', nationality: 'Mexicana', state: 'Jalisco' };
+
+/** A new acreditado's first step filled in as a person would. */
+async function newAcreditadoStepOne(page: Page, ctx: Ctx) {
+  await openedRequest(page, ctx);
+  await tab(page, 'Acréditado').click();
+  await expect(cards(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar Aval' }).click();
+  await expect(page.getByText('Coacreditado', { exact: true })).toBeVisible();
+  await expect(currentStep(page)).toHaveText('1');
+  await page.waitForLoadState('networkidle');
+  await page.getByLabel('Nombre(s)*').fill(ACREDITADO.name);
+  await page.getByLabel('Apellido Paterno*').fill('Pérez');
+  await page.getByLabel('Apellido Materno*').fill('Luna');
+  await page.getByLabel('Fecha de Nacimiento*').click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day[data-year="2025"][data-month="1"][data-day="1"]').click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
+  await page.getByLabel('Nacionalidad*').fill(ACREDITADO.nationality);
+  await page.getByLabel('Estado de Nacimiento*').fill(ACREDITADO.state);
+  await page.getByLabel('Tel. Celular*').fill('33-1234-5678');
+  await page.getByLabel('Correo electrónico*').fill(`rosa-${Date.now().toString(36)}@correo.mx`);
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.addr-sheet');
+const STREET = 'Av. Insurgentes Sur';
+
+/** The address sheet of the applicant's record, open for a new address. */
+async function openAddressSheet(page: Page) {
+  const add = page.getByRole('button', { name: 'Registrar Nueva Dirección' });
+  await expect(async () => {
+    if (!(await add.isVisible())) await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+    await expect(add).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await add.click();
+  await expect(sheet(page).getByText('Registro de Direcciones', { exact: true })).toBeVisible();
+}
+
+/** The income as the field showed it once typed, and the periods typed on the first step. */
+let wizardIncome = '';
+let wizardPeriods = '';
+
+/** Goes back through the wizard, one "Atras" at a time, to the step whose form is named. */
+async function wizardStep(page: Page, form: string) {
+  const wanted = page.getByRole('form', { name: form });
+  await expect(page.getByRole('list', { name: 'Pasos de la solicitud' })).toBeVisible();
+  for (let i = 0; i < 3 && !(await wanted.isVisible()); i++) {
+    await back(page).click();
+    await page.waitForTimeout(300);
+  }
+  await expect(wanted).toBeVisible();
+}
+const CHAT_TEXT = '¿Qué documentos me faltan?';
+const messageBar = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
+
+/** The status page says it could not read its lists and offers to try again. */
+async function statusUnread(page: Page) {
+  await expect(page.getByRole('alert')).toHaveText('No se pudo leer el estatus de la solicitud');
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await snapBoth(page, 'faults-status-failed');
+}
+
+/** The schedule page says it could not read the table and offers to try again. */
+async function scheduleUnread(page: Page) {
+  await expect(page.getByRole('alert')).toHaveText('No se pudo leer la tabla de amortización');
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await snapBoth(page, 'faults-schedule-failed');
+}
 
 const SCREENS: Screen[] = [
   {
@@ -162,8 +284,20 @@ const SCREENS: Screen[] = [
         .catch(() => undefined);
     },
     reads: [
-      { name: 'restorci?id', pattern: read('restorci', 'id='), guarded: true },
-      { name: 'restfinance?crqs_id', pattern: read('restfinance', 'crqs_id='), guarded: true },
+      {
+        name: 'restorci?id',
+        pattern: read('restorci', 'id='),
+        guarded: true,
+        anyRefusalToLogin: true,
+        failed: scheduleUnread,
+      },
+      {
+        name: 'restfinance?crqs_id',
+        pattern: read('restfinance', 'crqs_id='),
+        guarded: true,
+        anyRefusalToLogin: true,
+        failed: scheduleUnread,
+      },
     ],
   },
   {
@@ -178,7 +312,7 @@ const SCREENS: Screen[] = [
         slow: true,
         failed: async (page) => {
           await expect(page.getByRole('alert')).toHaveText('No se pudo leer la lista de acreditados');
-          await snap(page, 'faults-acreditados-failed');
+          await snapBoth(page, 'faults-acreditados-failed');
         },
       },
     ],
@@ -217,9 +351,9 @@ const SCREENS: Screen[] = [
     before: openedRequest,
     trigger: (page) => tab(page, 'Estatus').click(),
     reads: [
-      { name: 'restcrqa?crqs', pattern: read('restcrqa', 'crqs='), guarded: true, slow: true },
-      { name: 'restcrqg?ff', pattern: read('restcrqg', 'ff='), guarded: true },
-      { name: 'restcrva?crqs', pattern: read('restcrva', 'crqs='), guarded: true },
+      { name: 'restcrqa?crqs', pattern: read('restcrqa', 'crqs='), guarded: true, slow: true, failed: statusUnread },
+      { name: 'restcrqg?ff', pattern: read('restcrqg', 'ff='), guarded: true, failed: statusUnread },
+      { name: 'restcrva?crqs', pattern: read('restcrva', 'crqs='), guarded: true, failed: statusUnread },
       { name: 'restcrqg?id', pattern: read('restcrqg', 'id='), guarded: true },
     ],
   },
@@ -229,13 +363,293 @@ const SCREENS: Screen[] = [
     trigger: (page) => tab(page, 'Chat').click(),
     reads: [{ name: 'restwfms?ff', pattern: read('restwfms', 'ff='), guarded: true, slow: true }],
   },
+  {
+    name: 'chat message bar',
+    before: async (page, ctx) => {
+      await openedRequest(page, ctx);
+      await tab(page, 'Chat').click();
+      await expect(page.getByText('Bienvenido, soy tu asesor.')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await messageBar(page).fill(CHAT_TEXT);
+    },
+    trigger: (page) => page.getByRole('button', { name: 'Enviar mensaje' }).click(),
+    reads: [
+      {
+        name: 'restwfms (send)',
+        pattern: /\/kavoro-js\/restwfms;jsessionid$/,
+        method: 'POST',
+        guarded: false,
+        slow: true,
+      },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      // Kept in the bar for another try, or sent and shown in the conversation.
+      const kept = (await messageBar(page).inputValue()) === CHAT_TEXT;
+      if (!kept) await expect(page.locator('.chat-bubble--mine').last()).toContainText(CHAT_TEXT);
+    },
+  },
+  {
+    name: 'request wizard',
+    freshPerCase: true,
+    before: async (page, ctx) => {
+      await openedRequest(page, ctx);
+      // A saved request may reopen on its last page: the third step is one "Atras" away.
+      const stepThree = page.getByRole('form', { name: 'Paso 3' });
+      const saved = page.getByText('Se ha guardado su solicitud correctamente');
+      await expect(stepThree.or(saved)).toBeVisible();
+      if (await saved.isVisible()) await back(page).click();
+      await expect(stepThree).toBeVisible();
+      // The applicant formalises and has an income: what is typed is the income.
+      const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
+      if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
+      const income = page.getByRole('switch', { name: /ingresos comprobables/ });
+      if (!(await income.isChecked())) await income.click();
+      const field = page.getByLabel('Ingresos Mensuales Comprobables');
+      await typeMoney(field, '7');
+      wizardIncome = await field.inputValue();
+    },
+    trigger: (page) => next(page).click(),
+    reads: [
+      { name: 'restcrqg (save)', pattern: /\/kavoro-js\/restcrqg;jsessionid$/, method: 'POST', guarded: false },
+      { name: 'restcrqd (save)', pattern: /\/kavoro-js\/restcrqd;jsessionid$/, method: 'POST', guarded: false },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      // Saved: the request asks for its missing acreditados next.
+      if (await page.getByRole('dialog', { name: /Registro Creado con Éxito/ }).isVisible()) return;
+      if (!(await page.getByRole('form', { name: 'Paso 3' }).isVisible())) await back(page).click();
+      await expect(page.getByLabel('Ingresos Mensuales Comprobables')).toHaveValue(wizardIncome);
+    },
+  },
+  {
+    name: 'request wizard step 2',
+    freshPerCase: true,
+    before: async (page, ctx) => {
+      await openedRequest(page, ctx);
+      await wizardStep(page, 'Paso 1');
+      const periods = page.getByLabel('*Periodos del Programa de Estudios');
+      wizardPeriods = (await periods.inputValue()) === '9' ? '10' : '9';
+      await periods.fill(wizardPeriods);
+      await next(page).click();
+      await expect(page.getByRole('form', { name: 'Paso 2' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+    trigger: (page) => next(page).click(),
+    reads: [
+      { name: 'restcrqs (save)', pattern: /\/kavoro-js\/restcrqs;jsessionid$/, method: 'POST', guarded: false },
+      { name: 'restcrqd (save)', pattern: /\/kavoro-js\/restcrqd;jsessionid$/, method: 'POST', guarded: false },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      if (await page.getByRole('dialog', { name: /Registro Creado con Éxito/ }).isVisible()) return;
+      await wizardStep(page, 'Paso 1');
+      await expect(page.getByLabel('*Periodos del Programa de Estudios')).toHaveValue(wizardPeriods);
+    },
+  },
+  {
+    name: 'acreditado step 1',
+    before: newAcreditadoStepOne,
+    trigger: (page) => next(page).click(),
+    reads: [
+      { name: 'restcust (save)', pattern: /\/kavoro-js\/restcust;jsessionid$/, method: 'POST', guarded: false },
+      { name: 'restcrqg (save)', pattern: /\/kavoro-js\/restcrqg;jsessionid$/, method: 'POST', guarded: false },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      if ((await currentStep(page).textContent()) !== '1') await back(page).click();
+      await expect(currentStep(page)).toHaveText('1');
+      await expect(page.getByLabel('Nombre(s)*')).toHaveValue(ACREDITADO.name);
+      await expect(page.getByLabel('Nacionalidad*')).toHaveValue(ACREDITADO.nationality);
+      await expect(page.getByLabel('Estado de Nacimiento*')).toHaveValue(ACREDITADO.state);
+    },
+  },
+  {
+    name: 'address sheet opening',
+    before: ownRecord,
+    trigger: async (page) => {
+      await openAddressSheet(page);
+      // Typed at once, while the sheet's catalog may still be on its way.
+      await sheet(page).getByLabel('Calle*').fill(STREET);
+    },
+    reads: [
+      {
+        name: 'dropdownlist CITY',
+        pattern: /\/kavoro-js\/dropdownlist;/,
+        method: 'POST',
+        header: ['programcode', 'CITY'],
+        guarded: false,
+        failed: async (page) => {
+          await expect(sheet(page).getByRole('alert')).toHaveText('No se pudo leer la lista de opciones');
+          await expect(sheet(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+          await snapBoth(page, 'faults-city-failed');
+        },
+      },
+    ],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      await expect(sheet(page).getByLabel('Calle*')).toHaveValue(STREET);
+    },
+  },
+  {
+    name: 'address sheet save',
+    before: async (page, ctx) => {
+      await ownRecord(page, ctx);
+      await openAddressSheet(page);
+      const form = sheet(page);
+      await form.getByLabel('Calle*').fill(STREET);
+      await form.getByLabel('No. exterior*').fill('1602');
+      await form.getByLabel('Colonia*').fill('Crédito Constructor');
+      await form.getByLabel('C.P.*').fill('03940');
+      await form.getByLabel('Descripción*').fill('Oficina');
+      await pickSuggestion(page, form.getByLabel('Alcaldía*'), 'Coyo', 'Coyoacán');
+    },
+    trigger: (page) => sheet(page).getByRole('button', { name: 'Guardar' }).click(),
+    reads: [{ name: 'restcuad (save)', pattern: /\/kavoro-js\/restcuad;jsessionid$/, method: 'POST', guarded: false }],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      // A sheet still open after the answer keeps everything typed; a closed one saved it.
+      if (!(await sheet(page).isVisible())) {
+        await expect(page.getByText(STREET, { exact: false }).first()).toBeVisible();
+        return;
+      }
+      await expect(sheet(page).getByLabel('Calle*')).toHaveValue(STREET);
+      await expect(sheet(page).getByLabel('Alcaldía*')).toHaveValue('Coyoacán');
+    },
+  },
+  {
+    name: 'PDF viewer',
+    documents: true,
+    before: documentsPage,
+    trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Comprobantes del mes completo. Mes 1' }).click(),
+    reads: [
+      {
+        name: 'uploadfiles pdf',
+        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.pdf$/,
+        guarded: false,
+        slow: true,
+        alterations: FILE_ALTERATIONS,
+        cutShownOnScreen: true,
+        failed: async (page) => {
+          await expect(page.getByRole('alert')).toContainText('No se pudo abrir el documento.');
+          await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+          await snap(page, 'faults-pdf-failed');
+        },
+      },
+    ],
+  },
+  {
+    name: 'image dialog',
+    documents: true,
+    before: documentsPage,
+    trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Comprobante de Domicilio' }).click(),
+    reads: [
+      {
+        name: 'uploadfiles png',
+        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.png$/,
+        guarded: false,
+        slow: true,
+        alterations: FILE_ALTERATIONS,
+        cutShownOnScreen: true,
+        failed: async (page) => {
+          await expect(page.getByRole('dialog', { name: 'Imagen del documento' })).toContainText(
+            'No se pudo mostrar el archivo',
+          );
+          await snap(page, 'faults-image-failed');
+        },
+      },
+    ],
+  },
+  {
+    name: 'asset form opening',
+    documents: true,
+    before: assetsPage,
+    trigger: (page) => page.getByText(ASSET_ROW, { exact: false }).click(),
+    reads: [
+      {
+        name: 'dropdownlist CITY',
+        pattern: /\/kavoro-js\/dropdownlist;/,
+        method: 'POST',
+        header: ['programcode', 'CITY'],
+        guarded: false,
+      },
+    ],
+  },
+  {
+    name: 'asset form save',
+    documents: true,
+    before: async (page, ctx) => {
+      await assetsPage(page, ctx);
+      await page.getByText(ASSET_ROW, { exact: false }).click();
+      await expect(page.getByLabel('Descripción*')).toHaveValue(/^Auto/);
+      await page.waitForLoadState('networkidle');
+      // A text of its own in each case, since an earlier case may have stored its text.
+      assetDescription = `Auto compacto ${Date.now() % 100000}`;
+      await page.getByLabel('Descripción*').fill(assetDescription);
+    },
+    trigger: (page) => page.getByRole('button', { name: 'Agregar' }).click(),
+    reads: [{ name: 'restcrqa (save)', pattern: /\/kavoro-js\/restcrqa;jsessionid$/, method: 'POST', guarded: false }],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      const volver = page.getByRole('button', { name: 'Volver' });
+      if (await volver.isVisible()) await volver.click();
+      await expect(page.getByLabel('Descripción*')).toHaveValue(assetDescription);
+    },
+  },
+  {
+    name: 'asset photo',
+    documents: true,
+    before: async (page, ctx) => {
+      await assetsPage(page, ctx);
+      await page.getByText(ASSET_ROW, { exact: false }).click();
+      await page.getByRole('button', { name: 'Agregar' }).click();
+      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    },
+    trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Foto' }).click(),
+    reads: [
+      {
+        name: 'uploadfiles png',
+        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.png$/,
+        guarded: false,
+        slow: true,
+        alterations: FILE_ALTERATIONS,
+        cutShownOnScreen: true,
+        failed: async (page) => {
+          await expect(page.getByRole('dialog', { name: 'Imagen del documento' })).toContainText(
+            'No se pudo mostrar el archivo',
+          );
+        },
+      },
+    ],
+  },
+  {
+    name: 'asset photo upload',
+    documents: true,
+    before: async (page, ctx) => {
+      await assetsPage(page, ctx);
+      await page.getByText(ASSET_ROW, { exact: false }).click();
+      await page.getByRole('button', { name: 'Agregar' }).click();
+      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await page.getByLabel('Marca*').fill(BRAND);
+      await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
+    },
+    trigger: (page) => page.getByRole('button', { name: /^Subir foto/ }).click(),
+    // The asset is read again as the photo goes up and once it is up.
+    reads: [{ name: 'restcrqa?idAsset', pattern: read('restcrqa', 'idAsset='), guarded: false }],
+    typed: async (page) => {
+      if (await signedOut(page)) return;
+      await expect(page.getByLabel('Marca*')).toHaveValue(BRAND);
+    },
+  },
 ];
 
-const FAILING: Alteration[] = ['not JSON', '403', '500', 'dropped'];
+const FAILING: Alteration[] = ['not JSON', '403', '404', '500', 'dropped'];
 
 /** The cases of one read: the slow answer only where the screen has its own progress to show. */
 function alterationsOf(r: Read): Alteration[] {
-  return ALTERATIONS.filter((a) => a !== 'delay 3 s' || r.slow);
+  return (r.alterations ?? ALTERATIONS).filter((a) => a !== 'delay 3 s' || r.slow);
 }
 
 for (const screen of SCREENS) {
@@ -243,10 +657,14 @@ for (const screen of SCREENS) {
     for (const r of screen.reads) {
       test(`${r.name} answered badly`, async ({ page, request }) => {
         test.setTimeout(150_000);
-        const customer = await newCustomer(request, 1);
-        const [row] = await requestsOf(request, customer.email);
-        await furnish(request, customer.email, customer.password, row.id);
-        const ctx: Ctx = { ...customer, code: row.code };
+        const setUp = async (): Promise<Ctx> => {
+          const customer = await newCustomer(request, 1);
+          const [row] = await requestsOf(request, customer.email);
+          await furnish(request, customer.email, customer.password, row.id);
+          if (screen.documents) await furnishDocuments(request, customer.email, customer.password, row.id);
+          return { ...customer, code: row.code };
+        };
+        let ctx = await setUp();
         const errors = watchErrors(page);
         const sessions = watchSessions(page);
         const altered = new AlteredRead(r.pattern, r.method ?? 'GET', r.key, r.header);
@@ -257,6 +675,7 @@ for (const screen of SCREENS) {
         for (const alteration of alterationsOf(r)) {
           await test.step(alteration, async () => {
             altered.reset('none');
+            if (screen.freshPerCase && alteration !== alterationsOf(r)[0]) ctx = await setUp();
             await screen.before(page, ctx);
             altered.reset(alteration);
             shown = [];
@@ -267,14 +686,14 @@ for (const screen of SCREENS) {
               await expect(progress(page).first(), 'progress while the answer is awaited').toBeVisible();
             }
             await expect.poll(() => altered.answered, { timeout: 8000 }).toBeGreaterThanOrEqual(altered.altered);
-            if (alteration === 'dropped')
+            if (alteration === 'dropped' && !r.cutShownOnScreen)
               await expect.poll(async () => (shown = shown.concat(await messages()))).toContain(CONNECTION);
             await page.waitForTimeout(400);
             await expect(progress(page), 'no progress once answered').toHaveCount(0, { timeout: 2500 });
-            if (alteration === '403' && r.guarded) {
-              await expect(page.getByRole('heading', { name: LOGIN_HEADING })).toBeVisible();
-            }
-            if (r.failed && FAILING.includes(alteration) && !(alteration === '403' && r.guarded)) await r.failed(page);
+            const toLogin =
+              r.guarded && (alteration === '403' || (r.anyRefusalToLogin === true && alteration === '500'));
+            if (toLogin) await expect(page.getByRole('heading', { name: LOGIN_HEADING })).toBeVisible();
+            if (r.failed && FAILING.includes(alteration) && !toLogin) await r.failed(page);
             await expectNothingRaw(page, sessions);
             if (alteration === 'key missing')
               await snap(page, `faults-${screen.name}-${r.name}`.replace(/[^\w-]+/g, '-'));

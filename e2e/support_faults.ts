@@ -4,6 +4,8 @@ import { expect, type APIRequestContext, type Page, type Route } from '@playwrig
 import { SoCreditRequestAsset } from '../src/models/crqa';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCustAddres } from '../src/models/cuad';
+import { readFileSync } from 'node:fs';
+import { makePdf } from '../scripts/pdf_fixture.mjs';
 import { ADMIN_TOKEN } from './support';
 import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
 
@@ -17,6 +19,7 @@ export type Alteration =
   | 'integer for a real'
   | 'not JSON'
   | '403'
+  | '404'
   | '500'
   | 'dropped'
   | 'delay 3 s';
@@ -32,6 +35,9 @@ export const ALTERATIONS: Alteration[] = [
   'dropped',
   'delay 3 s',
 ];
+
+/** The cases of a stored file's download (a PDF, a photo): it has no JSON keys to spoil. */
+export const FILE_ALTERATIONS: Alteration[] = ['not JSON', '403', '404', '500', 'dropped', 'delay 3 s'];
 
 /** The record an alteration works on: the answer itself, or the first of a list. */
 function firstRecord(value: JsonValue): JsonObject | undefined {
@@ -129,7 +135,7 @@ export class AlteredRead {
     this.altered++;
     try {
       if (mode === 'dropped') return await route.abort('connectionreset');
-      if (mode === '403' || mode === '500') {
+      if (mode === '403' || mode === '404' || mode === '500') {
         return await route.fulfill({ status: Number(mode), contentType: 'text/plain; charset=UTF-8', body: 'Error' });
       }
       if (mode === 'not JSON') {
@@ -163,8 +169,9 @@ export function watchErrors(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const text = m.text();
-    // The browser's own lines for refused or cut answers are expected here.
-    if (/^Failed to load resource|net::ERR_/.test(text)) return;
+    // The browser's own lines for refused or cut answers are expected here, and so is its line for the Cookie
+    // header an upload builds as a phone sends it (a browser sends its own cookie instead).
+    if (/^Failed to load resource|net::ERR_|^Refused to set unsafe header "Cookie"$/.test(text)) return;
     errors.push('console: ' + text);
   });
   return errors;
@@ -263,6 +270,7 @@ export async function furnish(request: APIRequestContext, email: string, passwor
     creditRequestGuaranteeId: own.id,
     creditRequestId: requestId,
     year: 2021,
+    purchaseDate: '2021-06-15',
   });
   const savedAsset = await request.post('/kavoro-js/restcrqa;jsessionid', {
     headers: cookie,
@@ -274,5 +282,56 @@ export async function furnish(request: APIRequestContext, email: string, passwor
     data: { message: 'Bienvenido, soy tu asesor.' },
   });
   expect(said.status()).toBe(200);
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+}
+
+/**
+ * Makes the applicant's own record ready for its documents page (housing and activity given, so that the form
+ * opens there) with a PDF and a photo among its documents, and a photo on the furnished asset.
+ */
+export async function furnishDocuments(request: APIRequestContext, email: string, password: string, requestId: number) {
+  const login = await request.post('/kavoro-js/restlogincust', {
+    headers: JSON_HEADERS,
+    data: JSON.stringify({
+      jSessionId: '',
+      email,
+      password,
+      firstname: '',
+      lastname: '',
+      photoUrl: '',
+      idLoggedUser: -1,
+    }),
+  });
+  expect(login.status()).toBe(200);
+  const { jSessionId } = (await login.json()) as { jSessionId: string };
+  const cookie = { Cookie: `JSESSIONID=${jSessionId}` };
+  const read = async (query: string) =>
+    parseJson(await (await request.get(`/kavoro-js/restcrqg;jsessionid=${jSessionId}?${query}`)).text());
+  const own = SoCreditRequestGuarantee.fromJson(await read(`idSolicitud=${requestId}`));
+  Object.assign(own, { typeHousing: 'Propia', economicActivity: 'Servicios', economicDependents: 0 });
+  const saved = await request.post('/kavoro-js/restcrqg;jsessionid', {
+    headers: { ...JSON_HEADERS, ...cookie },
+    data: stringifyJson(own.toJson()),
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+  const upload = async (programCode: string, fieldName: string, id: number, name: string, buffer: Buffer) => {
+    const answer = await request.post('/kavoro-js/uploadfileservelet', {
+      headers: cookie,
+      multipart: {
+        programCode,
+        fieldName,
+        id: String(id),
+        file: { name, mimeType: 'application/octet-stream', buffer },
+      },
+    });
+    expect(answer.status(), await answer.text()).toBe(200);
+  };
+  const photo = readFileSync('public/images/isotipo.png');
+  await upload('CRQG', 'crqg_proofincome', own.id, 'recibo.pdf', Buffer.from(makePdf(2)));
+  await upload('CRQG', 'crqg_proofaddress', own.id, 'domicilio.png', photo);
+  const assets = SoCreditRequestAsset.listFromJson(
+    parseJson(await (await request.get(`/kavoro-js/restcrqa;jsessionid=${jSessionId}?crqs=${requestId}`)).text()),
+  );
+  for (const asset of assets) await upload('CRQA', 'crqa_photo', asset.id, 'auto.png', photo);
   await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
 }

@@ -93,16 +93,18 @@ export function CreditRequestGuarantee(props: CreditRequestGuaranteeProps) {
           </IonItemSliding>
         ))}
       </div>
-      <div className="crqg-add">
-        <button
-          type="button"
-          className="crqg-add__link"
-          disabled={state.formOpen}
-          onClick={() => void state.addGuarantee()}
-        >
-          Agregar Aval
-        </button>
-      </div>
+      {state.addShown && (
+        <div className="crqg-add">
+          <button
+            type="button"
+            className="crqg-add__link"
+            disabled={state.formOpen}
+            onClick={() => void state.addGuarantee()}
+          >
+            Agregar Aval
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -57,6 +57,23 @@ describe('CreditRequestGuaranteeState', () => {
     expect(state.guarantees.map((g) => g.soCustomer.firstName)).toEqual(['Ana', 'Rosa']);
   });
 
+  it.each([
+    ['a list', () => ({ body: list(person(1, 'Ana', 'A')) })],
+    ['a refusal', () => ({ status: 500, body: 'Error' })],
+  ])('"Agregar Aval" waits for the first answer (%s), so arriving cards never take its place', async (_c, answer) => {
+    server.answer(answer());
+    const { state } = page(false);
+    const opening = state.open();
+    expect(state.addShown).toBe(false);
+    await opening;
+    expect(state.addShown).toBe(true);
+    // A reload keeps the cards shown, and the link under them.
+    const reload = state.retry();
+    expect(state.addShown).toBe(state.guarantees.length > 0);
+    await reload;
+    expect(state.addShown).toBe(true);
+  });
+
   it('a delete that succeeds empties the list and reads it again; one that fails leaves the row', async () => {
     server.answer({ body: list(person(1, 'Ana', 'A'), person(2, 'Rosa', 'G')) });
     const { state, port } = page(false);

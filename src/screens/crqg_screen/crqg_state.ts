@@ -104,6 +104,14 @@ export class CreditRequestGuaranteeState extends Store {
     this.changed();
   }
 
+  /**
+   * "Agregar Aval" sits under the cards: it shows once the list is there, so that the cards arriving never
+   * push it away under a finger that was about to tap it (the tap would open someone else's record).
+   */
+  get addShown(): boolean {
+    return !(this.loading && this.guarantees.length === 0);
+  }
+
   /** "Reintentar" after a failed read of the list. */
   retry(): Promise<void> {
     return this.fetchSoCreditRequestGuarantee(this.args.creditRequestId);

@@ -56,6 +56,7 @@ import {
   CrqsFormState,
   CrqsOpening,
   GUARANTOR_DIALOG_TITLE,
+  SCHEDULE_UNREADABLE_TEXT,
   startDateBounds,
   TERMS,
   type FieldKey,
@@ -160,7 +161,14 @@ function Page({ state }: { state: CrqsFormState }) {
         </div>
       );
     case 'tabla':
-      content = (
+      content = state.scheduleUnreadable ? (
+        <CardStepContainer className="crqf-failure">
+          <p role="alert">{SCHEDULE_UNREADABLE_TEXT}</p>
+          <IonButton className="crqf-button" onClick={() => void state.retrySchedule()}>
+            Reintentar
+          </IonButton>
+        </CardStepContainer>
+      ) : (
         <CardStepContainer className="crqf-table-card">
           <DataTable orderCreditItems={state.orderCreditItems} rate={state.rate} cat={state.cat} />
         </CardStepContainer>

@@ -6,6 +6,7 @@ import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditType } from '../../models/crty';
+import { SoOderCreditItem } from '../../models/orci';
 import { SHAPES } from '../../models/records.fixture';
 import {
   recordingPort,
@@ -30,6 +31,7 @@ import {
   startDateBounds,
   termRangeText,
   type GuarantorFormArgs,
+  SCHEDULE_UNREADABLE_TEXT,
 } from './crqs_form_state';
 
 // ------------------------------------------------------------------------------------------------ fixtures
@@ -304,6 +306,39 @@ describe('opening the screen', () => {
     expect(state.isFormalizer).toBe(true);
     expect(state.fields.income).toBe('25,000.00');
   });
+
+  it.each([
+    // read, answer that brings nothing usable
+    ['GET restorci', { contentType: 'text/html', body: '<html>Servicio no disponible</html>' }],
+    ['GET restorci', { body: '[{"id":1}]' }], // a row without its keys does not decode
+    ['GET restorci', { body: '{}' }], // not a list
+    ['GET restorci', { status: 500, body: 'Error' }],
+    ['GET restfinance', { body: '"x"' }], // a CAT that is not a number
+    ['GET restfinance', { body: '' }],
+  ] as const)(
+    'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
+    async (key, bad) => {
+      server.answer(backOffice({ [key]: () => ({ ...bad }) }));
+      const { state } = newState(recordingPort(), request(), detail());
+      state.open();
+      await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(SCHEDULE_UNREADABLE_TEXT).toBe('No se pudo leer la tabla de amortización');
+      const row = stringifyJson([SoOderCreditItem.empty().toJson()]);
+      server.answer(backOffice({ 'GET restorci': () => ({ body: row }) }));
+      server.requests.length = 0;
+      const retrying = state.retrySchedule();
+      expect(state.scheduleUnreadable).toBe(false);
+      await retrying;
+      expect(server.requests.map(where).sort()).toEqual([
+        'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+        'GET restorci;jsessionid=S3SS10N?id=41',
+      ]);
+      expect(state.scheduleUnreadable).toBe(false);
+      expect(state.orderCreditItems).toHaveLength(1);
+      expect(state.cat).toBe(19.56);
+    },
+  );
 
   it('an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing', async () => {
     server.answer(backOffice({ 'GET restcrqs': () => ({ body: json(request()) }) }));

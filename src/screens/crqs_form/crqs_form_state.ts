@@ -39,6 +39,8 @@ export const COMPLETE_FINANCIAL_TEXT = 'Favor de completar sus datos financieros
 export const GUARANTOR_DIALOG_TITLE = 'Registro Creado con Éxito ';
 export const TITLE_PREFIX = 'Solicitud de Crédito ';
 /** Said when a save fails without a body to show. */
+/** Said on the schedule page when its rows or its CAT could not be read. */
+export const SCHEDULE_UNREADABLE_TEXT = 'No se pudo leer la tabla de amortización';
 export const SAVE_FAILED_TEXT = 'No se pudo guardar la información, intente de nuevo.';
 
 export const FIELD_TEXTS = {
@@ -411,6 +413,9 @@ export class CrqsFormState extends Store {
   guarantees: SoCreditRequestGuarantee[] = [];
   assets: SoCreditRequestAsset[] = [];
   orderCreditItems: SoOderCreditItem[] = [];
+  /** The last read of the schedule's rows, or of its CAT, brought nothing usable. */
+  orderCreditItemsFailed = false;
+  catFailed = false;
   currentStep = 0;
   stepsDone = 0;
   pageIndex = 0;
@@ -702,9 +707,12 @@ export class CrqsFormState extends Store {
   private async takeCat(read: Promise<number>): Promise<void> {
     try {
       this.cat = await this.track(read);
+      this.catFailed = false;
       this.changedSoon();
     } catch {
-      // a body that is not a number leaves the CAT as it was
+      // a body that is not a number leaves the CAT as it was, and the schedule page says it could not read it
+      this.catFailed = true;
+      this.changedSoon();
     }
   }
 
@@ -716,10 +724,28 @@ export class CrqsFormState extends Store {
   private async takeOrderCreditItems(read: Promise<SoOderCreditItem[]>): Promise<void> {
     try {
       this.orderCreditItems = await this.track(read);
+      this.orderCreditItemsFailed = false;
       this.changedSoon();
     } catch {
-      // an answer that is not a list of rows leaves the schedule as it was
+      // an answer that is not a list of rows leaves the schedule as it was, and the page says so
+      this.orderCreditItemsFailed = true;
+      this.changedSoon();
     }
+  }
+
+  /** The schedule page shows the failure and "Reintentar" instead of a table it could not read. */
+  get scheduleUnreadable(): boolean {
+    return this.orderCreditItemsFailed || this.catFailed;
+  }
+
+  /** "Reintentar" on the schedule page: its rows and its CAT again. */
+  async retrySchedule(): Promise<void> {
+    const id = this.soCreditRequest.id;
+    if (id < 1) return;
+    this.orderCreditItemsFailed = false;
+    this.catFailed = false;
+    this.changed();
+    await Promise.all([this.fetchSoOrderCreditItem(id), this.fetchFinanceUtil(id)]);
   }
 
   /**

@@ -10,6 +10,7 @@ import { UploadFile } from '../../widgets/upload/UploadFile';
 import {
   CONTRACT_DOCUMENTS,
   CreditRequestInfoState,
+  STATUS_UNREADABLE_TEXT,
   type CreditRequestInfoArgs,
   type GuaranteeFormArgs,
 } from './info_state';
@@ -39,6 +40,13 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
         <div className="info-loading">
           <IonSpinner name="circular" aria-label="Cargando estatus" />
         </div>
+      ) : state.unreadable ? (
+        <CardContainer className="info-card info-error">
+          <p role="alert">{STATUS_UNREADABLE_TEXT}</p>
+          <IonButton className="info-error__retry" fill="solid" onClick={() => void state.retry()}>
+            Reintentar
+          </IonButton>
+        </CardContainer>
       ) : (
         <InfoBody state={state} />
       )}

@@ -13,6 +13,7 @@ import {
   CONTRACT_DOCUMENTS,
   CreditRequestInfoState,
   SENT_TEXT,
+  STATUS_UNREADABLE_TEXT,
   STEPS_TOAST_TEXT,
   type CreditRequestInfoArgs,
   type GuaranteeFormArgs,
@@ -215,6 +216,45 @@ describe('completeness and the view, by status and counts', () => {
     await state.load();
     expect(state.acreditados.map((g) => g.id)).toEqual([1, 2]);
     expect(paths().filter((p) => p.includes('ff=12'))).toHaveLength(1);
+  });
+
+  const good = () => answerLists({ acreditados: [guarantee(1, 'A', 100)], validations: [validation(true)] });
+  it.each([
+    // read, answer, status of the request, whether the page says it could not read
+    ['restcrva;', { status: 500, body: 'Error' }, 'E', true],
+    ['restcrva;', { contentType: 'text/html', body: '<html>Servicio no disponible</html>' }, 'E', true],
+    ['restcrva;', { body: '[{"id":1}]' }, 'E', true], // a validation without its keys does not decode
+    ['restcrva;', { body: '{"id":1}' }, 'E', true], // not a list
+    ['restcrqa;', { status: 500, body: 'Error' }, 'E', true],
+    ['restcrqg;', { body: 'no es JSON' }, 'A', true], // the contract documents hang on the acreditados
+    ['restcrva;', { status: 500, body: 'Error' }, 'R', false], // the review notice needs no list
+    ['restcrva;', { status: 500, body: 'Error' }, 'C', false],
+  ] as const)('%s answered %j on status %j: unreadable %j', async (word, answer, status, unreadable) => {
+    server.answer((req) => (req.url.includes(word) ? { ...answer } : good()(req)));
+    const { state } = makeState({ request: request({ status }), avalCount: 0 });
+    await state.open();
+    expect(state.loadFailed).toBe(true);
+    expect(state.unreadable).toBe(unreadable);
+    expect(STATUS_UNREADABLE_TEXT).toBe('No se pudo leer el estatus de la solicitud');
+    // "Reintentar" reads the three lists again; with good answers the page is built from them.
+    server.answer(good());
+    const before = server.requests.length;
+    const retrying = state.retry();
+    expect(state.unreadable).toBe(false); // the progress shows, not the failure
+    await retrying;
+    expect(server.requests.length - before).toBeGreaterThanOrEqual(3);
+    expect(state.loadFailed).toBe(false);
+    expect(state.unreadable).toBe(false);
+    if (status === 'E') expect(state.view).toBe('complete');
+  });
+
+  it('no connection for the validations: the page says it could not read them, and the connection message shows', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:9'; // nothing listens there
+    const { state, port } = makeState({ avalCount: 0 });
+    await state.open();
+    expect(state.unreadable).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(port.messages()).toContain(CONNECTION_ERROR_TEXT);
   });
 
   it('"Agregar Aval" opens the acreditado form for a new person and reads the lists again when it closes', async () => {

@@ -14,6 +14,8 @@ import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
 
 export const STEPS_TOAST_TEXT = 'Necesita completar los 3 pasos para enviar su solicitud';
 export const SENT_TEXT = 'Su solicitud fue enviada con éxito';
+/** Said when the acreditados, assets or validations could not be read (no connection, a refusal, an odd answer). */
+export const STATUS_UNREADABLE_TEXT = 'No se pudo leer el estatus de la solicitud';
 
 /** The contract documents of an approved request, all on the applicant's own guarantee, in their order. */
 export const CONTRACT_DOCUMENTS = [
@@ -113,6 +115,8 @@ export class CreditRequestInfoState extends Store {
   paymentPercentage = 0;
   /** Reads of the three lists still in flight. */
   pendingReads = 0;
+  /** One of the three lists of the last load brought nothing usable: the page says so rather than guess. */
+  loadFailed = false;
   /** The confirmation of the submission is showing. */
   confirmOpen = false;
   /** The submission is on its way. */
@@ -156,6 +160,16 @@ export class CreditRequestInfoState extends Store {
 
   get loading(): boolean {
     return this.pendingReads > 0;
+  }
+
+  /**
+   * The page shows the failure and "Reintentar" in place of what it would build from lists it could not read:
+   * the checklist, the submission and the contract documents. The review and rejection notices need no list.
+   */
+  get unreadable(): boolean {
+    if (!this.loadFailed || this.loading) return false;
+    const view = this.view;
+    return view === 'checklist' || view === 'complete' || view === 'approved';
   }
 
   get statusLabel(): string {
@@ -207,12 +221,14 @@ export class CreditRequestInfoState extends Store {
     const id = this.request.id;
     const given = seq === 1 ? this.args.acreditadosRead : undefined;
     this.pendingReads = 3;
+    this.loadFailed = false;
     this.changed();
     const settle = async (read: () => Promise<void>) => {
       try {
         await read();
       } catch {
-        // A failed read leaves its list as it was.
+        // A failed read leaves its list as it was, and the page says that it could not read it.
+        if (seq === this.loadSeq) this.loadFailed = true;
       } finally {
         if (seq === this.loadSeq) {
           this.pendingReads--;
@@ -245,6 +261,11 @@ export class CreditRequestInfoState extends Store {
         this.validValidations = validationsSatisfied(validations);
       }),
     ]);
+  }
+
+  /** "Reintentar" after a failed read: the three lists again. */
+  retry(): Promise<void> {
+    return this.load();
   }
 
   fetchSoCreditRequestAssets(requestId: number): Promise<SoCreditRequestAsset[]> {

@@ -5,10 +5,11 @@
  *     initialId={asset.cityId} invalid={cityMissing} initialText={cityName} icon={wallet} />
  */
 import { useEffect, useId, useState } from 'react';
+import { IonButton } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthInput, InputDecorations, InputDecorationsInvalid } from '../../ui/input_decorations';
-import { AutocompleteState } from './autocomplete_state';
+import { AutocompleteState, CATALOG_UNREADABLE_TEXT } from './autocomplete_state';
 import './catalog.css';
 
 export interface AutocompleteExampleAppProps {
@@ -66,6 +67,14 @@ export function AutocompleteExampleApp(props: AutocompleteExampleAppProps) {
         aria-controls={suggestions.length > 0 ? listId : undefined}
         onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
       />
+      {state.failed && (
+        <div className="catalog-autocomplete__failed">
+          <span role="alert">{CATALOG_UNREADABLE_TEXT}</span>
+          <IonButton fill="clear" size="small" className="catalog-retry" onClick={() => void state.getData()}>
+            Reintentar
+          </IonButton>
+        </div>
+      )}
       {suggestions.length > 0 && (
         <ul id={listId} className="catalog-autocomplete__panel" aria-label={`Sugerencias de ${props.label}`}>
           {suggestions.map((entry, i) => (

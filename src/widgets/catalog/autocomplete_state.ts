@@ -33,6 +33,9 @@ export interface AutocompleteOptions {
   afterFrame?: (fn: () => void) => void;
 }
 
+/** Said under the field when its list could not be read, beside "Reintentar". */
+export const CATALOG_UNREADABLE_TEXT = 'No se pudo leer la lista de opciones';
+
 const nextFrame = (fn: () => void) => void setTimeout(fn, 0);
 
 /** The type-ahead field over one catalog (`AutocompleteExampleApp`). */
@@ -45,6 +48,8 @@ export class AutocompleteState extends Store {
   entries: readonly Data[] = [];
   /** True once the list has arrived. */
   loaded = false;
+  /** The last read of the list brought nothing usable: the field says so and offers to read it again. */
+  failed = false;
   /** Whether the suggestion panel is showing (it closes when a suggestion is picked or the field is left). */
   panelOpen = false;
   callback: (id: number) => void;
@@ -80,7 +85,7 @@ export class AutocompleteState extends Store {
     void this.getData();
   }
 
-  /** Loads the plain list (no body); an unusable answer leaves no entries and no message. */
+  /** Loads the plain list (no body); an unusable answer leaves no entries, and `failed` set for the field to say so. */
   async getData(): Promise<void> {
     let entries: Data[] | null;
     try {
@@ -88,6 +93,7 @@ export class AutocompleteState extends Store {
     } catch {
       entries = null;
     }
+    this.failed = entries === null;
     if (entries === null) {
       this.entries = [];
       this.loaded = false;

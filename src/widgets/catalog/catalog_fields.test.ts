@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { serverRoots } from '../../common/params';
 import { removeAccents } from './remove_accents';
 import { DropdownCrmtState, DropdownState } from './dropdown_state';
 import { AutocompleteState } from './autocomplete_state';
@@ -141,10 +142,34 @@ describe('catalog fields against a server', () => {
         callback,
       });
       await state.getData();
+      expect(state.failed).toBe(true);
       state.setText('Ocu');
       expect(state.entries).toEqual([]);
       expect(state.suggestions).toEqual([]);
       expect(callback).not.toHaveBeenCalled();
+      expect(state.text).toBe('Ocu');
+      // Read again with a usable answer: the field stops saying it failed and suggests.
+      server.answer({ body: '[{"id":3,"label":"Ocupación libre"}]' });
+      await state.getData();
+      expect(state.failed).toBe(false);
+      expect(state.suggestions.map((e) => e.label)).toContain('Ocupación libre');
+    });
+
+    it('a refusal or no connection says the list could not be read; the text typed stays', async () => {
+      server.answer({ status: 500, body: 'Error' });
+      const state = new AutocompleteState(recordingPort(), {
+        programCode: 'CITY',
+        label: 'Alcaldía*',
+        initialId: -1,
+        initialText: '',
+      });
+      await state.getData();
+      expect(state.failed).toBe(true);
+      serverRoots.devRoot = 'http://127.0.0.1:9'; // nothing listens there
+      state.setText('Coyo');
+      await state.getData();
+      expect(state.failed).toBe(true);
+      expect(state.text).toBe('Coyo');
     });
   });
 
