@@ -22,7 +22,7 @@
  * Backgrounds nest: `<AuthListBackground><AuthFormBackground>...</AuthFormBackground></AuthListBackground>`.
  * "Screen height" is the viewport height (vh); points are CSS px.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { assetUrl } from '../common/theme';
 import { clipPathCss, myClipperFormPath, myClipperListPath } from './backgrounds_clip';
 import './backgrounds.css';
@@ -48,35 +48,10 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** A 100 × 100 circle, white at alpha 0x0C. */
-export function _Bubble({ style }: { style: CSSProperties }) {
-  return <div className="auth-bubble" style={style} aria-hidden="true" />;
-}
-
-/** The five bubbles of a gradient box, at their offsets from the box's edges. */
-const BUBBLES: CSSProperties[] = [
-  { left: 30, top: 90 },
-  { left: -30, top: -40 },
-  { right: -20, top: -50 },
-  { left: 10, bottom: -50 },
-  { right: 20, bottom: 120 },
-];
-
-function Bubbles() {
-  return (
-    <>
-      {BUBBLES.map((style, i) => (
-        <_Bubble key={i} style={style} />
-      ))}
-    </>
-  );
-}
-
 /** The gradient box of `AuthBackground`: from 400 px below the top to the bottom, with the caption. */
 export function _PurpleBox() {
   return (
-    <div className="auth-purple-box" aria-hidden="true">
-      <Bubbles />
+    <div className="auth-purple-box auth-bubbles" aria-hidden="true">
       <div className="auth-purple-box__caption">
         <span>Powered by Kavoro</span>
         <img src={assetUrl('images/icon-black.png')} alt="" />
@@ -114,9 +89,12 @@ function WaveBackground(props: BackgroundProps & { boxClass: string; wave: (w: n
   const width = useWidth(box);
   return (
     <div className="auth-bg">
-      <div ref={box} className={props.boxClass} style={{ clipPath: clipPathCss(props.wave(width)) }} aria-hidden="true">
-        {props.bubbles && <Bubbles />}
-      </div>
+      <div
+        ref={box}
+        className={props.boxClass + (props.bubbles ? ' auth-bubbles' : '')}
+        style={{ clipPath: clipPathCss(props.wave(width)) }}
+        aria-hidden="true"
+      />
       <Child className={props.className}>{props.children}</Child>
     </div>
   );
