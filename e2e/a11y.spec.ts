@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
+import { passRegistrationStep1, registrationCard } from './support_registration';
 import { tab } from './support_crqs_form';
 import { currentStep, pickSuggestion } from './support_crqg_form';
 import { expectReadableOverImages } from './support_a11y';
@@ -290,16 +291,10 @@ const PASSWORD = 'Registro#2026';
 
 /** The registration filled up to step `step` (2 or 3). */
 async function registrationAt(page: Page, step: 2 | 3) {
-  const card = page.locator('.nav-screen:not(.ion-page-hidden) .card-container');
+  const card = registrationCard(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Regístrate' }).click();
-  await page.getByLabel('*Nombre(s)').fill('Mariana');
-  await page.getByLabel('*Apellido Paterno').fill('Quiroga');
-  await page.getByLabel('*Apellido Materno').fill('Salas');
-  await page.getByLabel('Fecha de Nacimiento').click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-modal')).toBeHidden();
-  await card.getByRole('button', { name: 'Siguiente' }).click();
+  await passRegistrationStep1(page);
   await expect(page.getByLabel('Correo electrónico')).toBeVisible();
   if (step === 2) return;
   await page.getByLabel('Correo electrónico').fill(`registro-${Date.now().toString(36)}@correo.mx`);

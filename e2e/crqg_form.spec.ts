@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, signIn, snapBoth } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
-import { authoriseBureau, currentStep, guaranteesOf, pickSuggestion, requestInEdition } from './support_crqg_form';
+import {
+  authoriseBureau,
+  currentStep,
+  guaranteesOf,
+  pickLastBirthDate,
+  pickSuggestion,
+  requestInEdition,
+} from './support_crqg_form';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
 
@@ -61,13 +68,7 @@ test.describe('the acreditados of a request', () => {
     await page.getByLabel('Nombre(s)*').fill('Rosa');
     await page.getByLabel('Apellido Paterno*').fill('Pérez');
     await page.getByLabel('Apellido Materno*').fill('Luna');
-    await page.getByLabel('Fecha de Nacimiento*').click();
-    const picker = page.locator('ion-datetime');
-    await expect(picker).toBeVisible();
-    // The picker opens on its last date, 1 January 2025.
-    await picker.locator('.calendar-day[data-year="2025"][data-month="1"][data-day="1"]').click();
-    await picker.getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await pickLastBirthDate(page);
     await page.getByLabel('Nacionalidad*').fill('Mexicana');
     await page.getByLabel('Estado de Nacimiento*').fill('Jalisco');
     await page.getByLabel('Tel. Celular*').fill('33-1234-5678');

@@ -3,7 +3,8 @@
 // comes, the screen must not break, hang on its progress, show anything raw, or lose what was typed.
 import { expect, test, type Page } from '@playwright/test';
 import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
-import { currentStep, pickSuggestion } from './support_crqg_form';
+import { passRegistrationStep1 } from './support_registration';
+import { currentStep, pickLastBirthDate, pickSuggestion } from './support_crqg_form';
 import { tab, typeMoney } from './support_crqs_form';
 import {
   ALTERATIONS,
@@ -136,13 +137,7 @@ async function newAcreditadoStepOne(page: Page, ctx: Ctx) {
   await page.getByLabel('Nombre(s)*').fill(ACREDITADO.name);
   await page.getByLabel('Apellido Paterno*').fill('Pérez');
   await page.getByLabel('Apellido Materno*').fill('Luna');
-  await page.getByLabel('Fecha de Nacimiento*').click();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day[data-year="2025"][data-month="1"][data-day="1"]').click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(picker).toBeHidden();
-  await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
+  await pickLastBirthDate(page);
   await page.getByLabel('Nacionalidad*').fill(ACREDITADO.nationality);
   await page.getByLabel('Estado de Nacimiento*').fill(ACREDITADO.state);
   await page.getByLabel('Tel. Celular*').fill('33-1234-5678');
@@ -202,15 +197,7 @@ const SCREENS: Screen[] = [
     },
     trigger: async (page) => {
       await page.getByRole('button', { name: 'Regístrate' }).click();
-      await page.getByLabel('*Nombre(s)').fill('Mariana');
-      await page.getByLabel('*Apellido Paterno').fill('Quiroga');
-      await page.getByLabel('*Apellido Materno').fill('Salas');
-      await page.getByLabel('Fecha de Nacimiento').click();
-      await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
-      await page
-        .locator('.nav-screen:not(.ion-page-hidden) .card-container')
-        .getByRole('button', { name: 'Siguiente' })
-        .click();
+      await passRegistrationStep1(page);
       await page.getByLabel('Correo electrónico').fill(REGISTRATION.email);
       await page.getByLabel('Tel. Celular').fill(REGISTRATION.mobile);
     },

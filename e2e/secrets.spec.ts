@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ADMIN_TOKEN, requestsOf } from './support';
 import { tab } from './support_crqs_form';
-import { freshEmail, mailLinks } from './support_registration';
+import { freshEmail, mailLinks, passRegistrationStep1 } from './support_registration';
 import { completeRequest } from './support_tracking';
 
 const PASSWORD = 'Registro#2026';
@@ -83,12 +83,7 @@ test('no password or session id is kept, logged, shown or put in an address alon
   // Register.
   await page.goto('/');
   await page.getByRole('button', { name: 'Regístrate' }).click();
-  await page.getByLabel('*Nombre(s)').fill('Mariana');
-  await page.getByLabel('*Apellido Paterno').fill('Quiroga');
-  await page.getByLabel('*Apellido Materno').fill('Salas');
-  await page.getByLabel('Fecha de Nacimiento').click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await card(page).getByRole('button', { name: 'Siguiente' }).click();
+  await passRegistrationStep1(page);
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Tel. Celular').fill('5512345678');
   await expect(page.getByRole('button', { name: /^Referencia\*/ })).toBeEnabled();

@@ -1,11 +1,28 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SoCustomer } from '../src/models/cust';
-import { stringifyJson } from '../src/common/json';
+import { SoLogin } from '../src/models/login';
+import { parseJson, stringifyJson } from '../src/common/json';
 import { expectAccessible } from './support_a11y';
 
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@kavoro.mx';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo2026!';
 export const ADMIN_TOKEN = process.env.ADMIN_TOKEN ?? 'e2e-admin-token';
+
+/**
+ * Signs in through the back office's login call, as the app does, for setting a test up; the answer holds the
+ * session id and the customer's id. Through `page.request` the browser keeps the session cookie too.
+ */
+export async function apiSignIn(request: APIRequestContext, email: string, password: string): Promise<SoLogin> {
+  const body = SoLogin.empty();
+  body.email = email;
+  body.password = password;
+  const res = await request.post('/kavoro-js/restlogincust', {
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    data: stringifyJson(body.toJson()),
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return SoLogin.fromJson(parseJson(await res.text()));
+}
 
 /** Saves a phone-size screenshot for people to look at. */
 export async function snap(page: Page, name: string): Promise<void> {

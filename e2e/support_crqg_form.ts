@@ -3,27 +3,9 @@ import { parseJson, stringifyJson } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCreditType } from '../src/models/crty';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
-import { ADMIN_TOKEN } from './support';
+import { ADMIN_TOKEN, apiSignIn } from './support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
-
-/** A session of the customer's own, through the app's endpoints, for setting a request up. */
-async function apiSignIn(request: APIRequestContext, email: string, password: string) {
-  const answer = await request.post('/kavoro-js/restlogincust', {
-    headers: JSON_HEADERS,
-    data: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
-  return (await answer.json()) as { jSessionId: string; idLoggedUser: number };
-}
 
 /**
  * The customer's request in edition; with `aboveAsset`, first saved, as the wizard would, with an amount above
@@ -91,4 +73,15 @@ export async function pickSuggestion(page: Page, field: Locator, typed: string, 
 /** The step shown by the acreditado form's stepper ("1" to "6"). */
 export function currentStep(page: Page): Locator {
   return page.getByRole('list', { name: 'Pasos' }).locator('[aria-current="step"]');
+}
+
+/** Picks the acreditado's birth date in its picker: the picker's last date, 1 January 2025, where it opens. */
+export async function pickLastBirthDate(page: Page): Promise<void> {
+  await page.getByLabel('Fecha de Nacimiento*').click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('.calendar-day[data-year="2025"][data-month="1"][data-day="1"]').click();
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
 }

@@ -8,8 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { parseJson, stringifyJson } from '../src/common/json';
 import { SoCreditRequestAsset } from '../src/models/crqa';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
-import { SoLogin } from '../src/models/login';
-import { newCustomer, requestsOf } from './support';
+import { apiSignIn, newCustomer, requestsOf } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist-e2e');
@@ -79,15 +78,7 @@ export async function docsRecords(request: APIRequestContext): Promise<DocsRecor
   const { email, password } = await newCustomer(request, 1);
   const [req] = await requestsOf(request, email);
   expect(req.status).toBe('E');
-  const login = SoLogin.empty();
-  login.email = email;
-  login.password = password;
-  const signed = await request.post('/kavoro-js/restlogincust', {
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    data: stringifyJson(login.toJson()),
-  });
-  expect(signed.status()).toBe(200);
-  const sid = SoLogin.fromJson(parseJson(await signed.text())).jSessionId;
+  const sid = (await apiSignIn(request, email, password)).jSessionId;
   const g = SoCreditRequestGuarantee.fromJson(
     parseJson(await (await request.get(`/kavoro-js/restcrqg;jsessionid=${sid}?idSolicitud=${req.id}`)).text()),
   );
@@ -126,14 +117,7 @@ export async function openDocs(page: Page, r: DocsRecords): Promise<void> {
 
 /** The guarantee as the server holds it now. */
 export async function guaranteeNow(request: APIRequestContext, r: DocsRecords): Promise<SoCreditRequestGuarantee> {
-  const login = SoLogin.empty();
-  login.email = r.email;
-  login.password = r.password;
-  const signed = await request.post('/kavoro-js/restlogincust', {
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    data: stringifyJson(login.toJson()),
-  });
-  const sid = SoLogin.fromJson(parseJson(await signed.text())).jSessionId;
+  const sid = (await apiSignIn(request, r.email, r.password)).jSessionId;
   return SoCreditRequestGuarantee.fromJson(
     parseJson(await (await request.get(`/kavoro-js/restcrqg;jsessionid=${sid}?idSolicitud=${r.requestId}`)).text()),
   );

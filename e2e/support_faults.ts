@@ -6,7 +6,7 @@ import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCustAddres } from '../src/models/cuad';
 import { readFileSync } from 'node:fs';
 import { makePdf } from '../scripts/pdf_fixture.mjs';
-import { ADMIN_TOKEN } from './support';
+import { ADMIN_TOKEN, apiSignIn } from './support';
 import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
 
 export const CONNECTION = 'No se pudo conectar con el servidor';
@@ -225,20 +225,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
  * lender), so that a spoilt record reaches every screen.
  */
 export async function furnish(request: APIRequestContext, email: string, password: string, requestId: number) {
-  const login = await request.post('/kavoro-js/restlogincust', {
-    headers: JSON_HEADERS,
-    data: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  expect(login.status()).toBe(200);
-  const { jSessionId, idLoggedUser } = (await login.json()) as { jSessionId: string; idLoggedUser: number };
+  const { jSessionId, idLoggedUser } = await apiSignIn(request, email, password);
   const list = await request.get(
     `/kavoro-js/restcrqg;jsessionid=${jSessionId}?ff=${requestId}&filterfieldvalue=${idLoggedUser}`,
   );
@@ -290,20 +277,7 @@ export async function furnish(request: APIRequestContext, email: string, passwor
  * opens there) with a PDF and a photo among its documents, and a photo on the furnished asset.
  */
 export async function furnishDocuments(request: APIRequestContext, email: string, password: string, requestId: number) {
-  const login = await request.post('/kavoro-js/restlogincust', {
-    headers: JSON_HEADERS,
-    data: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  expect(login.status()).toBe(200);
-  const { jSessionId } = (await login.json()) as { jSessionId: string };
+  const { jSessionId } = await apiSignIn(request, email, password);
   const cookie = { Cookie: `JSESSIONID=${jSessionId}` };
   const read = async (query: string) =>
     parseJson(await (await request.get(`/kavoro-js/restcrqg;jsessionid=${jSessionId}?${query}`)).text());

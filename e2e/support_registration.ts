@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ADMIN_TOKEN } from './support';
+import { ADMIN_TOKEN, apiSignIn } from './support';
 
 /** A fresh address for each run, so that tests side by side never meet. */
 export function freshEmail(tag: string): string {
@@ -19,17 +19,19 @@ export async function mailLinks(request: APIRequestContext, email: string): Prom
 
 /** Signs in through the back office's login, so that the browser holds the session cookie. */
 export async function signInCookie(page: Page, email: string, password: string): Promise<void> {
-  const res = await page.request.post('/kavoro-js/restlogincust', {
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    data: JSON.stringify({
-      jSessionId: '',
-      email,
-      password,
-      firstname: '',
-      lastname: '',
-      photoUrl: '',
-      idLoggedUser: -1,
-    }),
-  });
-  expect(res.status(), await res.text()).toBe(200);
+  await apiSignIn(page.request, email, password);
+}
+
+/** The registration's card on the screen in front. */
+export const registrationCard = (page: Page) => page.locator('.nav-screen:not(.ion-page-hidden) .card-container');
+
+/** The registration's first step filled (the names, and the picker's own date) and left with "Siguiente". */
+export async function passRegistrationStep1(page: Page): Promise<void> {
+  await page.getByLabel('*Nombre(s)').fill('Mariana');
+  await page.getByLabel('*Apellido Paterno').fill('Quiroga');
+  await page.getByLabel('*Apellido Materno').fill('Salas');
+  await page.getByLabel('Fecha de Nacimiento').click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+  await registrationCard(page).getByRole('button', { name: 'Siguiente' }).click();
 }

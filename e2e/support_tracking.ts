@@ -6,8 +6,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { parseJson, stringifyJson } from '../src/common/json';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCreditValidation } from '../src/models/crva';
-import { SoLogin } from '../src/models/login';
-import { ADMIN_TOKEN, fillLogin, newCustomer, requestsOf, type RequestSummary } from './support';
+import { ADMIN_TOKEN, apiSignIn, fillLogin, newCustomer, requestsOf, type RequestSummary } from './support';
 
 const OUT = 'dist-e2e/harness_tracking';
 const LOCK = 'dist-e2e/.harness_tracking.lock';
@@ -79,19 +78,6 @@ export async function customerWithRequest(
   return { customer, row };
 }
 
-/** Signs the API client in as the customer; the session cookie stays with the client. */
-async function apiSignIn(request: APIRequestContext, customer: Customer): Promise<SoLogin> {
-  const body = SoLogin.empty();
-  body.email = customer.email;
-  body.password = customer.password;
-  const res = await request.post('/kavoro-js/restlogincust', {
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    data: stringifyJson(body.toJson()),
-  });
-  expect(res.status(), await res.text()).toBe(200);
-  return SoLogin.fromJson(parseJson(await res.text()));
-}
-
 export const SAMPLE_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
 /**
@@ -99,7 +85,7 @@ export const SAMPLE_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\
  * bureau authorised, the proof of address and the three income proofs uploaded.
  */
 export async function completeRequest(request: APIRequestContext, customer: Customer, requestId: number) {
-  const login = await apiSignIn(request, customer);
+  const login = await apiSignIn(request, customer.email, customer.password);
   const sid = login.jSessionId;
   const list = await request.get(
     `/kavoro-js/restcrqg;jsessionid=${sid}?ff=${requestId}&filterfieldvalue=${login.idLoggedUser}`,

@@ -28,7 +28,9 @@ export function PlainApp(props: { children?: ReactNode }) {
 
 /** A screen's full-size content box; `scrollY` false leaves the scrolling to a child. */
 export function PlainContent(props: { scrollY?: boolean; children?: ReactNode }) {
-  return <div className={'plain-content' + (props.scrollY === false ? '' : ' plain-content--scroll')}>{props.children}</div>;
+  return (
+    <div className={'plain-content' + (props.scrollY === false ? '' : ' plain-content--scroll')}>{props.children}</div>
+  );
 }
 
 function iconMarkup(icon: string): string {
@@ -83,7 +85,13 @@ export function PlainButton(props: {
   'aria-label'?: string;
 }) {
   const { fill = 'solid', expand, iconOnly, className } = props;
-  const classes = ['plain-button', 'plain-button--' + fill, expand ? 'plain-button--block' : '', iconOnly ? 'plain-button--icon' : '', className ?? ''];
+  const classes = [
+    'plain-button',
+    'plain-button--' + fill,
+    expand ? 'plain-button--block' : '',
+    iconOnly ? 'plain-button--icon' : '',
+    className ?? '',
+  ];
   return (
     <button
       type={props.type ?? 'button'}

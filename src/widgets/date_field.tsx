@@ -49,12 +49,7 @@ export function DateField(props: DateFieldProps) {
           }
         }}
       />
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        className="date-field-modal"
-        aria-label="Calendario"
-      >
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="date-field-modal" aria-label="Calendario">
         {open && (
           <div className="date-field-picker">
             <IonDatetime

@@ -182,12 +182,7 @@ function DateField({ state }: { state: CreditRequestAssetsFormState }) {
           if (e.key === 'Enter' || e.key === ' ') setOpen(true);
         }}
       />
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        className="crqa-date-modal"
-        aria-label="Calendario"
-      >
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqa-date-modal" aria-label="Calendario">
         <IonDatetime
           ref={picker}
           presentation="date"
