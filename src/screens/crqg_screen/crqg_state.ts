@@ -9,19 +9,13 @@ import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCreditRequest } from '../../models/crqs';
 import type { ScreenPort } from '../../nav/port';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 /** What the acreditado form is given. */
 /** Said when the list of acreditados could not be read (no connection, a refusal, an answer that does not decode). */
 export const GUARANTEES_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
 
-export interface GuaranteeFormArgs {
-  guarantee: SoCreditRequestGuarantee;
-  creditRequestId: number;
-  assetRequired: boolean;
-  coAcreditedRequired: boolean;
-  whoProcesses: number;
-  soCreditRequest: SoCreditRequest;
-}
+export type { GuaranteeFormArgs };
 
 /** Builds the acreditado form's screen. */
 export type GuaranteeFormScreen = (args: GuaranteeFormArgs) => ReactElement;

@@ -25,6 +25,7 @@ import { SoCreditType } from '../../models/crty';
 import { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName, ScreenPort } from '../../nav/port';
 import { DropdownCrmtState, DropdownState } from '../../widgets/catalog/dropdown_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 // ---------------------------------------------------------------------------------------------- texts
 
@@ -224,14 +225,8 @@ export function ageFromBirthdate(birthdate: string, today = new Date()): number 
 
 // ---------------------------------------------------------------------------------------------- screens
 
-export interface GuarantorFormArgs {
-  guarantee: SoCreditRequestGuarantee;
-  creditRequestId: number;
-  assetRequired: boolean;
-  coAcreditedRequired: boolean;
-  whoProcesses: number;
-  soCreditRequest: SoCreditRequest;
-}
+/** The arguments of the acreditado form that the guarantor dialog opens. */
+export type GuarantorFormArgs = GuaranteeFormArgs;
 
 /** Builds the guarantor form for its six arguments. */
 export type GuarantorFormScreen = (args: GuarantorFormArgs) => ReactElement;

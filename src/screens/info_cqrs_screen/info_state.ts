@@ -11,6 +11,7 @@ import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
 import type { ScreenPort } from '../../nav/port';
 import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 export const STEPS_TOAST_TEXT = 'Necesita completar los 3 pasos para enviar su solicitud';
 export const SENT_TEXT = 'Su solicitud fue enviada con éxito';
@@ -76,14 +77,7 @@ export function chooseView(status: string, complete: boolean): InfoView {
 }
 
 /** The arguments of the acreditado form that "Agregar Aval" opens. */
-export interface GuaranteeFormArgs {
-  guarantee: SoCreditRequestGuarantee;
-  creditRequestId: number;
-  assetRequired: boolean;
-  coAcreditedRequired: boolean;
-  whoProcesses: number;
-  soCreditRequest: SoCreditRequest;
-}
+export type { GuaranteeFormArgs };
 
 export interface CreditRequestInfoArgs {
   request: SoCreditRequest;
