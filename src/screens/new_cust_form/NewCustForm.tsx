@@ -1,12 +1,10 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { AutocompleteTypes } from '@ionic/core';
-import { arrowBack } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
 import { onSystemBack } from '../../nav/system_back';
-import { AuthBackground } from '../../widgets/backgrounds';
-import { CardContainer } from '../../widgets/cards';
+import { AuthCardPage } from '../../widgets/auth_card_page';
 import { DateField } from '../../widgets/date_field';
 import { DropdownWidget } from '../../widgets/catalog';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
@@ -26,25 +24,16 @@ export function NewCustForm() {
   useEffect(() => (top ? onSystemBack(20, () => state.back()) : undefined), [state, top]);
 
   return (
-    <IonContent scrollY={false} className="new-cust">
-      {/* First in the document, as it is first on the screen: the keyboard and screen readers reach it first. */}
-      <IonButton className="round-back" shape="round" aria-label="Regresar" onClick={() => state.back()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
-      <AuthBackground>
-        <div className="auth-band" />
-        <CardContainer>
-          <div className="auth-top-space" />
-          <h1 className="auth-title">Registro Cliente Nuevo</h1>
-          <div className="auth-title-space" />
-          {state.step === 1 && <StepOne state={state} />}
-          {state.step === 2 && <StepTwo state={state} />}
-          {state.step === 3 && <StepThree state={state} />}
-        </CardContainer>
-        <div className="auth-bottom-space" />
-      </AuthBackground>
-      {state.created && <CreatedDialog state={state} active={top} />}
-    </IonContent>
+    <AuthCardPage
+      title="Registro Cliente Nuevo"
+      onBack={() => state.back()}
+      className="new-cust"
+      overlay={state.created && <CreatedDialog state={state} active={top} />}
+    >
+      {state.step === 1 && <StepOne state={state} />}
+      {state.step === 2 && <StepTwo state={state} />}
+      {state.step === 3 && <StepThree state={state} />}
+    </AuthCardPage>
   );
 }
 
