@@ -50,6 +50,27 @@ interface Read {
   cutShownOnScreen?: boolean;
 }
 
+/** The download of an uploaded file of that extension, spoilt as a file can be; `failed` checks what then shows. */
+function fileRead(extension: 'pdf' | 'png', failed: (page: Page) => Promise<void>): Read {
+  return {
+    name: `uploadfiles ${extension}`,
+    pattern: new RegExp(`/kavoro-js/uploadfiles/[0-9a-f]+\\.${extension}$`),
+    guarded: false,
+    slow: true,
+    alterations: FILE_ALTERATIONS,
+    cutShownOnScreen: true,
+    failed,
+  };
+}
+
+/** The image dialog says it could not show the file (and the page is kept as a screenshot when named). */
+const imageFailed = (shot?: string) => async (page: Page) => {
+  await expect(page.getByRole('dialog', { name: 'Imagen del documento' })).toContainText(
+    'No se pudo mostrar el archivo',
+  );
+  if (shot) await snap(page, shot);
+};
+
 interface Screen {
   name: string;
   /** Steps up to the moment the screen's reads go out. */
@@ -510,19 +531,11 @@ const SCREENS: Screen[] = [
     before: documentsPage,
     trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Comprobantes del mes completo. Mes 1' }).click(),
     reads: [
-      {
-        name: 'uploadfiles pdf',
-        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.pdf$/,
-        guarded: false,
-        slow: true,
-        alterations: FILE_ALTERATIONS,
-        cutShownOnScreen: true,
-        failed: async (page) => {
-          await expect(page.getByRole('alert')).toContainText('No se pudo abrir el documento.');
-          await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-          await snap(page, 'faults-pdf-failed');
-        },
-      },
+      fileRead('pdf', async (page) => {
+        await expect(page.getByRole('alert')).toContainText('No se pudo abrir el documento.');
+        await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+        await snap(page, 'faults-pdf-failed');
+      }),
     ],
   },
   {
@@ -530,22 +543,7 @@ const SCREENS: Screen[] = [
     documents: true,
     before: documentsPage,
     trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Comprobante de Domicilio' }).click(),
-    reads: [
-      {
-        name: 'uploadfiles png',
-        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.png$/,
-        guarded: false,
-        slow: true,
-        alterations: FILE_ALTERATIONS,
-        cutShownOnScreen: true,
-        failed: async (page) => {
-          await expect(page.getByRole('dialog', { name: 'Imagen del documento' })).toContainText(
-            'No se pudo mostrar el archivo',
-          );
-          await snap(page, 'faults-image-failed');
-        },
-      },
-    ],
+    reads: [fileRead('png', imageFailed('faults-image-failed'))],
   },
   {
     name: 'asset form opening',
@@ -594,21 +592,7 @@ const SCREENS: Screen[] = [
       await page.waitForLoadState('networkidle');
     },
     trigger: (page) => page.getByRole('button', { name: 'Ver archivo: Foto' }).click(),
-    reads: [
-      {
-        name: 'uploadfiles png',
-        pattern: /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.png$/,
-        guarded: false,
-        slow: true,
-        alterations: FILE_ALTERATIONS,
-        cutShownOnScreen: true,
-        failed: async (page) => {
-          await expect(page.getByRole('dialog', { name: 'Imagen del documento' })).toContainText(
-            'No se pudo mostrar el archivo',
-          );
-        },
-      },
-    ],
+    reads: [fileRead('png', imageFailed())],
   },
   {
     name: 'asset photo upload',
