@@ -13,7 +13,10 @@
 //   chain, the part to keep small (target ≤ 10 % of the chain).
 //
 // - heap: the browser's JavaScript heap after a collection, once the request has been opened and closed
-//   once, and again after HEAP_ROUNDS (50) openings and closings; the growth is to stay within 10 %.
+//   once, and again after HEAP_ROUNDS (50) openings and closings, driven from inside the page. Printed
+//   whole, and split from a heap snapshot into compiled code (machine code and bytecode the engine adds
+//   as functions get hot; it levels off after about 80 openings) and the objects, which are what the app
+//   keeps; their growth is to stay within 10 %. BENCH_TRACE prints the split after every 10 openings.
 //
 // BENCH_PORT (default 18532) is the back office's port; the proxy takes a free port.
 import { createServer, request as httpRequest } from 'node:http';
@@ -173,25 +176,76 @@ try {
   }
   // Memory: the heap after one opening and closing, and after HEAP_ROUNDS of them.
   const cdp = await context.newCDPSession(page);
+  // The heap after a collection, and how much of it is compiled code (the engine's machine code and
+  // bytecode, which grow as functions get hot and are no object of the app), read from a heap snapshot.
   const heap = async () => {
     await sleep(500);
     for (let k = 0; k < 3; k++) await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const [type, size] = ['type', 'self_size'].map((f) => fields.indexOf(f));
+    const code = snapshot.meta.node_types[0].indexOf('code');
+    let compiled = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === code) compiled += nodes[i + size];
+    return { used, compiled };
   };
-  const openAndClose = async () => {
-    await row.waitFor({ state: 'visible' });
-    await row.click();
-    await page.locator('.nav-screen:last-child [data-page]').first().waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
-    await page.getByRole('button', { name: 'Regresar' }).click();
-    await row.waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
-  };
-  await openAndClose();
+  // The openings and closings are driven from inside the page, so that the test driver's own scripts,
+  // which run in the same heap, are not part of the figure.
+  const openAndClose = (rounds) =>
+    page.evaluate(
+      async ({ rounds, code }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const until = async (done, what) => {
+          const start = performance.now();
+          while (!done()) {
+            if (performance.now() - start > 20000) throw new Error('waited too long for ' + what);
+            await frame();
+          }
+        };
+        // Nothing asked or answered for 300 ms (answers in flight show up as they end).
+        const quiet = async () => {
+          let seen = -1;
+          let since = performance.now();
+          for (;;) {
+            const count = performance.getEntriesByType('resource').length;
+            if (count !== seen) [seen, since] = [count, performance.now()];
+            else if (performance.now() - since > 300) return;
+            await frame();
+          }
+        };
+        // The toolkit's buttons hand their accessible name to the button inside their shadow root.
+        const button = (scope, name) =>
+          [...scope.querySelectorAll('ion-button')].find((b) => b.shadowRoot?.querySelector(`[aria-label="${name}"]`));
+        const open = () => button(document, 'Abrir solicitud ' + code);
+        const screen = () => document.querySelector('.nav-screen:last-child [data-page]');
+        for (let i = 0; i < rounds; i++) {
+          performance.clearResourceTimings();
+          await until(open, 'the list');
+          open().click();
+          await until(screen, 'the request screen');
+          await until(
+            () => performance.getEntriesByType('resource').some((e) => e.name.includes('restcrty;')),
+            'the end of the chain',
+          );
+          await quiet();
+          button(document.querySelector('.nav-screen:last-child'), 'Regresar').click();
+          await until(() => !screen() && open(), 'the list again');
+          await quiet();
+        }
+      },
+      { rounds, code: saved.code },
+    );
+  await openAndClose(1);
   const heapFirst = await heap();
-  for (let i = 1; i < HEAP_ROUNDS; i++) {
-    await openAndClose();
-    if (process.env.BENCH_TRACE && (i + 1) % 10 === 0) console.log(`heap after ${i + 1}: ${await heap()}`);
+  for (let i = 1; i < HEAP_ROUNDS; i += 10) {
+    await openAndClose(Math.min(10, HEAP_ROUNDS - i));
+    if (process.env.BENCH_TRACE) console.log(`heap after ${Math.min(i + 10, HEAP_ROUNDS)}:`, await heap());
   }
   const heapLast = await heap();
 
@@ -205,10 +259,14 @@ try {
     `overhead   ${(s - chain).toFixed(0)} ms = ${(((s - chain) / chain) * 100).toFixed(1)} % of the chain (target ≤ 10 %)`,
   );
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
-  const growth = ((heapLast - heapFirst) / heapFirst) * 100;
-  console.log(
-    `heap       ${mb(heapFirst)} MB after 1 opening, ${mb(heapLast)} MB after ${HEAP_ROUNDS}: ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} % (target ≤ 10 %)`,
-  );
+  const growth = (first, last) => {
+    const percent = ((last - first) / first) * 100;
+    return `${mb(first)} MB after 1 opening, ${mb(last)} MB after ${HEAP_ROUNDS}: ${percent >= 0 ? '+' : ''}${percent.toFixed(1)} %`;
+  };
+  const objects = (h) => h.used - h.compiled;
+  console.log(`heap       ${growth(heapFirst.used, heapLast.used)}`);
+  console.log(`           of it compiled code ${mb(heapFirst.compiled)} → ${mb(heapLast.compiled)} MB`);
+  console.log(`objects    ${growth(objects(heapFirst), objects(heapLast))} (target ≤ 10 %)`);
 } finally {
   await browser?.close();
   server?.kill('SIGTERM');
