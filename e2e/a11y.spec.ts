@@ -308,6 +308,35 @@ test('the keyboard: focus is visible and follows the screen', async ({ page }) =
   await expectKeyboardWalk(page, 6);
 });
 
+test('the drawer opened with the keyboard keeps it, going round its entries both ways', async ({ page, request }) => {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menú' }).first().focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('navigation', { name: 'Menú' });
+  await expect(drawer).toBeFocused();
+  const entry = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim());
+  const keys: [string, string][] = [
+    ['Tab', 'Principal'],
+    ['Tab', 'Mis Créditos'],
+    ['Tab', 'Aviso de Privacidad'],
+    ['Tab', 'Salir'],
+    ['Tab', 'Principal'],
+    ['Shift+Tab', 'Salir'],
+    ['Shift+Tab', 'Aviso de Privacidad'],
+  ];
+  const went: string[] = [];
+  for (const [key] of keys) {
+    await page.keyboard.press(key);
+    went.push((await entry()) ?? '');
+  }
+  expect(went).toEqual(keys.map(([, name]) => name));
+  // Focus sent outside the open drawer (to the screen it covers) comes back to its first entry.
+  await page.locator('ion-menu-button button').first().focus();
+  expect(await entry()).toBe('Principal');
+});
+
 // ------------------------------------------------------------------------------------------ the other screens
 
 const PASSWORD = 'Registro#2026';
