@@ -95,6 +95,29 @@ async function overflowing(page: Page): Promise<string[]> {
       }
     };
     walk(document);
+    // The texts of a picture: what reaches past its edges is cut off, and labels drawn over each other are
+    // unreadable.
+    for (const svg of document.querySelectorAll('svg')) {
+      const frame = svg.getBoundingClientRect();
+      if (svg.closest('.ion-page-hidden') || frame.width === 0) continue;
+      const texts = [...svg.querySelectorAll('text')]
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0);
+      texts.forEach(({ el, box }, i) => {
+        if (
+          box.left < frame.left - 0.5 ||
+          box.right > frame.right + 0.5 ||
+          box.top < frame.top - 0.5 ||
+          box.bottom > frame.bottom + 0.5
+        )
+          found.push(`cut by its picture: ${describe(el)}`);
+        for (const other of texts.slice(i + 1)) {
+          const across = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
+          const down = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
+          if (across > 0.5 && down > 0.5) found.push(`over another text: ${describe(el)} and ${describe(other.el)}`);
+        }
+      });
+    }
     return found;
   });
 }
@@ -285,6 +308,35 @@ test('the keyboard: focus is visible and follows the screen', async ({ page }) =
   await expectKeyboardWalk(page, 6);
 });
 
+test('the drawer opened with the keyboard keeps it, going round its entries both ways', async ({ page, request }) => {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Menú' }).first().focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('navigation', { name: 'Menú' });
+  await expect(drawer).toBeFocused();
+  const entry = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim());
+  const keys: [string, string][] = [
+    ['Tab', 'Principal'],
+    ['Tab', 'Mis Créditos'],
+    ['Tab', 'Aviso de Privacidad'],
+    ['Tab', 'Salir'],
+    ['Tab', 'Principal'],
+    ['Shift+Tab', 'Salir'],
+    ['Shift+Tab', 'Aviso de Privacidad'],
+  ];
+  const went: string[] = [];
+  for (const [key] of keys) {
+    await page.keyboard.press(key);
+    went.push((await entry()) ?? '');
+  }
+  expect(went).toEqual(keys.map(([, name]) => name));
+  // Focus sent outside the open drawer (to the screen it covers) comes back to its first entry.
+  await page.locator('ion-menu-button button').first().focus();
+  expect(await entry()).toBe('Principal');
+});
+
 // ------------------------------------------------------------------------------------------ the other screens
 
 const PASSWORD = 'Registro#2026';
@@ -346,6 +398,8 @@ interface Screen {
   open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** how many stops the keyboard walks from the top of the screen */
   stops: number;
+  /** what else the screen must show in full */
+  also?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -458,6 +512,21 @@ const SCREENS: Screen[] = [
     },
     // back, the table (it pans), the lender's phone and site, the five tabs
     stops: 9,
+    // The chart's labels, at both widths and both text sizes (the check above took 360 px at 200 %).
+    also: async (page) => {
+      for (const width of [360, 412]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.waitForTimeout(200);
+        await snap(page, `request-schedule-${width}`);
+        expect(await overflowing(page), `the schedule at ${width} px`).toEqual([]);
+      }
+      await doubleText(page);
+      await page.waitForTimeout(200);
+      await snap(page, 'request-schedule-text200-412');
+      expect(await overflowing(page), 'the schedule at 412 px with text at 200 %').toEqual([]);
+      await page.evaluate(() => (window as unknown as { restoreText: () => void }).restoreText());
+      await page.setViewportSize({ width: 412, height: 915 });
+    },
   },
 ];
 
@@ -466,6 +535,7 @@ test.describe('every other screen and dialog: text at 200 % on a 360 px screen, 
     test(screen.name, async ({ page, request }) => {
       await screen.open(page, request);
       await expectFitsAtDoubleText(page, screen.name);
+      await screen.also?.(page);
       await expectKeyboardWalk(page, screen.stops);
     });
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { personCircle } from 'ionicons/icons';
@@ -61,8 +61,66 @@ interface DrawerProps {
   signOut: () => void;
 }
 
+/** The toolkit's overlays: one shown over the open drawer keeps the keyboard. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast';
+
+function entriesOf(menu: HTMLElement): HTMLElement[] {
+  return [...menu.querySelectorAll<HTMLElement>('.drawer-entries ion-item')];
+}
+
+/** Puts the keyboard on an entry: on the button the item draws inside itself. */
+function focusEntry(item: HTMLElement | undefined) {
+  if (!item) return;
+  (item.shadowRoot?.querySelector<HTMLElement>('button, a') ?? item).focus();
+}
+
+/**
+ * Keeps the keyboard inside the open drawer, going round its entries: Tab on the last one goes to the first,
+ * Shift+Tab on the first (or on the drawer itself) to the last, and focus that lands outside the drawer comes
+ * back to the first entry. The toolkit's own trap sends any focus from outside to the last entry (it notes
+ * the first entry's focus as the one before, then takes that for a Shift+Tab), so it is kept out: this one
+ * sees the focus first, on the window, and stops it. It holds from the moment the drawer starts opening
+ * until it starts closing.
+ */
+function useFocusTrap(menu: RefObject<HTMLIonMenuElement | null>) {
+  const release = useRef<(() => void) | null>(null);
+  const stop = () => {
+    release.current?.();
+    release.current = null;
+  };
+  const start = () => {
+    stop();
+    const onFocus = (event: FocusEvent) => {
+      const el = menu.current;
+      const target = event.target;
+      if (!el || !(target instanceof Element) || el.contains(target) || target.closest(OVERLAYS)) return;
+      event.stopImmediatePropagation();
+      focusEntry(entriesOf(el)[0]);
+    };
+    window.addEventListener('focus', onFocus, true);
+    release.current = () => window.removeEventListener('focus', onFocus, true);
+  };
+  useEffect(() => stop, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const el = menu.current;
+    if (event.key !== 'Tab' || !el) return;
+    const entries = entriesOf(el);
+    const on = event.target as Element;
+    let wrapTo: HTMLElement | undefined;
+    if (event.shiftKey && (on === el || on === entries[0])) wrapTo = entries.at(-1);
+    else if (!event.shiftKey && on === entries.at(-1)) wrapTo = entries[0];
+    if (!wrapTo) return;
+    event.preventDefault();
+    focusEntry(wrapTo);
+  };
+  return { start, stop, onKeyDown };
+}
+
 function Drawer(props: DrawerProps) {
   const [opening, setOpening] = useState(0);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const trap = useFocusTrap(menu);
   const choose = async (route: RouteName) => {
     await closeDrawer();
     if (route === '/') props.signOut();
@@ -70,11 +128,18 @@ function Drawer(props: DrawerProps) {
   };
   return (
     <IonMenu
+      ref={menu}
       menuId={DRAWER_ID}
       contentId="main"
       type="overlay"
       swipeGesture={false}
-      onIonWillOpen={() => setOpening((n) => n + 1)}
+      aria-label="Menú"
+      onKeyDown={trap.onKeyDown}
+      onIonWillOpen={() => {
+        setOpening((n) => n + 1);
+        trap.start();
+      }}
+      onIonWillClose={trap.stop}
     >
       <IonContent>
         <DrawerHeader key={opening} />

@@ -1,11 +1,11 @@
 // The page "Tabla Amortización" of a saved request: the annual rate and the CAT, a chart of the schedule, the
 // schedule's rows as the server sent them, and the conditions of the quote.
-import { useId, useMemo, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SoOderCreditItem } from '../../models/orci';
 import { telHref } from '../../common/contact_links';
 import { formatMoney, realText } from '../../common/format';
 import { settings } from '../../common/params';
-import { amortizationChart, type ChartGeometry, type PaymentPart } from './amortization_chart';
+import { amortizationChart, CHART_TEXT, type ChartRow, type ChartText, type PaymentPart } from './amortization_chart';
 import './data_table.css';
 
 export interface DataTableProps {
@@ -52,7 +52,6 @@ export function quoteDateLine(date: Date): string {
 
 export function DataTable({ orderCreditItems, rate, cat }: DataTableProps) {
   const [today] = useState(() => new Date());
-  const chart = useMemo(() => amortizationChart(orderCreditItems), [orderCreditItems]);
   const phone = settings.supportPhone;
   const site = settings.publicSite;
   return (
@@ -68,7 +67,7 @@ export function DataTable({ orderCreditItems, rate, cat }: DataTableProps) {
         </div>
       </div>
 
-      {chart && <ScheduleChart chart={chart} />}
+      {orderCreditItems.length > 0 && <ScheduleChart rows={orderCreditItems} />}
 
       <div className="dt-scroll" role="region" aria-label="Tabla de amortización" tabIndex={0}>
         <table className="dt-table">
@@ -129,10 +128,60 @@ const wholePesos = new Intl.NumberFormat('es-MX', {
   maximumFractionDigits: 0,
 });
 
+/** The measures of the chart's texts as drawn now, in the chart's units (see `ChartText`). */
+function measureText(svg: SVGSVGElement): ChartText {
+  const width = (role: string) =>
+    Math.max(
+      0,
+      ...[...svg.querySelectorAll<SVGTextElement>(`[data-measure~="${role}"]`)].map((t) => t.getBBox().width),
+    );
+  const size = (role: string, fallback: number) => {
+    const el = svg.querySelector(`[data-measure~="${role}"]`);
+    const px = el ? parseFloat(getComputedStyle(el).fontSize) : NaN;
+    return px > 0 ? px : fallback;
+  };
+  return {
+    titleSize: size('title', CHART_TEXT.titleSize),
+    labelSize: size('amount', CHART_TEXT.labelSize),
+    amountWidth: width('amount'),
+    zeroWidth: width('zero'),
+    tickWordWidth: width('word'),
+    lastTickWidth: width('last'),
+  };
+}
+
+const sameText = (a: ChartText, b: ChartText) =>
+  (Object.keys(a) as (keyof ChartText)[]).every((k) => Math.abs(a[k] - b[k]) < 0.5);
+
+/**
+ * The measures of the chart's texts, taken again whenever one of them changes size (a larger text setting,
+ * a font that arrives late, the page shown after being hidden).
+ */
+function useChartText(rows: readonly ChartRow[]) {
+  const ref = useRef<SVGSVGElement>(null);
+  const [text, setText] = useState<ChartText>(CHART_TEXT);
+  useLayoutEffect(() => {
+    const svg = ref.current;
+    if (!svg) return;
+    const measure = () => {
+      const next = measureText(svg);
+      setText((now) => (sameText(now, next) ? now : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const el of svg.querySelectorAll('[data-measure]')) observer.observe(el);
+    return () => observer.disconnect();
+  }, [rows]);
+  return [ref, text] as const;
+}
+
 /** The balance over the months above, and the split of each payment below, on one picture. */
-function ScheduleChart({ chart }: { chart: ChartGeometry }) {
+function ScheduleChart({ rows }: { rows: readonly ChartRow[] }) {
   const id = useId();
-  const { balance, payments, left, right } = chart;
+  const [ref, text] = useChartText(rows);
+  const chart = useMemo(() => amortizationChart(rows, text)!, [rows, text]);
+  const { balance, payments, left, right, labelDrop } = chart;
   const bars = payments.bars;
   const parts = (['principal', 'interest', 'tax', 'other'] as const).filter((p) => p !== 'other' || chart.hasOther);
   const names = parts.map((p) => PART_NAMES[p].toLowerCase());
@@ -142,6 +191,7 @@ function ScheduleChart({ chart }: { chart: ChartGeometry }) {
   return (
     <figure className="dt-chart">
       <svg
+        ref={ref}
         viewBox={`0 0 ${chart.width} ${chart.height}`}
         role="img"
         aria-labelledby={`${id}-t`}
@@ -150,17 +200,31 @@ function ScheduleChart({ chart }: { chart: ChartGeometry }) {
         <title id={`${id}-t`}>Gráfica del saldo y de los pagos</title>
         <desc id={`${id}-d`}>{summary}</desc>
         <g aria-hidden="true">
-          <text x={4} y={12} className="dt-chart__title">
+          <text x={4} y={chart.titles.balance} className="dt-chart__title" data-measure="title">
             Saldo
           </text>
-          <Axis top={balance.top} bottom={balance.bottom} max={balance.max} left={left} right={right} />
+          <Axis
+            top={balance.top}
+            bottom={balance.bottom}
+            max={balance.max}
+            left={left}
+            right={right}
+            drop={labelDrop}
+          />
           <path d={balance.area} className="dt-chart__area" />
           <path d={balance.line} className="dt-chart__line" />
 
-          <text x={4} y={payments.top - 12} className="dt-chart__title">
+          <text x={4} y={chart.titles.payments} className="dt-chart__title">
             Pago mensual
           </text>
-          <Axis top={payments.top} bottom={payments.bottom} max={payments.max} left={left} right={right} />
+          <Axis
+            top={payments.top}
+            bottom={payments.bottom}
+            max={payments.max}
+            left={left}
+            right={right}
+            drop={labelDrop}
+          />
           {bars.map((bar) =>
             bar.segments.map((s) => (
               <rect
@@ -173,11 +237,18 @@ function ScheduleChart({ chart }: { chart: ChartGeometry }) {
               />
             )),
           )}
-          <text x={4} y={payments.bottom + 14} className="dt-chart__tick">
+          <text x={4} y={chart.tickY} className="dt-chart__tick" data-measure="word">
             Pago
           </text>
-          {chart.ticks.map((t) => (
-            <text key={t.n} x={t.x} y={payments.bottom + 14} className="dt-chart__tick" textAnchor="middle">
+          {chart.ticks.map((t, i) => (
+            <text
+              key={t.n}
+              x={t.x}
+              y={chart.tickY}
+              className="dt-chart__tick"
+              textAnchor="middle"
+              data-measure={i === chart.ticks.length - 1 ? 'last' : undefined}
+            >
               {t.n}
             </text>
           ))}
@@ -205,25 +276,34 @@ function Axis({
   max,
   left,
   right,
+  drop,
 }: {
   top: number;
   bottom: number;
   max: number;
   left: number;
   right: number;
+  /** how far below its line a label's baseline sits */
+  drop: number;
 }) {
   return (
     <>
       <line x1={left} x2={right} y1={top} y2={top} className="dt-chart__grid" />
       <line x1={left} x2={right} y1={(top + bottom) / 2} y2={(top + bottom) / 2} className="dt-chart__grid" />
       <line x1={left} x2={right} y1={bottom} y2={bottom} className="dt-chart__base" />
-      <text x={left - 4} y={top + 4} className="dt-chart__label" textAnchor="end">
+      <text x={left - 4} y={top + drop} className="dt-chart__label" textAnchor="end" data-measure="amount">
         {wholePesos.format(max)}
       </text>
-      <text x={left - 4} y={(top + bottom) / 2 + 4} className="dt-chart__label" textAnchor="end">
+      <text
+        x={left - 4}
+        y={(top + bottom) / 2 + drop}
+        className="dt-chart__label"
+        textAnchor="end"
+        data-measure="amount"
+      >
         {wholePesos.format(max / 2)}
       </text>
-      <text x={left - 4} y={bottom + 4} className="dt-chart__label" textAnchor="end">
+      <text x={left - 4} y={bottom + drop} className="dt-chart__label" textAnchor="end" data-measure="amount zero">
         {wholePesos.format(0)}
       </text>
     </>

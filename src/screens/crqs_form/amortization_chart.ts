@@ -21,12 +21,43 @@ export interface Bar {
   segments: { part: PaymentPart; y: number; height: number; amount: number }[];
 }
 
+/**
+ * What the chart's texts measure on the page, in the chart's own units: the font sizes of the titles and of the
+ * labels, and the widths of the labels that sit beside the plots. The plots make room for them, so that a
+ * larger text setting moves the plots rather than cutting the labels.
+ */
+export interface ChartText {
+  titleSize: number;
+  labelSize: number;
+  /** the widest amount on the axes, and the zero under both plots */
+  amountWidth: number;
+  zeroWidth: number;
+  /** the word "Pago" before the payment numbers, and the last payment number */
+  tickWordWidth: number;
+  lastTickWidth: number;
+}
+
+/** The chart's texts at the page's own sizes, before anything is measured. */
+export const CHART_TEXT: ChartText = {
+  titleSize: 12,
+  labelSize: 10,
+  amountWidth: 0,
+  zeroWidth: 0,
+  tickWordWidth: 0,
+  lastTickWidth: 0,
+};
+
 export interface ChartGeometry {
   width: number;
   height: number;
   /** Left and right ends of both plots. */
   left: number;
   right: number;
+  /** Baselines of the two titles, and of the payment numbers. */
+  titles: { balance: number; payments: number };
+  tickY: number;
+  /** How far below its grid line an axis label's baseline sits. */
+  labelDrop: number;
   /** `first` and `last`: the balance before the first payment and after the last one. */
   balance: { top: number; bottom: number; max: number; first: number; last: number; line: string; area: string };
   /** `max`: the amount at the top of the axis; `highest`: the highest payment. */
@@ -38,11 +69,40 @@ export interface ChartGeometry {
 }
 
 export const CHART_WIDTH = 340;
-const LEFT = 58;
-const RIGHT = CHART_WIDTH - 10;
-const BALANCE = { top: 24, bottom: 112 };
-const PAYMENTS = { top: 146, bottom: 234 };
-const HEIGHT = 256;
+/** The narrowest margins; at the page's own text sizes the labels fit in them. */
+const MIN_LEFT = 58;
+const MIN_RIGHT = 10;
+/** Space between the chart's edge, its labels and its plots. */
+const PAD = 4;
+const PLOT_HEIGHT = 88;
+
+/** Where the plots go, given what the texts measure. */
+function layout(text: ChartText) {
+  const { titleSize: t, labelSize: l } = text;
+  // The amounts end PAD before the plots and start no nearer the edge than PAD; the zero under the payments
+  // shares its row with the word before the payment numbers.
+  const left = Math.max(MIN_LEFT, text.amountWidth + 2 * PAD, text.tickWordWidth + text.zeroWidth + 3 * PAD);
+  // The last payment number is centred near the right end of the plots.
+  const right = CHART_WIDTH - Math.max(MIN_RIGHT, text.lastTickWidth / 2 + PAD / 2);
+  const labelDrop = 0.4 * l;
+  const balanceTitle = t;
+  const balanceTop = balanceTitle + 1.2 * l;
+  const balanceBottom = balanceTop + PLOT_HEIGHT;
+  const paymentsTitle = balanceBottom + labelDrop + 1.5 * t;
+  const paymentsTop = paymentsTitle + 1.2 * l;
+  const paymentsBottom = paymentsTop + PLOT_HEIGHT;
+  const tickY = paymentsBottom + 1.4 * l;
+  return {
+    left: fixed(left),
+    right: fixed(right),
+    labelDrop: fixed(labelDrop),
+    titles: { balance: fixed(balanceTitle), payments: fixed(paymentsTitle) },
+    balance: { top: fixed(balanceTop), bottom: fixed(balanceBottom) },
+    payments: { top: fixed(paymentsTop), bottom: fixed(paymentsBottom) },
+    tickY: fixed(tickY),
+    height: fixed(tickY + 0.8 * l),
+  };
+}
 
 const positive = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 const fixed = (v: number) => Math.round(v * 100) / 100;
@@ -57,27 +117,29 @@ export function paymentParts(row: ChartRow): Record<PaymentPart, number> {
   return { principal, interest, tax, other: rest >= 0.005 ? rest : 0 };
 }
 
-/** The chart of a schedule; null when there is no row to draw. */
-export function amortizationChart(rows: readonly ChartRow[]): ChartGeometry | null {
+/** The chart of a schedule, around texts of the measures given; null when there is no row to draw. */
+export function amortizationChart(rows: readonly ChartRow[], text: ChartText = CHART_TEXT): ChartGeometry | null {
   if (rows.length === 0) return null;
   const n = rows.length;
-  const slot = (RIGHT - LEFT) / n;
+  const at = layout(text);
+  const { left, right } = at;
+  const slot = (right - left) / n;
 
   // Balance: the opening balance, then the balance after each payment, at the ends of the payment's slot.
   const balances = [positive(rows[0].startBalance), ...rows.map((r) => positive(r.endBalance))];
   const maxBalance = niceCeiling(Math.max(...balances));
-  const by = (v: number) => fixed(BALANCE.bottom - (v / maxBalance) * (BALANCE.bottom - BALANCE.top));
-  const points = balances.map((b, i) => `${fixed(LEFT + i * slot)},${by(b)}`);
+  const by = (v: number) => fixed(at.balance.bottom - (v / maxBalance) * (at.balance.bottom - at.balance.top));
+  const points = balances.map((b, i) => `${fixed(left + i * slot)},${by(b)}`);
   const line = `M${points.join('L')}`;
-  const area = `${line}L${fixed(RIGHT)},${BALANCE.bottom}L${LEFT},${BALANCE.bottom}Z`;
+  const area = `${line}L${fixed(right)},${at.balance.bottom}L${left},${at.balance.bottom}Z`;
 
   const parts = rows.map(paymentParts);
   const sums = parts.map((p) => p.principal + p.interest + p.tax + p.other);
   const maxPayment = niceCeiling(Math.max(...sums));
-  const scale = (PAYMENTS.bottom - PAYMENTS.top) / maxPayment;
+  const scale = (at.payments.bottom - at.payments.top) / maxPayment;
   const width = fixed(Math.max(1, Math.min(slot * 0.72, 18)));
   const bars: Bar[] = parts.map((p, i) => {
-    let base = PAYMENTS.bottom;
+    let base = at.payments.bottom;
     const segments: Bar['segments'] = [];
     for (const part of PAYMENT_PARTS) {
       if (p[part] <= 0) continue;
@@ -85,17 +147,20 @@ export function amortizationChart(rows: readonly ChartRow[]): ChartGeometry | nu
       base -= height;
       segments.push({ part, y: fixed(base), height: fixed(height), amount: p[part] });
     }
-    return { n: i + 1, x: fixed(LEFT + i * slot + (slot - width) / 2), width, segments };
+    return { n: i + 1, x: fixed(left + i * slot + (slot - width) / 2), width, segments };
   });
 
   return {
     width: CHART_WIDTH,
-    height: HEIGHT,
-    left: LEFT,
-    right: RIGHT,
-    balance: { ...BALANCE, max: maxBalance, first: balances[0], last: balances[n], line, area },
-    payments: { ...PAYMENTS, max: maxPayment, highest: Math.max(...sums), bars },
-    ticks: tickNumbers(n).map((k) => ({ n: k, x: fixed(LEFT + (k - 0.5) * slot) })),
+    height: at.height,
+    left,
+    right,
+    titles: at.titles,
+    tickY: at.tickY,
+    labelDrop: at.labelDrop,
+    balance: { ...at.balance, max: maxBalance, first: balances[0], last: balances[n], line, area },
+    payments: { ...at.payments, max: maxPayment, highest: Math.max(...sums), bars },
+    ticks: tickNumbers(n).map((k) => ({ n: k, x: fixed(left + (k - 0.5) * slot) })),
     hasOther: parts.some((p) => p.other > 0),
   };
 }

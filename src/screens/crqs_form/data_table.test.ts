@@ -5,7 +5,14 @@ import { SoOderCreditItem, type SoOderCreditItemFields } from '../../models/orci
 import { settings } from '../../common/params';
 import { telHref } from '../../common/contact_links';
 import { DataTable, quoteDateLine } from './DataTable';
-import { amortizationChart, niceCeiling, paymentParts, tickNumbers } from './amortization_chart';
+import {
+  amortizationChart,
+  CHART_TEXT,
+  niceCeiling,
+  paymentParts,
+  tickNumbers,
+  type ChartText,
+} from './amortization_chart';
 
 const item = (fields: Partial<SoOderCreditItemFields>) =>
   new SoOderCreditItem({ ...SoOderCreditItem.empty(), ...fields });
@@ -157,6 +164,46 @@ describe('schedule chart', () => {
     expect(paymentParts(item({ principal: 10, interest: 1, taxInterest: 0.16, total: 11.160000000000002 })).other).toBe(
       0,
     );
+  });
+
+  it("keeps its own layout at the page's text sizes", () => {
+    const chart = amortizationChart(ROWS)!;
+    expect([chart.left, chart.right, chart.height]).toEqual([58, 330, 256]);
+    expect([chart.balance.top, chart.balance.bottom, chart.payments.top, chart.payments.bottom]).toEqual([
+      24, 112, 146, 234,
+    ]);
+  });
+
+  // Text boxes run from about an em above the baseline to a quarter of one below it.
+  it.each<[string, Partial<ChartText>]>([
+    ["the page's sizes with long amounts", { amountWidth: 62, zeroWidth: 11, tickWordWidth: 22, lastTickWidth: 6 }],
+    [
+      'text at 200 %',
+      { titleSize: 24, labelSize: 20, amountWidth: 64, zeroWidth: 22, tickWordWidth: 45, lastTickWidth: 24 },
+    ],
+    [
+      'text at 200 % and a three-digit last payment',
+      { titleSize: 24, labelSize: 20, amountWidth: 110, zeroWidth: 22, tickWordWidth: 45, lastTickWidth: 36 },
+    ],
+  ])('makes room for its texts: %s', (_, measured) => {
+    const text = { ...CHART_TEXT, ...measured };
+    const chart = amortizationChart(ROWS, text)!;
+    const below = (baseline: number, size: number) => baseline + 0.25 * size;
+    const above = (baseline: number, size: number) => baseline - size;
+    const { labelSize: l, titleSize: t } = text;
+    // The amounts end 4 before the plots and start inside the picture; the zero stays clear of "Pago".
+    expect(chart.left - 4 - text.amountWidth).toBeGreaterThanOrEqual(0);
+    expect(4 + text.tickWordWidth).toBeLessThan(chart.left - 4 - text.zeroWidth);
+    expect(chart.ticks.at(-1)!.x + text.lastTickWidth / 2).toBeLessThanOrEqual(chart.width);
+    // Top to bottom: a title, the top amount, ..., the zero, the next title, ..., the payment numbers.
+    expect(above(chart.titles.balance, t)).toBeGreaterThanOrEqual(0);
+    expect(below(chart.titles.balance, t)).toBeLessThanOrEqual(above(chart.balance.top + chart.labelDrop, l));
+    expect(below(chart.balance.bottom + chart.labelDrop, l)).toBeLessThanOrEqual(above(chart.titles.payments, t));
+    expect(below(chart.titles.payments, t)).toBeLessThanOrEqual(above(chart.payments.top + chart.labelDrop, l));
+    expect(below(chart.tickY, l)).toBeLessThanOrEqual(chart.height);
+    // The plots keep their height.
+    expect(chart.balance.bottom - chart.balance.top).toBe(88);
+    expect(chart.payments.bottom - chart.payments.top).toBe(88);
   });
 
   it.each<[number, number[]]>([
