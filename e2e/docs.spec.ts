@@ -227,12 +227,13 @@ test.describe('documents and media', () => {
     await expect(upload).toBeHidden();
     const eye = field.getByRole('button', { name: 'Ver archivo: Foto' });
     await expect(eye).toBeVisible();
+    const downloaded = page.waitForResponse((r) => /\/kavoro-js\/uploadfiles\/[0-9a-f]+\.jpg$/.test(r.url()));
     await eye.click();
     const img = page.getByRole('dialog', { name: 'Imagen del documento' }).locator('img');
     await expect(img).toBeVisible();
     // Scaled down before sending: 2048 px on the long side, and lighter than the picked picture.
     expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([2048, 1536]);
-    const served = await request.get(await img.evaluate((i: HTMLImageElement) => i.src));
+    const served = await downloaded;
     expect(served.headers()['content-type']).toBe('image/jpeg');
     expect((await served.body()).length).toBeLessThan(jpeg.length);
     // 400 high where the width allows; this landscape one is as wide as the screen lets it.

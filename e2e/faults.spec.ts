@@ -46,8 +46,6 @@ interface Read {
   anyRefusalToLogin?: boolean;
   /** The cases of this read, when they are not the usual ones (a stored file has no keys to spoil). */
   alterations?: Alteration[];
-  /** A cut download is told on the screen itself rather than by the bottom message. */
-  cutShownOnScreen?: boolean;
 }
 
 /** The download of an uploaded file of that extension, spoilt as a file can be; `failed` checks what then shows. */
@@ -58,7 +56,6 @@ function fileRead(extension: 'pdf' | 'png', failed: (page: Page) => Promise<void
     guarded: false,
     slow: true,
     alterations: FILE_ALTERATIONS,
-    cutShownOnScreen: true,
     failed,
   };
 }
@@ -657,7 +654,7 @@ for (const screen of SCREENS) {
               await expect(progress(page).first(), 'progress while the answer is awaited').toBeVisible();
             }
             await expect.poll(() => altered.answered, { timeout: 8000 }).toBeGreaterThanOrEqual(altered.altered);
-            if (alteration === 'dropped' && !r.cutShownOnScreen)
+            if (alteration === 'dropped')
               await expect.poll(async () => (shown = shown.concat(await messages()))).toContain(CONNECTION);
             await page.waitForTimeout(400);
             await expect(progress(page), 'no progress once answered').toHaveCount(0, { timeout: 2500 });
@@ -666,6 +663,8 @@ for (const screen of SCREENS) {
             if (toLogin) await expect(page.getByRole('heading', { name: LOGIN_HEADING })).toBeVisible();
             if (r.failed && FAILING.includes(alteration) && !toLogin) await r.failed(page);
             await expectNothingRaw(page, sessions);
+            // The connection message is for a connection that failed, not for an answer the screen did not like.
+            if (alteration !== 'dropped') expect(shown.concat(await messages())).not.toContain(CONNECTION);
             if (alteration === 'key missing')
               await snap(page, `faults-${screen.name}-${r.name}`.replace(/[^\w-]+/g, '-'));
             await screen.typed?.(page, ctx);

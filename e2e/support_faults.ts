@@ -169,9 +169,9 @@ export function watchErrors(page: Page): string[] {
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const text = m.text();
-    // The browser's own lines for refused or cut answers are expected here, and so is its line for the Cookie
-    // header an upload builds as a phone sends it (a browser sends its own cookie instead).
-    if (/^Failed to load resource|net::ERR_|^Refused to set unsafe header "Cookie"$/.test(text)) return;
+    // The browser's own lines for refused or cut answers are expected here. A refused header ("Refused to set
+    // unsafe header") is not: the app sets no header the browser would refuse.
+    if (/^Failed to load resource|net::ERR_/.test(text)) return;
     errors.push('console: ' + text);
   });
   return errors;

@@ -134,6 +134,94 @@ describe('request shapes', () => {
   });
 });
 
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+
+describe('upload through XMLHttpRequest', () => {
+  useRecordingServer('S3SS10N');
+
+  /** Records the headers set and answers at once, as the servlet would. */
+  class FakeXhr {
+    static headers: Record<string, string> = {};
+    upload = {};
+    status = 200;
+    response = new TextEncoder().encode('Archivo cargado').buffer;
+    responseType = '';
+    onload?: () => void;
+    open() {}
+    setRequestHeader(k: string, v: string) {
+      FakeXhr.headers[k] = v;
+    }
+    getResponseHeader() {
+      return 'text/plain; charset=UTF-8';
+    }
+    send() {
+      setTimeout(() => this.onload?.(), 0);
+    }
+  }
+
+  it.each([
+    ['a browser, which refuses it and sends its own cookie', false, undefined],
+    ["Capacitor's native shell, whose HTTP sends it as built", true, 'JSESSIONID=S3SS10N'],
+  ])('the Cookie header is set only where the platform allows it: %s', async (_label, isNative, cookie) => {
+    platform.native = isNative;
+    FakeXhr.headers = {};
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    try {
+      const answer = await http.upload({ id: '5' }, new Blob(['x']), 'a.png');
+      expect(answer.text).toBe('Archivo cargado');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(FakeXhr.headers.Cookie).toBe(cookie);
+    expect(FakeXhr.headers['Access-Control-Allow-Origin']).toBe('*');
+  });
+});
+
+describe('downloads of stored files', () => {
+  const server = useRecordingServer('S3SS10N');
+  const address = () => http.fileAddress('ab12.pdf');
+
+  it('a plain GET of the address without the session; the bytes as they came', async () => {
+    const pdf = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xe2, 0x00, 0xff]);
+    server.answer({ status: 200, contentType: 'application/pdf', body: pdf });
+    const port = recordingPort();
+    const bytes = await http.fileDownload(port, address());
+    expect(Buffer.from(bytes)).toEqual(pdf);
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.cookie])).toEqual([
+      ['GET', '/kavoro-js/uploadfiles/ab12.pdf', undefined],
+    ]);
+    expect(port.messages()).toEqual([]);
+  });
+
+  it.each([403, 404, 500])('answered %i: a StatusError and no message', async (status) => {
+    server.answer({ status, contentType: 'text/html', body: '<html>No encontrado</html>' });
+    const port = recordingPort();
+    await expect(http.fileDownload(port, address())).rejects.toThrow(http.StatusError);
+    expect(port.messages()).toEqual([]);
+  });
+
+  it('a download that gets no answer shows the connection message', async () => {
+    const port = recordingPort();
+    await expect(http.fileDownload(port, 'http://127.0.0.1:1/kavoro-js/uploadfiles/ab12.pdf')).rejects.toThrow(
+      http.TransportError,
+    );
+    expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+  });
+
+  it('a cancelled download rejects quietly, not as a transport failure', async () => {
+    server.answer({ status: 200, contentType: 'image/png', body: 'x' });
+    const port = recordingPort();
+    const abort = new AbortController();
+    const downloading = http.fileDownload(port, address(), abort.signal);
+    abort.abort();
+    const e: unknown = await downloading.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(DOMException);
+    expect((e as DOMException).name).toBe('AbortError');
+    expect(port.messages()).toEqual([]);
+  });
+});
+
 describe('status rules', () => {
   const server = useRecordingServer();
   const decodeList = (v: unknown) => {

@@ -4,7 +4,8 @@
 //
 // On a phone, Capacitor's native HTTP takes over `fetch` and sends the Cookie
 // header as built. In a browser the Cookie header cannot be set by script and
-// is dropped; the browser sends the JSESSIONID cookie the login set instead.
+// is dropped; the browser sends the JSESSIONID cookie the login set instead
+// (an upload does not even try, since the browser would log its refusal).
 
 import { getAppUrl, session, settings } from './params';
 import { parseJson, stringifyJson, type JsonValue } from './json';
@@ -202,6 +203,18 @@ export function lastPathSegment(path: string): string {
 }
 
 /**
+ * Whether the app runs in Capacitor's native shell. Capacitor's core is fetched here, at the first upload,
+ * and not on the start-up path.
+ */
+async function nativeShell(): Promise<boolean> {
+  try {
+    return (await import('@capacitor/core')).Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Sends a multipart body with XMLHttpRequest, which reports the progress of the
  * body sent (Capacitor's native HTTP takes over XMLHttpRequest on phones too).
  */
@@ -210,7 +223,7 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     const xhr = new XMLHttpRequest();
     xhr.open('POST', address);
     xhr.responseType = 'arraybuffer';
-    // The browser drops Cookie (and sends the session cookie itself); native HTTP sends it as built.
+    // Native HTTP sends the Cookie header as built.
     for (const [k, v] of Object.entries(headers)) {
       try {
         xhr.setRequestHeader(k, v);
@@ -258,10 +271,15 @@ export async function upload(
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('file', new Blob([file], { type: 'application/octet-stream' }), lastPathSegment(fileName));
   const { Cookie } = sessionHeaders();
-  const headers = { 'Access-Control-Allow-Origin': '*', Cookie };
+  const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', Cookie };
   const address = baseUrl() + 'uploadfileservelet';
   if (options.signal?.aborted) throw new UploadCancelled();
-  if (typeof XMLHttpRequest !== 'undefined') return sendWithProgress(address, headers, form, options);
+  if (typeof XMLHttpRequest !== 'undefined') {
+    // A browser refuses the Cookie header (with a console line) and sends the login's cookie itself.
+    if (!(await nativeShell())) delete headers.Cookie;
+    if (options.signal?.aborted) throw new UploadCancelled();
+    return sendWithProgress(address, headers, form, options);
+  }
   try {
     const answer = await send(address, { method: 'POST', headers, body: form, signal: options.signal });
     options.onProgress?.(1);
@@ -280,6 +298,28 @@ export function login(record: JsonValue): Promise<Answer> {
 /** Shape 6, delete: a read with "?id=" and "&delete=" the same id. */
 export function remove(word: string, id: number): Promise<Answer> {
   return read(word, { id, delete: id });
+}
+
+/**
+ * Shape 7, stored file: a plain GET of a stored file's address (see `fileAddress`), without the session
+ * cookie, since stored files are served without a session. An aborted download rejects with the signal's
+ * reason, not as a transport failure.
+ */
+export async function download(
+  address: string,
+  signal?: AbortSignal,
+): Promise<{ status: number; contentType: string; bytes: Uint8Array<ArrayBuffer> }> {
+  const init: RequestInit = { method: 'GET', credentials: 'omit', signal };
+  let response: Response;
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    response = await fetch(address, init);
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    if (signal?.aborted) throw signal.reason;
+    throw new TransportError(address, e);
+  }
+  return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', bytes };
 }
 
 /**
@@ -315,7 +355,7 @@ function log(text: string): void {
   console.info(text);
 }
 
-async function guarded(port: MessagePort, call: () => Promise<Answer>): Promise<Answer> {
+async function guarded<T>(port: MessagePort, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
@@ -449,6 +489,25 @@ export async function catalogList(
   if (options.supplierId !== undefined) headers.supplierId = options.supplierId;
   const answer = await guarded(port, () => catalog(word, headers, options.body));
   return parseJson(answer.text);
+}
+
+/**
+ * Downloads of stored files (a document, a photo): the file's bytes on 200; any other status rejects with
+ * StatusError and no message, so that the screen says in its own words that the file could not be shown.
+ * A cut download also shows the connection message; a cancelled one shows nothing.
+ */
+export async function fileDownload(
+  port: MessagePort,
+  address: string,
+  signal?: AbortSignal,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const got = await guarded(port, () => download(address, signal));
+  if (got.status !== 200) {
+    const answer = { status: got.status, contentType: got.contentType, text: decodeBody(got.bytes, got.contentType) };
+    log('Archivo no leído: ' + describeAnswer(answer));
+    throw new StatusError(answer);
+  }
+  return got.bytes;
 }
 
 /** Login call: the answer as it comes; the login screen decides. */

@@ -2,7 +2,11 @@
  * `ShowImageAlert(screen, url)`: the image of a stored file in a modal dialog, centred, transparent and
  * without padding, 400 points high with its corners rounded to 20. It has no buttons: a tap outside the
  * image, Escape or the system back action closes it. Like the result dialog it needs no React context.
+ * The picture is downloaded through the request layer, so that a cut download also shows the connection
+ * message of the screen underneath.
  */
+import { fileDownload } from '../common/http';
+import type { MessagePort } from '../nav/port';
 import { onSystemBack } from '../nav/system_back';
 import './show_image.css';
 
@@ -17,10 +21,10 @@ export interface ShowImageHandle {
 }
 
 /**
- * @param _screen the screen the dialog is shown over; the dialog always covers the whole window
+ * @param screen the port of the screen the dialog is shown over (the dialog always covers the whole window)
  * @param url the image's address
  */
-export function ShowImageAlert(_screen: unknown, url: string): ShowImageHandle {
+export function ShowImageAlert(screen: MessagePort, url: string): ShowImageHandle {
   const dialog = document.createElement('dialog');
   dialog.className = 'show-image';
   dialog.setAttribute('aria-label', IMAGE_DIALOG_LABEL);
@@ -47,18 +51,33 @@ export function ShowImageAlert(_screen: unknown, url: string): ShowImageHandle {
       img.style.height = `${Math.round(img.naturalHeight * f)}px`;
     }
   });
-  img.addEventListener('error', () => {
-    // Not a picture (or gone): a sentence instead of a broken image.
+  const failed = () => {
+    // Not a picture, gone or not downloaded: a sentence instead of a broken image.
     spinner.remove();
     img.remove();
     const text = document.createElement('p');
     text.className = 'show-image__failed';
     text.textContent = IMAGE_FAILED_TEXT;
     frame.append(text);
-  });
-  img.src = url;
+  };
+  img.addEventListener('error', failed);
   frame.append(spinner, img);
   dialog.append(frame);
+
+  const download = new AbortController();
+  let objectUrl = '';
+  fileDownload(screen, url, download.signal).then(
+    (bytes) => {
+      if (download.signal.aborted) return;
+      objectUrl = URL.createObjectURL(new Blob([bytes]));
+      img.src = objectUrl;
+    },
+    (e: unknown) => {
+      if (download.signal.aborted) return;
+      console.info('Imagen no leída: ' + String(e));
+      failed();
+    },
+  );
 
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
@@ -67,6 +86,8 @@ export function ShowImageAlert(_screen: unknown, url: string): ShowImageHandle {
   };
   const endBack = onSystemBack(100, close);
   dialog.addEventListener('close', () => {
+    download.abort();
+    if (objectUrl) URL.revokeObjectURL(objectUrl);
     endBack();
     dialog.remove();
     resolveClosed();

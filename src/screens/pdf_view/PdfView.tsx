@@ -78,7 +78,7 @@ function PdfPage(props: { doc: PdfDocLike; n: number; width: number; ratio: numb
 
 export function PdfView(props: { url: string; loader?: PdfLoader }) {
   const port = useScreenPort();
-  const [state] = useState(() => new PdfViewState(props.url, props.loader ?? loadPdf));
+  const [state] = useState(() => new PdfViewState(props.url, props.loader ?? loadPdf, port));
   useStore(state);
   useEffect(() => {
     void state.open();

@@ -1,5 +1,6 @@
 // pdf.js and its worker, fetched the first time a document is opened. The worker starts while pdf.js
 // itself is still being fetched, and then serves every later document of the run.
+import { fileDownload } from '../../common/http';
 import type { PdfLoader } from './pdf_view_state';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -21,23 +22,13 @@ export function warmUp(): Promise<PdfJs> {
   return ready;
 }
 
-export const loadPdf: PdfLoader = async (url) => {
-  // A plain GET without the session cookie: stored files are served without a session.
-  const abort = new AbortController();
-  const [pdfjs, data] = await Promise.all([
-    warmUp(),
-    fetch(url, { credentials: 'omit', signal: abort.signal }).then(async (res) => {
-      if (!res.ok) throw new Error(`Estatus ${res.status}`);
-      return new Uint8Array(await res.arrayBuffer());
-    }),
-  ]);
+export const loadPdf: PdfLoader = async (url, port, signal) => {
+  // The document comes while pdf.js is still being fetched.
+  const [pdfjs, data] = await Promise.all([warmUp(), fileDownload(port, url, signal)]);
   // No scripts built from the document's fonts (isEvalSupported).
   const task = pdfjs.getDocument({ data, isEvalSupported: false });
   return {
     promise: task.promise,
-    destroy: () => {
-      abort.abort();
-      void task.destroy();
-    },
+    destroy: () => void task.destroy(),
   };
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, PdfViewState, type PdfDocLike, type PdfLoader } from './pdf_view_state';
+import { recordingPort } from '../../test/recording_server';
 
 function loader(result: 'ok' | 'fails') {
   const destroyed: string[] = [];
@@ -21,7 +22,7 @@ function loader(result: 'ok' | 'fails') {
 describe('the PDF viewer', () => {
   it('loading, then the pages; closing frees the document', async () => {
     const l = loader('ok');
-    const state = new PdfViewState('http://x/uploadfiles/a.pdf', l.load);
+    const state = new PdfViewState('http://x/uploadfiles/a.pdf', l.load, recordingPort());
     const opening = state.open();
     expect(state.phase).toBe('loading');
     await opening;
@@ -31,7 +32,7 @@ describe('the PDF viewer', () => {
   });
 
   it('a document that cannot be read says so and can be tried again', async () => {
-    const state = new PdfViewState('http://x/uploadfiles/b.pdf', loader('fails').load);
+    const state = new PdfViewState('http://x/uploadfiles/b.pdf', loader('fails').load, recordingPort());
     await state.open();
     expect(state.phase).toBe('failed');
     const again = state.open();
@@ -40,8 +41,27 @@ describe('the PDF viewer', () => {
     expect(state.phase).toBe('failed');
   });
 
+  it('closing while the document downloads stops the download and frees what then comes', async () => {
+    const l = loader('ok');
+    let signal: AbortSignal | undefined;
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const slow: PdfLoader = async (url, port, s) => {
+      signal = s;
+      await arrived;
+      return l.load(url, port, s);
+    };
+    const state = new PdfViewState('http://x/uploadfiles/c.pdf', slow, recordingPort());
+    const opening = state.open();
+    state.close();
+    expect(signal?.aborted).toBe(true);
+    arrive();
+    await opening;
+    expect([state.phase, l.destroyed]).toEqual(['loading', ['http://x/uploadfiles/c.pdf']]);
+  });
+
   it('zoom by buttons stays within its bounds', () => {
-    const state = new PdfViewState('u', loader('ok').load);
+    const state = new PdfViewState('u', loader('ok').load, recordingPort());
     for (let i = 0; i < 20; i++) state.zoomIn();
     expect([state.zoom, state.canZoomIn]).toEqual([MAX_ZOOM, false]);
     for (let i = 0; i < 20; i++) state.zoomOut();

@@ -1,6 +1,7 @@
 // The PDF viewer's state: the document's download, its pages, the zoom. The drawing of the pages is
 // the view's; pdf.js itself is loaded only when a document is opened.
 import { Store } from '../../common/store';
+import type { MessagePort } from '../../nav/port';
 
 /** The part of a pdf.js page the viewer uses. */
 export interface PdfPageLike {
@@ -19,7 +20,8 @@ export interface PdfLoading {
   destroy(): void;
 }
 
-export type PdfLoader = (url: string) => Promise<PdfLoading>;
+/** Starts the download of the document at `url`; a cut download is told through `port`; `signal` stops it. */
+export type PdfLoader = (url: string, port: MessagePort, signal: AbortSignal) => Promise<PdfLoading>;
 
 export type PdfPhase = 'loading' | 'ready' | 'failed';
 
@@ -42,11 +44,13 @@ export class PdfViewState extends Store {
   /** 1 = the page's width fills the screen's. */
   zoom = 1;
   private loading: PdfLoading | null = null;
+  private download: AbortController | null = null;
   private closed = false;
 
   constructor(
     readonly url: string,
     private readonly loader: PdfLoader,
+    private readonly port: MessagePort,
   ) {
     super();
   }
@@ -56,8 +60,11 @@ export class PdfViewState extends Store {
     this.closed = false;
     this.phase = 'loading';
     this.changed();
+    this.download?.abort();
+    const download = new AbortController();
+    this.download = download;
     try {
-      const loading = await this.loader(this.url);
+      const loading = await this.loader(this.url, this.port, download.signal);
       if (this.closed) {
         loading.destroy();
         return;
@@ -111,6 +118,8 @@ export class PdfViewState extends Store {
   /** The screen closed: the download stops and the document is freed. */
   close(): void {
     this.closed = true;
+    this.download?.abort();
+    this.download = null;
     this.loading?.destroy();
     this.loading = null;
     this.doc = null;

@@ -22,7 +22,7 @@ export function screenViewer(port: ScreenPort): FileViewer {
       void import('../../screens/pdf_view/pdf_loader').then((m) => m.warmUp()).catch(() => undefined);
       void port.push(createElement(PdfView, { url }));
     },
-    image: (url) => void ShowImageAlert(null, url),
+    image: (url) => void ShowImageAlert(port, url),
   };
 }
 
