@@ -123,7 +123,13 @@ async function measureInTurn(browser, pages) {
   for (let i = 0; i < RUNS; i++) {
     for (const [k, p] of pages.entries()) runs[k].push(await loadOnce(browser, p));
   }
-  return runs.map(summary);
+  return runs.map((r) => ({ ...summary(r), runs: r.map((x) => x.ms) }));
+}
+
+/** The median and spread of the round by round ratios of a to b (loads of one round ran side by side). */
+function pairedRatio(a, b) {
+  const ratios = a.runs.map((ms, i) => ms / b.runs[i]);
+  return `${median(ratios).toFixed(2)}x (${spread(ratios, 2)})`;
 }
 
 /** From "Ingresar" to the 50 entries of the credit list there and the first drawn, no slowdown. */
@@ -184,6 +190,9 @@ try {
     const vsTypical = login.time / typical.time;
     console.log(`login / plain React    ${vsPlain.toFixed(2)}x   (target ≤ 1.30x: ${check(vsPlain <= 1.3)})`);
     console.log(`login / typical Ionic  ${vsTypical.toFixed(2)}x   (target ≤ 0.65x: ${check(vsTypical <= 0.65)})`);
+    console.log(
+      `round by round: login / plain React ${pairedRatio(login, plain)}, login / typical Ionic ${pairedRatio(login, typical)}`,
+    );
     console.log(`login JS+CSS           ${login.kb.toFixed(1)} KB   (target ≤ 90 KB: ${check(login.kb <= 90)})`);
   }
   for (const s of servers) s.close();
