@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The JavaScript of @ionic/react and @ionic/core declares no side effects
@@ -7,10 +7,43 @@ import react from '@vitejs/plugin-react';
 // lets the build keep only the components the app uses. CSS stays as is.
 const ionicJs = /[\\/]node_modules[\\/]@ionic[\\/](react|core)[\\/].*\.m?js$/;
 
+/**
+ * Draws the first screen (the login) into the start page at build time, so that it is on screen, and
+ * takes typing, before the app's code has arrived; the app then takes it over (`hydrateRoot`).
+ */
+function prerenderFirstScreen(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'prerender-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    async transformIndexHtml(html) {
+      const server = await createServer({
+        configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+        mode,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const { render } = (await server.ssrLoadModule('/src/prerender.tsx')) as { render: () => string };
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no empty root to draw the first screen into');
+        return html.replace(root, `<div id="root">${render()}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 const backOffice = process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), prerenderFirstScreen()],
   base: '/',
   resolve: {
     // The icon package's SVG files, one module each (its package does not export them), for the

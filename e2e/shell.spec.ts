@@ -20,6 +20,56 @@ test.describe('sign-in and the shell', () => {
     await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
   });
 
+  test('the login is on screen before the code has run: typing and a tap on "Ingresar" then count', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    // A login that the app could not take over as drawn would be reported here (and drawn anew, losing
+    // what was typed).
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The app's code is held back until the person has typed and tapped.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    // Nothing is sent or left by the page itself meanwhile (no form posted, nothing in the address).
+    await page.waitForTimeout(300);
+    expect(page.url()).not.toContain('?');
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+    release();
+    // Once the code has run, the taps are done in their order, with what was typed.
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeHidden();
+    await leaveNewRequest(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('the login drawn into the start page looks as the app draws it', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const imagesIn = () =>
+      page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
+    await imagesIn();
+    const before = await page.screenshot();
+    release();
+    await page.waitForFunction(() => !('__earlyTaps' in window));
+    await page.waitForLoadState('networkidle');
+    await imagesIn();
+    expect((await page.screenshot()).equals(before)).toBe(true);
+  });
+
   test('a refused sign-in keeps the e-mail and empties the password', async ({ page }) => {
     await page.goto('/');
     await fillLogin(page, DEMO_EMAIL, 'no-es-la-clave');

@@ -1,11 +1,14 @@
-/* global document, getComputedStyle -- the page functions of waitForFunction and evaluate run in the browser */
+/* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
 // npm run bench, in headless Chromium at phone size, with the CPU slowed 4x and the cache off:
 // - start-up: the time until the login is usable ("Ingresar" visible and enabled, the e-mail field
-//   accepting typing) and the gzip bytes of JavaScript and CSS loaded by then, next to three anchors
+//   accepting typing; seen in the first frame it holds, by a script that runs before the page's own) and
+//   the gzip bytes of JavaScript and CSS loaded by then, next to three anchors
 //   built from the same packages (bench/): a blank Ionic page, the login's content built with Ionic React
 //   as usually done (bench/typical) and in plain React with no toolkit (bench/plain). The four pages are
 //   loaded in turn, RUNS rounds after one warm-up round, so that a busier or quieter machine weighs on
-//   all alike; medians with the spread (lowest–highest);
+//   all alike; medians with the spread (lowest–highest). The login is drawn into its page ahead of its
+//   code, so it also gets the time its code has taken it over (a tap then acts at once; one made before
+//   is kept and done then);
 // - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office, with
 //   no slowdown;
 // - then the benches of single screens: opening a saved request (scripts/bench_crqs_form.mjs) and the
@@ -86,21 +89,36 @@ async function loadOnce(browser, { url, folder, field }, cpu = CPU_SLOWDOWN) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  // Every frame from the page's start, before its own scripts: the first frame in which it is usable and,
+  // for a page drawn ahead of its code (the login), the first in which its code has taken it over.
+  await page.addInitScript(
+    ([usableSource, field]) => {
+      const isUsable = new Function('field', `return (${usableSource})(field)`);
+      const frame = () => {
+        const now = performance.now();
+        if (!window.__usableAt && isUsable(field)) window.__usableAt = now;
+        if (window.__usableAt && !window.__earlyTaps) window.__startedAt = now;
+        if (!window.__startedAt) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    [usable.toString(), field],
+  );
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(usable, field, { polling: 'raf', timeout: 60_000 });
-  const { ms, files } = await page.evaluate(() => {
-    const at = performance.now();
+  await page.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
+  const { ms, started, files } = await page.evaluate(() => {
+    const at = window.__usableAt;
     const files = performance
       .getEntriesByType('resource')
       .filter((e) => e.responseEnd > 0 && e.responseEnd <= at)
       .map((e) => new URL(e.name).pathname);
-    return { ms: at, files };
+    return { ms: at, started: window.__startedAt, files };
   });
   const bytes = files
     .filter((f) => /\.(m?js|css)$/.test(f))
     .reduce((sum, f) => sum + gzipSize(join(folder, decodeURIComponent(f))), 0);
   await context.close();
-  return { ms, bytes };
+  return { ms, started, bytes };
 }
 
 const gzipSizes = new Map();
@@ -112,6 +130,8 @@ function gzipSize(file) {
 const summary = (runs) => ({
   time: median(runs.map((r) => r.ms)),
   timeSpread: spread(runs.map((r) => r.ms)),
+  started: median(runs.map((r) => r.started)),
+  startedSpread: spread(runs.map((r) => r.started)),
   kb: median(runs.map((r) => r.bytes)) / 1024,
   kbSpread: spread(runs.map((r) => r.bytes / 1024)),
 });
@@ -185,6 +205,9 @@ try {
         `${names[k].padEnd(14)} usable ${r.time.toFixed(0).padStart(5)} ms (${r.timeSpread})   JS+CSS ${r.kb.toFixed(1)} KB gzip (${r.kbSpread})`,
       );
     const [login, , typical, plain] = results;
+    console.log(
+      `login taken over by its code (a tap acts) ${login.started.toFixed(0)} ms (${login.startedSpread}): ${(login.started / plain.time).toFixed(2)}x plain React, ${(login.started / typical.time).toFixed(2)}x typical Ionic`,
+    );
     const check = (ok) => (ok ? 'met' : 'NOT met');
     const vsPlain = login.time / plain.time;
     const vsTypical = login.time / typical.time;

@@ -4,7 +4,7 @@
  * ripple and keyboard focus. The toolkit's runtime is fetched once the login is usable (see
  * `nav/toolkit.ts`); nothing here waits for it.
  */
-import { useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './plain_elements.css';
 
 type ElementProps = { children?: ReactNode; [attribute: string]: unknown };
@@ -127,6 +127,19 @@ export function PlainInput(props: {
   const [focused, setFocused] = useState(false);
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
+  // The login is drawn into the start page at build time, so a person may type into the field, or be
+  // on it, before the app has taken the page over: what is there then is taken as typed.
+  const early = useRef({ onInput: props.onInput, onFocus: props.onFocus, value });
+  useLayoutEffect(() => {
+    const el = input.current;
+    const { onInput, onFocus, value } = early.current;
+    if (!el) return;
+    if (el.value !== value) onInput(el.value);
+    if (document.activeElement === el) {
+      setFocused(true);
+      onFocus?.();
+    }
+  }, []);
   const classes = [
     'plain-input',
     focused ? 'plain-input--focus' : '',

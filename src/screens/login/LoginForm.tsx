@@ -1,4 +1,4 @@
-import { useEffect, useState, createElement, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, createElement, type FormEvent } from 'react';
 import { eyeOutline, eyeOffOutline } from '../../ui/icon_files';
 import { useStore } from '../../common/store';
 import { devicePrefs } from '../../common/prefs';
@@ -9,6 +9,7 @@ import { CardContainer } from '../../widgets/cards';
 import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
 import { afterPaint, creditRequestListCode, whenIdle } from '../../routes/screen_code';
+import { replayEarlyTaps } from '../../nav/early_taps';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -20,6 +21,8 @@ export function LoginForm() {
   const port = useScreenPort();
   const [state] = useState(() => new LoginFormState(port, devicePrefs));
   useStore(state);
+  // Taps made on the login before the app had taken the start page over are done now.
+  useLayoutEffect(replayEarlyTaps, []);
   // The screen is drawn first; then the previous session ends and the remembered e-mail is read.
   useEffect(() => afterPaint(() => state.open()), [state]);
   // The screen "Ingresar" leads to, fetched while the person types.
