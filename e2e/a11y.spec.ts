@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { newCustomer, signIn, snap } from './support';
 import { passRegistrationStep1, registrationCard } from './support_registration';
 import { tab } from './support_crqs_form';
-import { currentStep, pickSuggestion } from './support_crqg_form';
+import { currentStep, openPanel, pickSuggestion } from './support_crqg_form';
 import { expectReadableOverImages } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
 import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
@@ -378,7 +378,7 @@ async function ownRecordStep3(page: Page, request: APIRequestContext) {
   await ownRecord(page, request);
   await page.getByLabel('RFC con homoclave*').fill('RANL900101AB1');
   await page.getByLabel('CURP*').fill('RANL900101MDFMXC09');
-  await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+  await openPanel(page, 'Domicilio Personal*');
   await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
   const sheet = page.locator('ion-modal.addr-sheet');
   await sheet.getByLabel('Calle*').fill('Calle Madero');
@@ -452,7 +452,7 @@ const SCREENS: Screen[] = [
     name: 'crqg-address-sheet',
     open: async (page, request) => {
       await ownRecord(page, request);
-      await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
+      await openPanel(page, 'Domicilio Personal*');
       await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
       await expect(page.locator('ion-modal.addr-sheet').getByLabel('Calle*')).toBeVisible();
     },

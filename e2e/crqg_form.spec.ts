@@ -5,6 +5,7 @@ import {
   authoriseBureau,
   currentStep,
   guaranteesOf,
+  openPanel,
   pickLastBirthDate,
   pickSuggestion,
   requestInEdition,
@@ -24,7 +25,7 @@ async function openAcreditados(page: Page, code: string) {
 
 /** Adds an address through the list's bottom sheet. */
 async function addAddress(page: Page, panel: string, street: string) {
-  await page.getByRole('button', { name: panel, exact: true }).click();
+  await openPanel(page, panel);
   await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
   const sheet = page.locator('ion-modal.addr-sheet');
   await expect(sheet.getByText('Registro de Direcciones', { exact: true })).toBeVisible();

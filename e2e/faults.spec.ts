@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
 import { passRegistrationStep1 } from './support_registration';
-import { currentStep, pickLastBirthDate, pickSuggestion } from './support_crqg_form';
+import { currentStep, openPanel, pickLastBirthDate, pickSuggestion } from './support_crqg_form';
 import { tab, typeMoney } from './support_crqs_form';
 import {
   ALTERATIONS,
@@ -167,12 +167,8 @@ const STREET = 'Av. Insurgentes Sur';
 
 /** The address sheet of the applicant's record, open for a new address. */
 async function openAddressSheet(page: Page) {
-  const add = page.getByRole('button', { name: 'Registrar Nueva Dirección' });
-  await expect(async () => {
-    if (!(await add.isVisible())) await page.getByRole('button', { name: 'Domicilio Personal*', exact: true }).click();
-    await expect(add).toBeVisible({ timeout: 2000 });
-  }).toPass();
-  await add.click();
+  await openPanel(page, 'Domicilio Personal*');
+  await page.getByRole('button', { name: 'Registrar Nueva Dirección' }).click();
   await expect(sheet(page).getByText('Registro de Direcciones', { exact: true })).toBeVisible();
 }
 

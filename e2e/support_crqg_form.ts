@@ -85,3 +85,22 @@ export async function pickLastBirthDate(page: Page): Promise<void> {
   await expect(picker).toBeHidden();
   await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
 }
+
+/**
+ * Opens the folding panel `title` (the personal or the work address) if it is shut, and waits until it has
+ * finished growing: a tap on what it holds while it still grows can land beside it.
+ */
+export async function openPanel(page: Page, title: string): Promise<void> {
+  const button = page.getByRole('button', { name: title, exact: true });
+  if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  const box = page.locator(`[id="${await button.getAttribute('aria-controls')}"]`);
+  const height = () => box.evaluate((el) => el.getBoundingClientRect().height);
+  await expect
+    .poll(async () => {
+      const before = await height();
+      await page.waitForTimeout(120);
+      return before > 0 && before === (await height());
+    })
+    .toBe(true);
+}
