@@ -143,21 +143,28 @@ export function describeAnswer(answer: Answer): string {
 // ---------------------------------------------------------------------------
 // Sending
 
+/** An answer's status, type and bytes as they came. */
+interface RawAnswer {
+  status: number;
+  contentType: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** Fetches `address`; no answer is a TransportError, and a stopped request rejects with its signal's reason. */
+async function fetchBytes(address: string, init: RequestInit): Promise<RawAnswer> {
+  try {
+    const response = await fetch(address, init);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', bytes };
+  } catch (e) {
+    if (init.signal?.aborted) throw init.signal.reason;
+    throw new TransportError(address, e);
+  }
+}
+
 async function send(address: string, init: RequestInit): Promise<Answer> {
-  let response: Response;
-  try {
-    response = await fetch(address, init);
-  } catch (e) {
-    throw new TransportError(address, e);
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new TransportError(address, e);
-  }
-  const contentType = response.headers.get('Content-Type') ?? '';
-  return { status: response.status, contentType, text: decodeBody(bytes, contentType) };
+  const { status, contentType, bytes } = await fetchBytes(address, init);
+  return { status, contentType, text: decodeBody(bytes, contentType) };
 }
 
 /**
@@ -305,21 +312,8 @@ export function remove(word: string, id: number): Promise<Answer> {
  * cookie, since stored files are served without a session. An aborted download rejects with the signal's
  * reason, not as a transport failure.
  */
-export async function download(
-  address: string,
-  signal?: AbortSignal,
-): Promise<{ status: number; contentType: string; bytes: Uint8Array<ArrayBuffer> }> {
-  const init: RequestInit = { method: 'GET', credentials: 'omit', signal };
-  let response: Response;
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    response = await fetch(address, init);
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    if (signal?.aborted) throw signal.reason;
-    throw new TransportError(address, e);
-  }
-  return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', bytes };
+export function download(address: string, signal?: AbortSignal): Promise<RawAnswer> {
+  return fetchBytes(address, { method: 'GET', credentials: 'omit', signal });
 }
 
 /**

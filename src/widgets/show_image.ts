@@ -72,10 +72,9 @@ export function ShowImageAlert(screen: MessagePort, url: string): ShowImageHandl
       objectUrl = URL.createObjectURL(new Blob([bytes]));
       img.src = objectUrl;
     },
-    (e: unknown) => {
-      if (download.signal.aborted) return;
-      console.info('Imagen no leída: ' + String(e));
-      failed();
+    () => {
+      // The request layer has logged why.
+      if (!download.signal.aborted) failed();
     },
   );
 
