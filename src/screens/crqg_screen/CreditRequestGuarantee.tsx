@@ -7,12 +7,8 @@ import { useStore } from '../../common/store';
 import type { SoCreditRequest } from '../../models/crqs';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
-import {
-  CreditRequestGuaranteeState,
-  GUARANTEES_UNREADABLE_TEXT,
-  guaranteeTitle,
-  type GuaranteeFormArgs,
-} from './crqg_state';
+import { CreditRequestGuaranteeState, GUARANTEES_UNREADABLE_TEXT, guaranteeTitle } from './crqg_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './crqg_screen.css';
 
 const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));

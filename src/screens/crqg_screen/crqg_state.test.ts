@@ -8,7 +8,8 @@ import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
-import { CreditRequestGuaranteeState, guaranteeTitle, type GuaranteeFormArgs } from './crqg_state';
+import { CreditRequestGuaranteeState, guaranteeTitle } from './crqg_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 function person(id: number, firstName: string, role: string): SoCreditRequestGuarantee {
   const g = SoCreditRequestGuarantee.empty();

@@ -15,8 +15,6 @@ import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 /** Said when the list of acreditados could not be read (no connection, a refusal, an answer that does not decode). */
 export const GUARANTEES_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
 
-export type { GuaranteeFormArgs };
-
 /** Builds the acreditado form's screen. */
 export type GuaranteeFormScreen = (args: GuaranteeFormArgs) => ReactElement;
 

@@ -60,9 +60,9 @@ import {
   startDateBounds,
   TERMS,
   type FieldKey,
-  type GuarantorFormArgs,
   type PageKind,
 } from './crqs_form_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './crqs_form.css';
 
 // The pages load lazily; their code is fetched as soon as the screen opens, so that the page the screen
@@ -98,7 +98,7 @@ export function startOpening(request: SoCreditRequest): CrqsOpening {
   return opening;
 }
 
-const guarantorFormScreen = (args: GuarantorFormArgs) => createElement(CreditRequestGuarateeForm2, args);
+const guarantorFormScreen = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 
 export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFormProps) {
   const port = useScreenPort();

@@ -30,9 +30,9 @@ import {
   SAVED_TEXT,
   startDateBounds,
   termRangeText,
-  type GuarantorFormArgs,
   SCHEDULE_UNREADABLE_TEXT,
 } from './crqs_form_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 // ------------------------------------------------------------------------------------------------ fixtures
 
@@ -121,7 +121,7 @@ const keysOf = (shape: string) => SHAPES[shape].split(' ').map((k) => k.split(':
 const bodyOf = (r: Recorded) => r.body.toString('utf8');
 const where = (r: { method: string; url: string }) => r.method + ' ' + r.url.replace('/kavoro-js/', '');
 
-const guarantorForm = (args: GuarantorFormArgs) => createElement('guarantor-form', args);
+const guarantorForm = (args: GuaranteeFormArgs) => createElement('guarantor-form', args);
 
 function newState(
   port = recordingPort(),
@@ -866,7 +866,7 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     await state.closeGuarantorDialog();
     const pushed = port.calls.filter((c) => c.kind === 'push');
     expect(pushed).toHaveLength(1);
-    const args = (pushed[0].value as { props: GuarantorFormArgs }).props;
+    const args = (pushed[0].value as { props: GuaranteeFormArgs }).props;
     expect(args.guarantee).toBe(state.soCreditRequestGuarantee);
     expect(args).toMatchObject({
       creditRequestId: 41,
@@ -915,7 +915,7 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT);
     server.requests.length = 0;
     await state.closeGuarantorDialog();
-    const args = (port.calls.find((c) => c.kind === 'push')!.value as { props: GuarantorFormArgs }).props;
+    const args = (port.calls.find((c) => c.kind === 'push')!.value as { props: GuaranteeFormArgs }).props;
     expect(args.guarantee.id).toBe(-1);
     expect(server.requests.map(where).sort()).toEqual([
       'GET restcrqa;jsessionid=S3SS10N?crqs=41',

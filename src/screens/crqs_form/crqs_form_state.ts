@@ -39,9 +39,9 @@ export const EXTRA_ACREDITADOS_TEXT =
 export const COMPLETE_FINANCIAL_TEXT = 'Favor de completar sus datos financieros en la siguiente pantalla.';
 export const GUARANTOR_DIALOG_TITLE = 'Registro Creado con Éxito ';
 export const TITLE_PREFIX = 'Solicitud de Crédito ';
-/** Said when a save fails without a body to show. */
 /** Said on the schedule page when its rows or its CAT could not be read. */
 export const SCHEDULE_UNREADABLE_TEXT = 'No se pudo leer la tabla de amortización';
+/** Said when a save fails without a body to show. */
 export const SAVE_FAILED_TEXT = 'No se pudo guardar la información, intente de nuevo.';
 
 export const FIELD_TEXTS = {
@@ -225,11 +225,8 @@ export function ageFromBirthdate(birthdate: string, today = new Date()): number 
 
 // ---------------------------------------------------------------------------------------------- screens
 
-/** The arguments of the acreditado form that the guarantor dialog opens. */
-export type GuarantorFormArgs = GuaranteeFormArgs;
-
 /** Builds the guarantor form for its six arguments. */
-export type GuarantorFormScreen = (args: GuarantorFormArgs) => ReactElement;
+export type GuarantorFormScreen = (args: GuaranteeFormArgs) => ReactElement;
 
 /** The number a finance answer holds: a plain decimal number. */
 function decodeNumber(value: JsonValue): number {

@@ -12,8 +12,8 @@ import {
   CreditRequestInfoState,
   STATUS_UNREADABLE_TEXT,
   type CreditRequestInfoArgs,
-  type GuaranteeFormArgs,
 } from './info_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './info_screen.css';
 
 const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));

@@ -16,8 +16,8 @@ import {
   STATUS_UNREADABLE_TEXT,
   STEPS_TOAST_TEXT,
   type CreditRequestInfoArgs,
-  type GuaranteeFormArgs,
 } from './info_state';
+import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
   const r = SoCreditRequest.empty();

@@ -76,9 +76,6 @@ export function chooseView(status: string, complete: boolean): InfoView {
   }
 }
 
-/** The arguments of the acreditado form that "Agregar Aval" opens. */
-export type { GuaranteeFormArgs };
-
 export interface CreditRequestInfoArgs {
   request: SoCreditRequest;
   stepsDone: number;
