@@ -85,6 +85,13 @@ interface Screen {
 
 const LOGIN_HEADING = 'Inicio de Sesión';
 const read = (word: string, query: string) => new RegExp(`/kavoro-js/${word};jsessionid=[^?]*\\?${query}`);
+/** The save of a record (POST to its word), whose answer is not guarded by the session. */
+const save = (word: string): Read => ({
+  name: `${word} (save)`,
+  pattern: new RegExp(`/kavoro-js/${word};jsessionid$`),
+  method: 'POST',
+  guarded: false,
+});
 
 async function clickIfShown(locator: ReturnType<Page['locator']>) {
   if (await locator.isVisible().catch(() => false)) await locator.click();
@@ -411,10 +418,7 @@ const SCREENS: Screen[] = [
       wizardIncome = await field.inputValue();
     },
     trigger: (page) => next(page).click(),
-    reads: [
-      { name: 'restcrqg (save)', pattern: /\/kavoro-js\/restcrqg;jsessionid$/, method: 'POST', guarded: false },
-      { name: 'restcrqd (save)', pattern: /\/kavoro-js\/restcrqd;jsessionid$/, method: 'POST', guarded: false },
-    ],
+    reads: [save('restcrqg'), save('restcrqd')],
     typed: async (page) => {
       if (await signedOut(page)) return;
       // Saved: the request asks for its missing acreditados next.
@@ -437,10 +441,7 @@ const SCREENS: Screen[] = [
       await page.waitForLoadState('networkidle');
     },
     trigger: (page) => next(page).click(),
-    reads: [
-      { name: 'restcrqs (save)', pattern: /\/kavoro-js\/restcrqs;jsessionid$/, method: 'POST', guarded: false },
-      { name: 'restcrqd (save)', pattern: /\/kavoro-js\/restcrqd;jsessionid$/, method: 'POST', guarded: false },
-    ],
+    reads: [save('restcrqs'), save('restcrqd')],
     typed: async (page) => {
       if (await signedOut(page)) return;
       if (await page.getByRole('dialog', { name: /Registro Creado con Éxito/ }).isVisible()) return;
@@ -452,10 +453,7 @@ const SCREENS: Screen[] = [
     name: 'acreditado step 1',
     before: newAcreditadoStepOne,
     trigger: (page) => next(page).click(),
-    reads: [
-      { name: 'restcust (save)', pattern: /\/kavoro-js\/restcust;jsessionid$/, method: 'POST', guarded: false },
-      { name: 'restcrqg (save)', pattern: /\/kavoro-js\/restcrqg;jsessionid$/, method: 'POST', guarded: false },
-    ],
+    reads: [save('restcust'), save('restcrqg')],
     typed: async (page) => {
       if (await signedOut(page)) return;
       if ((await currentStep(page).textContent()) !== '1') await back(page).click();
@@ -506,7 +504,7 @@ const SCREENS: Screen[] = [
       await pickSuggestion(page, form.getByLabel('Alcaldía*'), 'Coyo', 'Coyoacán');
     },
     trigger: (page) => sheet(page).getByRole('button', { name: 'Guardar' }).click(),
-    reads: [{ name: 'restcuad (save)', pattern: /\/kavoro-js\/restcuad;jsessionid$/, method: 'POST', guarded: false }],
+    reads: [save('restcuad')],
     typed: async (page) => {
       if (await signedOut(page)) return;
       // A sheet still open after the answer keeps everything typed; a closed one saved it.
@@ -566,7 +564,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel('Descripción*').fill(assetDescription);
     },
     trigger: (page) => page.getByRole('button', { name: 'Agregar' }).click(),
-    reads: [{ name: 'restcrqa (save)', pattern: /\/kavoro-js\/restcrqa;jsessionid$/, method: 'POST', guarded: false }],
+    reads: [save('restcrqa')],
     typed: async (page) => {
       if (await signedOut(page)) return;
       const volver = page.getByRole('button', { name: 'Volver' });
