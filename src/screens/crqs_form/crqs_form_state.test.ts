@@ -498,7 +498,8 @@ describe('the bottom bar', () => {
     ['"R", status', request({ status: 'R' }), 4, true, 4, null, true],
     ['"R", chat removes the red dot', request({ status: 'R' }), 3, true, 3, null, false],
     ['"R", the wizard goes to the status', request({ status: 'R' }), 0, true, 4, IN_REVIEW_TEXT, true],
-    ['"A", the schedule goes to the status', request({ status: 'A' }), 1, true, 4, IN_REVIEW_TEXT, true],
+    ['"A", the schedule (read-only) opens', request({ status: 'A' }), 1, true, 1, null, true],
+    ['"R", the schedule (read-only) opens', request({ status: 'R' }), 1, true, 1, null, true],
     ['"C", acreditados go to the status', request({ status: 'C' }), 2, true, 4, IN_REVIEW_TEXT, true],
   ])('%s', (_case, req, item, setsFlow, page, toast, dot) => {
     const { port, state } = newState();
