@@ -24,6 +24,7 @@ import {
   CrqsFormState,
   CrqsOpening,
   EXTRA_ACREDITADOS_TEXT,
+  FIELD_TEXTS,
   FILL_ALL_TEXT,
   IN_REVIEW_TEXT,
   NOT_SAVED_YET_TEXT,
@@ -573,6 +574,20 @@ describe('step 1', () => {
     const { state } = ready();
     state.setField('amountRequired', text);
     expect(state.errorOf('amountRequired')).toBe(ok ? '' : amountRangeText(500, 900));
+  });
+
+  // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both.
+  it.each([
+    ['programCost', FIELD_TEXTS.programCost],
+    ['maintenance', FIELD_TEXTS.maintenance],
+    ['income', FIELD_TEXTS.income],
+  ] as const)('%s showing 0.00 is refused however it came to show it; an amount passes', (key, message) => {
+    const { state } = ready();
+    expect(state.validate(key)).toBe(message);
+    state.setField(key, '0.05');
+    expect(state.validate(key)).toBe('');
+    state.setField(key, '0.00');
+    expect(state.validate(key)).toBe(message);
   });
 
   it('the amount message has its line break and reals in their shortest form', () => {

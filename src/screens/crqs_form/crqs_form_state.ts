@@ -1065,10 +1065,11 @@ export class CrqsFormState extends Store {
         const { minAmount, maxAmount } = this.soCreditType;
         return v >= minAmount && v <= maxAmount ? '' : amountRangeText(minAmount, maxAmount);
       }
+      // A money field shows 0.00 when untouched and when erased alike; both hold no amount.
       case 'programCost':
-        return text === '' ? FIELD_TEXTS.programCost : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.programCost;
       case 'maintenance':
-        return text === '' ? FIELD_TEXTS.maintenance : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.maintenance;
       case 'monthStay': {
         const n = wholeNumber(text);
         return n === null || n < 1 ? FIELD_TEXTS.monthStay : '';
@@ -1080,7 +1081,7 @@ export class CrqsFormState extends Store {
       case 'studentName':
         return text === '' ? FIELD_TEXTS.studentName : '';
       case 'income':
-        return text === '' ? FIELD_TEXTS.income : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.income;
     }
   }
 
