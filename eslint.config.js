@@ -30,6 +30,23 @@ export default tseslint.config(
     },
   },
   {
+    // React.lazy keeps a failed fetch of a screen's code until a reload; lazyScreen tries it again.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/nav/lazy_screen.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', importNames: ['lazy'], message: 'Load screens with lazyScreen (src/nav/lazy_screen).' }],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'React', property: 'lazy', message: 'Load screens with lazyScreen (src/nav/lazy_screen).' },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

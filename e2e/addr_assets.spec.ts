@@ -135,6 +135,23 @@ async function uploadPhoto(page: Page) {
 }
 
 test.describe('the asset list and the asset form', () => {
+  test('an asset form whose code cannot be fetched once opens with "Reintentar"', async ({ page, request }) => {
+    const customer = await newCustomer(request, 1);
+    await openLists(page, customer.email, customer.password);
+    const chunk = /\/assets\/CreditRequestAssetsForm-[^/]*\.js$/;
+    let cut = 0;
+    await page.route(chunk, (route) => (cut++, route.abort('connectionrefused')));
+    await assets(page).getByRole('button', { name: 'Nueva Garantia' }).click();
+    const failed = page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.');
+    await expect(failed).toBeVisible();
+    expect(cut).toBeGreaterThan(0);
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Garantía', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Agregar' })).toBeVisible();
+    await expect(failed).toBeHidden();
+  });
+
   test('a real estate and a car go through both stages with a photo; one is deleted', async ({ page, request }) => {
     const customer = await newCustomer(request, 1);
     await openLists(page, customer.email, customer.password);

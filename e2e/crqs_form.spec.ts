@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, requestsOf, signIn, snap } from './support';
+import { newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import { expectAccessible } from './support_a11y';
 
@@ -244,5 +244,10 @@ test.describe('the credit request screen', () => {
     await tab(page, 'Chat').click();
     await expect(tab(page, 'Chat')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('chat-dot')).toHaveCount(0);
+    // The schedule edits nothing: it opens in review as in edition.
+    await tab(page, 'Tabla Amortización').click();
+    await expect(tab(page, 'Tabla Amortización')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.dt-page')).toBeVisible();
+    await snapBoth(page, 'crqf-review-table');
   });
 });

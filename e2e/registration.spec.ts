@@ -49,12 +49,20 @@ test.describe('registration', () => {
     await dialog.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
 
-    const [link] = await mailLinks(request, email);
-    expect((await request.get(link)).status()).toBe(200);
-
     // The login opened on top; the first login and the registration stay beneath it.
     const login = page.locator('.nav-screen:not(.ion-page-hidden)');
     await login.getByLabel('Email').fill(email);
+    // Before the activation the login says why it refuses.
+    await login.getByLabel('Password').fill(PASSWORD);
+    await login.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'La cuenta no ha sido activada. Revise su correo para activarla.',
+    );
+    await snapBoth(page, 'login-inactive');
+
+    const [link] = await mailLinks(request, email);
+    expect((await request.get(link)).status()).toBe(200);
+
     await login.getByLabel('Password').fill(PASSWORD);
     await login.getByRole('button', { name: 'Ingresar' }).click();
     // A customer without requests is taken to a new request over the list; back shows the empty list.

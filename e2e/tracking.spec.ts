@@ -17,6 +17,8 @@ test.beforeAll(async () => {
   await buildHarness();
 });
 
+const SCREEN_LOAD_FAILED = 'No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.';
+
 const toDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const daysAgo = (n: number) => {
@@ -114,6 +116,21 @@ test.describe('the status page', () => {
     await expect(page.locator('ion-title', { hasText: /^Coacreditado$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(page.getByText('Estado de su solicitud: Edición')).toBeVisible();
+  });
+
+  test('the acreditado form whose code cannot be fetched once opens with "Reintentar"', async ({ page, request }) => {
+    const { customer, row } = await customerWithRequest(request);
+    await openRequestPage(page, customer, row.id, 'estatus', { steps: 2, avales: 1 });
+    const chunk = /\/assets\/CreditRequestGuarateeForm2-[^/]*\.js$/;
+    let cut = 0;
+    await page.route(chunk, (route) => (cut++, route.abort('connectionrefused')));
+    await page.getByRole('button', { name: 'Agregar Aval' }).click();
+    await expect(page.getByText(SCREEN_LOAD_FAILED)).toBeVisible();
+    expect(cut).toBeGreaterThan(0);
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('ion-title', { hasText: /^Coacreditado$/ })).toBeVisible();
+    await expect(page.getByText(SCREEN_LOAD_FAILED)).toBeHidden();
   });
 
   test('fewer than three steps only toast; a refused submission keeps the request in edition', async ({

@@ -63,7 +63,13 @@ describe('registration and activation', () => {
     expect(row.active).toBe(0);
     expect(String(row.password_hash)).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
     expect(String(row.data)).not.toContain(password);
-    expect((await c.login(email, password)).status).toBe(403);
+    // Before the activation the right password gets the reason, which the app shows.
+    const refused = await c.login(email, password);
+    expect([refused.status, refused.text]).toEqual([
+      403,
+      'La cuenta no ha sido activada. Revise su correo para activarla.',
+    ]);
+    expect(refused.headers.get('content-type')).toMatch(/^text\/plain/);
 
     const [mail] = await c.mailLinks(email);
     expect(mail.kind).toBe('activacion');

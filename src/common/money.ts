@@ -16,6 +16,11 @@ export function moneyAmount(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The text a money field shows for the text it holds: one never typed into ("") shows 0.00, as an erased one. */
+export function moneyShown(text: string): string {
+  return text === '' ? ZERO : text;
+}
+
 /** The money field's text of an amount: two decimals, "," between thousands (1234.5 → "1,234.50"). */
 export function moneyText(amount: number): string {
   if (!Number.isFinite(amount)) return ZERO;

@@ -3,7 +3,7 @@ import { recordingPort } from '../../test/recording_server';
 import { CameraPhotosState, cameraConstraints, pictureName, type MediaLike } from './camera_state';
 
 /** A camera whose tracks say whether they were stopped, and whose start-up the test lets finish. */
-function fakeCamera(options: { fails?: boolean; max?: { width: number; height: number } } = {}) {
+function fakeCamera(options: { fails?: string; max?: { width: number; height: number } } = {}) {
   const tracks: { stopped: boolean; applied: unknown[] }[] = [];
   let finish!: () => void;
   const started = new Promise<void>((r) => (finish = r));
@@ -12,7 +12,7 @@ function fakeCamera(options: { fails?: boolean; max?: { width: number; height: n
     async getUserMedia(c) {
       asked.push(c);
       await started;
-      if (options.fails) throw new DOMException('Permission denied', 'NotAllowedError');
+      if (options.fails) throw new DOMException('No se pudo', options.fails);
       const t = { stopped: false, applied: [] as unknown[] };
       tracks.push(t);
       const track = {
@@ -102,14 +102,27 @@ describe('the camera screen', () => {
     expect(port.calls.map((c) => c.kind)).toEqual(['pop']);
     expect(cam.live()).toBe(0);
 
-    const denied = fakeCamera({ fails: true });
-    const other = new CameraPhotosState(recordingPort(), camera, denied.media, jpeg);
+    const busy = fakeCamera({ fails: 'NotReadableError' });
+    const other = new CameraPhotosState(recordingPort(), camera, busy.media, jpeg);
     other.start();
-    denied.finish();
+    busy.finish();
     await vi.waitFor(() => expect(other.phase).toBe('failed'));
     other.start();
     expect(other.phase).toBe('starting');
-    expect(denied.asked).toHaveLength(2);
+    expect(busy.asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['NotAllowedError', 'denied'],
+    ['SecurityError', 'denied'],
+    ['NotFoundError', 'none'],
+  ])('a start-up refused with %s closes the screen with %j, so that the field offers a file', async (name, reason) => {
+    const cam = fakeCamera({ fails: name });
+    const port = recordingPort();
+    const state = new CameraPhotosState(port, camera, cam.media, jpeg);
+    state.start();
+    cam.finish();
+    await vi.waitFor(() => expect(port.calls).toEqual([{ kind: 'pop', value: reason }]));
   });
 
   it('names pictures by the moment they were taken', () => {

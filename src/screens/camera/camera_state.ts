@@ -3,7 +3,7 @@
 // the start-up).
 import { Store } from '../../common/store';
 import type { ScreenPort } from '../../nav/port';
-import type { CameraDescription } from '../../widgets/upload/upload_state';
+import type { CameraDescription, NoCamera } from '../../widgets/upload/upload_state';
 
 /** The part of `navigator.mediaDevices` the screen uses. */
 export interface MediaLike {
@@ -80,10 +80,16 @@ export class CameraPhotosState extends Store {
       stream = await this.media.getUserMedia(cameraConstraints(this.camera));
     } catch (e) {
       console.info('No se pudo iniciar la cámara: ' + String(e));
-      if (!this.released) {
-        this.phase = 'failed';
-        this.changed();
+      if (this.released) return null;
+      // Refused or gone: trying again would fail the same way, so the field offers a file instead.
+      const reason = refusalOf(e);
+      if (reason) {
+        this.release();
+        this.port.pop(reason);
+        return null;
       }
+      this.phase = 'failed';
+      this.changed();
       return null;
     }
     if (this.released) {
@@ -135,6 +141,14 @@ export class CameraPhotosState extends Store {
     if (this.stream) stopAll(this.stream);
     this.stream = null;
   }
+}
+
+/** Why a camera that failed to start cannot be used at all; null for failures worth a retry (a busy camera). */
+function refusalOf(e: unknown): NoCamera | null {
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'none';
+  return null;
 }
 
 function stopAll(stream: MediaStream): void {

@@ -1,15 +1,16 @@
 // The assets an acreditado has declared, with the sliding "Eliminar" and the link to a new one. The
 // guarantor form embeds it once the acreditado is saved.
-import { createElement, lazy, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { businessOutline, car } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { RecordList } from '../cust_address/RecordList';
 import { assetSubtitle, assetTitle, CreditRequestAssetState } from './crqa_screen_state';
 
-const CreditRequestAssetsForm = lazy(() => import('../crqa_form/CreditRequestAssetsForm'));
+const CreditRequestAssetsForm = lazyScreen(() => import('../crqa_form/CreditRequestAssetsForm'));
 
 const assetsFormScreen = (asset: SoCreditRequestAsset, guarantee: SoCreditRequestGuarantee, cityLabel?: string) =>
   createElement(CreditRequestAssetsForm, { asset, guarantee, cityLabel });

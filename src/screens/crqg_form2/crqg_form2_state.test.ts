@@ -349,14 +349,21 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(state.saving).toBe(false);
     });
 
+    // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both,
+    // and none of these amounts has to be above 0 (no car loan is a fine answer).
     it.each([
-      ['"12,500.00"', '12,500.00', ''],
-      ['"abc"', 'abc', 'Por favor ingrese un valor'],
-      ['empty', '', 'Por favor ingrese un valor'],
-    ])('an income of %s', (_l, text, message) => {
+      ['income', '12,500.00', ''],
+      ['income', 'abc', 'Por favor ingrese un valor'],
+      ['income', '0.00', ''],
+      ['income', '', ''],
+      ['otherIncome', '', ''],
+      ['creditCards', '0.00', ''],
+      ['creditAutomotive', '', ''],
+      ['personalLoans', '1,000.00', ''],
+    ] as const)('%s showing %j', (field, text, message) => {
       const { state } = formFor();
-      state.setText('income', text);
-      expect(state.validate('income')).toBe(message);
+      state.setText(field, text);
+      expect(state.validate(field)).toBe(message);
     });
   });
 

@@ -13,7 +13,7 @@ import {
   TransportError,
 } from '../../common/http';
 import { parseJson, type JsonObject } from '../../common/json';
-import { moneyAmount, moneyText } from '../../common/money';
+import { moneyAmount, moneyShown, moneyText } from '../../common/money';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
@@ -205,8 +205,9 @@ const wholeOrZero = (text: string) => (isWhole(text) ? Number.parseInt(text.trim
 const notEmpty = (message: string) => (t: string) => (t !== '' ? '' : message);
 const NUMBER_TEXT = 'Por favor ingrese un número válido';
 const OPTION_TEXT = 'Por favor ingrese una opción válida';
+/** A money field is checked on what it shows, so an untouched field (0.00) answers as an erased one. */
 const moneyValid = (message: string) => (t: string) => {
-  const n = t.replace(/,/g, '');
+  const n = moneyShown(t).replace(/,/g, '');
   return isNumber(n) && Number(n) >= 0 ? '' : message;
 };
 const wholeValid = (t: string) => (isWhole(t) && Number.parseInt(t, 10) >= 0 ? '' : NUMBER_TEXT);
@@ -238,11 +239,11 @@ const VALIDATORS: Partial<Record<TextField | ChoiceField, (value: string) => str
   economicActivity: (t) => (t !== '-' ? '' : OPTION_TEXT),
   yearsEmployment: wholeValid,
   monthsEmployment: wholeValid,
-  creditCards: notEmpty(NUMBER_TEXT),
-  rent: notEmpty(NUMBER_TEXT),
-  creditAutomotive: notEmpty(NUMBER_TEXT),
-  creditFurniture: notEmpty(NUMBER_TEXT),
-  personalLoans: notEmpty(NUMBER_TEXT),
+  creditCards: moneyValid(NUMBER_TEXT),
+  rent: moneyValid(NUMBER_TEXT),
+  creditAutomotive: moneyValid(NUMBER_TEXT),
+  creditFurniture: moneyValid(NUMBER_TEXT),
+  personalLoans: moneyValid(NUMBER_TEXT),
 };
 
 /** The entries of a dropdown, with a value it does not offer added at the end as its own entry. */

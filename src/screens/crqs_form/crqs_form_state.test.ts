@@ -24,6 +24,7 @@ import {
   CrqsFormState,
   CrqsOpening,
   EXTRA_ACREDITADOS_TEXT,
+  FIELD_TEXTS,
   FILL_ALL_TEXT,
   IN_REVIEW_TEXT,
   NOT_SAVED_YET_TEXT,
@@ -498,7 +499,8 @@ describe('the bottom bar', () => {
     ['"R", status', request({ status: 'R' }), 4, true, 4, null, true],
     ['"R", chat removes the red dot', request({ status: 'R' }), 3, true, 3, null, false],
     ['"R", the wizard goes to the status', request({ status: 'R' }), 0, true, 4, IN_REVIEW_TEXT, true],
-    ['"A", the schedule goes to the status', request({ status: 'A' }), 1, true, 4, IN_REVIEW_TEXT, true],
+    ['"A", the schedule (read-only) opens', request({ status: 'A' }), 1, true, 1, null, true],
+    ['"R", the schedule (read-only) opens', request({ status: 'R' }), 1, true, 1, null, true],
     ['"C", acreditados go to the status', request({ status: 'C' }), 2, true, 4, IN_REVIEW_TEXT, true],
   ])('%s', (_case, req, item, setsFlow, page, toast, dot) => {
     const { port, state } = newState();
@@ -572,6 +574,20 @@ describe('step 1', () => {
     const { state } = ready();
     state.setField('amountRequired', text);
     expect(state.errorOf('amountRequired')).toBe(ok ? '' : amountRangeText(500, 900));
+  });
+
+  // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both.
+  it.each([
+    ['programCost', FIELD_TEXTS.programCost],
+    ['maintenance', FIELD_TEXTS.maintenance],
+    ['income', FIELD_TEXTS.income],
+  ] as const)('%s showing 0.00 is refused however it came to show it; an amount passes', (key, message) => {
+    const { state } = ready();
+    expect(state.validate(key)).toBe(message);
+    state.setField(key, '0.05');
+    expect(state.validate(key)).toBe('');
+    state.setField(key, '0.00');
+    expect(state.validate(key)).toBe(message);
   });
 
   it('the amount message has its line break and reals in their shortest form', () => {

@@ -98,6 +98,9 @@ const PAGE_ITEMS: readonly PageItem[] = Object.freeze([
   { kind: 'estatus', label: 'Estatus' },
 ]);
 
+/** Pages that edit nothing, open whatever the request's status: the schedule, the chat and the status. */
+const READ_ONLY_PAGES: ReadonlySet<PageKind> = new Set(['tabla', 'chat', 'estatus']);
+
 /** The pages present for a request: the schedule only once it has been saved. */
 export function pagesFor(request: SoCreditRequest): PageItem[] {
   return PAGE_ITEMS.filter((p) => p.kind !== 'tabla' || request.id >= 1);
@@ -926,14 +929,12 @@ export class CrqsFormState extends Store {
       return;
     }
     this.wFlowId = request.wFlowId;
-    const last = pages.length - 1;
-    if (SoCreditRequest.isEditableStatus(request.status)) {
+    const kind = pages[i].kind;
+    if (SoCreditRequest.isEditableStatus(request.status) || READ_ONLY_PAGES.has(kind)) {
       this.pageIndex = i;
-    } else if (i === last || i === last - 1) {
-      this.pageIndex = i;
-      if (i === last - 1) this.unreadMessages = false;
+      if (kind === 'chat' && !SoCreditRequest.isEditableStatus(request.status)) this.unreadMessages = false;
     } else {
-      this.pageIndex = last;
+      this.pageIndex = pages.length - 1;
       this.port.toast(IN_REVIEW_TEXT);
     }
     this.changed();
@@ -1064,10 +1065,11 @@ export class CrqsFormState extends Store {
         const { minAmount, maxAmount } = this.soCreditType;
         return v >= minAmount && v <= maxAmount ? '' : amountRangeText(minAmount, maxAmount);
       }
+      // A money field shows 0.00 when untouched and when erased alike; both hold no amount.
       case 'programCost':
-        return text === '' ? FIELD_TEXTS.programCost : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.programCost;
       case 'maintenance':
-        return text === '' ? FIELD_TEXTS.maintenance : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.maintenance;
       case 'monthStay': {
         const n = wholeNumber(text);
         return n === null || n < 1 ? FIELD_TEXTS.monthStay : '';
@@ -1079,7 +1081,7 @@ export class CrqsFormState extends Store {
       case 'studentName':
         return text === '' ? FIELD_TEXTS.studentName : '';
       case 'income':
-        return text === '' ? FIELD_TEXTS.income : '';
+        return moneyAmount(text) > 0 ? '' : FIELD_TEXTS.income;
     }
   }
 

@@ -21,7 +21,7 @@ const STATE_TEXT: Record<StepState, string> = {
 
 /**
  * Customer capture in a vertical stepper. No route opens it: a caller pushes it,
- *   const CustStepsForm = lazy(() => import('../cust_steps_form/CustStepsForm'));
+ *   const CustStepsForm = lazyScreen(() => import('../cust_steps_form/CustStepsForm'));
  *   await port.push(createElement(CustStepsForm));
  * and its push settles when the capture is saved or left.
  */

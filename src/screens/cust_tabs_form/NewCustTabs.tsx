@@ -15,7 +15,7 @@ const SWIPE_MIN = 60;
 
 /**
  * Customer capture on four tabs. No route opens it: a caller pushes it,
- *   const NewCustTabs = lazy(() => import('../cust_tabs_form/NewCustTabs'));
+ *   const NewCustTabs = lazyScreen(() => import('../cust_tabs_form/NewCustTabs'));
  *   await port.push(createElement(NewCustTabs));
  * and its push settles when the capture is saved or left.
  */

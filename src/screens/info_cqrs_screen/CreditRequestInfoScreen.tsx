@@ -1,9 +1,10 @@
 // The "Estatus" page of a credit request: the checklist, the declaration and the submission, the review,
 // approval (with the signed contract documents) and rejection notices.
-import { createElement, lazy, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
+import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
@@ -16,7 +17,7 @@ import {
 import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './info_screen.css';
 
-const CreditRequestGuarateeForm2 = lazy(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
 
 const guaranteeForm = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 

@@ -78,6 +78,21 @@ describe('LoginFormState', () => {
     expect(port.calls.some((c) => c.kind === 'replaceNamed')).toBe(false);
   });
 
+  const INACTIVE = 'La cuenta no ha sido activada. Revise su correo para activarla.';
+  it.each([
+    ['an account not yet activated', 403, 'text/plain; charset=UTF-8', INACTIVE, INACTIVE],
+    ['a wrong password', 401, 'text/plain; charset=UTF-8', 'Correo o contraseña incorrectos', LOGIN_ERROR_TEXT],
+    ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR_TEXT],
+    ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR_TEXT],
+    ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR_TEXT],
+  ])('%s: the message at the bottom', async (_l, status, contentType, body, shown) => {
+    server.answer({ status, contentType, body });
+    const { state, port } = filled();
+    expect(await state.submit()).toBe('Error de Login: ' + status);
+    expect(port.messages()).toEqual([shown]);
+    expect(state.email).toBe('ana@correo.mx');
+  });
+
   it('after a refusal a second press asks for the password and sends nothing', async () => {
     server.answer({ status: 403, body: '' });
     const { state } = filled();

@@ -1,5 +1,5 @@
 import { Store } from '../../common/store';
-import { decodeAnswer, describeAnswer, loginCall, logout } from '../../common/http';
+import { decodeAnswer, describeAnswer, loginCall, loginRefusalReason, logout } from '../../common/http';
 import { session } from '../../common/params';
 import type { Prefs } from '../../common/prefs';
 import { SoLogin } from '../../models/login';
@@ -109,7 +109,8 @@ export class LoginFormState extends Store {
     }
     if (answer.status !== 200) {
       console.info('Error de Login: ' + describeAnswer(answer));
-      this.port.showMessage(LOGIN_ERROR_TEXT, 4000);
+      // An account that cannot sign in yet says why; any other refusal stays the plain login error.
+      this.port.showMessage(loginRefusalReason(answer) || LOGIN_ERROR_TEXT, 4000);
       this.password = '';
       this.loading = false;
       this.changed();

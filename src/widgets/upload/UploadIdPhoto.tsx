@@ -1,6 +1,7 @@
 // The proof of address: "Comprobante de Domicilio", the camera button (the in-app camera takes one
 // picture, which is sent at once) and, once the guarantee has a file, the eye button. A progress line
-// shows under the row while the picture uploads.
+// shows under the row while the picture uploads. Without a camera to use, the field says why and offers
+// to send a photo already taken or a document instead.
 import { createElement, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
@@ -10,8 +11,8 @@ import { firstCamera } from '../../screens/camera/cameras';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { preparePhoto } from './photo_scaling';
 import type { UploadFieldProps } from './upload_field';
-import { UploadIdPhotoState } from './upload_state';
-import { screenViewer, UploadStatus, useFieldWiring, ViewButton } from './upload_view';
+import { NO_CAMERA_TEXT, PICK_INSTEAD_TEXT, UploadIdPhotoState, type NoCamera } from './upload_state';
+import { screenViewer, UploadStatus, useFieldWiring, useFilePicker, ViewButton } from './upload_view';
 
 const CameraPhotos = lazyScreen(() => import('../../screens/camera/CameraPhotos'));
 
@@ -24,11 +25,12 @@ export function UploadIdPhoto(props: UploadFieldProps) {
         viewer: screenViewer(port),
         prepare: preparePhoto,
         firstCamera,
-        openCamera: (camera) => port.push<File>(createElement(CameraPhotos, { camera })),
+        openCamera: (camera) => port.push<File | NoCamera>(createElement(CameraPhotos, { camera })),
       }),
   );
   useStore(state);
   useFieldWiring(state, props);
+  const picker = useFilePicker((file) => state.pickInstead(file), 'image/*,application/pdf');
   const label = state._label;
   return (
     <div className="upload-field" data-field={state._fielName}>
@@ -44,7 +46,22 @@ export function UploadIdPhoto(props: UploadFieldProps) {
           <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
         </IonButton>
         <ViewButton state={state} label={label} />
+        {picker.element}
       </div>
+      {state.noCamera && !state.uploading && (
+        <div className="upload-field__status upload-field__status--no-camera" role="alert">
+          <span className="upload-field__status-text">{NO_CAMERA_TEXT[state.noCamera]}</span>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="upload-field__text-button"
+            aria-label={`${PICK_INSTEAD_TEXT}: ${label}`}
+            onClick={picker.open}
+          >
+            {PICK_INSTEAD_TEXT}
+          </IonButton>
+        </div>
+      )}
       <UploadStatus state={state} label={label} retry={() => state.retry()} />
     </div>
   );

@@ -12,7 +12,9 @@ import {
   UploadFileIconState,
   UploadFileState,
   UploadIdPhotoState,
+  NO_CAMERA_TEXT,
   type CameraDescription,
+  type NoCamera,
   type PrepareFile,
   type UploadFieldState,
 } from './upload_state';
@@ -323,32 +325,65 @@ describe('states and callbacks of the three fields', () => {
     expect(field.calls).toEqual([true, false, true, false]);
   });
 
-  it('UploadIdPhoto: no camera or no picture sends nothing; a picture uploads at once', async () => {
+  it('UploadIdPhoto: the camera left without a picture sends nothing; a picture uploads at once', async () => {
     const { props: p, calls } = props({ guaranteeId: '41' });
     const port = recordingPort();
-    let cameras: CameraDescription[] = [];
     let picture: File | undefined = undefined;
     const opened: CameraDescription[] = [];
     const state = new UploadIdPhotoState(p, {
       port,
       viewer: viewer(),
-      firstCamera: () => Promise.resolve(cameras[0]),
+      firstCamera: () => Promise.resolve(camera),
       openCamera: (c) => {
         opened.push(c);
         return Promise.resolve(picture);
       },
     });
     await state._navigateAndDisplaySelection();
-    expect(opened).toEqual([]);
-    cameras = [camera, { deviceId: 'cam-1', label: 'Frontal' }];
-    await state._navigateAndDisplaySelection();
     expect(opened).toEqual([camera]);
-    expect([server.requests.length, calls.length, dialogs(port).length]).toEqual([0, 0, 0]);
+    expect([server.requests.length, calls.length, dialogs(port).length, state.noCamera]).toEqual([0, 0, 0, null]);
     picture = jpeg('foto_1.jpg');
     server.answer({ status: 200, body: 'Archivo cargado correctamente' });
     await state._navigateAndDisplaySelection();
     await vi.waitFor(() => expect(state.phase).toBe('done'));
     expect(state.path).toBe('foto_1.jpg');
+    expect(calls).toEqual([true, false]);
+  });
+
+  // Without a camera the proof of address could never be given: the field says why and takes a file instead.
+  it.each<[string, () => Promise<CameraDescription | NoCamera>, File | NoCamera | undefined, NoCamera]>([
+    ['a device without a camera', () => Promise.resolve('none'), undefined, 'none'],
+    ['the camera permission refused', () => Promise.resolve('denied'), undefined, 'denied'],
+    ['the permission refused as the camera starts', () => Promise.resolve(camera), 'denied', 'denied'],
+    ['a failed look for cameras', () => Promise.reject(new Error('enumerateDevices')), undefined, 'none'],
+  ])('UploadIdPhoto, %s: says why, then sends a file picked instead', async (_l, firstCamera, fromCamera, reason) => {
+    const { props: p, calls } = props({ guaranteeId: '41' });
+    const port = recordingPort();
+    const state = new UploadIdPhotoState(p, {
+      port,
+      viewer: viewer(),
+      firstCamera,
+      openCamera: () => Promise.resolve(fromCamera),
+    });
+    await state._navigateAndDisplaySelection();
+    expect(state.noCamera).toBe(reason);
+    expect(NO_CAMERA_TEXT[reason]).toMatch(/foto .*archivo/);
+    expect([server.requests.length, calls.length]).toEqual([0, 0]);
+
+    state.pickInstead(null); // the picker closed without a file
+    expect(state.noCamera).toBe(reason);
+    server.answer({ status: 200, body: 'Archivo cargado correctamente' });
+    state.pickInstead(new File(['%PDF-1.4'], 'recibo_luz.pdf', { type: 'application/pdf' }));
+    expect(state.noCamera).toBeNull();
+    await vi.waitFor(() => expect(state.phase).toBe('done'));
+    const parts = multipart(server.requests[0]);
+    expect(parts.map((x) => [x.name, x.filename ?? x.value])).toEqual([
+      ['programCode', 'CRQG'],
+      ['fieldName', 'crqg_proofaddress'],
+      ['id', '41'],
+      ['idGuarantee', '41'],
+      ['file', 'recibo_luz.pdf'],
+    ]);
     expect(calls).toEqual([true, false]);
   });
 });

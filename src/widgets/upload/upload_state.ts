@@ -278,11 +278,27 @@ export interface CameraDescription {
   label: string;
 }
 
+/** Why no picture can be taken: the device has no camera, or the app may not use it. */
+export type NoCamera = 'none' | 'denied';
+
+/** What the proof-of-address field says when it cannot take a picture, offering a file instead. */
+export const NO_CAMERA_TEXT: Record<NoCamera, string> = {
+  none: 'Este dispositivo no tiene una cámara disponible. Puede enviar una foto que ya tenga o un archivo.',
+  denied:
+    'La aplicación no tiene permiso para usar la cámara. Puede darlo en los ajustes del teléfono, o enviar una foto que ya tenga o un archivo.',
+};
+export const PICK_INSTEAD_TEXT = 'Elegir foto o archivo';
+
+export const isNoCamera = (value: unknown): value is NoCamera => value === 'none' || value === 'denied';
+
 export interface PhotoDeps extends UploadDeps {
-  /** The first camera of the platform's list (the back camera on phones), or none. */
-  firstCamera(): Promise<CameraDescription | undefined>;
-  /** Opens the camera screen; settles with the picture, or undefined when left without one. */
-  openCamera(camera: CameraDescription): Promise<File | undefined>;
+  /** The first camera of the platform's list (the back camera on phones), or why there is none to use. */
+  firstCamera(): Promise<CameraDescription | NoCamera>;
+  /**
+   * Opens the camera screen; settles with the picture, undefined when left without one, or why the camera
+   * could not start (the permission refused as it was asked, the camera gone).
+   */
+  openCamera(camera: CameraDescription): Promise<File | NoCamera | undefined>;
 }
 
 /** The proof of address: photographed with the in-app camera and sent at once; the server's text when stored. */
@@ -294,21 +310,40 @@ export class UploadIdPhotoState extends UploadFieldState {
     super({ ...props, programCode: 'CRQG', fieldName: 'crqg_proofaddress', label: 'Comprobante de Domicilio' }, photo);
   }
 
-  /** The camera button: takes one picture and uploads it. */
+  /** Why the last tap on the camera button could not take a picture; null when it could. */
+  noCamera: NoCamera | null = null;
+
+  /** The camera button: takes one picture and uploads it; without a camera, says why and offers a file. */
   async _navigateAndDisplaySelection(): Promise<void> {
     if (this.uploading) return;
-    let camera: CameraDescription | undefined;
+    let camera: CameraDescription | NoCamera;
     try {
       camera = await this.photo.firstCamera();
     } catch (e) {
       console.info('Sin cámara: ' + String(e));
-      return;
+      camera = 'none';
     }
-    if (!camera) return;
+    if (isNoCamera(camera)) return this.offerInstead(camera);
+    this.offerInstead(null);
     const picture = await this.photo.openCamera(camera);
+    if (isNoCamera(picture)) return this.offerInstead(picture);
     if (!(picture instanceof Blob)) return;
     this.keep(picture);
     void this.sendFile(picture, this._id);
+  }
+
+  /** A photo or a document picked instead of a picture; a closed picker (null) changes nothing. */
+  pickInstead(file: File | null): void {
+    if (!file || this.uploading) return;
+    this.offerInstead(null);
+    this.keep(file);
+    void this.sendFile(file, this._id);
+  }
+
+  private offerInstead(reason: NoCamera | null): void {
+    if (this.noCamera === reason) return;
+    this.noCamera = reason;
+    this.changed();
   }
 
   sendFile(file: File, id: string): Promise<boolean> {

@@ -111,13 +111,17 @@ export function UploadStatus(props: { state: UploadFieldState; retry?: () => voi
   return null;
 }
 
-/** A hidden file input that the "open file" button clicks: the platform's picker, any type, one file. */
-export function useFilePicker(onPicked: (file: File | null) => void) {
+/**
+ * A hidden file input that the "open file" button clicks: the platform's picker, one file, of the kinds
+ * `accept` names (any when not given). On phones the picker also offers the photos already taken.
+ */
+export function useFilePicker(onPicked: (file: File | null) => void, accept?: string) {
   const input = useRef<HTMLInputElement>(null);
   const element = (
     <input
       ref={input}
       type="file"
+      accept={accept}
       hidden
       tabIndex={-1}
       aria-hidden="true"
