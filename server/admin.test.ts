@@ -55,7 +55,8 @@ describe('admin interface', () => {
       datetime: '2025-01-31 23:59:00',
     });
     expect(older.status).toBe(200);
-    expect((await c.admin(`requests/${req.id}/messages`, { message: 'x', datetime: '31/01/2025' })).status).toBe(400);
+    for (const datetime of ['31/01/2025', '2026-99-99 99:99:99', '2026-02-29 10:00:00', '2026-01-01 24:00:00'])
+      expect((await c.admin(`requests/${req.id}/messages`, { message: 'x', datetime })).status, datetime).toBe(400);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
     expect(chat.map((m) => [m.type, m.userId, m.customerId])).toEqual([
       ['U', 1, c.customerId],
@@ -68,6 +69,20 @@ describe('admin interface', () => {
     expect(SoCreditRequest.fromJson((await c.read('restcrqs', { id: req.id })).json()).status).toBe('C');
     const mails = await c.mailLinks(list.find((r) => r.id === req.id)!.email);
     expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
+  });
+
+  it('takes an outbox limit of 1 to 500 and refuses any other', async () => {
+    for (const limit of ['-1', '0', '501', '1.5', 'abc', '', '1e2'])
+      expect((await c.admin(`outbox?limit=${limit}`)).status, limit).toBe(400);
+    for (const [limit, most] of [
+      ['1', 1],
+      ['500', 500],
+    ] as const) {
+      const res = await c.admin(`outbox?limit=${limit}`);
+      expect(res.status).toBe(200);
+      expect((res.body as unknown[]).length).toBeGreaterThan(0);
+      expect((res.body as unknown[]).length).toBeLessThanOrEqual(most);
+    }
   });
 
   it('names each status as the app does and offers only the actions it allows', async () => {

@@ -9,6 +9,7 @@ import {
   listAccounts,
   listRequests,
   OpsError,
+  outboxLimit,
   postLenderMessage,
   readOutbox,
   requestMessages,
@@ -106,7 +107,7 @@ async function api(
     sendAdminJson(
       res,
       200,
-      readOutbox(store, query.get('to') ?? undefined, Math.min(500, Number(query.get('limit') ?? 100) || 100)),
+      readOutbox(store, query.get('to') ?? undefined, outboxLimit(query.get('limit'))),
     );
     return;
   }

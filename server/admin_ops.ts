@@ -109,6 +109,17 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
   });
 }
 
+/** True for "yyyy-MM-dd HH:mm:ss" naming a real day and time ("2026-02-29 10:00:00" is not one). */
+export function isDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return (
+    day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d && h < 24 && mi < 60 && s < 60
+  );
+}
+
 /** The staff user the lender's messages are written as. */
 const LENDER_USER_ID = 1;
 
@@ -120,8 +131,8 @@ export function postLenderMessage(store: Store, requestId: number, text: string,
   const message = text.trim();
   if (!message) throw new OpsError(400, 'El mensaje está vacío');
   if (message.length > 4000) throw new OpsError(400, 'El mensaje es demasiado largo');
-  if (datetime !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(datetime))
-    throw new OpsError(400, 'La fecha debe escribirse "aaaa-mm-dd hh:mm:ss"');
+  if (datetime !== undefined && !isDateTime(datetime))
+    throw new OpsError(400, 'La fecha debe ser una fecha y hora reales escritas "aaaa-mm-dd hh:mm:ss"');
   return store.tx(() => {
     const row = store.requestRow(requestId);
     if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
@@ -154,6 +165,14 @@ export interface OutboxMail {
   body: string;
   link: string;
   createdAt: string;
+}
+
+/** The number of mails an outbox read gives: 100 when not given, else a whole number from 1 to 500. */
+export function outboxLimit(text: string | null | undefined, absent = 100): number {
+  if (text === null || text === undefined) return absent;
+  if (!/^[1-9][0-9]{0,2}$/.test(text) || Number(text) > 500)
+    throw new OpsError(400, 'El límite debe ser un número entero entre 1 y 500');
+  return Number(text);
 }
 
 export function readOutbox(store: Store, to?: string, limit = 100): OutboxMail[] {

@@ -18,6 +18,7 @@ import {
   listAccounts,
   listRequests,
   OpsError,
+  outboxLimit,
   postLenderMessage,
   readOutbox,
   setRequestStatus,
@@ -99,7 +100,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
       }
       case 'outbox': {
         const to = option(args, '--to');
-        const limit = Number(option(args, '--limit') ?? 20) || 20;
+        const limit = outboxLimit(option(args, '--limit'), 20);
         const mails = readOutbox(store, to, limit);
         if (mails.length === 0) out('No hay correos.');
         for (const m of mails)
