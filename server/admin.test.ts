@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
+import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { runCli } from './cli';
 import { ADMIN_TOKEN, Client, newCustomer, startTestServer, type TestServer } from './test/client';
@@ -147,6 +148,26 @@ describe('CLI', () => {
     expect(run('customers').text).toContain(t.server.demoEmail);
     expect(run('demo-requests', t.server.demoEmail, '3').text).toMatch(/^Solicitudes creadas: 3/);
     expect(run('nada').code).toBe(1);
+  });
+
+  it('prints control characters of names and mails escaped, as the log does', async () => {
+    const email = `ana\u001bc.${process.pid}@ejemplo.mx`;
+    const cust = SoCustomer.empty();
+    Object.assign(cust, {
+      email,
+      firstName: 'Ana\u001b]0;hola\u0007',
+      fatherLastName: 'Ruiz\u009b31m',
+      passw: 'Clave#2026a',
+      passwconf: 'Clave#2026a',
+    });
+    expect((await c.write('restcust', cust, '')).status).toBe(200);
+    await c.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 1 });
+    for (const args of [['customers'], ['requests'], ['outbox', '--to', email]]) {
+      const { text } = run(...args);
+      expect(text, args[0]).toContain('ana\\x1bc.');
+      expect(text.replace(/\n/g, ''), args[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    }
+    expect(run('customers').text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
   });
 
   it('says in its help what each status letter means', () => {

@@ -27,6 +27,7 @@ import { DEFAULTS } from './context';
 import { openDatabase } from './db/schema';
 import { seedReference } from './db/seed';
 import { Store } from './db/store';
+import { escapeControls } from './http/core';
 
 const USAGE = `Uso: npm run admin -- <orden>
   requests [--status E|R|A|C]        lista las solicitudes
@@ -57,7 +58,10 @@ function idArg(text: string | undefined): number {
   return Number(text);
 }
 
-export function runCli(argv: string[], dataDir: string, out: (line: string) => void = console.log): number {
+export function runCli(argv: string[], dataDir: string, print: (line: string) => void = console.log): number {
+  // Names, e-mails and mails hold what customers typed: their control characters are escaped as the
+  // log escapes them, line by line.
+  const out = (text: string) => print(text.split('\n').map(escapeControls).join('\n'));
   const args = [...argv];
   const command = args.shift();
   if (!command || command === 'help' || command === '--help' || command === '-h') {
