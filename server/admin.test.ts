@@ -165,7 +165,8 @@ describe('CLI', () => {
     for (const args of [['customers'], ['requests'], ['outbox', '--to', email]]) {
       const { text } = run(...args);
       expect(text, args[0]).toContain('ana\\x1bc.');
-      expect(text.replace(/\n/g, ''), args[0]).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+      const controls = [...text.replace(/\n/g, '')].filter((ch) => ch < ' ' || (ch >= '\u007f' && ch <= '\u009f'));
+      expect(controls, args[0]).toEqual([]);
     }
     expect(run('customers').text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
   });

@@ -89,7 +89,7 @@ async function api(
         sendAdminJson(
           res,
           200,
-          requestMessages(store, id).map((m) => m.toJson()),
+          requestMessages(store, id, app.limits.chatReadMessages).map((m) => m.toJson()),
         );
         return;
       }

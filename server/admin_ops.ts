@@ -151,10 +151,11 @@ export function postLenderMessage(store: Store, requestId: number, text: string,
   });
 }
 
-export function requestMessages(store: Store, requestId: number): SoWFlowMessage[] {
+/** The newest `limit` messages of a request's chat, oldest first. */
+export function requestMessages(store: Store, requestId: number, limit: number): SoWFlowMessage[] {
   const row = store.requestRow(requestId);
   if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
-  return store.messagesOf(row.wflow_id);
+  return store.messagesOf(row.wflow_id, limit);
 }
 
 export interface OutboxMail {

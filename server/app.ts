@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { handleAdmin } from './admin';
-import { DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
+import { DEFAULT_LIMITS, DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
 import { openDatabase } from './db/schema';
 import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
@@ -211,6 +211,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     appDir: options.appDir ? resolve(options.appDir) : undefined,
     adminToken,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicBase: () => (options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : origin) + app.contextPath,
     log: (line) => console.log(line),
   };

@@ -75,8 +75,16 @@ export function mailAllowed(store: Store, kind: ThrottledMail, to: string): bool
   return row.n < limit.max;
 }
 
+/**
+ * A typed first name, when it is one: at most four words of letters joined by a blank, an
+ * apostrophe, a hyphen or a dot, 40 characters in all. Anything else (a sentence, a link, a line
+ * break) stays out of the mail, which a stranger could otherwise address to anyone.
+ */
+const NAME = /^[\p{L}\p{M}]+(?:(?:[ '’-]|\. ?)[\p{L}\p{M}]+){0,3}\.?$/u;
+
 function greeting(name: string): string {
-  return name.trim() ? `Hola ${name.trim()}:` : 'Hola:';
+  const n = name.trim();
+  return n.length <= 40 && NAME.test(n) ? `Hola ${n}:` : 'Hola:';
 }
 
 export function queueActivationMail(app: AppContext, to: string, name: string, token: string): void {

@@ -461,8 +461,11 @@ export class Store {
 
   // ---------------------------------------------------------------- messages
 
-  messagesOf(wflowId: number): SoWFlowMessage[] {
-    const rows = this.stmt('SELECT * FROM messages WHERE wflow_id = ? ORDER BY id').all(wflowId) as {
+  /** The newest `limit` messages of a workflow, oldest first. */
+  messagesOf(wflowId: number, limit: number): SoWFlowMessage[] {
+    const rows = this.stmt(
+      'SELECT * FROM (SELECT * FROM messages WHERE wflow_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+    ).all(wflowId, limit) as {
       id: number;
       wflow_id: number;
       type: string;
