@@ -1,7 +1,10 @@
 // The lender's side: the admin interface over HTTP and the CLI on the database.
 
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList } from '../src/common/json';
+import { SoCreditRequestDetail } from '../src/models/crqd';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
@@ -130,24 +133,24 @@ describe('admin interface', () => {
 });
 
 describe('CLI', () => {
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const out: string[] = [];
-    const code = runCli(args, t.dataDir, (line) => out.push(line));
+    const code = await runCli(args, t.dataDir, (line) => out.push(line));
     return { code, text: out.join('\n') };
   };
 
   it('lists, approves, writes and reads the outbox on the database', async () => {
     const req = await c.newRequest(1, 47000, 12);
-    expect(run('requests', '--status', 'E').text).toContain(req.code);
-    expect(run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
-    expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C (Cancelada)`);
-    expect(run('message', String(req.id), 'Hola', 'desde', 'la', 'consola').code).toBe(0);
+    expect((await run('requests', '--status', 'E')).text).toContain(req.code);
+    expect(await run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
+    expect((await run('status', String(req.id), 'C')).text).toBe(`Solicitud ${req.code}: estatus C (Cancelada)`);
+    expect((await run('message', String(req.id), 'Hola', 'desde', 'la', 'consola')).code).toBe(0);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
     expect(chat.at(-1)?.message).toBe('Hola desde la consola');
-    expect(run('outbox', '--limit', '5').text).toContain('Asunto:');
-    expect(run('customers').text).toContain(t.server.demoEmail);
-    expect(run('demo-requests', t.server.demoEmail, '3').text).toMatch(/^Solicitudes creadas: 3/);
-    expect(run('nada').code).toBe(1);
+    expect((await run('outbox', '--limit', '5')).text).toContain('Asunto:');
+    expect((await run('customers')).text).toContain(t.server.demoEmail);
+    expect((await run('demo-requests', t.server.demoEmail, '3')).text).toMatch(/^Solicitudes creadas: 3/);
+    expect((await run('nada')).code).toBe(1);
   });
 
   it('prints control characters of names and mails escaped, as the log does', async () => {
@@ -163,16 +166,44 @@ describe('CLI', () => {
     expect((await c.write('restcust', cust, '')).status).toBe(200);
     await c.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 1 });
     for (const args of [['customers'], ['requests'], ['outbox', '--to', email]]) {
-      const { text } = run(...args);
+      const { text } = await run(...args);
       expect(text, args[0]).toContain('ana\\x1bc.');
       const controls = [...text.replace(/\n/g, '')].filter((ch) => ch < ' ' || (ch >= '\u007f' && ch <= '\u009f'));
       expect(controls, args[0]).toEqual([]);
     }
-    expect(run('customers').text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
+    expect((await run('customers')).text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
   });
 
-  it('says in its help what each status letter means', () => {
-    const help = run('help');
+  it("makes a thousand demo requests in short transactions while the server's writes go on", async () => {
+    const me = await newCustomer(t.server, 'Paciente');
+    const req = await me.newRequest(1, 45000, 12);
+    const detail = SoCreditRequestDetail.fromJson((await me.read('restcrqd', { id: req.id })).json());
+    const before = (await c.admin('requests')).body as unknown[];
+    const cli = spawn(
+      join('node_modules', '.bin', 'tsx'),
+      ['server/cli.ts', 'demo-requests', t.server.demoEmail, '1000'],
+      {
+        env: { ...process.env, DATA_DIR: t.dataDir },
+        stdio: 'ignore',
+      },
+    );
+    const exited = new Promise<number | null>((done) => cli.on('exit', done));
+    let running = true;
+    void exited.then(() => (running = false));
+    const answers: { status: number; ms: number }[] = [];
+    while (running) {
+      const started = performance.now();
+      const res = await me.write('restcrqd', detail);
+      answers.push({ status: res.status, ms: performance.now() - started });
+    }
+    expect(await exited).toBe(0);
+    expect(((await c.admin('requests')).body as unknown[]).length).toBe(before.length + 1000);
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(100);
+  }, 60_000);
+
+  it('says in its help what each status letter means', async () => {
+    const help = await run('help');
     expect(help.code).toBe(0);
     for (const line of [/E +Edición/, /R +Revisión/, /A +Autorizado/, /C +Cancelada/]) expect(help.text).toMatch(line);
   });

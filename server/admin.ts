@@ -118,7 +118,7 @@ async function api(
   if (method === 'POST' && parts[0] === 'customers' && parts.length === 3 && parts[2] === 'demo-requests') {
     const body = await jsonBody(req);
     const count = typeof body.count === 'number' ? body.count : NaN;
-    sendAdminJson(res, 200, { ids: demoRequests(store, parts[1], count) });
+    sendAdminJson(res, 200, { ids: await demoRequests(store, parts[1], count) });
     return;
   }
   if (method === 'POST' && parts[0] === 'guarantees' && parts.length === 3 && parts[2] === 'bureau') {

@@ -6,7 +6,7 @@ import { SoCreditRequest } from '../src/models/crqs';
 import type { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { nowText } from './db/schema';
-import { createDemoRequests } from './db/seed';
+import { createDemoRequest, demoProgrammes } from './db/seed';
 import type { RequestRow, Store } from './db/store';
 import { queueStatusMail } from './mail';
 
@@ -235,11 +235,31 @@ function findCustomer(store: Store, ref: string | number): number {
   return row.id;
 }
 
-export function demoRequests(store: Store, customer: string | number, count: number): number[] {
+/** A transaction of demo requests lasts about this long; then other writers get their turn. */
+const DEMO_SLICE_MS = 5;
+
+/**
+ * Demo requests for a customer, in short transactions with a pause after each, so that the
+ * server's own writes (the CLI works on the same database) and its other requests (the admin API
+ * runs in the server) wait a few milliseconds at most, however many are made.
+ */
+export async function demoRequests(store: Store, customer: string | number, count: number): Promise<number[]> {
   const id = findCustomer(store, customer);
   if (!Number.isSafeInteger(count) || count < 1 || count > 1000)
     throw new OpsError(400, 'El número de solicitudes debe estar entre 1 y 1000');
-  return createDemoRequests(store, id, count);
+  const programmes = demoProgrammes(store);
+  const ids: number[] = [];
+  for (let i = 0; i < count;) {
+    const started = performance.now();
+    store.tx(() => {
+      do {
+        const made = createDemoRequest(store, id, programmes, i++);
+        if (made !== undefined) ids.push(made);
+      } while (i < count && performance.now() - started < DEMO_SLICE_MS);
+    });
+    if (i < count) await new Promise((done) => setTimeout(done, DEMO_SLICE_MS));
+  }
+  return ids;
 }
 
 /** Records a person's credit-bureau authorisation (as the link of the bureau mail does). */

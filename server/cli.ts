@@ -58,7 +58,11 @@ function idArg(text: string | undefined): number {
   return Number(text);
 }
 
-export function runCli(argv: string[], dataDir: string, print: (line: string) => void = console.log): number {
+export async function runCli(
+  argv: string[],
+  dataDir: string,
+  print: (line: string) => void = console.log,
+): Promise<number> {
   // Names, e-mails and mails hold what customers typed: their control characters are escaped as the
   // log escapes them, line by line.
   const out = (text: string) => print(text.split('\n').map(escapeControls).join('\n'));
@@ -120,7 +124,7 @@ export function runCli(argv: string[], dataDir: string, print: (line: string) =>
         return 0;
       }
       case 'demo-requests': {
-        const ids = demoRequests(store, args[0] ?? '', Number(args[1]));
+        const ids = await demoRequests(store, args[0] ?? '', Number(args[1]));
         out(`Solicitudes creadas: ${ids.length} (ids ${ids[0]} a ${ids[ids.length - 1]})`);
         return 0;
       }
@@ -147,5 +151,5 @@ export function runCli(argv: string[], dataDir: string, print: (line: string) =>
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  process.exitCode = runCli(process.argv.slice(2), process.env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir));
+  process.exitCode = await runCli(process.argv.slice(2), process.env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir));
 }

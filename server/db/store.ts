@@ -78,9 +78,13 @@ export class Store {
     return s;
   }
 
-  /** Runs `fn` in one transaction (every multi-row change goes through here). */
+  /**
+   * Runs `fn` in one transaction (every multi-row change goes through here). It takes the write lock
+   * at its start, waiting its turn when another process (the CLI) writes: a transaction that read
+   * first could not write after the other's commit.
+   */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 
   // ---------------------------------------------------------------- customers
