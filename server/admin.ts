@@ -79,7 +79,7 @@ async function api(
     if (method === 'POST' && parts[2] === 'status') {
       const body = await jsonBody(req);
       const status = typeof body.status === 'string' ? body.status : '';
-      sendAdminJson(res, 200, setRequestStatus(store, id, status));
+      sendAdminJson(res, 200, setRequestStatus(store, id, status, app.publicBase()));
       return;
     }
     if (parts[2] === 'messages') {

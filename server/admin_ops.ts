@@ -8,6 +8,7 @@ import { SoWFlowMessage } from '../src/models/wfms';
 import { nowText } from './db/schema';
 import { createDemoRequest, demoProgrammes } from './db/seed';
 import type { RequestRow, Store } from './db/store';
+import { contractLinks } from './contract_documents';
 import { queueStatusMail } from './mail';
 
 export class OpsError extends Error {
@@ -85,8 +86,14 @@ export function listRequests(store: Store, status?: string): RequestSummary[] {
   return rows.map((row) => summaryOf(store, row));
 }
 
-/** "A" for a request in review; "C" for one in edition or in review. */
-export function setRequestStatus(store: Store, id: number, status: string): RequestSummary {
+/** The meta key of where the links of mails begin, kept by the server at start for the CLI. */
+export const MAIL_BASE_KEY = 'mail_base';
+
+/**
+ * "A" for a request in review, which mails the applicant the links of the contract documents
+ * (beginning with `mailBase`); "C" for one in edition or in review.
+ */
+export function setRequestStatus(store: Store, id: number, status: string, mailBase: string): RequestSummary {
   if (status !== 'A' && status !== 'C') throw new OpsError(400, 'El estatus debe ser "A" (autorizar) o "C" (cancelar)');
   return store.tx(() => {
     const rec = store.request(id);
@@ -102,7 +109,8 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
     rec.status = status;
     store.updateRequest(rec);
     const cust = store.customer(rec.customerId);
-    if (cust) queueStatusMail(store, cust.email, cust.firstName, rec.code, status);
+    const documents = status === 'A' ? contractLinks(store, mailBase, rec.id) : [];
+    if (cust) queueStatusMail(store, cust.email, cust.firstName, rec.code, status, documents);
     const row = store.requestRow(id);
     if (!row) throw new OpsError(404, `No existe la solicitud ${id}`);
     return summaryOf(store, row);

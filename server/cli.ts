@@ -17,6 +17,7 @@ import {
   demoRequests,
   listAccounts,
   listRequests,
+  MAIL_BASE_KEY,
   OpsError,
   outboxLimit,
   postLenderMessage,
@@ -96,7 +97,9 @@ export async function runCli(
       case 'status': {
         const id = idArg(args[0]);
         const status = (args[1] ?? '').toUpperCase();
-        const r = setRequestStatus(store, id, status);
+        // Where the running server's mails begin (it keeps it at start), else its default address.
+        const base = store.meta(MAIL_BASE_KEY) ?? `http://${DEFAULTS.host}:${DEFAULTS.port}${DEFAULTS.contextPath}`;
+        const r = setRequestStatus(store, id, status, base);
         out(`Solicitud ${r.code}: estatus ${r.status} (${r.statusName})`);
         return 0;
       }

@@ -87,6 +87,17 @@ export class Store {
     return this.db.transaction(fn).immediate();
   }
 
+  meta(key: string): string | undefined {
+    return (this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+      key,
+      value,
+    );
+  }
+
   // ---------------------------------------------------------------- customers
 
   customerRow(id: number): CustomerRow | undefined {

@@ -201,7 +201,7 @@ function fullName(g: SoCreditRequestGuarantee): string {
   return escapeHtml([c.firstName, c.fatherLastName, c.motherlastname].join(' ').trim());
 }
 
-const UNKNOWN_LINK = page(
+export const UNKNOWN_LINK = page(
   'Enlace no válido',
   '<section><h2 class="error">El enlace no es válido</h2><p>Verifique que abrió el enlace completo que recibió.</p></section>',
 );

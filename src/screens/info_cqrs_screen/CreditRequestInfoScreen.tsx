@@ -5,14 +5,10 @@ import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
+import { CONTRACT_DOCUMENTS } from '../../models/crqg';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
-import {
-  CONTRACT_DOCUMENTS,
-  CreditRequestInfoState,
-  STATUS_UNREADABLE_TEXT,
-  type CreditRequestInfoArgs,
-} from './info_state';
+import { CreditRequestInfoState, STATUS_UNREADABLE_TEXT, type CreditRequestInfoArgs } from './info_state';
 import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './info_screen.css';
 
