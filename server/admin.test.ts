@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList } from '../src/common/json';
-import { SoCreditRequestDetail } from '../src/models/crqd';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
@@ -174,32 +173,35 @@ describe('CLI', () => {
     expect((await run('customers')).text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
   });
 
-  it("makes a thousand demo requests in short transactions while the server's writes go on", async () => {
+  it("makes a thousand demo requests in short transactions, between which the server's writes go on", async () => {
     const me = await newCustomer(t.server, 'Paciente');
-    const req = await me.newRequest(1, 45000, 12);
-    const detail = SoCreditRequestDetail.fromJson((await me.read('restcrqd', { id: req.id })).json());
-    const before = (await c.admin('requests')).body as unknown[];
     const cli = spawn(
       join('node_modules', '.bin', 'tsx'),
       ['server/cli.ts', 'demo-requests', t.server.demoEmail, '1000'],
       {
         env: { ...process.env, DATA_DIR: t.dataDir },
-        stdio: 'ignore',
+        stdio: ['ignore', 'pipe', 'ignore'],
       },
     );
+    let printed = '';
+    cli.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     const exited = new Promise<number | null>((done) => cli.on('exit', done));
     let running = true;
     void exited.then(() => (running = false));
-    const answers: { status: number; ms: number }[] = [];
+    // Requests the server makes meanwhile, one short write each (the lender's, for another customer).
+    const statuses: number[] = [];
+    const ours: number[] = [];
     while (running) {
-      const started = performance.now();
-      const res = await me.write('restcrqd', detail);
-      answers.push({ status: res.status, ms: performance.now() - started });
+      const res = await c.admin(`customers/${me.customerId}/demo-requests`, { count: 1 });
+      statuses.push(res.status);
+      if (res.status === 200) ours.push(...(res.body as { ids: number[] }).ids);
     }
     expect(await exited).toBe(0);
-    expect(((await c.admin('requests')).body as unknown[]).length).toBe(before.length + 1000);
-    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
-    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(100);
+    const [, first, last] = /ids (\d+) a (\d+)/.exec(printed)!.map(Number);
+    expect(last - first + 1).toBeGreaterThanOrEqual(1000);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    // With one transaction for the thousand, none of the server's could land in between.
+    expect(ours.filter((id) => id > first && id < last).length).toBeGreaterThan(3);
   }, 60_000);
 
   it('says in its help what each status letter means', async () => {
