@@ -33,7 +33,8 @@ import { escapeControls } from './http/core';
 const USAGE = `Uso: npm run admin -- <orden>
   requests [--status E|R|A|C]        lista las solicitudes
   status <id> A|C                    autoriza (A) una solicitud en Revisión, o cancela (C) una en
-                                     Edición o en Revisión; el solicitante recibe un correo
+                                     Edición o en Revisión; el solicitante recibe un correo (al
+                                     autorizar, con los documentos del contrato)
   message <id> <texto>               escribe un mensaje del otorgante en el chat de la solicitud
   outbox [--to <correo>] [--limit n] muestra el correo saliente
   customers                          lista las cuentas de clientes
