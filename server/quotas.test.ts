@@ -1,7 +1,9 @@
 // What one customer may keep on the back office and how fast it may write: requests, people,
 // acreditados, stored bytes, chat messages and uploads, and the size of a chat read.
 
-import { readdir } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList } from '../src/common/json';
@@ -9,7 +11,8 @@ import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
-import { newCustomer, requestBody, startTestServer, type Client, type TestServer } from './test/client';
+import { startServer } from './app';
+import { ADMIN_TOKEN, Client, newCustomer, requestBody, startTestServer, type TestServer } from './test/client';
 
 let t: TestServer;
 
@@ -108,6 +111,33 @@ describe('caps per customer', () => {
   });
 });
 
+describe('stored bytes after a restart', () => {
+  it('count the files an earlier version recorded without their customer', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'backoffice-'));
+    const options = { port: 0, dataDir, adminToken: ADMIN_TOKEN, limits: { storedBytesPerCustomer: 1000 } };
+    let server = await startServer(options);
+    try {
+      const before = await newCustomer(server, 'Antes');
+      const { email } = (await before.read('restcust', { id: before.customerId })).json() as { email: string };
+      const g = await own(before, (await before.newRequest(1, 45000, 12)).id);
+      const send = (c: Client, fieldName: string) =>
+        c.upload({ programCode: 'CRQG', fieldName, id: String(g.id) }, 'a.pdf', new Uint8Array(600));
+      expect((await send(before, 'crqg_proofincome')).status).toBe(200);
+      await server.close();
+      const db = new Database(join(dataDir, 'backoffice.sqlite'));
+      db.prepare('UPDATE files SET customer_id = NULL').run();
+      db.close();
+      server = await startServer(options);
+      const after = new Client(server);
+      expect((await after.login(email, 'Clave#2026a')).status).toBe(200);
+      expect((await send(after, 'crqg_proofincometwo')).status).toBe(409);
+    } finally {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('rates per customer', () => {
   it('hold chat messages to so many an hour, for that customer only, with the wait in the text', async () => {
     const c = await newCustomer(t.server, 'Charla');
@@ -124,7 +154,7 @@ describe('rates per customer', () => {
     expect((await other.write('restwfms', m)).status).toBe(200);
   });
 
-  it('hold uploads to so many an hour, counted before the file is read', async () => {
+  it('hold uploads to so many an hour, refused ones too', async () => {
     const c = await newCustomer(t.server, 'Cargas');
     const g = await own(c, (await c.newRequest(1, 45000, 12)).id);
     const statuses: number[] = [];
