@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ADMIN_TOKEN, newCustomer, requestsOf, snap } from './support';
+import { stringifyJson } from '../src/common/json';
+import { SoWFlowMessage } from '../src/models/wfms';
+import { ADMIN_TOKEN, apiSignIn, newCustomer, requestsOf, snap } from './support';
 
 async function openAdmin(page: Page, email: string): Promise<void> {
   await page.goto('/admin/');
@@ -61,4 +63,43 @@ test.describe("the lender's admin page", () => {
       expect(await buttons('R')).toEqual(['Mensaje']);
     });
   }
+
+  test('shows the conversation above the message box: both sides, by day, as text', async ({ page, request }) => {
+    const customer = await newCustomer(request, 1);
+    const [summary] = await requestsOf(request, customer.email);
+    const { wFlowId } = summary as unknown as { wFlowId: number };
+    const headers = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+    const lender = (message: string, datetime: string) =>
+      request.post(`/admin/api/requests/${summary.id}/messages`, { headers, data: { message, datetime } });
+    expect((await lender('Bienvenida, revisaremos tu solicitud.', '2026-03-02 09:15:00')).status()).toBe(200);
+    expect((await lender('Falta tu comprobante de domicilio.', '2026-03-04 11:40:00')).status()).toBe(200);
+    const login = await apiSignIn(request, customer.email, customer.password);
+    const sent = await request.post('/kavoro-js/restwfms;jsessionid', {
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: `JSESSIONID=${login.jSessionId}` },
+      data: stringifyJson(
+        SoWFlowMessage.newMessage('Lo subo hoy <b>sin falta</b>', login.idLoggedUser, wFlowId).toJson(),
+      ),
+    });
+    expect(sent.status(), await sent.text()).toBe(200);
+
+    for (const width of [360, 412]) {
+      await page.setViewportSize({ width, height: 915 });
+      await openAdmin(page, customer.email);
+      await page.getByRole('button', { name: `Mensaje a ${summary.code}` }).click();
+      const thread = page.getByRole('dialog').getByRole('log', { name: 'Conversación' });
+      await expect(thread.locator('.day')).toHaveText(['2 de marzo de 2026', '4 de marzo de 2026', /^Hoy/]);
+      const bubbles = thread.locator('.bubble');
+      await expect(bubbles).toHaveCount(3);
+      await expect(bubbles.nth(0)).toHaveClass(/lender/);
+      await expect(bubbles.nth(0)).toContainText('Otorgante · 09:15');
+      await expect(bubbles.nth(0)).toContainText('Bienvenida, revisaremos tu solicitud.');
+      await expect(bubbles.nth(2)).toHaveClass(/customer/);
+      await expect(bubbles.nth(2)).toContainText('Solicitante');
+      await expect(bubbles.nth(2).locator('.text')).toHaveText('Lo subo hoy <b>sin falta</b>');
+      await expect(thread.locator('b')).toHaveCount(0);
+      await expect(page.getByRole('dialog').getByLabel('Mensaje para el solicitante')).toBeVisible();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await snap(page, `admin-thread-${width}`);
+    }
+  });
 });

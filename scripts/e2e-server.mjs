@@ -8,6 +8,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kavoro-e2e-'));
 const child = startChild(bin('tsx'), ['server/main.ts'], {
   DATA_DIR: dataDir,
   ADMIN_TOKEN: process.env.ADMIN_TOKEN ?? 'e2e-admin-token',
+  // Every customer of the tests registers from the loopback address.
+  QUOTA_REGISTRATIONS: '100000',
 });
 child.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,8 +1,11 @@
 // The lender's side: the admin interface over HTTP and the CLI on the database.
 
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
+import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { runCli } from './cli';
 import { ADMIN_TOKEN, Client, newCustomer, startTestServer, type TestServer } from './test/client';
@@ -55,7 +58,8 @@ describe('admin interface', () => {
       datetime: '2025-01-31 23:59:00',
     });
     expect(older.status).toBe(200);
-    expect((await c.admin(`requests/${req.id}/messages`, { message: 'x', datetime: '31/01/2025' })).status).toBe(400);
+    for (const datetime of ['31/01/2025', '2026-99-99 99:99:99', '2026-02-29 10:00:00', '2026-01-01 24:00:00'])
+      expect((await c.admin(`requests/${req.id}/messages`, { message: 'x', datetime })).status, datetime).toBe(400);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
     expect(chat.map((m) => [m.type, m.userId, m.customerId])).toEqual([
       ['U', 1, c.customerId],
@@ -68,6 +72,20 @@ describe('admin interface', () => {
     expect(SoCreditRequest.fromJson((await c.read('restcrqs', { id: req.id })).json()).status).toBe('C');
     const mails = await c.mailLinks(list.find((r) => r.id === req.id)!.email);
     expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
+  });
+
+  it('takes an outbox limit of 1 to 500 and refuses any other', async () => {
+    for (const limit of ['-1', '0', '501', '1.5', 'abc', '', '1e2'])
+      expect((await c.admin(`outbox?limit=${limit}`)).status, limit).toBe(400);
+    for (const [limit, most] of [
+      ['1', 1],
+      ['500', 500],
+    ] as const) {
+      const res = await c.admin(`outbox?limit=${limit}`);
+      expect(res.status).toBe(200);
+      expect((res.body as unknown[]).length).toBeGreaterThan(0);
+      expect((res.body as unknown[]).length).toBeLessThanOrEqual(most);
+    }
   });
 
   it('names each status as the app does and offers only the actions it allows', async () => {
@@ -114,28 +132,80 @@ describe('admin interface', () => {
 });
 
 describe('CLI', () => {
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const out: string[] = [];
-    const code = runCli(args, t.dataDir, (line) => out.push(line));
+    const code = await runCli(args, t.dataDir, (line) => out.push(line));
     return { code, text: out.join('\n') };
   };
 
   it('lists, approves, writes and reads the outbox on the database', async () => {
     const req = await c.newRequest(1, 47000, 12);
-    expect(run('requests', '--status', 'E').text).toContain(req.code);
-    expect(run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
-    expect(run('status', String(req.id), 'C').text).toBe(`Solicitud ${req.code}: estatus C (Cancelada)`);
-    expect(run('message', String(req.id), 'Hola', 'desde', 'la', 'consola').code).toBe(0);
+    expect((await run('requests', '--status', 'E')).text).toContain(req.code);
+    expect(await run('status', String(req.id), 'A')).toMatchObject({ code: 1 });
+    expect((await run('status', String(req.id), 'C')).text).toBe(`Solicitud ${req.code}: estatus C (Cancelada)`);
+    expect((await run('message', String(req.id), 'Hola', 'desde', 'la', 'consola')).code).toBe(0);
     const chat = decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson);
     expect(chat.at(-1)?.message).toBe('Hola desde la consola');
-    expect(run('outbox', '--limit', '5').text).toContain('Asunto:');
-    expect(run('customers').text).toContain(t.server.demoEmail);
-    expect(run('demo-requests', t.server.demoEmail, '3').text).toMatch(/^Solicitudes creadas: 3/);
-    expect(run('nada').code).toBe(1);
+    expect((await run('outbox', '--limit', '5')).text).toContain('Asunto:');
+    expect((await run('customers')).text).toContain(t.server.demoEmail);
+    expect((await run('demo-requests', t.server.demoEmail, '3')).text).toMatch(/^Solicitudes creadas: 3/);
+    expect((await run('nada')).code).toBe(1);
   });
 
-  it('says in its help what each status letter means', () => {
-    const help = run('help');
+  it('prints control characters of names and mails escaped, as the log does', async () => {
+    const email = `ana\u001bc.${process.pid}@ejemplo.mx`;
+    const cust = SoCustomer.empty();
+    Object.assign(cust, {
+      email,
+      firstName: 'Ana\u001b]0;hola\u0007',
+      fatherLastName: 'Ruiz\u009b31m',
+      passw: 'Clave#2026a',
+      passwconf: 'Clave#2026a',
+    });
+    expect((await c.write('restcust', cust, '')).status).toBe(200);
+    await c.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 1 });
+    for (const args of [['customers'], ['requests'], ['outbox', '--to', email]]) {
+      const { text } = await run(...args);
+      expect(text, args[0]).toContain('ana\\x1bc.');
+      const controls = [...text.replace(/\n/g, '')].filter((ch) => ch < ' ' || (ch >= '\u007f' && ch <= '\u009f'));
+      expect(controls, args[0]).toEqual([]);
+    }
+    expect((await run('customers')).text).toContain('Ana\\x1b]0;hola\\x07 Ruiz\\x9b31m');
+  });
+
+  it("makes a thousand demo requests in short transactions, between which the server's writes go on", async () => {
+    const me = await newCustomer(t.server, 'Paciente');
+    const cli = spawn(
+      join('node_modules', '.bin', 'tsx'),
+      ['server/cli.ts', 'demo-requests', t.server.demoEmail, '1000'],
+      {
+        env: { ...process.env, DATA_DIR: t.dataDir },
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    let printed = '';
+    cli.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    const exited = new Promise<number | null>((done) => cli.on('exit', done));
+    let running = true;
+    void exited.then(() => (running = false));
+    // Requests the server makes meanwhile, one short write each (the lender's, for another customer).
+    const statuses: number[] = [];
+    const ours: number[] = [];
+    while (running) {
+      const res = await c.admin(`customers/${me.customerId}/demo-requests`, { count: 1 });
+      statuses.push(res.status);
+      if (res.status === 200) ours.push(...(res.body as { ids: number[] }).ids);
+    }
+    expect(await exited).toBe(0);
+    const [, first, last] = /ids (\d+) a (\d+)/.exec(printed)!.map(Number);
+    expect(last - first + 1).toBeGreaterThanOrEqual(1000);
+    expect(statuses.filter((s) => s !== 200)).toEqual([]);
+    // With one transaction for the thousand, none of the server's could land in between.
+    expect(ours.filter((id) => id > first && id < last).length).toBeGreaterThan(3);
+  }, 60_000);
+
+  it('says in its help what each status letter means', async () => {
+    const help = await run('help');
     expect(help.code).toBe(0);
     for (const line of [/E +Edición/, /R +Revisión/, /A +Autorizado/, /C +Cancelada/]) expect(help.text).toMatch(line);
   });

@@ -9,6 +9,7 @@ import {
   listAccounts,
   listRequests,
   OpsError,
+  outboxLimit,
   postLenderMessage,
   readOutbox,
   requestMessages,
@@ -78,7 +79,7 @@ async function api(
     if (method === 'POST' && parts[2] === 'status') {
       const body = await jsonBody(req);
       const status = typeof body.status === 'string' ? body.status : '';
-      sendAdminJson(res, 200, setRequestStatus(store, id, status));
+      sendAdminJson(res, 200, setRequestStatus(store, id, status, app.publicBase()));
       return;
     }
     if (parts[2] === 'messages') {
@@ -88,7 +89,7 @@ async function api(
         sendAdminJson(
           res,
           200,
-          requestMessages(store, id).map((m) => m.toJson()),
+          requestMessages(store, id, app.limits.chatReadMessages).map((m) => m.toJson()),
         );
         return;
       }
@@ -106,7 +107,7 @@ async function api(
     sendAdminJson(
       res,
       200,
-      readOutbox(store, query.get('to') ?? undefined, Math.min(500, Number(query.get('limit') ?? 100) || 100)),
+      readOutbox(store, query.get('to') ?? undefined, outboxLimit(query.get('limit'))),
     );
     return;
   }
@@ -117,7 +118,7 @@ async function api(
   if (method === 'POST' && parts[0] === 'customers' && parts.length === 3 && parts[2] === 'demo-requests') {
     const body = await jsonBody(req);
     const count = typeof body.count === 'number' ? body.count : NaN;
-    sendAdminJson(res, 200, { ids: demoRequests(store, parts[1], count) });
+    sendAdminJson(res, 200, { ids: await demoRequests(store, parts[1], count) });
     return;
   }
   if (method === 'POST' && parts[0] === 'guarantees' && parts.length === 3 && parts[2] === 'bureau') {
@@ -200,6 +201,15 @@ dialog h3 { margin: 0 0 8px; font-size: 17px; }
 dialog textarea { width: 100%; min-height: 120px; padding: 8px; border: 1px solid #b0bec5; border-radius: 6px; }
 dialog .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top: 12px; flex-wrap: wrap; }
 .note { color: #607d8b; font-size: 13px; }
+.thread { max-height: min(45vh, 360px); overflow-y: auto; background: #eceff1; border-radius: 8px; padding: 8px; margin: 0 0 12px; display: flex; flex-direction: column; gap: 6px; }
+.thread .day { align-self: center; font-size: 12px; color: #37474f; background: #cfd8dc; border-radius: 10px; padding: 2px 10px; margin: 6px 0 2px; }
+.thread .bubble { max-width: 85%; padding: 6px 10px; border-radius: 10px; font-size: 14px; box-shadow: 0 1px 1px rgba(0,0,0,.08); }
+.thread .bubble.customer { align-self: flex-start; background: #fff; }
+.thread .bubble.lender { align-self: flex-end; background: #dcedc8; }
+.thread .who { display: block; font-size: 12px; color: #546e7a; }
+.thread .text { white-space: pre-wrap; overflow-wrap: anywhere; }
+.thread .empty, .thread .error { font-size: 14px; margin: 4px; }
+.thread .empty { color: #546e7a; }
 @media (max-width: 720px) {
   thead { display: none; }
   table, tbody, tr, td { display: block; width: 100%; }
@@ -233,6 +243,7 @@ dialog .buttons { display: flex; justify-content: flex-end; gap: 8px; margin-top
 <dialog id="message-dialog" aria-labelledby="message-title">
 <form id="message-form" method="dialog">
 <h3 id="message-title"></h3>
+<div id="message-thread" class="thread" role="log" aria-label="Conversación" tabindex="0"></div>
 <label for="message-text">Mensaje para el solicitante</label>
 <textarea id="message-text" maxlength="4000" required></textarea>
 <p class="note" id="message-count">0 / 4000</p>
@@ -329,8 +340,52 @@ function confirmStatus(r, status) {
 }
 $('confirm-no').onclick = () => $('confirm-dialog').close();
 let messageTarget = null;
+function dayKey(d) { return d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0'); }
+function dayLabel(day) {
+  const today = new Date();
+  if (day === dayKey(today)) return 'Hoy';
+  if (day === dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1))) return 'Ayer';
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d).toLocaleDateString('es-MX', { day: 'numeric', month: 'long', year: 'numeric' });
+}
+function threadNote(className, text) {
+  const box = $('message-thread'); box.textContent = '';
+  const p = document.createElement('p'); p.className = className; p.textContent = text; box.appendChild(p);
+}
+// The conversation by day, oldest first: the applicant's messages at the start, the lender's at the end.
+// Every text is set as text.
+function renderThread(messages) {
+  if (!messages.length) { threadNote('empty', 'Aún no hay mensajes en esta conversación.'); return; }
+  const box = $('message-thread'); box.textContent = '';
+  let current = null;
+  for (const m of messages) {
+    const match = /^(\\d{4}-\\d{2}-\\d{2})(?:[ T](\\d{2}:\\d{2}))?/.exec(m.datetime || '');
+    const day = match ? match[1] : current;
+    if (day && day !== current) {
+      const sep = document.createElement('p'); sep.className = 'day'; sep.textContent = dayLabel(day); box.appendChild(sep);
+      current = day;
+    }
+    const mine = m.type !== 'C';
+    const bubble = document.createElement('div'); bubble.className = 'bubble ' + (mine ? 'lender' : 'customer');
+    const who = document.createElement('span'); who.className = 'who';
+    who.textContent = (mine ? 'Otorgante' : 'Solicitante') + (match && match[2] ? ' · ' + match[2] : '');
+    const text = document.createElement('span'); text.className = 'text'; text.textContent = m.message;
+    bubble.appendChild(who); bubble.appendChild(text); box.appendChild(bubble);
+  }
+  box.scrollTop = box.scrollHeight;
+}
+async function loadThread(r) {
+  threadNote('empty', 'Cargando la conversación…');
+  try {
+    const messages = await call('requests/' + r.id + '/messages');
+    if (messageTarget === r) renderThread(messages);
+  } catch (e) {
+    if (messageTarget === r) threadNote('error', 'No se pudo cargar la conversación: ' + String(e.message || e));
+  }
+}
 function openMessage(r) {
   messageTarget = r;
+  loadThread(r);
   $('message-title').textContent = 'Mensaje · ' + r.code + ' · ' + r.name;
   $('message-text').value = '';
   $('message-count').textContent = '0 / 4000';

@@ -6,8 +6,9 @@ import { SoCreditRequest } from '../src/models/crqs';
 import type { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { nowText } from './db/schema';
-import { createDemoRequests } from './db/seed';
+import { createDemoRequest, demoProgrammes } from './db/seed';
 import type { RequestRow, Store } from './db/store';
+import { contractLinks } from './contract_documents';
 import { queueStatusMail } from './mail';
 
 export class OpsError extends Error {
@@ -85,8 +86,14 @@ export function listRequests(store: Store, status?: string): RequestSummary[] {
   return rows.map((row) => summaryOf(store, row));
 }
 
-/** "A" for a request in review; "C" for one in edition or in review. */
-export function setRequestStatus(store: Store, id: number, status: string): RequestSummary {
+/** The meta key of where the links of mails begin, kept by the server at start for the CLI. */
+export const MAIL_BASE_KEY = 'mail_base';
+
+/**
+ * "A" for a request in review, which mails the applicant the links of the contract documents
+ * (beginning with `mailBase`); "C" for one in edition or in review.
+ */
+export function setRequestStatus(store: Store, id: number, status: string, mailBase: string): RequestSummary {
   if (status !== 'A' && status !== 'C') throw new OpsError(400, 'El estatus debe ser "A" (autorizar) o "C" (cancelar)');
   return store.tx(() => {
     const rec = store.request(id);
@@ -102,11 +109,23 @@ export function setRequestStatus(store: Store, id: number, status: string): Requ
     rec.status = status;
     store.updateRequest(rec);
     const cust = store.customer(rec.customerId);
-    if (cust) queueStatusMail(store, cust.email, cust.firstName, rec.code, status);
+    const documents = status === 'A' ? contractLinks(store, mailBase, rec.id) : [];
+    if (cust) queueStatusMail(store, cust.email, cust.firstName, rec.code, status, documents);
     const row = store.requestRow(id);
     if (!row) throw new OpsError(404, `No existe la solicitud ${id}`);
     return summaryOf(store, row);
   });
+}
+
+/** True for "yyyy-MM-dd HH:mm:ss" naming a real day and time ("2026-02-29 10:00:00" is not one). */
+export function isDateTime(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  return (
+    day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d && h < 24 && mi < 60 && s < 60
+  );
 }
 
 /** The staff user the lender's messages are written as. */
@@ -120,8 +139,8 @@ export function postLenderMessage(store: Store, requestId: number, text: string,
   const message = text.trim();
   if (!message) throw new OpsError(400, 'El mensaje está vacío');
   if (message.length > 4000) throw new OpsError(400, 'El mensaje es demasiado largo');
-  if (datetime !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(datetime))
-    throw new OpsError(400, 'La fecha debe escribirse "aaaa-mm-dd hh:mm:ss"');
+  if (datetime !== undefined && !isDateTime(datetime))
+    throw new OpsError(400, 'La fecha debe ser una fecha y hora reales escritas "aaaa-mm-dd hh:mm:ss"');
   return store.tx(() => {
     const row = store.requestRow(requestId);
     if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
@@ -140,10 +159,11 @@ export function postLenderMessage(store: Store, requestId: number, text: string,
   });
 }
 
-export function requestMessages(store: Store, requestId: number): SoWFlowMessage[] {
+/** The newest `limit` messages of a request's chat, oldest first. */
+export function requestMessages(store: Store, requestId: number, limit: number): SoWFlowMessage[] {
   const row = store.requestRow(requestId);
   if (!row) throw new OpsError(404, `No existe la solicitud ${requestId}`);
-  return store.messagesOf(row.wflow_id);
+  return store.messagesOf(row.wflow_id, limit);
 }
 
 export interface OutboxMail {
@@ -154,6 +174,14 @@ export interface OutboxMail {
   body: string;
   link: string;
   createdAt: string;
+}
+
+/** The number of mails an outbox read gives: 100 when not given, else a whole number from 1 to 500. */
+export function outboxLimit(text: string | null | undefined, absent = 100): number {
+  if (text === null || text === undefined) return absent;
+  if (!/^[1-9][0-9]{0,2}$/.test(text) || Number(text) > 500)
+    throw new OpsError(400, 'El límite debe ser un número entero entre 1 y 500');
+  return Number(text);
 }
 
 export function readOutbox(store: Store, to?: string, limit = 100): OutboxMail[] {
@@ -215,11 +243,31 @@ function findCustomer(store: Store, ref: string | number): number {
   return row.id;
 }
 
-export function demoRequests(store: Store, customer: string | number, count: number): number[] {
+/** A transaction of demo requests lasts about this long; then other writers get their turn. */
+const DEMO_SLICE_MS = 5;
+
+/**
+ * Demo requests for a customer, in short transactions with a pause after each, so that the
+ * server's own writes (the CLI works on the same database) and its other requests (the admin API
+ * runs in the server) wait a few milliseconds at most, however many are made.
+ */
+export async function demoRequests(store: Store, customer: string | number, count: number): Promise<number[]> {
   const id = findCustomer(store, customer);
   if (!Number.isSafeInteger(count) || count < 1 || count > 1000)
     throw new OpsError(400, 'El número de solicitudes debe estar entre 1 y 1000');
-  return createDemoRequests(store, id, count);
+  const programmes = demoProgrammes(store);
+  const ids: number[] = [];
+  for (let i = 0; i < count;) {
+    const started = performance.now();
+    store.tx(() => {
+      do {
+        const made = createDemoRequest(store, id, programmes, i++);
+        if (made !== undefined) ids.push(made);
+      } while (i < count && performance.now() - started < DEMO_SLICE_MS);
+    });
+    if (i < count) await new Promise((done) => setTimeout(done, DEMO_SLICE_MS));
+  }
+  return ids;
 }
 
 /** Records a person's credit-bureau authorisation (as the link of the bureau mail does). */

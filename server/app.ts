@@ -5,7 +5,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { handleAdmin } from './admin';
-import { DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
+import { MAIL_BASE_KEY } from './admin_ops';
+import { documentsPage, DOCUMENTS_PAGE } from './contract_documents';
+import { DEFAULT_LIMITS, DEFAULTS, normalizeContextPath, type AppContext, type ServerOptions } from './context';
 import { openDatabase } from './db/schema';
 import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
@@ -156,6 +158,7 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
     if (page === 'portal/buro') return bureauPage(app, pageInfo());
     if (page === 'cuenta/activar') return activationPage(app, pageInfo());
     if (page === 'cuenta/restablecer') return resetPage(app, pageInfo());
+    if (page === DOCUMENTS_PAGE) return documentsPage(app, pageInfo());
     if (rest === 'uploadfileservelet') {
       if (method !== 'POST') throw new HttpError(405, 'Método no permitido');
       const me = sessionCustomer(app, req, parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '', 'required');
@@ -211,6 +214,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     appDir: options.appDir ? resolve(options.appDir) : undefined,
     adminToken,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     publicBase: () => (options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : origin) + app.contextPath,
     log: (line) => console.log(line),
   };
@@ -249,6 +253,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // The CLI's mails (an authorisation's document links) begin where the server's do.
+  store.setMeta(MAIL_BASE_KEY, app.publicBase());
   const sweeper = setInterval(() => sessions.sweep(), 10 * 60 * 1000);
   sweeper.unref();
 

@@ -17,7 +17,9 @@ import {
   demoRequests,
   listAccounts,
   listRequests,
+  MAIL_BASE_KEY,
   OpsError,
+  outboxLimit,
   postLenderMessage,
   readOutbox,
   setRequestStatus,
@@ -26,11 +28,13 @@ import { DEFAULTS } from './context';
 import { openDatabase } from './db/schema';
 import { seedReference } from './db/seed';
 import { Store } from './db/store';
+import { escapeControls } from './http/core';
 
 const USAGE = `Uso: npm run admin -- <orden>
   requests [--status E|R|A|C]        lista las solicitudes
   status <id> A|C                    autoriza (A) una solicitud en Revisión, o cancela (C) una en
-                                     Edición o en Revisión; el solicitante recibe un correo
+                                     Edición o en Revisión; el solicitante recibe un correo (al
+                                     autorizar, con los documentos del contrato)
   message <id> <texto>               escribe un mensaje del otorgante en el chat de la solicitud
   outbox [--to <correo>] [--limit n] muestra el correo saliente
   customers                          lista las cuentas de clientes
@@ -56,7 +60,14 @@ function idArg(text: string | undefined): number {
   return Number(text);
 }
 
-export function runCli(argv: string[], dataDir: string, out: (line: string) => void = console.log): number {
+export async function runCli(
+  argv: string[],
+  dataDir: string,
+  print: (line: string) => void = console.log,
+): Promise<number> {
+  // Names, e-mails and mails hold what customers typed: their control characters are escaped as the
+  // log escapes them, line by line.
+  const out = (text: string) => print(text.split('\n').map(escapeControls).join('\n'));
   const args = [...argv];
   const command = args.shift();
   if (!command || command === 'help' || command === '--help' || command === '-h') {
@@ -87,7 +98,9 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
       case 'status': {
         const id = idArg(args[0]);
         const status = (args[1] ?? '').toUpperCase();
-        const r = setRequestStatus(store, id, status);
+        // Where the running server's mails begin (it keeps it at start), else its default address.
+        const base = store.meta(MAIL_BASE_KEY) ?? `http://${DEFAULTS.host}:${DEFAULTS.port}${DEFAULTS.contextPath}`;
+        const r = setRequestStatus(store, id, status, base);
         out(`Solicitud ${r.code}: estatus ${r.status} (${r.statusName})`);
         return 0;
       }
@@ -99,7 +112,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
       }
       case 'outbox': {
         const to = option(args, '--to');
-        const limit = Number(option(args, '--limit') ?? 20) || 20;
+        const limit = outboxLimit(option(args, '--limit'), 20);
         const mails = readOutbox(store, to, limit);
         if (mails.length === 0) out('No hay correos.');
         for (const m of mails)
@@ -115,7 +128,7 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
         return 0;
       }
       case 'demo-requests': {
-        const ids = demoRequests(store, args[0] ?? '', Number(args[1]));
+        const ids = await demoRequests(store, args[0] ?? '', Number(args[1]));
         out(`Solicitudes creadas: ${ids.length} (ids ${ids[0]} a ${ids[ids.length - 1]})`);
         return 0;
       }
@@ -142,5 +155,5 @@ export function runCli(argv: string[], dataDir: string, out: (line: string) => v
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  process.exitCode = runCli(process.argv.slice(2), process.env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir));
+  process.exitCode = await runCli(process.argv.slice(2), process.env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir));
 }

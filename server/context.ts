@@ -27,7 +27,40 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** write one line per request to the console */
   logRequests?: boolean;
+  /** quotas and rates; each one not given keeps its default */
+  limits?: Partial<Limits>;
 }
+
+/** What one customer may keep and how fast it may write; far above what an applicant needs. */
+export interface Limits {
+  /** credit requests of one customer (the lender's demo requests are not held) */
+  requestsPerCustomer: number;
+  /** people without an account that one customer registers (co-borrowers, guarantors) */
+  peoplePerCustomer: number;
+  /** acreditados of one request, the applicant's own record included */
+  personsPerRequest: number;
+  /** bytes of the stored files of one customer's requests */
+  storedBytesPerCustomer: number;
+  /** chat messages of one customer in any hour */
+  messagesPerHour: number;
+  /** uploads of one customer in any hour (the identity page's count for the request's customer) */
+  uploadsPerHour: number;
+  /** registrations from one client address before each waits (30 s, doubling up to 15 min) */
+  registrationsFree: number;
+  /** messages of a chat read: the newest ones */
+  chatReadMessages: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  requestsPerCustomer: 50,
+  peoplePerCustomer: 200,
+  personsPerRequest: 20,
+  storedBytesPerCustomer: 500 * 1024 * 1024,
+  messagesPerHour: 120,
+  uploadsPerHour: 300,
+  registrationsFree: 20,
+  chatReadMessages: 200,
+};
 
 export const DEFAULTS = {
   port: 8080,
@@ -47,6 +80,7 @@ export interface AppContext {
   appDir: string | undefined;
   adminToken: string;
   uploadLimitBytes: number;
+  limits: Limits;
   /** origin + context path, ending in "/" (the links of mails begin here) */
   publicBase: () => string;
   log: (line: string) => void;

@@ -10,13 +10,15 @@ const TOKEN_TTL_MS = {
   activation: 7 * 24 * 60 * 60 * 1000,
   reset: 2 * 60 * 60 * 1000,
   bureau: 30 * 24 * 60 * 60 * 1000,
+  contract: 30 * 24 * 60 * 60 * 1000,
 } as const;
 
 export type TokenKind = keyof typeof TOKEN_TTL_MS;
 
 /**
- * A single-use token for a link; only its digest is stored. The subject is the customer of an
- * activation or reset link, the guarantee of a credit-bureau authorisation link.
+ * A token for a link; only its digest is stored. The subject is the customer of an activation or
+ * reset link, the guarantee of a credit-bureau authorisation link, the request of the contract
+ * documents' links. All but the contract documents' are single-use.
  */
 export function createToken(store: Store, kind: TokenKind, subjectId: number): string {
   const token = randomId(32);
@@ -75,8 +77,16 @@ export function mailAllowed(store: Store, kind: ThrottledMail, to: string): bool
   return row.n < limit.max;
 }
 
+/**
+ * A typed first name, when it is one: at most four words of letters joined by a blank, an
+ * apostrophe, a hyphen or a dot, 40 characters in all. Anything else (a sentence, a link, a line
+ * break) stays out of the mail, which a stranger could otherwise address to anyone.
+ */
+const NAME = /^[\p{L}\p{M}]+(?:(?:[ '’-]|\. ?)[\p{L}\p{M}]+){0,3}\.?$/u;
+
 function greeting(name: string): string {
-  return name.trim() ? `Hola ${name.trim()}:` : 'Hola:';
+  const n = name.trim();
+  return n.length <= 40 && NAME.test(n) ? `Hola ${n}:` : 'Hola:';
 }
 
 export function queueActivationMail(app: AppContext, to: string, name: string, token: string): void {
@@ -120,12 +130,23 @@ export function queueBureauMail(app: AppContext, to: string, name: string, token
   });
 }
 
+/** A document of a mail and its link. */
+export interface MailDocument {
+  label: string;
+  link: string;
+}
+
+/**
+ * The status mail; an authorisation lists the contract documents, one "- label: link" line each, and
+ * its `link` is the first document's.
+ */
 export function queueStatusMail(
   store: Store,
   to: string,
   name: string,
   requestCode: string,
   status: 'A' | 'C' | 'R',
+  documents: readonly MailDocument[] = [],
 ): void {
   const texts = {
     R: [
@@ -139,11 +160,15 @@ export function queueStatusMail(
     C: ['Solicitud rechazada', `tu solicitud ${requestCode} fue rechazada. Para más información contáctanos.`],
   } as const;
   const [subject, text] = texts[status];
+  const list = documents.length
+    ? '\nLos documentos de tu contrato, para descargarlos y firmarlos (enlaces vigentes 30 días):\n\n' +
+      documents.map((d) => `- ${d.label}: ${d.link}\n`).join('')
+    : '';
   store.queueMail({
     kind: 'estatus',
     to,
     subject,
-    body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n`,
-    link: '',
+    body: `${greeting(name)}\n\n${text[0].toUpperCase()}${text.slice(1)}\n${list}`,
+    link: documents[0]?.link ?? '',
   });
 }

@@ -3,12 +3,14 @@
 //   ADMIN_TOKEN (random, printed), DEMO_EMAIL (demo@kavoro.mx), DEMO_PASSWORD (Demo2026!),
 //   PUBLIC_URL (http://127.0.0.1:<port>, the start of the links in mails), HOST (127.0.0.1),
 //   UPLOAD_LIMIT_MB (10), LOG_REQUESTS (1 to log one line per request),
-//   DEMO_REQUESTS (0: demo requests given to the demo customer at start when it has none).
+//   DEMO_REQUESTS (0: demo requests given to the demo customer at start when it has none),
+//   the quotas QUOTA_REQUESTS, QUOTA_PEOPLE, QUOTA_ACREDITADOS, QUOTA_STORED_MB,
+//   QUOTA_MESSAGES_PER_HOUR, QUOTA_UPLOADS_PER_HOUR, QUOTA_REGISTRATIONS and CHAT_READ_MESSAGES.
 
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { startServer } from './app';
-import { DEFAULTS } from './context';
+import { DEFAULTS, type Limits } from './context';
 
 const env = process.env;
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +24,27 @@ function portOf(text: string | undefined): number {
 
 const uploadMb = env.UPLOAD_LIMIT_MB ? Number(env.UPLOAD_LIMIT_MB) : undefined;
 
+/** A quota of the environment: a whole number from 1, or its default when not set. */
+function quota(name: string, scale = 1): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} no válido: ${text}`);
+  return n * scale;
+}
+
+const limits: Partial<Limits> = {
+  requestsPerCustomer: quota('QUOTA_REQUESTS'),
+  peoplePerCustomer: quota('QUOTA_PEOPLE'),
+  personsPerRequest: quota('QUOTA_ACREDITADOS'),
+  storedBytesPerCustomer: quota('QUOTA_STORED_MB', 1024 * 1024),
+  messagesPerHour: quota('QUOTA_MESSAGES_PER_HOUR'),
+  uploadsPerHour: quota('QUOTA_UPLOADS_PER_HOUR'),
+  registrationsFree: quota('QUOTA_REGISTRATIONS'),
+  chatReadMessages: quota('CHAT_READ_MESSAGES'),
+};
+for (const key of Object.keys(limits) as (keyof Limits)[]) if (limits[key] === undefined) delete limits[key];
+
 const running = await startServer({
   port: portOf(env.PORT),
   dataDir: env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir),
@@ -34,6 +57,7 @@ const running = await startServer({
   host: env.HOST || DEFAULTS.host,
   uploadLimitBytes: uploadMb && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
   logRequests: env.LOG_REQUESTS === '1',
+  limits,
   demoRequests: env.DEMO_REQUESTS ? Math.max(0, Math.min(1000, Number(env.DEMO_REQUESTS) || 0)) : 0,
 });
 

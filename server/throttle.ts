@@ -68,6 +68,37 @@ export class Backoff {
   }
 }
 
+/**
+ * At most `max` events per key in any window of `windowMs` (chat messages, uploads), kept in memory.
+ * `take` counts an event and answers 0, or answers the wait until one more is allowed.
+ */
+export class RateLimit {
+  private readonly entries = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(key: string): number {
+    const t = this.now();
+    const times = this.recent(key, t);
+    if (times.length >= this.max) return times[0] + this.windowMs - t;
+    times.push(t);
+    this.entries.set(key, times);
+    if (this.entries.size > 50000) for (const k of [...this.entries.keys()]) this.recent(k, t);
+    return 0;
+  }
+
+  /** The events of the key inside the window ending now; a key without any is forgotten. */
+  private recent(key: string, t: number): number[] {
+    const times = (this.entries.get(key) ?? []).filter((at) => t - at < this.windowMs);
+    if (times.length === 0) this.entries.delete(key);
+    return times;
+  }
+}
+
 /** The client's address as the socket gives it ("::ffff:127.0.0.1" read as "127.0.0.1"). */
 export function clientAddress(remote: string | undefined): string {
   const a = remote ?? '';

@@ -15,6 +15,7 @@ import { nowText } from './db/schema';
 import type { GuaranteeRow } from './db/store';
 import { badRequest, conflict, HttpError, notFound, sendText, streamFile } from './http/core';
 import { editableRequest, ownRequest } from './routes/requests';
+import { assertRoomForFiles, takeUpload } from './quotas';
 import { randomHex } from './security';
 
 type DocumentField = {
@@ -240,15 +241,25 @@ export async function keepPart(app: AppContext, part: FilePart): Promise<string>
   return name;
 }
 
-/** Records stored files (their names and kinds) and forgets the replaced ones, in the caller's transaction. */
+/**
+ * Records stored files of a customer's request (their names, kinds and sizes) and forgets the
+ * replaced ones, in the caller's transaction; refused when they would overfill the customer's room.
+ */
 export function recordFiles(
   app: AppContext,
+  customerId: number,
   stored: readonly { name: string; size: number; previous: string }[],
 ): void {
+  assertRoomForFiles(
+    app,
+    customerId,
+    stored.reduce((sum, f) => sum + f.size, 0),
+    stored.map((f) => f.previous),
+  );
   for (const f of stored) {
     app.store
-      .stmt('INSERT INTO files (name, content_type, size, created_at) VALUES (?, ?, ?, ?)')
-      .run(f.name, contentTypeOf(f.name), f.size, nowText());
+      .stmt('INSERT INTO files (name, content_type, size, created_at, customer_id) VALUES (?, ?, ?, ?, ?)')
+      .run(f.name, contentTypeOf(f.name), f.size, nowText(), customerId);
     if (f.previous && STORED_NAME.test(f.previous)) app.store.stmt('DELETE FROM files WHERE name = ?').run(f.previous);
   }
 }
@@ -335,6 +346,7 @@ export async function handleUpload(
   res: ServerResponse,
   me: number,
 ): Promise<void> {
+  takeUpload(app, me);
   const parsed = await parseMultipart(app, req);
   try {
     const part = parsed.files.get('file');
@@ -351,7 +363,7 @@ export async function handleUpload(
     try {
       previous = app.store.tx(() => {
         const was = target.commit(name);
-        recordFiles(app, [{ name, size: part.size, previous: was }]);
+        recordFiles(app, me, [{ name, size: part.size, previous: was }]);
         return was;
       });
     } catch (e) {
@@ -382,21 +394,35 @@ export function forgetFiles(app: AppContext, names: readonly string[]): void {
  * Kept files are narrowed to mode 0600 (folders of earlier versions were readable by others).
  */
 export async function sweepUploads(app: AppContext): Promise<void> {
-  const referenced = new Set<string>();
+  /** stored name → the customer whose request names it */
+  const referenced = new Map<string, number>();
+  const ownerOf = (requestId: number) => app.store.requestRow(requestId)?.customer_id ?? 0;
   for (const row of app.store.stmt('SELECT * FROM guarantees').all() as GuaranteeRow[]) {
-    for (const n of documentNames(app.store.guaranteeFromRow(row))) referenced.add(n);
+    for (const n of documentNames(app.store.guaranteeFromRow(row))) referenced.set(n, ownerOf(row.credit_request_id));
   }
-  for (const row of app.store.stmt('SELECT id FROM assets').all() as { id: number }[]) {
+  for (const row of app.store.stmt('SELECT id, credit_request_id FROM assets').all() as {
+    id: number;
+    credit_request_id: number;
+  }[]) {
     const asset = app.store.asset(row.id);
-    if (asset) for (const n of documentNames(asset)) referenced.add(n);
+    if (asset) for (const n of documentNames(asset)) referenced.set(n, ownerOf(row.credit_request_id));
   }
-  const recorded = app.store.stmt('SELECT name FROM files').all() as { name: string }[];
-  app.store.tx(() =>
+  const recorded = app.store.stmt('SELECT name, customer_id FROM files').all() as {
+    name: string;
+    customer_id: number | null;
+  }[];
+  app.store.tx(() => {
     forgetFiles(
       app,
       recorded.map((r) => r.name).filter((n) => !referenced.has(n)),
-    ),
-  );
+    );
+    // Files recorded before their customer was.
+    for (const r of recorded) {
+      const owner = referenced.get(r.name);
+      if (r.customer_id === null && owner !== undefined)
+        app.store.stmt('UPDATE files SET customer_id = ? WHERE name = ?').run(owner, r.name);
+    }
+  });
   const kept = new Set(recorded.map((r) => r.name).filter((n) => referenced.has(n)));
   for (const name of await readdir(app.uploadsDir)) {
     const path = join(app.uploadsDir, name);

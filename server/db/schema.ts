@@ -139,11 +139,13 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE INDEX IF NOT EXISTS messages_wflow ON messages(wflow_id, id);
 
+-- customer_id: the customer whose request holds the file (its stored bytes are counted).
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  customer_id INTEGER
 );
 `;
 
@@ -164,6 +166,10 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Files recorded before their customer was: the sweep at start fills it in.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'customer_id')) db.exec('ALTER TABLE files ADD COLUMN customer_id INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS files_customer ON files(customer_id)');
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;
   if (!row) db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
   return db;

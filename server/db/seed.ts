@@ -110,73 +110,93 @@ export async function ensureDemoCustomer(store: Store, email: string, password: 
 
 const DEMO_STATUSES = ['E', 'R', 'A', 'C'] as const;
 
+/** The study programmes demo requests are made for. */
+export function demoProgrammes(store: Store): { id: number; label: string }[] {
+  const programmes = store.catalogList('CRMT');
+  if (programmes.length === 0) throw new RangeError('No hay programas de estudio');
+  return programmes;
+}
+
 /**
- * Creates `count` demo requests for a customer, in the four statuses in turn, each with its
- * detail and the applicant's own record completed. Returns the new ids.
+ * Creates `count` demo requests for a customer in one transaction, in the four statuses in turn,
+ * each with its detail and the applicant's own record completed. Returns the new ids.
  */
 export function createDemoRequests(store: Store, customerId: number, count: number): number[] {
   if (!Number.isSafeInteger(count) || count < 1 || count > 1000)
     throw new RangeError('Número de solicitudes no válido');
-  const programmes = store.catalogList('CRMT');
-  if (programmes.length === 0) throw new RangeError('No hay programas de estudio');
+  const programmes = demoProgrammes(store);
   return store.tx(() => {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const programme = programmes[i % programmes.length];
-      const ct = store.programCreditType(programme.id);
-      if (!ct) continue;
-      const t = ct.type;
-      const steps = 8;
-      const amount =
-        Math.round((t.minAmount + ((t.maxAmount - t.minAmount) * ((i * 3) % steps)) / (steps * 2)) / 1000) * 1000;
-      const terms = [6, 9, 12, 18, 24, 30, 36, 48].filter((m) => m >= t.periodsMin && m <= t.periodsMax);
-      const body = SoCreditRequest.empty();
-      body.creditMotiveId = programme.id;
-      body.customerId = customerId;
-      body.amountRequired = Math.max(t.minAmount, amount);
-      body.deadlineRequired = terms[i % terms.length];
-      body.status = 'E';
-      body.fiscalRegime = 'P';
-      body.disbursements = 1;
-      const rec = createRequest(store, customerId, body);
-      const supplier = store
-        .stmt("SELECT supplier_id FROM catalog WHERE program_code = 'CRMT' AND id = ?")
-        .get(programme.id) as {
-        supplier_id: number;
-      };
-      const detail = store.detail(rec.id);
-      if (detail) {
-        const abroad = t.maxMonthStay > 0 && ct.type.name.includes('Extranjero');
-        detail.engagementAgencyId = supplier.supplier_id;
-        detail.educationalInstitutionType = abroad ? 'I' : 'N';
-        detail.countryId = abroad ? 9 : 0;
-        detail.monthStay = abroad ? 12 : 0;
-        detail.dateStartInstitution = '2026-08-17';
-        detail.period = 8;
-        detail.periodType = 'S';
-        detail.whoStudies = 1;
-        detail.whoProcesses = 1;
-        store.saveDetail(detail);
-      }
-      const status = DEMO_STATUSES[i % DEMO_STATUSES.length];
-      const own = store.applicantGuaranteeRow(rec.id);
-      if (own && status !== 'E') {
-        const g = store.guaranteeFromRow(own);
-        g.paymentPercentage = 100;
-        g.creditBureau = 1;
-        g.income = 45000;
-        g.economicActivity = 'Servicios';
-        g.typeHousing = 'Propia';
-        store.updateGuarantee(g);
-      }
-      const saved = store.request(rec.id);
-      if (saved) {
-        saved.status = status;
-        saved.guarantees = 0;
-        store.updateRequest(saved);
-      }
-      ids.push(rec.id);
+      const id = createDemoRequest(store, customerId, programmes, i);
+      if (id !== undefined) ids.push(id);
     }
     return ids;
   });
+}
+
+/**
+ * The `i`-th demo request of a series (its programme, amount, term and status follow from `i`),
+ * in the caller's transaction; undefined when the programme has no credit type.
+ */
+export function createDemoRequest(
+  store: Store,
+  customerId: number,
+  programmes: readonly { id: number }[],
+  i: number,
+): number | undefined {
+  const programme = programmes[i % programmes.length];
+  const ct = store.programCreditType(programme.id);
+  if (!ct) return undefined;
+  const t = ct.type;
+  const steps = 8;
+  const amount =
+    Math.round((t.minAmount + ((t.maxAmount - t.minAmount) * ((i * 3) % steps)) / (steps * 2)) / 1000) * 1000;
+  const terms = [6, 9, 12, 18, 24, 30, 36, 48].filter((m) => m >= t.periodsMin && m <= t.periodsMax);
+  const body = SoCreditRequest.empty();
+  body.creditMotiveId = programme.id;
+  body.customerId = customerId;
+  body.amountRequired = Math.max(t.minAmount, amount);
+  body.deadlineRequired = terms[i % terms.length];
+  body.status = 'E';
+  body.fiscalRegime = 'P';
+  body.disbursements = 1;
+  const rec = createRequest(store, customerId, body);
+  const supplier = store
+    .stmt("SELECT supplier_id FROM catalog WHERE program_code = 'CRMT' AND id = ?")
+    .get(programme.id) as {
+    supplier_id: number;
+  };
+  const detail = store.detail(rec.id);
+  if (detail) {
+    const abroad = t.maxMonthStay > 0 && ct.type.name.includes('Extranjero');
+    detail.engagementAgencyId = supplier.supplier_id;
+    detail.educationalInstitutionType = abroad ? 'I' : 'N';
+    detail.countryId = abroad ? 9 : 0;
+    detail.monthStay = abroad ? 12 : 0;
+    detail.dateStartInstitution = '2026-08-17';
+    detail.period = 8;
+    detail.periodType = 'S';
+    detail.whoStudies = 1;
+    detail.whoProcesses = 1;
+    store.saveDetail(detail);
+  }
+  const status = DEMO_STATUSES[i % DEMO_STATUSES.length];
+  const own = store.applicantGuaranteeRow(rec.id);
+  if (own && status !== 'E') {
+    const g = store.guaranteeFromRow(own);
+    g.paymentPercentage = 100;
+    g.creditBureau = 1;
+    g.income = 45000;
+    g.economicActivity = 'Servicios';
+    g.typeHousing = 'Propia';
+    store.updateGuarantee(g);
+  }
+  const saved = store.request(rec.id);
+  if (saved) {
+    saved.status = status;
+    saved.guarantees = 0;
+    store.updateRequest(saved);
+  }
+  return rec.id;
 }

@@ -78,9 +78,24 @@ export class Store {
     return s;
   }
 
-  /** Runs `fn` in one transaction (every multi-row change goes through here). */
+  /**
+   * Runs `fn` in one transaction (every multi-row change goes through here). It takes the write lock
+   * at its start, waiting its turn when another process (the CLI) writes: a transaction that read
+   * first could not write after the other's commit.
+   */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
+  }
+
+  meta(key: string): string | undefined {
+    return (this.stmt('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.stmt('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+      key,
+      value,
+    );
   }
 
   // ---------------------------------------------------------------- customers
@@ -461,8 +476,11 @@ export class Store {
 
   // ---------------------------------------------------------------- messages
 
-  messagesOf(wflowId: number): SoWFlowMessage[] {
-    const rows = this.stmt('SELECT * FROM messages WHERE wflow_id = ? ORDER BY id').all(wflowId) as {
+  /** The newest `limit` messages of a workflow, oldest first. */
+  messagesOf(wflowId: number, limit: number): SoWFlowMessage[] {
+    const rows = this.stmt(
+      'SELECT * FROM (SELECT * FROM messages WHERE wflow_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id',
+    ).all(wflowId, limit) as {
       id: number;
       wflow_id: number;
       type: string;

@@ -241,9 +241,13 @@ export function loggablePath(url: string | undefined): string {
       path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     }
   }
-  const masked = path.replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…');
+  return escapeControls(path.replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…'));
+}
+
+/** Control characters (C0, DEL and C1) written as "\x1b", so that no text can steer a terminal. */
+export function escapeControls(text: string): string {
   let out = '';
-  for (const ch of masked) {
+  for (const ch of text) {
     const code = ch.charCodeAt(0);
     out += code < 0x20 || (code >= 0x7f && code <= 0x9f) ? `\\x${code.toString(16).padStart(2, '0')}` : ch;
   }

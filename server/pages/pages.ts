@@ -17,6 +17,7 @@ import {
   type RequestInfo,
 } from '../http/core';
 import { endTokens, peekToken, useToken } from '../mail';
+import { takeUpload } from '../quotas';
 import { hashPassword, passwordAcceptable } from '../security';
 import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
 
@@ -200,7 +201,7 @@ function fullName(g: SoCreditRequestGuarantee): string {
   return escapeHtml([c.firstName, c.fatherLastName, c.motherlastname].join(' ').trim());
 }
 
-const UNKNOWN_LINK = page(
+export const UNKNOWN_LINK = page(
   'Enlace no válido',
   '<section><h2 class="error">El enlace no es válido</h2><p>Verifique que abrió el enlace completo que recibió.</p></section>',
 );
@@ -274,6 +275,7 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
   let message = '';
   if (info.method === 'POST') {
     const request = app.store.requestRow(row.credit_request_id);
+    if (request) takeUpload(app, request.customer_id);
     const parsed = await parseMultipart(app, info.req, IDENTITY_FIELDS);
     try {
       const parts = IDENTITY_FIELDS.flatMap((field) => {
@@ -307,7 +309,7 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
               g[f.field] = f.name;
             }
             app.store.updateGuarantee(g);
-            recordFiles(app, stored);
+            recordFiles(app, now.customer_id, stored);
           });
         } catch (e) {
           await removeStored(

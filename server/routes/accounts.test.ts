@@ -94,6 +94,49 @@ describe('registration and activation', () => {
   });
 });
 
+describe('registration from one address', () => {
+  it('is held after a few attempts, like the sign-in, and never from another address', async () => {
+    const own = await startTestServer({ limits: { registrationsFree: 3 } });
+    try {
+      const register = (n: number, localAddress?: string) =>
+        rawRequest(`${own.server.url}restcust;jsessionid`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+          body: JSON.stringify(
+            registration(`rafaga${n}@ejemplo.mx`, 'Registro#2026', n === 1 ? 'x' : undefined).toJson(),
+          ),
+          localAddress,
+        });
+      // A refused attempt counts too: the password is hashed only after the count.
+      const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => register(n)));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 406, 429, 429]);
+      expect(answers.find((a) => a.status === 429)?.text).toBe(
+        'Demasiados registros desde esta dirección. Intente de nuevo en 30 segundos.',
+      );
+      expect((await register(6, '127.0.0.2')).status).toBe(200);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each([
+    ['María José', 'Hola María José:'],
+    ["Ana O'Connor-Pérez", "Hola Ana O'Connor-Pérez:"],
+    ['J. Carlos', 'Hola J. Carlos:'],
+    ['Gana un premio en https://premio.example/ya y', 'Hola:'],
+    ['Ana\n\nTu cuenta fue bloqueada', 'Hola:'],
+    ['Uno Dos Tres Cuatro Cinco Seis', 'Hola:'],
+    ['<b>Ana</b>', 'Hola:'],
+  ])('greets %j in the activation mail only by what is a name', async (firstName, greeting) => {
+    const email = `saludo.${Math.random().toString(36).slice(2)}@ejemplo.mx`;
+    const c = new Client(t.server);
+    const res = await c.write('restcust', Object.assign(registration(email, 'Registro#2026'), { firstName }), '');
+    expect(res.status, res.text).toBe(200);
+    const [mail] = await c.mailLinks(email);
+    expect(mail.body.split('\n')[0]).toBe(greeting);
+  });
+});
+
 describe('sign-in', () => {
   it.each([
     ['a wrong password', 'demo', 'Otra#2026x', 401],

@@ -19,6 +19,7 @@ import {
 } from '../http/core';
 import { clearedSessionCookie, SESSION_COOKIE, sessionCookie } from '../http/sessions';
 import { createToken, mailAllowed, queueActivationMail, queueResetMail } from '../mail';
+import { assertRoomForPerson, takeRegistration } from '../quotas';
 import { emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
 import { Backoff, clientAddress, waitText } from '../throttle';
 import type { Endpoint } from './types';
@@ -194,6 +195,7 @@ function requestReset(app: AppContext, rec: SoCustomer): SoCustomer {
 async function postCustomer(app: AppContext, info: RequestInfo, customerId: number | undefined): Promise<void> {
   const { rec } = await readRecord(info, SoCustomer.fromJson);
   if (rec.id < 1 && rec.passw !== '') {
+    takeRegistration(app, clientAddress(info.req.socket.remoteAddress));
     sendJson(info.res, 200, (await register(app, rec)).toJson());
     return;
   }
@@ -208,9 +210,10 @@ async function postCustomer(app: AppContext, info: RequestInfo, customerId: numb
     const fresh = SoCustomer.fromJson(rec.toJson());
     fresh.code = '';
     fresh.logo = '';
-    const saved = app.store.tx(() =>
-      app.store.insertCustomer(fresh, { passwordHash: null, active: false, ownerId: customerId }),
-    );
+    const saved = app.store.tx(() => {
+      assertRoomForPerson(app, customerId);
+      return app.store.insertCustomer(fresh, { passwordHash: null, active: false, ownerId: customerId });
+    });
     sendJson(info.res, 200, saved.toJson());
     return;
   }

@@ -23,6 +23,7 @@ import {
   type RequestInfo,
 } from '../http/core';
 import { createToken, mailAllowed, queueBureauMail, tokenGiven } from '../mail';
+import { assertRoomForAcreditado, takeMessage } from '../quotas';
 import { documentNames, forgetFiles, GUARANTEE_DOCUMENTS, removeStored } from '../uploads';
 import { editableRequest, ownRequest } from './requests';
 import type { Endpoint } from './types';
@@ -185,6 +186,7 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
       app.store.updateGuarantee(rec);
       saved = rec;
     } else {
+      assertRoomForAcreditado(app, request.id);
       saved = app.store.insertGuarantee(rec, false);
     }
     // A person other than the signed-in customer can only authorise through the mail's link, and
@@ -337,7 +339,7 @@ function getMessages(app: AppContext, info: RequestInfo, customerId: number | un
   const me = who(customerId);
   const wflowId = intParam(info.query, 'ff');
   ownWflow(app, me, wflowId);
-  const list = app.store.messagesOf(wflowId);
+  const list = app.store.messagesOf(wflowId, app.limits.chatReadMessages);
   app.store.setWflowFlags(wflowId, { userMsgs: false });
   sendRecords(info.res, list);
 }
@@ -349,6 +351,7 @@ async function postMessage(app: AppContext, info: RequestInfo, customerId: numbe
   const text = rec.message.trim();
   if (text === '') throw notAcceptable('El mensaje está vacío');
   if (text.length > 4000) throw notAcceptable('El mensaje es demasiado largo (máximo 4000 caracteres)');
+  takeMessage(app, me);
   const msg = new SoWFlowMessage({
     id: -1,
     type: 'C',

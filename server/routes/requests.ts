@@ -34,6 +34,7 @@ import {
   type RequestInfo,
 } from '../http/core';
 import { queueStatusMail } from '../mail';
+import { assertRoomForRequest } from '../quotas';
 import type { Endpoint } from './types';
 import { who } from './types';
 
@@ -72,7 +73,10 @@ async function postRequest(app: AppContext, info: RequestInfo, customerId: numbe
     if (body.customerId !== me && body.customerId !== -1)
       throw forbidden('No puede registrar solicitudes de otro cliente');
     if (body.status !== '' && body.status !== 'E') throw notAcceptable('Una solicitud nueva se registra en Edición');
-    const saved = app.store.tx(() => createRequest(app.store, me, body));
+    const saved = app.store.tx(() => {
+      assertRoomForRequest(app, me);
+      return createRequest(app.store, me, body);
+    });
     sendJson(info.res, 200, (app.store.request(saved.id) ?? saved).toJson());
     return;
   }

@@ -164,7 +164,15 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'backoffice-'));
-  const server = await startServer({ port: 0, dataDir, adminToken: ADMIN_TOKEN, ...options });
+  // Every customer of a test registers from the loopback address: registrations are not held
+  // unless a test asks.
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    adminToken: ADMIN_TOKEN,
+    ...options,
+    limits: { registrationsFree: 10_000, ...options.limits },
+  });
   return {
     server,
     client: new Client(server),

@@ -460,3 +460,16 @@ export class SoCreditRequestGuarantee extends recordOf<SoCreditRequestGuaranteeF
     return dependents();
   }
 }
+
+/** The contract documents of an approved request, all on the applicant's own guarantee, in their order. */
+export const CONTRACT_DOCUMENTS = [
+  { fieldName: 'crqg_contract', label: 'Contrato Apertura Crédito', field: 'contract' },
+  { fieldName: 'crqg_promissorynote', label: 'Pagare', field: 'promissoryNote' },
+  { fieldName: 'crqg_annexa', label: 'Anexo A', field: 'annexa' },
+  { fieldName: 'crqg_provisions', label: 'Disposiciones', field: 'provisions' },
+  { fieldName: 'crqg_coverpage', label: 'Carátula', field: 'coverPage' },
+  { fieldName: 'crqg_welcomeletter', label: 'Carta de Bienvenida', field: 'welcomeLetter' },
+  { fieldName: 'crqg_disbursementinstruction', label: 'Instrucción de Desembolso', field: 'disbursementInstruction' },
+] as const satisfies readonly { fieldName: string; label: string; field: keyof SoCreditRequestGuaranteeFields }[];
+
+export type ContractDocument = (typeof CONTRACT_DOCUMENTS)[number];

@@ -6,14 +6,10 @@ import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'io
 import { useStore } from '../../common/store';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
+import { CONTRACT_DOCUMENTS } from '../../models/crqg';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
-import {
-  CONTRACT_DOCUMENTS,
-  CreditRequestInfoState,
-  STATUS_UNREADABLE_TEXT,
-  type CreditRequestInfoArgs,
-} from './info_state';
+import { CreditRequestInfoState, STATUS_UNREADABLE_TEXT, type CreditRequestInfoArgs } from './info_state';
 import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 import './info_screen.css';
 

@@ -4,13 +4,12 @@ import { parseJson, stringifyJson } from '../../common/json';
 import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoCreditRequestAsset } from '../../models/crqa';
-import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { CONTRACT_DOCUMENTS, SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
 import {
-  CONTRACT_DOCUMENTS,
   CreditRequestInfoState,
   SENT_TEXT,
   STATUS_UNREADABLE_TEXT,

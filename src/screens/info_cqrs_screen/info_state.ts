@@ -6,7 +6,7 @@ import { decodeAnswer, guardedRecordRead, listRead, saveWithMessage, type Answer
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
-import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { CONTRACT_DOCUMENTS, SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
 import type { ScreenPort } from '../../nav/port';
@@ -17,19 +17,6 @@ export const STEPS_TOAST_TEXT = 'Necesita completar los 3 pasos para enviar su s
 export const SENT_TEXT = 'Su solicitud fue enviada con éxito';
 /** Said when the acreditados, assets or validations could not be read (no connection, a refusal, an odd answer). */
 export const STATUS_UNREADABLE_TEXT = 'No se pudo leer el estatus de la solicitud';
-
-/** The contract documents of an approved request, all on the applicant's own guarantee, in their order. */
-export const CONTRACT_DOCUMENTS = [
-  { fieldName: 'crqg_contract', label: 'Contrato Apertura Crédito', field: 'contract' },
-  { fieldName: 'crqg_promissorynote', label: 'Pagare', field: 'promissoryNote' },
-  { fieldName: 'crqg_annexa', label: 'Anexo A', field: 'annexa' },
-  { fieldName: 'crqg_provisions', label: 'Disposiciones', field: 'provisions' },
-  { fieldName: 'crqg_coverpage', label: 'Carátula', field: 'coverPage' },
-  { fieldName: 'crqg_welcomeletter', label: 'Carta de Bienvenida', field: 'welcomeLetter' },
-  { fieldName: 'crqg_disbursementinstruction', label: 'Instrucción de Desembolso', field: 'disbursementInstruction' },
-] as const satisfies readonly { fieldName: string; label: string; field: keyof SoCreditRequestGuarantee }[];
-
-export type ContractDocument = (typeof CONTRACT_DOCUMENTS)[number];
 
 /** What the page shows under its title. */
 export type InfoView = 'checklist' | 'complete' | 'review' | 'approved' | 'rejected' | 'none';

@@ -1,0 +1,104 @@
+// The contract documents mailed when the lender authorises a request: seven demo PDFs behind the
+// links of the mail, served without a session while the link lives.
+
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { runCli } from './cli';
+import { newCustomer, startTestServer, type Client, type TestServer } from './test/client';
+
+let t: TestServer;
+let c: Client;
+
+beforeAll(async () => {
+  t = await startTestServer();
+  c = await newCustomer(t.server, 'Valeria');
+});
+afterAll(() => t.stop());
+
+const LABELS = [
+  'Contrato Apertura Crédito',
+  'Pagare',
+  'Anexo A',
+  'Disposiciones',
+  'Carátula',
+  'Carta de Bienvenida',
+  'Instrucción de Desembolso',
+];
+
+/** The text of every page of a PDF, read by a real PDF reader. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const doc = await getDocument({
+    data: bytes,
+    isEvalSupported: false,
+    standardFontDataUrl: join('node_modules', 'pdfjs-dist', 'standard_fonts') + '/',
+  }).promise;
+  const texts: string[] = [];
+  for (let p = 1; p <= doc.numPages; p++) {
+    const content = await (await doc.getPage(p)).getTextContent();
+    texts.push(content.items.map((i) => ('str' in i ? i.str : '')).join('\n'));
+  }
+  await doc.destroy();
+  return texts.join('\n');
+}
+
+/** The "label: link" lines of a mail. */
+const documentLinks = (body: string) =>
+  [...body.matchAll(/^- (.+): (http\S+)$/gm)].map((m) => ({ label: m[1], link: m[2] }));
+
+async function inReview(): Promise<{ id: number; code: string }> {
+  const made = await c.admin(`customers/${c.customerId}/demo-requests`, { count: 2 });
+  const [, review] = (made.body as { ids: number[] }).ids;
+  const list = (await c.admin('requests?status=R')).body as { id: number; code: string }[];
+  return list.find((r) => r.id === review)!;
+}
+
+const emailOf = async () => ((await c.read('restcust', { id: c.customerId })).json() as { email: string }).email;
+
+describe('authorising a request', () => {
+  it('mails the seven contract documents as links to demo PDFs of that request', async () => {
+    const req = await inReview();
+    expect((await c.admin(`requests/${req.id}/status`, { status: 'A' })).status).toBe(200);
+    const [mail] = await c.mailLinks(await emailOf());
+    expect(mail.body).toContain(`Tu solicitud ${req.code} fue autorizada.`);
+    const docs = documentLinks(mail.body);
+    expect(docs.map((d) => d.label)).toEqual(LABELS);
+    expect(new Set(docs.map((d) => d.link)).size).toBe(7);
+    for (const { label, link } of docs) {
+      const res = await fetch(link);
+      expect(res.status, label).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/pdf');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const text = await pdfText(new Uint8Array(await res.arrayBuffer()));
+      for (const part of [label, req.code, 'Valeria Pérez', 'Documento de demostración']) expect(text).toContain(part);
+    }
+  });
+
+  it('from the CLI mails the same links, on the address the server gives its mails', async () => {
+    const req = await inReview();
+    const out: string[] = [];
+    expect(await runCli(['status', String(req.id), 'A'], t.dataDir, (l) => out.push(l))).toBe(0);
+    const [mail] = await c.mailLinks(await emailOf());
+    const docs = documentLinks(mail.body);
+    expect(docs).toHaveLength(7);
+    expect(docs[0].link.startsWith(t.server.url)).toBe(true);
+    expect((await fetch(docs[0].link)).status).toBe(200);
+  });
+
+  it('serves nothing for a link that is forged, cut or of another document', async () => {
+    const req = await inReview();
+    await c.admin(`requests/${req.id}/status`, { status: 'A' });
+    const [mail] = await c.mailLinks(await emailOf());
+    const link = new URL(documentLinks(mail.body)[0].link);
+    const token = link.searchParams.get('token')!;
+    for (const [name, query] of [
+      ['forged token', `token=${'A'.repeat(token.length)}&doc=crqg_contract`],
+      ['no token', 'doc=crqg_contract'],
+      ['unknown document', `token=${token}&doc=crqg_proofincome`],
+    ]) {
+      const res = await fetch(`${link.origin}${link.pathname}?${query}`);
+      expect(res.status, name).toBe(404);
+      expect(res.headers.get('content-type'), name).not.toBe('application/pdf');
+    }
+  });
+});
