@@ -24,7 +24,7 @@ import {
 } from '../http/core';
 import { createToken, endTokens, mailAllowed, queueBureauMail, tokenGiven } from '../mail';
 import { documentNames, forgetFiles, GUARANTEE_DOCUMENTS, removeStored } from '../uploads';
-import { editableRequest, ownRequest } from './requests';
+import { editableRequest, ownRequest, ownsRequest } from './requests';
 import type { Endpoint } from './types';
 import { who } from './types';
 
@@ -40,10 +40,6 @@ const deleted = (info: RequestInfo) => sendJson(info.res, 200, 'Registro elimina
 
 const GUARANTEE_MISSING = 'Acreditado no encontrado';
 const ASSET_MISSING = 'Garantía no encontrada';
-
-/** True when the request is one of the signed-in customer's. */
-const ownsRequest = (app: AppContext, me: number, requestId: number): boolean =>
-  app.store.requestRow(requestId)?.customer_id === me;
 
 /** A guarantee of one of the signed-in customer's requests, or 404 (another's reads as a missing one). */
 function ownGuarantee(app: AppContext, me: number, id: number): GuaranteeRow {
