@@ -1,7 +1,7 @@
 // Reading and writing the records of the back office. Every statement is parameterised.
 
 import type Database from 'better-sqlite3';
-import { parseJson, stringifyJson } from '../../src/common/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../src/common/json';
 import { SoCustAddres } from '../../src/models/cuad';
 import { SoCreditRequestAsset } from '../../src/models/crqa';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
@@ -364,6 +364,20 @@ export class Store {
       stringifyJson(data),
       rec.id,
     );
+  }
+
+  /** Empties the nested customers that earlier runs kept with their guarantees (run at start). */
+  dropNestedCustomers(): void {
+    const empty = stringifyJson(SoCustomer.empty().toJson());
+    const rows = this.stmt('SELECT id, data FROM guarantees').all() as { id: number; data: string }[];
+    this.tx(() => {
+      for (const row of rows) {
+        const data = parseJson(row.data) as JsonObject;
+        if (stringifyJson(data.soCustomer) === empty) continue;
+        data.soCustomer = parseJson(empty);
+        this.stmt('UPDATE guarantees SET data = ? WHERE id = ?').run(stringifyJson(data), row.id);
+      }
+    });
   }
 
   /** The guarantees in which a customer takes part, each with the status of its request. */

@@ -3,15 +3,18 @@
 // text of a person is capped.
 
 import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeList } from '../../src/common/json';
+import { decodeList, parseJson, stringifyJson } from '../../src/common/json';
 import { SoCustAddres } from '../../src/models/cuad';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditValidation } from '../../src/models/crva';
 import { SoCustomer } from '../../src/models/cust';
+import { startServer } from '../app';
 import { Client, newCustomer, startTestServer, type Answer, type TestServer } from '../test/client';
 
 let t: TestServer;
@@ -359,5 +362,32 @@ describe('texts of a person', () => {
     expect(res.status).toBe(200);
     expect(SoCreditRequestGuarantee.fromJson(res.json()).soCustomer.displayName).toBe('');
     expect(dbText(`SELECT data FROM guarantees WHERE id = ${g.id}`)).not.toContain('zzzz');
+  });
+
+  it('nested customers an earlier run kept are emptied at start', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'anidado-'));
+    const file = join(dataDir, 'backoffice.sqlite');
+    try {
+      const first = await startServer({ port: 0, dataDir });
+      await first.close();
+      const db = new Database(file);
+      const customerId = (db.prepare('SELECT id FROM customers LIMIT 1').get() as { id: number }).id;
+      const rec = Object.assign(SoCreditRequestGuarantee.empty(), { creditRequestId: 1, customerId });
+      rec.soCustomer.displayName = 'z'.repeat(5000);
+      db.prepare("INSERT INTO wflows (code, name, description) VALUES ('', '', '')").run();
+      db.prepare("INSERT INTO credit_requests VALUES (1, ?, 'E', 1, '{}', '', '')").run(customerId);
+      db.prepare("INSERT INTO guarantees VALUES (1, 1, ?, 0, 'e', ?)").run(customerId, stringifyJson(rec.toJson()));
+      db.close();
+      const again = await startServer({ port: 0, dataDir });
+      await again.close();
+      const reopened = new Database(file, { readonly: true });
+      const { data } = reopened.prepare('SELECT data FROM guarantees WHERE id = 1').get() as { data: string };
+      reopened.close();
+      expect(SoCreditRequestGuarantee.fromJson(parseJson(data)).soCustomer.toJson()).toEqual(
+        SoCustomer.empty().toJson(),
+      );
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
