@@ -155,11 +155,14 @@ export function refreshGuarantees(store: Store, requestId: number): void {
 
 const norm = (text: string): string => text.trim().toUpperCase();
 
-/** Two customer records that stand for one person: the same record, or the same RFC or CURP. */
+/**
+ * Two customer records that stand for one person: the same record, RFC, CURP or e-mail (the
+ * credit-bureau link goes to the e-mail, so one mailbox authorises for one person only).
+ */
 export function samePerson(a: SoCustomer, b: SoCustomer): boolean {
   if (a.id === b.id) return true;
   const same = (x: string, y: string) => norm(x) !== '' && norm(x) === norm(y);
-  return same(a.rfc, b.rfc) || same(a.curp, b.curp);
+  return same(a.rfc, b.rfc) || same(a.curp, b.curp) || same(a.email, b.email);
 }
 
 /** Who the person is: a consent to the credit-bureau check belongs to these values. */

@@ -209,7 +209,7 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
 
 /**
  * One person takes part in a request once: an extra acreditado is neither the applicant nor a
- * person already registered on it (the same customer record, RFC or CURP).
+ * person already registered on it (the same customer record, RFC, CURP or e-mail).
  */
 function refuseRepeatedPerson(app: AppContext, requestId: number, rec: SoCreditRequestGuarantee): void {
   const person = app.store.customer(rec.customerId);

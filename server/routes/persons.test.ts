@@ -167,12 +167,14 @@ describe('a credit-bureau consent', () => {
 });
 
 describe('one person takes part in a request once', () => {
-  it.each([
-    ['the applicant herself, with her consent', () => ({ customerId: c.customerId, creditBureau: 1 })],
-    ['a person already on the request', (p: SoCustomer) => ({ customerId: p.id })],
-    ['another record with the RFC of a person on the request', (p: SoCustomer) => ({ rfc: p.rfc })],
-    ['another record with the CURP of the applicant', () => ({ curp: 'MARS900304MDFRTR01' })],
-  ] as const)('an extra acreditado who is %s is refused', async (_name, make) => {
+  type Extra = { customerId?: number; creditBureau?: number; person?: Partial<SoCustomer> };
+  it.each<[string, (present: SoCustomer, me: SoCustomer) => Extra]>([
+    ['the applicant herself, with her consent', (_p, me) => ({ customerId: me.id, creditBureau: 1 })],
+    ['a person already on the request', (p) => ({ customerId: p.id })],
+    ['another record with the RFC of a person on the request', (p) => ({ person: { rfc: p.rfc } })],
+    ['another record with the CURP of the applicant', (_p, me) => ({ person: { curp: me.curp } })],
+    ["another record with the applicant's e-mail", (_p, me) => ({ person: { email: me.email.toUpperCase() } })],
+  ])('an extra acreditado who is %s is refused', async (_name, make) => {
     const me = await customer(c.customerId);
     if (me.curp === '') {
       me.curp = 'MARS900304MDFRTR01';
@@ -182,13 +184,10 @@ describe('one person takes part in a request once', () => {
     const present = await newPerson();
     await addGuarantee(req.id, present.id);
     const before = (await guaranteesOf(req.id)).map((g) => g.id);
-    const values: { customerId?: number; creditBureau?: number; rfc?: string; curp?: string } = make(present);
+    const extra = make(present, me);
     const customerId =
-      values.customerId ?? (await newPerson({ ...personValues(), rfc: values.rfc ?? '', curp: values.curp ?? '' })).id;
-    const res = await c.write(
-      'restcrqg',
-      guaranteeBody(req.id, customerId, { creditBureau: values.creditBureau ?? 0 }),
-    );
+      extra.customerId ?? (await newPerson({ ...personValues(), rfc: '', curp: '', ...extra.person })).id;
+    const res = await c.write('restcrqg', guaranteeBody(req.id, customerId, { creditBureau: extra.creditBureau ?? 0 }));
     expect(res.status).toBe(409);
     expect(res.text).toMatch(/solicitante|ya está registrada/);
     expect((await guaranteesOf(req.id)).map((g) => g.id)).toEqual(before);
