@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, signIn, snapBoth } from './support';
+import { stringifyJson } from '../src/common/json';
+import { SoLogin } from '../src/models/login';
+import { apiSignIn, newCustomer, signIn, snapBoth } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import {
   authoriseBureau,
@@ -9,6 +11,7 @@ import {
   pickLastBirthDate,
   pickSuggestion,
   requestInEdition,
+  withIdentity,
 } from './support_crqg_form';
 
 const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
@@ -308,5 +311,43 @@ test.describe('the acreditados of a request', () => {
     await expect(page.getByText('Favor de indicar ocupación', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Regresar' }).click();
     await expect(cards).toHaveCount(1);
+  });
+
+  test('a bureau password check held after ten wrong ones says how long to wait, and the sign-in stays open', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 1);
+    const req = await requestInEdition(request, customer.email, customer.password);
+    await withIdentity(request, customer.email, customer.password);
+    await signIn(page, customer.email, customer.password);
+    const cookie = (await page.context().cookies()).find((c) => c.name === 'JSESSIONID');
+    const check = (password: string) =>
+      request.post('/kavoro-js/restlogincust', {
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: `JSESSIONID=${cookie?.value}` },
+        data: stringifyJson(Object.assign(SoLogin.empty(), { email: customer.email, password }).toJson()),
+      });
+    for (let i = 0; i < 10; i++) expect((await check(`Mala#${i}xxxx`)).status()).toBe(401);
+
+    await openAcreditados(page, req.code);
+    await page
+      .getByRole('list', { name: 'Acreditados' })
+      .locator('ion-item-sliding')
+      .first()
+      .locator('ion-item')
+      .click();
+    await expect(currentStep(page)).toHaveText('3');
+    const bureau = page.getByRole('switch', { name: 'Confirmación de autorización para revisar buro de credito' });
+    await bureau.click();
+    const dialog = page.locator('ion-modal.crqg2-password');
+    await dialog.getByLabel('Contraseña').fill(customer.password);
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByText(/^Demasiados intentos fallidos\. Intente de nuevo en \d+ segundos\.$/)).toBeVisible();
+    // The dialog stays with what was typed, for another try once the wait is over.
+    await expect(dialog.getByLabel('Contraseña')).toHaveValue(customer.password);
+    await snapBoth(page, 'crqg-password-held');
+    await expect(bureau).not.toBeChecked();
+    // The person's own sign-in from this address is not held.
+    await apiSignIn(request, customer.email, customer.password);
   });
 });

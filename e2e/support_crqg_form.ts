@@ -3,6 +3,8 @@ import { parseJson, stringifyJson } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCreditType } from '../src/models/crty';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
+import { SoCustAddres } from '../src/models/cuad';
+import { SoCustomer } from '../src/models/cust';
 import { ADMIN_TOKEN, apiSignIn } from './support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
@@ -36,6 +38,36 @@ export async function requestInEdition(
   expect(saved.status(), await saved.text()).toBe(200);
   await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
   return SoCreditRequest.fromJson(parseJson(await saved.text()));
+}
+
+/** Gives the customer an RFC, a CURP and a personal address, so that her own record opens on step 3. */
+export async function withIdentity(request: APIRequestContext, email: string, password: string): Promise<void> {
+  const { jSessionId, idLoggedUser } = await apiSignIn(request, email, password);
+  const headers = { ...JSON_HEADERS, Cookie: `JSESSIONID=${jSessionId}` };
+  const read = await request.get(`/kavoro-js/restcust;jsessionid=${jSessionId}?id=${idLoggedUser}`);
+  const me = SoCustomer.fromJson(parseJson(await read.text()));
+  Object.assign(me, { rfc: 'RANL900101AB1', curp: 'RANL900101MDFMXC09' });
+  const address = new SoCustAddres({
+    id: -1,
+    type: 'P',
+    street: 'Calle Madero',
+    number: '12',
+    neighborhood: 'Centro',
+    zip: '06000',
+    description: 'Casa',
+    cityId: 6,
+    customerId: idLoggedUser,
+    deliveryAddress: 0,
+    interiorNumber: '',
+  });
+  for (const [word, record] of [
+    ['restcust', me.toJson()],
+    ['restcuad', address.toJson()],
+  ] as const) {
+    const saved = await request.post(`/kavoro-js/${word};jsessionid`, { headers, data: stringifyJson(record) });
+    expect(saved.status(), await saved.text()).toBe(200);
+  }
+  await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
 }
 
 /** The acreditados of a request, as the customer's session reads them. */

@@ -204,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (wanted > 0 && store.requestsOf(demoId).length === 0) createDemoRequests(store, demoId, wanted);
   }
   sessions.sweep();
+  store.dropNestedCustomers();
 
   let origin = '';
   const app: AppContext = {

@@ -7,6 +7,7 @@ import { SoCreditRequestDetail } from '../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCreditValidation } from '../src/models/crva';
+import type { SoCustomer } from '../src/models/cust';
 import { SoOderCreditItem } from '../src/models/orci';
 import { todayText } from './db/schema';
 import type { CreditTypeInfo, Store } from './db/store';
@@ -150,6 +151,38 @@ export function refreshGuarantees(store: Store, requestId: number): void {
   }
 }
 
+// ---------------------------------------------------------------- persons
+
+const norm = (text: string): string => text.trim().toUpperCase();
+
+/**
+ * Two customer records that stand for one person: the same record, RFC, CURP or e-mail (the
+ * credit-bureau link goes to the e-mail, so one mailbox authorises for one person only).
+ */
+export function samePerson(a: SoCustomer, b: SoCustomer): boolean {
+  if (a.id === b.id) return true;
+  const same = (x: string, y: string) => norm(x) !== '' && norm(x) === norm(y);
+  return same(a.rfc, b.rfc) || same(a.curp, b.curp) || same(a.email, b.email);
+}
+
+/** Who the person is: a consent to the credit-bureau check belongs to these values. */
+const IDENTITY = ['firstName', 'fatherLastName', 'motherlastname', 'birthdate', 'rfc', 'curp', 'email'] as const;
+/** What the lender reviews of a person besides who she is. */
+const REVIEWED = [...IDENTITY, 'mobile', 'maritalStatus', 'maritalRegime', 'spouseName', 'gender'] as const;
+
+/**
+ * True when a value of `fields` that was set is now another (or gone). Filling in an empty value
+ * completes the record and changes nothing that was given before.
+ */
+function changes(before: SoCustomer, after: SoCustomer, fields: readonly (typeof REVIEWED)[number][]): boolean {
+  return fields.some((f) => norm(before[f]) !== '' && norm(before[f]) !== norm(after[f]));
+}
+
+/** The record now stands for another person than the one who may have consented. */
+export const personChanges = (before: SoCustomer, after: SoCustomer): boolean => changes(before, after, IDENTITY);
+/** The save would change what the lender reviews of the person. */
+export const reviewedChanges = (before: SoCustomer, after: SoCustomer): boolean => changes(before, after, REVIEWED);
+
 // ---------------------------------------------------------------- schedule
 
 function addMonths(date: string, months: number): string {
@@ -286,7 +319,13 @@ export function computeValidations(
   const all = store.guaranteesOf(requestId);
   const formalises = detail !== undefined && detail.whoProcesses >= 1;
   const participants = all.filter((g) => g.id !== applicantRow?.id || formalises);
-  const extra = all.filter((g) => g.id !== applicantRow?.id).length;
+  // Extra acreditados are other persons than the applicant, each counted once.
+  const applicant = all.find((g) => g.id === applicantRow?.id)?.soCustomer;
+  const persons: SoCustomer[] = applicant ? [applicant] : [];
+  for (const g of all) {
+    if (!persons.some((p) => samePerson(p, g.soCustomer))) persons.push(g.soCustomer);
+  }
+  const extra = persons.length - (applicant ? 1 : 0);
   const checks: Check[] = [];
 
   checks.push({

@@ -14,7 +14,7 @@ import type { AppContext } from './context';
 import { nowText } from './db/schema';
 import type { GuaranteeRow } from './db/store';
 import { badRequest, conflict, HttpError, notFound, sendText, streamFile } from './http/core';
-import { editableRequest, ownRequest } from './routes/requests';
+import { editableRequest, ownRequest, ownsRequest } from './routes/requests';
 import { assertRoomForFiles, takeUpload } from './quotas';
 import { randomHex } from './security';
 
@@ -293,7 +293,7 @@ function uploadTarget(app: AppContext, me: number, programCode: string, fieldNam
     if (!field) throw badRequest(`Campo de documento desconocido: ${fieldName}`);
     const check = () => {
       const row = app.store.guaranteeRow(id);
-      if (!row) throw notFound('Acreditado no encontrado');
+      if (!row || !ownsRequest(app, me, row.credit_request_id)) throw notFound('Acreditado no encontrado');
       if (!IS_CONTRACT.has(field)) editableRequest(app, me, row.credit_request_id);
       else if (ownRequest(app, me, row.credit_request_id).status !== 'A') {
         throw conflict('Los documentos firmados se cargan cuando la solicitud está autorizada');
@@ -315,7 +315,7 @@ function uploadTarget(app: AppContext, me: number, programCode: string, fieldNam
     if (fieldName !== 'crqa_photo') throw badRequest(`Campo de documento desconocido: ${fieldName}`);
     const check = () => {
       const row = app.store.assetRow(id);
-      if (!row) throw notFound('Garantía no encontrada');
+      if (!row || !ownsRequest(app, me, row.credit_request_id)) throw notFound('Garantía no encontrada');
       editableRequest(app, me, row.credit_request_id);
       const rec = app.store.asset(row.id);
       if (!rec) throw notFound('Garantía no encontrada');

@@ -1,7 +1,7 @@
 // Reading and writing the records of the back office. Every statement is parameterised.
 
 import type Database from 'better-sqlite3';
-import { parseJson, stringifyJson } from '../../src/common/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../src/common/json';
 import { SoCustAddres } from '../../src/models/cuad';
 import { SoCreditRequestAsset } from '../../src/models/crqa';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
@@ -366,13 +366,45 @@ export class Store {
     return rec;
   }
 
+  /**
+   * Stores a guarantee. Its person is read from the customer record, so the nested customer a save
+   * carries is not kept (an empty one holds its place in the stored form).
+   */
   updateGuarantee(rec: SoCreditRequestGuarantee): void {
     rec.sendMailBureau = 0;
+    const data = rec.toJson();
+    data.soCustomer = SoCustomer.empty().toJson();
     this.stmt('UPDATE guarantees SET customer_id = ?, data = ? WHERE id = ?').run(
       rec.customerId,
-      stringifyJson(rec.toJson()),
+      stringifyJson(data),
       rec.id,
     );
+  }
+
+  /** Empties the nested customers that earlier runs kept with their guarantees (run at start). */
+  dropNestedCustomers(): void {
+    const empty = stringifyJson(SoCustomer.empty().toJson());
+    const rows = this.stmt('SELECT id, data FROM guarantees').all() as { id: number; data: string }[];
+    this.tx(() => {
+      for (const row of rows) {
+        const data = parseJson(row.data) as JsonObject;
+        if (stringifyJson(data.soCustomer) === empty) continue;
+        data.soCustomer = parseJson(empty);
+        this.stmt('UPDATE guarantees SET data = ? WHERE id = ?').run(stringifyJson(data), row.id);
+      }
+    });
+  }
+
+  /** The guarantees in which a customer takes part, each with the status of its request. */
+  guaranteesOfCustomer(customerId: number): (GuaranteeRow & { request_status: string })[] {
+    return this.stmt(
+      'SELECT g.*, r.status AS request_status FROM guarantees g JOIN credit_requests r ON r.id = g.credit_request_id WHERE g.customer_id = ? ORDER BY g.id',
+    ).all(customerId) as (GuaranteeRow & { request_status: string })[];
+  }
+
+  /** True when the customer takes part in a request the lender reviews or has authorised ("R", "A"). */
+  customerUnderReview(customerId: number): boolean {
+    return this.guaranteesOfCustomer(customerId).some((g) => g.request_status === 'R' || g.request_status === 'A');
   }
 
   deleteGuarantee(id: number): void {

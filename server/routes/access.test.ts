@@ -104,6 +104,30 @@ describe("another customer's records", () => {
   });
 
   it.each([
+    ['restcrqg', () => ({ id: ids.guarantee })],
+    ['restcrqg', () => ({ id: ids.guarantee, delete: ids.guarantee })],
+    ['restcrqa', () => ({ ff: ids.guarantee })],
+    ['restcrqa', () => ({ idAsset: ids.asset })],
+    ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
+    ['restcuad', () => ({ id: ids.address, delete: ids.address })],
+    ['restcust', () => ({ id: ids.person })],
+  ])("a read of %s of another customer's record answers as for one that does not exist", async (word, params) => {
+    const missing = Object.fromEntries(Object.keys(params()).map((k) => [k, 999_999]));
+    const [theirs, none] = await Promise.all([intruder.read(word, params()), intruder.read(word, missing)]);
+    expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
+  });
+
+  it.each([
+    ['CRQG', 'crqg_proofaddress', () => ids.guarantee],
+    ['CRQA', 'crqa_photo', () => ids.asset],
+  ])('an upload to a %s record answers as for one that does not exist', async (programCode, fieldName, id) => {
+    const send = (to: number) =>
+      intruder.upload({ programCode, fieldName, id: String(to) }, 'x.pdf', new Uint8Array([37]));
+    const [theirs, none] = [await send(id()), await send(999_999)];
+    expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
+  });
+
+  it.each([
     ['restcrqg', () => ({ id: ids.guarantee, delete: ids.guarantee })],
     ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
     ['restcuad', () => ({ id: ids.address, delete: ids.address })],

@@ -193,6 +193,34 @@ describe('sign-in', () => {
     expect((await new Client(t.server).login(email, 'Clave#2026a')).status).toBe(200);
   });
 
+  it("counts the app's password check apart from the person's own sign-ins, both ways", async () => {
+    const checks = await newCustomer(t.server, 'Revisión');
+    const signIns = await newCustomer(t.server, 'Acceso');
+    const emailOf = async (x: Client) =>
+      SoCustomer.fromJson((await x.read('restcust', { id: x.customerId })).json()).email;
+    /** The check of the bureau dialog: the person's sign-in sent with her live session's cookie. */
+    const check = async (x: Client, password: string) => {
+      const body = SoLogin.empty();
+      Object.assign(body, { email: await emailOf(x), password });
+      return x.post('restlogincust', body.toJson(), x.sid);
+    };
+    for (let i = 0; i < 10; i++) expect((await check(checks, `Mala#${i}xxxx`)).status).toBe(401);
+    const held = await check(checks, 'Clave#2026a');
+    expect([held.status, held.text]).toEqual([
+      429,
+      expect.stringMatching(/^Demasiados intentos fallidos\. Intente de nuevo en /),
+    ]);
+    expect((await new Client(t.server).login(await emailOf(checks), 'Clave#2026a')).status).toBe(200);
+
+    const email = await emailOf(signIns);
+    for (let i = 0; i < 10; i++) expect((await new Client(t.server).login(email, `Mala#${i}xxxx`)).status).toBe(401);
+    expect((await new Client(t.server).login(email, 'Clave#2026a')).status).toBe(429);
+    const passed = await check(signIns, 'Clave#2026a');
+    expect(passed.status).toBe(200);
+    // The check leaves the cookie to the session it was made in.
+    expect(passed.headers.get('set-cookie')).toBeNull();
+  });
+
   it('takes the e-mail regardless of case and blanks', async () => {
     expect(
       (await new Client(t.server).login(`  ${t.server.demoEmail.toUpperCase()} `, t.server.demoPassword)).status,

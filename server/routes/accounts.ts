@@ -5,7 +5,7 @@ import { isEmail } from '../../src/common/validation';
 import { SoCustomer } from '../../src/models/cust';
 import { SoLogin } from '../../src/models/login';
 import type { AppContext } from '../context';
-import { inTable } from '../domain';
+import { inTable, personChanges, reviewedChanges } from '../domain';
 import {
   conflict,
   forbidden,
@@ -22,6 +22,7 @@ import { createToken, mailAllowed, queueActivationMail, queueResetMail } from '.
 import { assertRoomForPerson, takeRegistration } from '../quotas';
 import { emailKey, hashPassword, passwordAcceptable, verifyPassword } from '../security';
 import { Backoff, clientAddress, waitText } from '../throttle';
+import { renewBureauConsents } from './people';
 import type { Endpoint } from './types';
 import { who } from './types';
 
@@ -35,43 +36,65 @@ import { who } from './types';
 const PAIR_RULE = { free: 10, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000, forgetMs: 24 * 60 * 60_000 };
 const ADDRESS_RULE = { free: 100, firstDelayMs: 30_000, maxDelayMs: 15 * 60_000, forgetMs: 60 * 60_000 };
 
+// A sign-in made while the same customer's session is live in the cookie is the app checking a typed
+// password before the credit-bureau authorisation. Only the holder of that session can make it, so
+// its attempts are counted per account, apart from the sign-ins: a mistyped check never holds the
+// person's own sign-in, and her sign-ins never hold the check.
 interface SignInThrottle {
   pair: Backoff;
   address: Backoff;
+  check: Backoff;
 }
 const throttles = new WeakMap<AppContext, SignInThrottle>();
 
 function throttleOf(app: AppContext): SignInThrottle {
   let t = throttles.get(app);
   if (!t) {
-    t = { pair: new Backoff(PAIR_RULE), address: new Backoff(ADDRESS_RULE) };
+    t = { pair: new Backoff(PAIR_RULE), address: new Backoff(ADDRESS_RULE), check: new Backoff(PAIR_RULE) };
     throttles.set(app, t);
   }
   return t;
 }
 
+/** Counts one sign-in attempt under its keys, or answers 429 while they are held; gives the outcome's book-keeping. */
+function countAttempt(t: SignInThrottle, check: number | undefined, address: string, account: string) {
+  const held = (wait: number) => {
+    if (wait > 0) throw new HttpError(429, `Demasiados intentos fallidos. Intente de nuevo ${waitText(wait)}.`);
+  };
+  if (check !== undefined) {
+    const key = String(check);
+    held(t.check.waitOf(key));
+    t.check.take(key);
+    return { succeeded: () => t.check.clear(key) };
+  }
+  const pairKey = `${address} ${account}`;
+  held(Math.max(t.pair.waitOf(pairKey), t.address.waitOf(address)));
+  t.pair.take(pairKey);
+  t.address.take(address);
+  return {
+    succeeded: () => {
+      t.pair.clear(pairKey);
+      t.address.refund(address);
+    },
+  };
+}
+
 async function login(app: AppContext, info: RequestInfo): Promise<void> {
   const { rec } = await readRecord(info, SoLogin.fromJson);
   const key = emailKey(rec.email);
-  const address = clientAddress(info.req.socket.remoteAddress);
-  const pairKey = `${address} ${key}`;
-  const t = throttleOf(app);
-  const wait = Math.max(t.pair.waitOf(pairKey), t.address.waitOf(address));
-  if (wait > 0) throw new HttpError(429, `Demasiados intentos fallidos. Intente de nuevo ${waitText(wait)}.`);
-  t.pair.take(pairKey);
-  t.address.take(address);
   const row = key ? app.store.accountByEmail(key) : undefined;
+  const current = info.cookies.get(SESSION_COOKIE);
+  const holder = current ? app.sessions.customerOf(current) : undefined;
+  const check = row !== undefined && holder === row.id ? row.id : undefined;
+  const attempt = countAttempt(throttleOf(app), check, clientAddress(info.req.socket.remoteAddress), key);
   const ok = rec.password !== '' && (await verifyPassword(rec.password, row?.password_hash ?? null));
   if (!row || !ok) throw new HttpError(401, 'Correo o contraseña incorrectos');
-  t.pair.clear(pairKey);
-  t.address.refund(address);
+  attempt.succeeded();
   if (row.active === 0) throw forbidden('La cuenta no ha sido activada. Revise su correo para activarla.');
   const cust = app.store.customerFromRow(row);
   const id = app.sessions.open(row.id);
-  // A sign-in made while the same customer's session is live in the cookie (the app checking a
-  // typed password before the credit-bureau authorisation) leaves the cookie to that session.
-  const current = info.cookies.get(SESSION_COOKIE);
-  if (!(current && app.sessions.customerOf(current) === row.id)) info.res.setHeader('Set-Cookie', sessionCookie(id));
+  // The check leaves the cookie to the session it was made in.
+  if (check === undefined) info.res.setHeader('Set-Cookie', sessionCookie(id));
   const answer = new SoLogin({
     jSessionId: id,
     email: cust.email,
@@ -131,6 +154,8 @@ function checkPersonValues(app: AppContext, rec: SoCustomer): void {
     if (!inTable(value, table)) throw notAcceptable(`${what} no es válido`);
   }
   const texts = [
+    rec.displayName,
+    rec.legalName,
     rec.firstName,
     rec.fatherLastName,
     rec.motherlastname,
@@ -139,6 +164,10 @@ function checkPersonValues(app: AppContext, rec: SoCustomer): void {
     rec.curp,
     rec.mobile,
     rec.phone,
+    rec.nss,
+    rec.stablishMentDate,
+    rec.birthdate,
+    rec.spouseName,
   ];
   if (texts.some((t) => t.length > 200) || rec.referralComments.length > 2000)
     throw notAcceptable('Un dato excede la longitud permitida');
@@ -224,12 +253,24 @@ async function postCustomer(app: AppContext, info: RequestInfo, customerId: numb
   if (row.password_hash !== null && emailKey(rec.email) !== row.email_key) {
     throw notAcceptable('El correo electrónico de una cuenta no puede cambiarse');
   }
+  // What the lender reviews or has authorised stays as it was; an empty value may still be filled in.
+  if (reviewedChanges(stored, rec) && app.store.customerUnderReview(rec.id)) {
+    throw conflict(
+      'Los datos de esta persona forman parte de una solicitud en revisión o autorizada; ya no pueden modificarse',
+    );
+  }
   // The password changes only through the reset link; the code and the logo are the server's.
   rec.code = stored.code;
   rec.logo = stored.logo;
   rec.passw = '';
   rec.passwconf = '';
-  app.store.updateCustomer(rec);
+  // A person's consent to the credit-bureau check is hers: given to the record of someone else, it
+  // is asked of that one again. The signed-in customer confirms her own in the app.
+  const renew = rec.id !== customerId && personChanges(stored, rec);
+  app.store.tx(() => {
+    app.store.updateCustomer(rec);
+    if (renew) renewBureauConsents(app, rec.id);
+  });
   sendJson(info.res, 200, (app.store.customer(rec.id) ?? rec).toJson());
 }
 

@@ -9,7 +9,7 @@ import { SoWFlowMessage } from '../../src/models/wfms';
 import type { AppContext } from '../context';
 import { nowText } from '../db/schema';
 import type { AssetRow, GuaranteeRow } from '../db/store';
-import { inTable } from '../domain';
+import { inTable, samePerson } from '../domain';
 import {
   badRequest,
   conflict,
@@ -22,10 +22,10 @@ import {
   sendRecords,
   type RequestInfo,
 } from '../http/core';
-import { createToken, mailAllowed, queueBureauMail, tokenGiven } from '../mail';
+import { createToken, endTokens, mailAllowed, queueBureauMail, tokenGiven } from '../mail';
 import { assertRoomForAcreditado, takeMessage } from '../quotas';
 import { documentNames, forgetFiles, GUARANTEE_DOCUMENTS, removeStored } from '../uploads';
-import { editableRequest, ownRequest } from './requests';
+import { editableRequest, ownRequest, ownsRequest } from './requests';
 import type { Endpoint } from './types';
 import { who } from './types';
 
@@ -39,19 +39,20 @@ function deleteId(info: RequestInfo): number | undefined {
 
 const deleted = (info: RequestInfo) => sendJson(info.res, 200, 'Registro eliminado correctamente');
 
-/** A guarantee of one of the signed-in customer's requests, or 404. */
+const GUARANTEE_MISSING = 'Acreditado no encontrado';
+const ASSET_MISSING = 'Garantía no encontrada';
+
+/** A guarantee of one of the signed-in customer's requests, or 404 (another's reads as a missing one). */
 function ownGuarantee(app: AppContext, me: number, id: number): GuaranteeRow {
   const row = app.store.guaranteeRow(id);
-  if (!row) throw notFound('Acreditado no encontrado');
-  ownRequest(app, me, row.credit_request_id);
+  if (!row || !ownsRequest(app, me, row.credit_request_id)) throw notFound(GUARANTEE_MISSING);
   return row;
 }
 
-/** An asset of one of the signed-in customer's requests, or 404. */
+/** An asset of one of the signed-in customer's requests, or 404 (another's reads as a missing one). */
 function ownAsset(app: AppContext, me: number, id: number): AssetRow {
   const row = app.store.assetRow(id);
-  if (!row) throw notFound('Garantía no encontrada');
-  ownRequest(app, me, row.credit_request_id);
+  if (!row || !ownsRequest(app, me, row.credit_request_id)) throw notFound(ASSET_MISSING);
   return row;
 }
 
@@ -75,6 +76,8 @@ async function getGuarantees(app: AppContext, info: RequestInfo, customerId: num
     ];
     app.store.tx(() => {
       app.store.deleteGuarantee(row.id);
+      // Its links end with it: a later record could be given the same id.
+      endTokens(app.store, 'bureau', row.id);
       forgetFiles(app, files);
     });
     await removeStored(app, files);
@@ -148,6 +151,7 @@ function checkGuarantee(app: AppContext, g: SoCreditRequestGuarantee): void {
     g.extension,
     g.nationality,
     g.stateBorn,
+    g.occupationLabel,
   ];
   if (tooLong(texts, 1000)) throw notAcceptable('Un dato excede la longitud permitida');
 }
@@ -159,19 +163,21 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
   const request = editableRequest(app, me, rec.creditRequestId);
   checkGuarantee(app, rec);
   const storedRow = rec.id >= 1 ? app.store.guaranteeRow(rec.id) : undefined;
-  if (rec.id >= 1 && (!storedRow || storedRow.credit_request_id !== request.id))
-    throw notFound('Acreditado no encontrado');
+  if (rec.id >= 1 && (!storedRow || storedRow.credit_request_id !== request.id)) throw notFound(GUARANTEE_MISSING);
   const isApplicant = storedRow?.is_applicant === 1;
   if (isApplicant) rec.customerId = request.customer_id;
   if (!app.store.customerReachable(me, rec.customerId))
     throw forbidden('El cliente del acreditado no pertenece a su cuenta');
+  if (!isApplicant) refuseRepeatedPerson(app, request.id, rec);
   const stored = storedRow ? app.store.guaranteeFromRow(storedRow) : SoCreditRequestGuarantee.empty();
+  const personChanged = storedRow !== undefined && storedRow.customer_id !== rec.customerId;
 
   // What the server keeps whatever the body says: the documents (set by uploads only), the
-  // identifier of the validation page, and the bureau authorisation once given. The app
-  // authorises in its own screens only for the signed-in customer, after checking the password.
+  // identifier of the validation page, and the bureau authorisation once given by the person the
+  // record names. The app authorises in its own screens only for the signed-in customer, after
+  // checking the password; another person authorises through the link mailed to her.
   for (const field of GUARANTEE_DOCUMENTS) rec[field] = stored[field];
-  if (stored.creditBureau >= 1) rec.creditBureau = 1;
+  if (stored.creditBureau >= 1 && !personChanged) rec.creditBureau = 1;
   else rec.creditBureau = rec.creditBureau >= 1 && rec.customerId === me ? 1 : 0;
   if (isApplicant) {
     rec.role = 'A';
@@ -191,21 +197,59 @@ async function postGuarantee(app: AppContext, info: RequestInfo, customerId: num
     }
     // A person other than the signed-in customer can only authorise through the mail's link, and
     // the app tells the customer that the mail went out: the first save of such a person sends it
-    // even when the body does not ask ("sendMailBureau" 1 asks again).
-    const firstFor = !tokenGiven(app.store, 'bureau', saved.id) && saved.customerId !== me;
-    if ((sendMail || firstFor) && saved.creditBureau < 1) {
-      const person = app.store.customer(saved.customerId);
-      const req = app.store.request(request.id);
-      if (person && person.email !== '' && mailAllowed(app.store, 'buro', person.email)) {
-        const token = createToken(app.store, 'bureau', saved.id);
-        queueBureauMail(app, person.email, person.firstName, token, req?.code ?? '');
-      }
-    }
+    // even when the body does not ask ("sendMailBureau" 1 asks again). When the record is given to
+    // another person, the links mailed for it end and the new person is asked.
+    if (personChanged) endTokens(app.store, 'bureau', saved.id);
+    const firstFor = (personChanged || !tokenGiven(app.store, 'bureau', saved.id)) && saved.customerId !== me;
+    if ((sendMail || firstFor) && saved.creditBureau < 1) askBureauConsent(app, saved.id, saved.customerId, request.id);
     return saved.id;
   });
   const answer = app.store.guarantee(id);
   if (!answer) throw notFound('Acreditado no encontrado');
   sendJson(info.res, 200, answer.toJson());
+}
+
+/**
+ * One person takes part in a request once: an extra acreditado is neither the applicant nor a
+ * person already registered on it (the same customer record, RFC, CURP or e-mail).
+ */
+function refuseRepeatedPerson(app: AppContext, requestId: number, rec: SoCreditRequestGuarantee): void {
+  const person = app.store.customer(rec.customerId);
+  if (!person) return;
+  for (const other of app.store.guaranteesOf(requestId)) {
+    if (other.id === rec.id || !samePerson(person, other.soCustomer)) continue;
+    throw conflict(
+      app.store.guaranteeRow(other.id)?.is_applicant === 1
+        ? 'El solicitante ya forma parte de la solicitud; registre a otra persona como acreditado'
+        : 'Esta persona ya está registrada como acreditado en la solicitud',
+    );
+  }
+}
+
+/** Mails a person the link that records her credit-bureau authorisation for one of her guarantees. */
+function askBureauConsent(app: AppContext, guaranteeId: number, personId: number, requestId: number): void {
+  const person = app.store.customer(personId);
+  if (!person || person.email === '' || !mailAllowed(app.store, 'buro', person.email)) return;
+  const token = createToken(app.store, 'bureau', guaranteeId);
+  queueBureauMail(app, person.email, person.firstName, token, app.store.request(requestId)?.code ?? '');
+}
+
+/**
+ * A person's record now names someone else (the customer save changed who she is): every
+ * authorisation she gave on a request still in "E" is withdrawn, the links mailed for it end and
+ * the person the record now names is asked. Runs inside the caller's transaction.
+ */
+export function renewBureauConsents(app: AppContext, personId: number): void {
+  for (const row of app.store.guaranteesOfCustomer(personId)) {
+    if (!SoCreditRequest.isEditableStatus(row.request_status)) continue;
+    const g = app.store.guaranteeFromRow(row);
+    if (g.creditBureau !== 0) {
+      g.creditBureau = 0;
+      app.store.updateGuarantee(g);
+    }
+    endTokens(app.store, 'bureau', row.id);
+    askBureauConsent(app, row.id, personId, row.credit_request_id);
+  }
 }
 
 // ---------------------------------------------------------------- restcrqa
@@ -238,7 +282,7 @@ async function getAssets(app: AppContext, info: RequestInfo, customerId: number 
   }
   const row = ownAsset(app, me, intParam(info.query, 'idAsset'));
   const asset = app.store.asset(row.id);
-  if (!asset) throw notFound('Garantía no encontrada');
+  if (!asset) throw notFound(ASSET_MISSING);
   sendJson(info.res, 200, asset.toJson());
 }
 
@@ -273,7 +317,7 @@ async function postAsset(app: AppContext, info: RequestInfo, customerId: number 
   let stored: SoCreditRequestAsset | undefined;
   if (rec.id >= 1) {
     const row = app.store.assetRow(rec.id);
-    if (!row || row.credit_request_id !== request.id) throw notFound('Garantía no encontrada');
+    if (!row || row.credit_request_id !== request.id) throw notFound(ASSET_MISSING);
     stored = app.store.asset(row.id);
   }
   // The photo is set by the upload, the review status and its comments by the lender.
@@ -287,12 +331,16 @@ async function postAsset(app: AppContext, info: RequestInfo, customerId: number 
 
 // ---------------------------------------------------------------- restcuad
 
+const ADDRESS_UNDER_REVIEW =
+  'Las direcciones de esta persona forman parte de una solicitud en revisión o autorizada; ya no pueden modificarse';
+
 function getAddresses(app: AppContext, info: RequestInfo, customerId: number | undefined): void {
   const me = who(customerId);
   const del = deleteId(info);
   if (del !== undefined) {
     const row = app.store.addressRow(del);
     if (!row || !app.store.customerReachable(me, row.customer_id)) throw notFound('Dirección no encontrada');
+    if (app.store.customerUnderReview(row.customer_id)) throw conflict(ADDRESS_UNDER_REVIEW);
     app.store.tx(() => app.store.deleteAddress(row.id));
     deleted(info);
     return;
@@ -317,11 +365,15 @@ async function postAddress(app: AppContext, info: RequestInfo, customerId: numbe
   if (tooLong([rec.street, rec.number, rec.neighborhood, rec.zip, rec.description, rec.interiorNumber])) {
     throw notAcceptable('Un dato excede la longitud permitida');
   }
+  const reviewed = app.store.customerUnderReview(rec.customerId);
   if (rec.id >= 1) {
     const row = app.store.addressRow(rec.id);
     if (!row || !app.store.customerReachable(me, row.customer_id)) throw notFound('Dirección no encontrada');
     if (row.customer_id !== rec.customerId) throw notAcceptable('Una dirección no puede pasar a otro cliente');
+    if (reviewed) throw conflict(ADDRESS_UNDER_REVIEW);
   } else {
+    // A person under review may still give an address of a kind she has none of.
+    if (reviewed && app.store.addressesOf(rec.customerId, rec.type).length > 0) throw conflict(ADDRESS_UNDER_REVIEW);
     rec.id = -1;
   }
   const saved = app.store.tx(() => app.store.saveAddress(rec));

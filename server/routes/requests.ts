@@ -45,6 +45,10 @@ export function ownRequest(app: AppContext, me: number, id: number): RequestRow 
   return row;
 }
 
+/** True when the request is one of the signed-in customer's. */
+export const ownsRequest = (app: AppContext, me: number, id: number): boolean =>
+  app.store.requestRow(id)?.customer_id === me;
+
 export function editableRequest(app: AppContext, me: number, id: number): RequestRow {
   const row = ownRequest(app, me, id);
   if (!SoCreditRequest.isEditableStatus(row.status)) {

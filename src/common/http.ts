@@ -14,6 +14,8 @@ import type { MessagePort } from '../nav/port';
 export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor';
 export const DELETED_TEXT = 'Registro eliminado correctamente';
 export const DELETE_FAILED_TEXT = 'Ocurrió un error al eliminar el registro';
+/** Said when the server holds further attempts and its answer gives no wait of its own. */
+export const HELD_TEXT = 'Demasiados intentos fallidos. Intente de nuevo más tarde.';
 
 /** A server answer: its status, its content type and its body decoded to text. */
 export interface Answer {
@@ -302,6 +304,14 @@ export function login(record: JsonValue): Promise<Answer> {
   return send(baseUrl() + 'restlogincust', { method: 'POST', headers: jsonHeaders(), body: stringifyJson(record) });
 }
 
+/**
+ * The password check of the credit-bureau authorisation: the login shape, sent with the session's cookie
+ * so that the server counts the check apart from the person's own sign-ins.
+ */
+export function passwordCheck(record: JsonValue): Promise<Answer> {
+  return send(baseUrl() + 'restlogincust', { method: 'POST', headers: sessionHeaders(), body: stringifyJson(record) });
+}
+
 /** Shape 6, delete: a read with "?id=" and "&delete=" the same id. */
 export function remove(word: string, id: number): Promise<Answer> {
   return read(word, { id, delete: id });
@@ -520,6 +530,18 @@ export function loginRefusalReason(answer: Answer): string {
 /** Login call: the answer as it comes; the login screen decides. */
 export function loginCall(port: MessagePort, record: JsonValue): Promise<Answer> {
   return guarded(port, () => login(record));
+}
+
+/** Password check call: the answer as it comes; `heldText` tells a held attempt from a wrong one. */
+export function passwordCheckCall(port: MessagePort, record: JsonValue): Promise<Answer> {
+  return guarded(port, () => passwordCheck(record));
+}
+
+/** For an answer of the sign-in throttle (429): the server's text, which says how long to wait; else undefined. */
+export function heldText(answer: Answer): string | undefined {
+  if (answer.status !== 429) return undefined;
+  const text = answer.text.trim();
+  return text === '' || text.length > 300 || text.startsWith('<') ? HELD_TEXT : text;
 }
 
 /** Upload call: the answer as it comes; the upload field decides. */

@@ -595,6 +595,7 @@ describe('CreditRequestGuarateeForm2State', () => {
   });
 
   describe('credit-bureau password', () => {
+    const HELD = 'Demasiados intentos fallidos. Intente de nuevo en 30 segundos.';
     const loginAnswer = (id: string) =>
       JSON.stringify({
         jSessionId: id,
@@ -609,6 +610,7 @@ describe('CreditRequestGuarateeForm2State', () => {
     it.each([
       ['right', { status: 200, body: loginAnswer('EXTRA-1') }, '', 'right', PASSWORD_RIGHT_TEXT, true],
       ['wrong', { status: 401, body: 'Correo o contraseña incorrectos' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['held by the server', { status: 429, body: HELD }, '', 'held', HELD, false],
       ['empty', { status: 200, body: loginAnswer('EXTRA-2') }, 'empty', 'wrong', PASSWORD_WRONG_TEXT, false],
       ['no connection', null, '', 'offline', CONNECTION_ERROR_TEXT, false],
     ] as const)('%s', async (label, answer, empty, outcome, message, authorised) => {
@@ -623,12 +625,17 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(await state.confirmPassword()).toBe(outcome);
       expect(state.bureauAuthorised).toBe(authorised);
       expect(port.messages()).toEqual([message]);
-      expect(state.passwordOpen).toBe(label === 'no connection');
+      // Offline or held, the dialog stays with what was typed for another try.
+      const kept = label === 'no connection' || label === 'held by the server';
+      expect(state.passwordOpen).toBe(kept);
+      expect(state.password).toBe(kept ? 'Secreta1!' : '');
       // The app's own session is never replaced.
       expect(session.jSessionId).toBe('S3SS10N');
       if (label === 'right') {
         await new Promise((r) => setTimeout(r, 50));
         expect(server.requests[0].url).toBe('/kavoro-js/restlogincust');
+        // Sent in the app's session, so that the server counts the check apart from sign-ins.
+        expect(server.requests[0].headers.cookie).toBe('JSESSIONID=S3SS10N');
         expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({
           email: 'rosa@correo.mx',
           password: 'Secreta1!',

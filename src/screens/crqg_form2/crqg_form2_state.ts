@@ -5,9 +5,10 @@
 import {
   endSession,
   guardedRecordRead,
+  heldText,
   identityPageAddress,
   listRead,
-  loginCall,
+  passwordCheckCall,
   save,
   StatusError,
   TransportError,
@@ -1056,9 +1057,10 @@ export class CreditRequestGuarateeForm2State extends Store {
   /**
    * "Confirmar": the typed password is checked by a sign-in of the person ("restlogincust" with the person's
    * e-mail); the session that sign-in opened is ended at once. An empty password never passes. The app's own
-   * session values are not touched.
+   * session values are not touched. When the server holds further attempts, the message says how long to
+   * wait and the dialog stays with what was typed.
    */
-  async confirmPassword(): Promise<'right' | 'wrong' | 'offline' | 'busy'> {
+  async confirmPassword(): Promise<'right' | 'wrong' | 'held' | 'offline' | 'busy'> {
     if (this.checkingPassword) return 'busy';
     const typed = this.password;
     if (typed === '') return this.passwordOutcome(false);
@@ -1069,7 +1071,14 @@ export class CreditRequestGuarateeForm2State extends Store {
       const record = SoLogin.empty();
       record.email = this.soCustomer.email;
       record.password = typed;
-      const answer = await loginCall(this.port, record.toJson());
+      const answer = await passwordCheckCall(this.port, record.toJson());
+      const wait = heldText(answer);
+      if (wait !== undefined) {
+        this.checkingPassword = false;
+        this.port.showMessage(wait, 4000);
+        this.changed();
+        return 'held';
+      }
       if (answer.status === 200) {
         try {
           const login = SoLogin.fromJson(parseJson(answer.text));
