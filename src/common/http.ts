@@ -518,9 +518,11 @@ export async function fileDownload(
  * The reason a refused login gives when the account itself is the cause (403: the account exists and the
  * password is right, but it cannot sign in yet, as before its activation): the server's sentence, when the
  * body is one short line of plain text. "" for any other refusal (a wrong password is 401) and for bodies
- * that are no sentence for a person (an HTML page of a proxy, a record, a stack trace).
+ * that are no sentence for a person (an HTML page of a proxy, a record, a stack trace). A sign-in held by the
+ * throttle (429) says how long to wait.
  */
 export function loginRefusalReason(answer: Answer): string {
+  if (answer.status === 429) return heldText(answer) ?? '';
   if (answer.status !== 403) return '';
   const text = answer.text.trim();
   const plain = answer.contentType === '' || /^text\/plain\b/i.test(answer.contentType);

@@ -85,6 +85,20 @@ describe('LoginFormState', () => {
     ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR_TEXT],
     ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR_TEXT],
     ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR_TEXT],
+    [
+      'a sign-in held by the throttle',
+      429,
+      'text/plain; charset=UTF-8',
+      'Demasiados intentos fallidos. Intente de nuevo en 29 segundos.',
+      'Demasiados intentos fallidos. Intente de nuevo en 29 segundos.',
+    ],
+    [
+      'a held sign-in without a text',
+      429,
+      'text/html',
+      '<html></html>',
+      'Demasiados intentos fallidos. Intente de nuevo más tarde.',
+    ],
   ])('%s: the message at the bottom', async (_l, status, contentType, body, shown) => {
     server.answer({ status, contentType, body });
     const { state, port } = filled();
