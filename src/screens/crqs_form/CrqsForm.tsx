@@ -201,6 +201,7 @@ function Page({ state }: { state: CrqsFormState }) {
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
           acreditadosRead={state.openingAcreditados}
+          onRequestRead={state.takeRequest}
         />
       );
       break;

@@ -610,6 +610,14 @@ export class CrqsFormState extends Store {
     }
   }
 
+  /** The status page read the request again: the screen holds the server's copy, whose status rules the pages. */
+  takeRequest = (request: SoCreditRequest): void => {
+    if (request.id !== this.soCreditRequest.id) return;
+    this.soCreditRequest = request;
+    this.wFlowId = request.wFlowId;
+    this.changed();
+  };
+
   /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
   async fetchCrty(id: number): Promise<boolean> {
     try {
