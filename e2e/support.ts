@@ -137,3 +137,23 @@ export async function backToFront(page: Page): Promise<void> {
     }
   });
 }
+
+/**
+ * Android's back button as the toolkit reports it in the phone's web view: every listener registers a handler
+ * with a priority, and the highest one runs.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => void handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
+/** The server ends the page's session, as its idle expiry does. */
+export async function endSessionOf(page: Page, request: APIRequestContext): Promise<void> {
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'JSESSIONID');
+  expect(cookie, 'the session cookie').toBeDefined();
+  await request.get('/kavoro-js/restlogout;jsessionid=' + encodeURIComponent(cookie!.value));
+}

@@ -112,10 +112,12 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
     prefetchPages();
     state.open();
   }, [state]);
+  // Back asks before the wizard's unsaved changes are lost.
+  useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
 
   return (
     <>
-      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.pop()} label="Regresar" />} />
+      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.back()} label="Regresar" />} />
       <IonContent scrollY={false} className="crqf-content">
         <AuthListBackground>
           <AuthFormBackground className="crqf-body">
