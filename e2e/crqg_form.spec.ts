@@ -78,6 +78,14 @@ test.describe('the acreditados of a request', () => {
     await page.getByLabel('Tel. Celular*').fill('33-1234-5678');
     await page.getByLabel('Correo electrónico*').fill(`rosa-${Date.now().toString(36)}@correo.mx`);
     await snapBoth(page, 'crqg-step1');
+    // Leaving with what was typed asks first; "Cancelar" keeps the step as it is.
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    const question = page.getByRole('alertdialog', { name: '¿Salir sin guardar los cambios?' });
+    await expect(question).toBeVisible();
+    await snapBoth(page, 'crqg-leave-question');
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByLabel('Apellido Materno*')).toHaveValue('Luna');
     // Scrolling the long page away and back keeps what was typed.
     await page.getByLabel('Correo electrónico*').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 1500);
@@ -309,7 +317,12 @@ test.describe('the acreditados of a request', () => {
     await expect(bureau).toBeChecked();
     await next(page).click();
     await expect(page.getByText('Favor de indicar ocupación', { exact: true })).toBeVisible();
+    // The authorisation goes with the step's save: leaving before it asks.
     await page.getByRole('button', { name: 'Regresar' }).click();
+    await page
+      .getByRole('alertdialog', { name: '¿Salir sin guardar los cambios?' })
+      .getByRole('button', { name: 'Salir' })
+      .click();
     await expect(cards).toHaveCount(1);
   });
 

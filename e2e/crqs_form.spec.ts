@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
+import { endSessionOf, fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth, systemBack } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import { expectAccessible } from './support_a11y';
 
@@ -249,5 +249,89 @@ test.describe('the credit request screen', () => {
     await expect(tab(page, 'Tabla Amortización')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.dt-page')).toBeVisible();
     await snapBoth(page, 'crqf-review-table');
+  });
+});
+
+test.describe('nothing typed is lost', () => {
+  test('leaving the wizard with typed changes asks first: the back arrow, the system back, the browser back', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
+    const periods = page.getByLabel('*Periodos del Programa de Estudios');
+    await periods.fill('8');
+    const question = page.getByRole('alertdialog', { name: '¿Salir sin guardar los cambios?' });
+
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await expect(question).toBeVisible();
+    await expect(question.getByRole('button')).toHaveText(['Cancelar', 'Salir']);
+    await expect(question.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await snapBoth(page, 'crqf-leave-question');
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toBeHidden();
+    await expect(periods).toHaveValue('8');
+
+    // The system back asks too; with the question open it closes the question, as "Cancelar".
+    await systemBack(page);
+    await expect(question).toBeVisible();
+    await systemBack(page);
+    await expect(question).toBeHidden();
+    await expect(periods).toHaveValue('8');
+
+    // The browser back asks; kept, the screen gets its history entry back, so the next one asks again.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(periods).toHaveValue('8');
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByText('Mis Solicitudes')).toBeVisible();
+    await expect(page.getByText('Solicitar nuevo crédito')).toBeVisible();
+  });
+
+  test('an ended session: the same customer signs in again back to the screen and what was typed; another starts afresh', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 1);
+    const [edit] = await requestsOf(request, customer.email);
+    const other = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await page.getByRole('button', { name: 'Abrir solicitud ' + edit.code }).click();
+    const title = page.getByText('Solicitud de Crédito ' + edit.code, { exact: true });
+    await expect(title).toBeVisible();
+    await tab(page, 'Cotiza').click();
+    await page.getByRole('button', { name: 'Atras' }).click();
+    await page.getByText('¿Tu eres quien cursará el programa?').click();
+    await page.getByLabel('*Nombre del estudiante').fill('Mateo');
+
+    // The server ends the session; the next guarded read puts the login on top, once.
+    await endSessionOf(page, request);
+    await tab(page, 'Acréditado').click();
+    const login = page.getByRole('heading', { name: 'Inicio de Sesión' });
+    await expect(login).toBeVisible();
+    await expect(page.locator('.nav-screen')).toHaveCount(3); // list, request, login
+    await fillLogin(page, customer.email, customer.password);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(login).toBeHidden();
+    await expect(title).toBeVisible();
+    await tab(page, 'Cotiza').click();
+    await expect(page.getByLabel('*Nombre del estudiante')).toHaveValue('Mateo');
+
+    // Another customer signing in on the login of an ended session sees nothing of the first one's screens.
+    await endSessionOf(page, request);
+    await tab(page, 'Acréditado').click();
+    await expect(login).toBeVisible();
+    await fillLogin(page, other.email, other.password);
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(login).toBeHidden();
+    await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible(); // the other's new request
+    await page.goBack();
+    await expect(page.getByText('Solicitar nuevo crédito')).toBeVisible();
+    await expect(page.getByText(edit.code)).toHaveCount(0);
+    await expect(page.locator('.nav-screen')).toHaveCount(1);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { formatMoney } from '../src/common/format';
-import { leaveNewRequest, newCustomer, requestsOf, signIn, snap } from './support';
+import { leaveNewRequest, newCustomer, pullToRefresh, requestsOf, signIn, snap, snapBoth } from './support';
+import { setStatus } from './support_tracking';
 import { expectAccessible } from './support_a11y';
 
 test.describe('the credit list', () => {
@@ -81,6 +82,28 @@ test.describe('the credit list', () => {
     // Coming back reloads the list and keeps the compact layout.
     await expect(entries).toHaveCount(4);
     await expect(page.getByRole('button', { name: 'Ver tarjetas' })).toBeVisible();
+  });
+
+  test('pull to refresh shows what the lender decided, the rows staying meanwhile', async ({ page, request }) => {
+    const customer = await newCustomer(request, 2);
+    const [, review] = await requestsOf(request, customer.email);
+    await signIn(page, customer.email, customer.password);
+    const entry = page.getByRole('region', { name: 'Solicitud ' + review.code });
+    await expect(entry.getByText('Estatus: Revisión')).toBeVisible();
+    await setStatus(request, review.id, 'A');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/restcrqs;*idcust=*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pullToRefresh(page);
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toBeVisible();
+    await expect(entry.getByText('Estatus: Revisión')).toBeVisible(); // no progress in place of the rows
+    await snapBoth(page, 'crqs-refreshing');
+    answer();
+    await expect(entry.getByText('Estatus: Autorizado')).toBeVisible();
+    await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   });
 
   test('the contact dialog', async ({ page, request }) => {

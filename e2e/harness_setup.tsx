@@ -13,7 +13,7 @@ import { MessageHost } from '../src/nav/MessageHost';
 import type { NavStack } from '../src/nav/stack';
 import { AppObjectsProvider } from '../src/providers/app_objects';
 import { PlainApp } from '../src/ui/plain_elements';
-import { resultMessage } from '../src/widgets/result_dialog';
+import { askLeave, resultMessage } from '../src/widgets/result_dialog';
 import { loadToolkit } from '../src/nav/toolkit';
 
 document.documentElement.classList.add('ion-ce', 'md');
@@ -24,7 +24,7 @@ export function mountHarness(stack: NavStack): void {
   createRoot(document.getElementById('root')!).render(
     <AppObjectsProvider>
       <PlainApp>
-        <Navigator stack={stack} dialog={(text) => void resultMessage(text)} />
+        <Navigator stack={stack} dialog={(text) => void resultMessage(text)} askLeave={askLeave} />
         <MessageHost />
       </PlainApp>
     </AppObjectsProvider>,

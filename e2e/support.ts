@@ -115,3 +115,45 @@ export async function requestsOf(request: APIRequestContext, email: string): Pro
   const all = (await (await request.get('/admin/api/requests', { headers: admin })).json()) as RequestSummary[];
   return all.filter((r) => r.email === email);
 }
+
+/** A finger pulling the screen down from `fromY`, far enough for the pull to refresh to start. */
+export async function pullToRefresh(page: Page, fromY = 320): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let d = 20; d <= 400; d += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + d) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The app goes to the background and comes back in front, as the page's visibility tells it. */
+export async function backToFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/**
+ * Android's back button as the toolkit reports it in the phone's web view: every listener registers a handler
+ * with a priority, and the highest one runs.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => void }[] = [];
+    const register = (priority: number, handler: () => void) => void handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+  });
+}
+
+/** The server ends the page's session, as its idle expiry does. */
+export async function endSessionOf(page: Page, request: APIRequestContext): Promise<void> {
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'JSESSIONID');
+  expect(cookie, 'the session cookie').toBeDefined();
+  await request.get('/kavoro-js/restlogout;jsessionid=' + encodeURIComponent(cookie!.value));
+}

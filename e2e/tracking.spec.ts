@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from './support';
+import { backToFront, newCustomer, pullToRefresh, requestsOf, snap } from './support';
 import {
   SAMPLE_PDF,
   buildHarness,
@@ -146,6 +146,7 @@ test.describe('the status page', () => {
 
     // The lender cancels it meanwhile: the server refuses the submission.
     await openRequestPage(page, customer, row.id, 'estatus');
+    await expect(page.getByText('Tu solicitud fue completada')).toBeVisible();
     await setStatus(request, row.id, 'C');
     await page.getByRole('button', { name: 'Enviar Solicitud' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sí' }).click();
@@ -161,6 +162,38 @@ test.describe('the status page', () => {
     await expect(page.getByText('Rechazada', { exact: true })).toBeVisible();
     await expect(page.getByText('Tu solicitud fue rechazada…')).toBeVisible();
     await snapBoth(page, 'tracking-rejected');
+  });
+
+  test('the lender’s decision shows without leaving: pull to refresh, the tab opened again, back in front', async ({
+    page,
+    request,
+  }) => {
+    // The demo requests come in edition and in review, in this order.
+    const customer = await newCustomer(request, 2);
+    const [editing, review] = await requestsOf(request, customer.email);
+    expect([editing.status, review.status]).toEqual(['E', 'R']);
+
+    await openRequestPage(page, customer, review.id, 'estatus');
+    await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
+    await setStatus(request, review.id, 'A');
+    await pullToRefresh(page);
+    await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
+    await snapBoth(page, 'tracking-refreshed');
+
+    await openRequestPage(page, customer, editing.id, 'estatus', { steps: 2, avales: 1 });
+    await expect(page.getByText('Estado de su solicitud: Edición')).toBeVisible();
+    await setStatus(request, editing.id, 'C');
+    await page.getByRole('button', { name: 'Chat' }).click();
+    await page.getByRole('button', { name: 'Estatus' }).click();
+    await expect(page.getByText('Rechazada', { exact: true })).toBeVisible();
+
+    const other = await newCustomer(request, 2);
+    const [, inReview] = await requestsOf(request, other.email);
+    await openRequestPage(page, other, inReview.id, 'estatus');
+    await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
+    await setStatus(request, inReview.id, 'C');
+    await backToFront(page);
+    await expect(page.getByText('Rechazada', { exact: true })).toBeVisible();
   });
 });
 

@@ -7,7 +7,7 @@ import { lazyScreen, ScreenBoundary } from './nav/lazy_screen';
 import { MessageHost } from './nav/MessageHost';
 import { logout } from './common/http';
 import { useStore } from './common/store';
-import { resultMessage } from './widgets/result_dialog';
+import { askLeave, resultMessage } from './widgets/result_dialog';
 import { AppObjectsProvider } from './providers/app_objects';
 import { PlainApp } from './ui/plain_elements';
 import { withToolkit } from './nav/toolkit';
@@ -44,7 +44,7 @@ export function MyApp(props: { stack: NavStack }) {
             </Suspense>
           </ScreenBoundary>
         )}
-        <Navigator stack={stack} dialog={dialog} />
+        <Navigator stack={stack} dialog={dialog} askLeave={askLeave} />
         <MessageHost />
       </PlainApp>
     </AppObjectsProvider>

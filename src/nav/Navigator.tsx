@@ -7,7 +7,7 @@ import './nav_failure.css';
 import { messages } from './messages';
 import { onSystemBack } from './system_back';
 import type { RouteName, ScreenPort } from './port';
-import type { NavEntry, NavStack } from './stack';
+import type { LeaveQuestion, NavEntry, NavStack } from './stack';
 
 const PortContext = createContext<ScreenPort | null>(null);
 const TopContext = createContext(true);
@@ -24,16 +24,29 @@ export function useIsTopScreen(): boolean {
   return useContext(TopContext);
 }
 
+/**
+ * The port of the screen `key`. A screen no longer on the stack (its reads may still answer) moves nobody:
+ * its pushes settle at once with nothing, and it cannot reset the stack it has left.
+ */
 export function makePort(stack: NavStack, key: number, dialog: (text: string) => void): ScreenPort {
+  const gone = () => !stack.holds(key);
   return {
     showMessage: (text, ms) => messages.show(text, ms),
     toast: (text) => messages.toast(text),
     dialog,
-    push: (element) => stack.push(element),
-    pushNamed: (route: RouteName) => stack.pushNamed(route),
+    push: (element) => (gone() ? Promise.resolve(undefined) : stack.push(element)),
+    pushNamed: (route: RouteName) => (gone() ? Promise.resolve(undefined) : stack.pushNamed(route)),
     replaceNamed: (route: RouteName) => stack.replaceNamed(route, key),
-    resetTo: (route: RouteName) => stack.resetTo(route),
+    resetTo: (route: RouteName) => {
+      if (!gone()) stack.resetTo(route);
+    },
     pop: (value) => void stack.pop(value, key),
+    back: () => {
+      const at = stack.entries.findIndex((e) => e.key === key);
+      if (at > 0) void stack.back(at);
+    },
+    guardLeave: (unsaved) => stack.guardLeave(key, unsaved),
+    rootRoute: () => stack.entries[0]?.route,
   };
 }
 
@@ -83,8 +96,9 @@ class HistorySync {
       return;
     }
     this.index = at;
-    if (at < this.desired()) this.stack.popTo(at + 1);
-    this.sync();
+    // A screen kept (its unsaved changes, or the question closed) gets its history entry back.
+    if (at < this.desired()) void this.stack.back(at + 1).then(() => this.sync());
+    else this.sync();
   }
 }
 
@@ -139,11 +153,19 @@ function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => 
   );
 }
 
-export function Navigator(props: { stack: NavStack; dialog: (text: string) => void }) {
-  const { stack, dialog } = props;
+export function Navigator(props: {
+  stack: NavStack;
+  dialog: (text: string) => void;
+  /** Asks "¿Salir sin guardar los cambios?" before back leaves a screen with unsaved changes. */
+  askLeave?: () => LeaveQuestion;
+}) {
+  const { stack, dialog, askLeave } = props;
   useStore(stack);
+  useEffect(() => {
+    if (askLeave) stack.askLeave = askLeave;
+  }, [stack, askLeave]);
   useEffect(() => new HistorySync(stack).start(), [stack]);
-  useEffect(() => onSystemBack(10, () => void stack.pop()), [stack]);
+  useEffect(() => onSystemBack(10, () => void stack.back()), [stack]);
   const last = stack.entries.length - 1;
   return (
     <div id="main" className="nav-root">

@@ -24,6 +24,15 @@ export interface ScreenPort {
   resetTo(route: RouteName): void;
   /** Closes this screen, settling its push with the value. */
   pop(value?: unknown): void;
+  /**
+   * The person goes back from this screen (its back arrow): as the system back does, a screen with unsaved
+   * changes first asks "¿Salir sin guardar los cambios?".
+   */
+  back(): void;
+  /** While this screen is on the stack, `unsaved` says whether leaving it would lose typing; returns what ends it. */
+  guardLeave(unsaved: () => boolean): () => void;
+  /** The named route at the bottom of the stack: where the app started, or was last reset to. */
+  rootRoute(): RouteName | undefined;
 }
 
 /** The part of a port that the request layer's status rules use. */

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavStack } from './stack';
+import { NavStack, type LeaveQuestion } from './stack';
 import type { RouteName } from './port';
 
 const screen = (name: string): ReactElement => createElement('div', { id: name });
@@ -70,4 +70,93 @@ describe('NavStack', () => {
     void s.pushNamed('/crqs_list');
     expect(names(s)).toEqual(['/crqs_list', '/crqs_list']);
   });
+});
+
+describe('leaving a screen with unsaved changes', () => {
+  /** A stack ['/', 'list', 'form'] whose form says `unsaved`, and the questions it asks, answered by the test. */
+  function formStack(unsaved: () => boolean) {
+    const s = stack();
+    s.resetTo('/');
+    void s.push(screen('list'));
+    const form = s.push(screen('form'));
+    s.guardLeave(s.top!.key, unsaved);
+    const questions: { answer: (leave: boolean) => void; dismissed: boolean }[] = [];
+    s.askLeave = (): LeaveQuestion => {
+      let answer!: (leave: boolean) => void;
+      const q = { answer: (leave: boolean) => answer(leave), dismissed: false };
+      questions.push(q);
+      return {
+        answer: new Promise<boolean>((resolve) => (answer = resolve)),
+        dismiss: () => {
+          q.dismissed = true;
+          answer(false);
+        },
+      };
+    };
+    return { s, form, questions };
+  }
+
+  it.each([
+    ['"Salir" leaves', true, ['/', 'list']],
+    ['"Cancelar" stays', false, ['/', 'list', 'form']],
+  ])('%s', async (_case, leave, after) => {
+    const { s, questions } = formStack(() => true);
+    const going = s.back();
+    expect(questions).toHaveLength(1);
+    expect(names(s)).toEqual(['/', 'list', 'form']); // nothing goes before the answer
+    questions[0].answer(leave);
+    expect(await going).toBe(leave);
+    expect(names(s)).toEqual(after);
+  });
+
+  it('nothing unsaved: back leaves at once, and so does the browser back past several screens', async () => {
+    const { s, questions } = formStack(() => false);
+    expect(await s.back()).toBe(true);
+    void s.push(screen('form'));
+    expect(await s.back(1)).toBe(true);
+    expect(names(s)).toEqual(['/']);
+    expect(questions).toHaveLength(0);
+  });
+
+  it('a back while the question shows closes it as "Cancelar" and asks nothing more', async () => {
+    const { s, questions } = formStack(() => true);
+    const first = s.back();
+    expect(await s.back()).toBe(false);
+    expect(questions).toHaveLength(1);
+    expect(questions[0].dismissed).toBe(true);
+    expect(await first).toBe(false);
+    expect(names(s)).toEqual(['/', 'list', 'form']);
+  });
+
+  it('a screen that came on top while asking (the login) stays, and so does the one asked about', async () => {
+    const { s, questions } = formStack(() => true);
+    const going = s.back();
+    void s.pushNamed('/');
+    questions[0].answer(true);
+    expect(await going).toBe(false);
+    expect(names(s)).toEqual(['/', 'list', 'form', '/']);
+  });
+
+  it('a screen that stopped guarding, or a programmatic pop, asks nothing', async () => {
+    const s = stack();
+    s.resetTo('/');
+    void s.push(screen('form'));
+    const end = s.guardLeave(s.top!.key, () => true);
+    end();
+    expect(await s.back()).toBe(true);
+    void s.push(screen('form'));
+    s.guardLeave(s.top!.key, () => true);
+    expect(s.pop()).toBe(true);
+  });
+});
+
+it('the login on top is not pushed again: every caller settles when it goes', async () => {
+  const s = stack();
+  s.resetTo('/crqs_list');
+  void s.push(screen('form'));
+  const first = s.pushNamed('/');
+  const second = s.pushNamed('/');
+  expect(names(s)).toEqual(['/crqs_list', 'form', '/']);
+  s.pop('listo');
+  expect(await Promise.all([first, second])).toEqual(['listo', 'listo']);
 });

@@ -7,6 +7,14 @@ export interface NavEntry {
   route?: RouteName;
   element: ReactElement;
   settle: (value: unknown) => void;
+  /** Says whether leaving the screen now would lose what the person typed. */
+  unsaved?: () => boolean;
+}
+
+/** The question "¿Salir sin guardar los cambios?" on screen: its answer, and how to close it as "Cancelar". */
+export interface LeaveQuestion {
+  answer: Promise<boolean>;
+  dismiss(): void;
 }
 
 /**
@@ -15,7 +23,10 @@ export interface NavEntry {
  */
 export class NavStack extends Store {
   entries: NavEntry[] = [];
+  /** Asks before a screen with unsaved changes is left by back; the app gives the dialog. */
+  askLeave: () => LeaveQuestion = () => ({ answer: Promise.resolve(true), dismiss: () => undefined });
   private nextKey = 1;
+  private asking: LeaveQuestion | null = null;
 
   constructor(private readonly routes: (route: RouteName) => ReactElement) {
     super();
@@ -36,8 +47,65 @@ export class NavStack extends Store {
     });
   }
 
+  /**
+   * Pushes a named route. The login on top is not pushed again (several refused reads of one screen each
+   * ask for it): the caller's promise settles with that login's.
+   */
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
+    const top = this.top;
+    if (route === '/' && top?.route === '/') {
+      return new Promise<T | undefined>((resolve) => {
+        const settle = top.settle;
+        top.settle = (value) => {
+          settle(value);
+          resolve(value as T | undefined);
+        };
+      });
+    }
     return this.push<T>(this.routes(route), route);
+  }
+
+  /** Whether the screen `key` is still on the stack. */
+  holds(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  /** The screen `key` says, through `unsaved`, when leaving it would lose typing; returns what ends that. */
+  guardLeave(key: number, unsaved: () => boolean): () => void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return () => undefined;
+    entry.unsaved = unsaved;
+    return () => {
+      if (entry.unsaved === unsaved) entry.unsaved = undefined;
+    };
+  }
+
+  /**
+   * The person goes back (the back arrow, the system back, the browser's back) until `depth` screens remain.
+   * When a screen that would go holds unsaved changes, the question is asked first and the screens go only on
+   * "Salir". A back while the question shows closes it, as "Cancelar". Says whether the screens went.
+   */
+  async back(depth = this.entries.length - 1): Promise<boolean> {
+    if (this.asking) {
+      this.asking.dismiss();
+      return false;
+    }
+    const target = Math.max(1, depth);
+    const leaving = this.entries.slice(target);
+    if (leaving.length === 0) return false;
+    if (leaving.some((e) => e.unsaved?.())) {
+      const question = this.askLeave();
+      this.asking = question;
+      let leave: boolean;
+      try {
+        leave = await question.answer;
+      } finally {
+        this.asking = null;
+      }
+      // Another screen came on top meanwhile (a login, say): it stays, and so do these.
+      if (!leave || this.top !== leaving[leaving.length - 1]) return false;
+    }
+    return this.pop(undefined, leaving[0].key);
   }
 
   /** Replaces the screen `key` (the top one when omitted) by a named route. */

@@ -4,6 +4,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { serverRoots, session } from '../common/params';
+import type { RouteName } from '../nav/port';
 
 export interface Recorded {
   method: string;
@@ -126,6 +127,11 @@ export function recordingPort() {
     replaceNamed: (route: string) => void calls.push({ kind: 'replaceNamed', value: route }),
     resetTo: (route: string) => void calls.push({ kind: 'resetTo', value: route }),
     pop: (value?: unknown) => void calls.push({ kind: 'pop', value }),
+    back: () => void calls.push({ kind: 'back', value: undefined }),
+    guardLeave: (_unsaved: () => boolean) => () => undefined,
+    /** The bottom of the stack the screen is on; a test sets it. */
+    root: undefined as RouteName | undefined,
+    rootRoute: () => port.root,
   };
   return port;
 }

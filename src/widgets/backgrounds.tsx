@@ -31,6 +31,11 @@ export interface BackgroundProps {
   children?: ReactNode;
   /** extra class on the child's scroll box */
   className?: string;
+  /**
+   * false when the child is another background, whose box is the one that scrolls: the toolkit's refresher
+   * then follows the inner box (it takes the first scroll host it finds).
+   */
+  scrollHost?: boolean;
 }
 
 /** Width of an element, followed as it changes. */
@@ -69,8 +74,9 @@ export function _HeaderIcon() {
   );
 }
 
-function Child({ children, className }: BackgroundProps) {
-  return <div className={`auth-bg__child ion-content-scroll-host ${className ?? ''}`}>{children}</div>;
+function Child({ children, className, scrollHost = true }: BackgroundProps) {
+  const host = scrollHost ? ' ion-content-scroll-host' : '';
+  return <div className={`auth-bg__child${host} ${className ?? ''}`}>{children}</div>;
 }
 
 export function AuthBackground({ children, className }: BackgroundProps) {
@@ -95,7 +101,9 @@ function WaveBackground(props: BackgroundProps & { boxClass: string; wave: (w: n
         style={{ clipPath: clipPathCss(props.wave(width)) }}
         aria-hidden="true"
       />
-      <Child className={props.className}>{props.children}</Child>
+      <Child className={props.className} scrollHost={props.scrollHost}>
+        {props.children}
+      </Child>
     </div>
   );
 }
@@ -108,9 +116,9 @@ export function AuthFormBackground({ children, className }: BackgroundProps) {
   );
 }
 
-export function AuthListBackground({ children, className }: BackgroundProps) {
+export function AuthListBackground({ children, className, scrollHost }: BackgroundProps) {
   return (
-    <WaveBackground boxClass="auth-list-box" wave={myClipperListPath} className={className}>
+    <WaveBackground boxClass="auth-list-box" wave={myClipperListPath} className={className} scrollHost={scrollHost}>
       {children}
     </WaveBackground>
   );

@@ -26,6 +26,39 @@ let counter = 0;
  * @param _screen the screen the dialog is shown over; the dialog always covers the whole window
  */
 export function resultMessage(message: string, _screen?: unknown): ResultMessageHandle {
+  const { close, answer } = modalDialog(message, [{ text: 'Aceptar', value: true }], false);
+  return { close, closed: answer.then(() => undefined) };
+}
+
+/** The question asked before a screen with unsaved changes is left. */
+export const LEAVE_QUESTION_TEXT = '¿Salir sin guardar los cambios?';
+
+/**
+ * `askLeave()`: "¿Salir sin guardar los cambios?" with "Cancelar" (focused, also the answer of Escape, the
+ * system back and a tap outside) and "Salir". The answer is true for "Salir"; `dismiss` closes it as "Cancelar".
+ */
+export function askLeave(): { answer: Promise<boolean>; dismiss(): void } {
+  const { close, answer } = modalDialog(
+    LEAVE_QUESTION_TEXT,
+    [
+      { text: 'Cancelar', value: false },
+      { text: 'Salir', value: true },
+    ],
+    false,
+  );
+  return { answer, dismiss: close };
+}
+
+interface DialogButton<T> {
+  text: string;
+  value: T;
+}
+
+/**
+ * A native modal <dialog> with a message and its buttons, the first one focused. A button closes it with its
+ * value; Escape, the system back gesture, a tap outside and `close` with `dismissed`.
+ */
+function modalDialog<T>(message: string, buttons: DialogButton<T>[], dismissed: T) {
   const dialog = document.createElement('dialog');
   dialog.className = 'result-dialog';
   dialog.setAttribute('role', 'alertdialog');
@@ -42,29 +75,36 @@ export function resultMessage(message: string, _screen?: unknown): ResultMessage
 
   const actions = document.createElement('div');
   actions.className = 'result-dialog__actions';
-  const accept = document.createElement('button');
-  accept.type = 'button';
-  accept.className = 'result-dialog__button';
-  accept.textContent = 'Aceptar';
-  actions.append(accept);
+  let value = dismissed;
+  const close = () => {
+    if (dialog.open) dialog.close();
+  };
+  const elements = buttons.map((b) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'result-dialog__button';
+    button.textContent = b.text;
+    button.addEventListener('click', () => {
+      value = b.value;
+      close();
+    });
+    return button;
+  });
+  actions.append(...elements);
 
   surface.append(text, actions);
   dialog.append(surface);
 
-  let resolveClosed!: () => void;
-  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  let resolveAnswer!: (value: T) => void;
+  const answer = new Promise<T>((resolve) => (resolveAnswer = resolve));
 
-  const close = () => {
-    if (dialog.open) dialog.close();
-  };
   // Android's back button closes the dialog before it reaches the navigation stack (Ionic's overlays use 100).
   const endBack = onSystemBack(BACK_PRIORITY, close);
   dialog.addEventListener('close', () => {
     endBack();
     dialog.remove();
-    resolveClosed();
+    resolveAnswer(value);
   });
-  accept.addEventListener('click', close);
   // A click whose target is the <dialog> itself landed on its backdrop, outside the surface.
   dialog.addEventListener('click', (ev) => {
     if (ev.target === dialog) close();
@@ -72,6 +112,6 @@ export function resultMessage(message: string, _screen?: unknown): ResultMessage
 
   document.body.append(dialog);
   dialog.showModal();
-  accept.focus();
-  return { close, closed };
+  elements[0]?.focus();
+  return { close, answer };
 }

@@ -59,10 +59,12 @@ export function CreditRequestGuarateeForm2(props: CreditRequestGuarateeForm2Prop
   const [state] = useState(() => new CreditRequestGuarateeForm2State(port, props, capacitorDevice));
   useStore(state);
   useEffect(() => void state.open(), [state]);
+  // Back asks before the form's unsaved changes are lost.
+  useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
 
   return (
     <>
-      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.pop()} />} />
+      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.back()} />} />
       <IonContent scrollY={false} className="crqg2-content">
         <AuthFormBackground className="crqg2-body">
           <Stepper state={state} />

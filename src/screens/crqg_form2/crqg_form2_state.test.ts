@@ -515,6 +515,26 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(SoCreditRequestGuarantee.sendMailBureauOf(parseJson(server.requests[0].body.toString()))).toBe(flag);
     });
 
+    it('what is typed is unsaved until its step is saved; a value put back as it was is not', async () => {
+      const { state } = formFor();
+      await state.open();
+      expect(state.unsaved).toBe(false);
+      state.setText('firstName', 'R');
+      expect(state.unsaved).toBe(true);
+      state.setText('firstName', '');
+      expect(state.unsaved).toBe(false);
+      fillStepOne(state);
+      state.setGender('M');
+      server.answer({ status: 403, body: 'Sesión no válida o expirada' });
+      expect(await state.validStep(0)).toBe(false);
+      expect(state.unsaved).toBe(true); // a refused save keeps it unsaved
+      server.answer((req) => ({ body: req.body.toString() }));
+      expect(await state.validStep(0)).toBe(true);
+      expect(state.unsaved).toBe(false);
+      state.setSwitch('publicFunctionsOn', true);
+      expect(state.unsaved).toBe(true);
+    });
+
     it('declarations switched off are cleared, advance payments off send their defaults', async () => {
       server.answer((req) => ({ body: req.body.toString() }));
       const { state } = formFor();

@@ -17,6 +17,7 @@ import { parseJson, type JsonObject } from '../../common/json';
 import { moneyAmount, moneyShown, moneyText } from '../../common/money';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
+import { UnsavedEdits } from '../../common/unsaved';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
@@ -373,6 +374,8 @@ export class CreditRequestGuarateeForm2State extends Store {
   checked = new Set<number>();
 
   private readonly uploadHandles = new Map<string, UploadFieldHandle>();
+  /** What the person changed since the last save of a step. */
+  private readonly edits = new UnsavedEdits();
   private opened = false;
   /** The last failed call lost its connection (the request layer has already said so). */
   private lostConnection = false;
@@ -581,7 +584,13 @@ export class CreditRequestGuarateeForm2State extends Store {
 
   // ------------------------------------------------------------------------------------------ field edits
 
+  /** The form holds changes of the person that no save has sent yet: leaving would lose them. */
+  get unsaved(): boolean {
+    return this.edits.any;
+  }
+
   setText(field: TextField, value: string): void {
+    this.edits.note(field, () => this.text[field]);
     this.text[field] = value;
     this.touched.add(field);
     this.changed();
@@ -596,6 +605,7 @@ export class CreditRequestGuarateeForm2State extends Store {
 
   /** A dropdown of step 3: sets its shown value and, but for the months, its hidden text. */
   choose(field: ChoiceField, value: string): void {
+    this.edits.note('choice:' + field, () => this.choice[field]);
     this.choice[field] = value;
     if (field !== 'monthsResidence' && field !== 'monthsEmployment') this.hidden[field] = value;
     this.touched.add(field);
@@ -603,42 +613,52 @@ export class CreditRequestGuarateeForm2State extends Store {
   }
 
   setRelation(v: string) {
+    this.edits.note('relation', () => this.relation);
     this.relation = v;
     this.changed();
   }
   setFiscalRegime(v: string) {
+    this.edits.note('fiscalRegime', () => this.fiscalRegime);
     this.fiscalRegime = v;
     this.changed();
   }
   setGender(v: string) {
+    this.edits.note('gender', () => this.gender);
     this.gender = v;
     this.changed();
   }
   setMaritalStatus(v: string) {
+    this.edits.note('maritalStatus', () => this.maritalStatus);
     this.maritalStatus = v;
     this.changed();
   }
   setMaritalRegime(v: string) {
+    this.edits.note('maritalRegime', () => this.maritalRegime);
     this.maritalRegime = v;
     this.changed();
   }
   setEmploymentStatus(v: string) {
+    this.edits.note('employmentStatus', () => this.employmentStatus);
     this.employmentStatus = v;
     this.changed();
   }
   setPercentage(v: string) {
+    this.edits.note('percentage', () => this.percentageValue);
     this.percentageValue = v;
     this.changed();
   }
   setPaymentMethod(v: string) {
+    this.edits.note('paymentMethod', () => this.paymentMethod);
     this.paymentMethod = v;
     this.changed();
   }
   setAdvancePaymentFrequency(v: string) {
+    this.edits.note('advancePaymentFrequency', () => this.advancePaymentFrequency);
     this.advancePaymentFrequency = v;
     this.changed();
   }
   setAdvancePaymentResources(v: string) {
+    this.edits.note('advancePaymentResources', () => this.advancePaymentResources);
     this.advancePaymentResources = v;
     this.changed();
   }
@@ -646,6 +666,7 @@ export class CreditRequestGuarateeForm2State extends Store {
     name: 'publicFunctionsOn' | 'familyPublicFunctionsOn' | 'internationalPaymentsOn' | 'advancePaymentsOn',
     on: boolean,
   ) {
+    this.edits.note(name, () => this[name]);
     this[name] = on;
     this.changed();
   }
@@ -660,6 +681,7 @@ export class CreditRequestGuarateeForm2State extends Store {
 
   /** The occupation field reported an id: above 0 is a choice; 0 or below is an unknown text. */
   setOccupation(id: number): void {
+    this.edits.note('occupation', () => this.occupationId);
     this.occupationId = id;
     if (id > 0) {
       this.occupationInvalid = false;
@@ -839,6 +861,7 @@ export class CreditRequestGuarateeForm2State extends Store {
         }
         if (call === 'request') await this.addCreditRequest();
       }
+      this.edits.saved();
       if (this.currentStep === step) this.moveTo(step + 1);
       return true;
     } finally {
@@ -1099,7 +1122,10 @@ export class CreditRequestGuarateeForm2State extends Store {
   }
 
   private passwordOutcome(ok: boolean): 'right' | 'wrong' {
-    if (ok) this.bureauAuthorised = true;
+    if (ok) {
+      this.edits.note('bureau', () => this.bureauAuthorised);
+      this.bureauAuthorised = true;
+    }
     this.port.showMessage(ok ? PASSWORD_RIGHT_TEXT : PASSWORD_WRONG_TEXT, 4000);
     this.passwordOpen = false;
     this.password = '';

@@ -112,10 +112,12 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
     prefetchPages();
     state.open();
   }, [state]);
+  // Back asks before the wizard's unsaved changes are lost.
+  useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
 
   return (
     <>
-      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.pop()} label="Regresar" />} />
+      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.back()} label="Regresar" />} />
       <IonContent scrollY={false} className="crqf-content">
         <AuthListBackground>
           <AuthFormBackground className="crqf-body">
@@ -201,6 +203,7 @@ function Page({ state }: { state: CrqsFormState }) {
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
           acreditadosRead={state.openingAcreditados}
+          onRequestRead={state.takeRequest}
         />
       );
       break;

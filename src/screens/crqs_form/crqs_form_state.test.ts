@@ -798,6 +798,30 @@ describe('step 2: the term, the quote and the saves', () => {
     },
   );
 
+  it('what is typed is unsaved until a save sends it; a value put back as it was, or a load, is not', async () => {
+    server.answer(backOffice());
+    const { state: opened } = newState(recordingPort(), request(), detail());
+    opened.open();
+    await vi.waitFor(() => expect(opened.loading).toBe(false));
+    expect(opened.fields.income).not.toBe(''); // filled by a read, not typed
+    expect(opened.unsaved).toBe(false);
+    opened.setField('periods', '9');
+    expect(opened.unsaved).toBe(true);
+    opened.setField('periods', opened.soCreditRequestDetail.period.toString());
+    expect(opened.unsaved).toBe(false);
+
+    const { state } = await atStepTwo(server, { 'POST restcrqd': () => ({ status: 406, body: 'No' }) });
+    expect(state.unsaved).toBe(true); // step 1 sends nothing by itself
+    await state.next();
+    expect(state.unsaved).toBe(true); // a refused save keeps it unsaved
+    server.answer(backOffice());
+    await state.next();
+    expect(state.currentStep).toBe(2);
+    expect(state.unsaved).toBe(false);
+    state.setIsStudent(!state.isStudent);
+    expect(state.unsaved).toBe(true);
+  });
+
   it('no connection: the connection message, nothing typed lost, "Siguiente" usable again', async () => {
     const { port, state } = await atStepTwo(server);
     const { serverRoots } = await import('../../common/params');

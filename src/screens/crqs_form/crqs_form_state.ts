@@ -17,6 +17,7 @@ import { JsonReal, parseJson, realText, type JsonValue } from '../../common/json
 import { moneyAmount, moneyText } from '../../common/money';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
+import { UnsavedEdits } from '../../common/unsaved';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
@@ -462,6 +463,8 @@ export class CrqsFormState extends Store {
 
   /** Fields whose message shows: edited by the user, or checked by "Siguiente". */
   private shown = new Set<FieldKey>();
+  /** What the person changed in the wizard since its last save. */
+  private readonly edits = new UnsavedEdits();
   private pendingReads = 0;
   private notifyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The last save got no answer at all. */
@@ -530,6 +533,11 @@ export class CrqsFormState extends Store {
    */
   get openingAcreditados(): Promise<SoCreditRequestGuarantee[]> | undefined {
     return this.chainEnded ? undefined : this.givenOpening?.guarantees;
+  }
+
+  /** The wizard holds changes of the person that no save has sent yet: leaving would lose them. */
+  get unsaved(): boolean {
+    return this.edits.any;
   }
 
   /** Reads of the opening or of a save are still in flight. */
@@ -612,6 +620,14 @@ export class CrqsFormState extends Store {
       return false;
     }
   }
+
+  /** The status page read the request again: the screen holds the server's copy, whose status rules the pages. */
+  takeRequest = (request: SoCreditRequest): void => {
+    if (request.id !== this.soCreditRequest.id) return;
+    this.soCreditRequest = request;
+    this.wFlowId = request.wFlowId;
+    this.changed();
+  };
 
   /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
   async fetchCrty(id: number): Promise<boolean> {
@@ -944,6 +960,9 @@ export class CrqsFormState extends Store {
 
   /** The user changed a text field. */
   setField(key: FieldKey, text: string): void {
+    this.edits.note(key, () => this.fields[key]);
+    if (key === 'numDisbursements' || key === 'amountPerPeriod')
+      this.edits.note('amountRequired', () => this.fields.amountRequired);
     this.fields[key] = text;
     this.shown.add(key);
     if (key === 'numDisbursements' || key === 'amountPerPeriod') this.recomputeTotal();
@@ -959,6 +978,7 @@ export class CrqsFormState extends Store {
   }
 
   pickAgency(idText: string): void {
+    this.edits.note('agency', () => this.engagementAgencyId);
     const id = Number.parseInt(idText, 10);
     this.engagementAgencyId = Number.isFinite(id) ? id : -1;
     if (this.engagementAgencyId < 1) {
@@ -972,6 +992,7 @@ export class CrqsFormState extends Store {
   }
 
   pickProgram(idText: string): void {
+    this.edits.note('program', () => this.creditDestiny);
     const id = Number.parseInt(idText, 10);
     this.creditDestiny = Number.isFinite(id) ? id : -1;
     this.changed();
@@ -979,39 +1000,47 @@ export class CrqsFormState extends Store {
   }
 
   pickInstitutionType(value: string): void {
+    this.edits.note('institutionType', () => this.institutionType);
     this.institutionType = value;
     this.changed();
   }
 
   pickPeriodType(value: string): void {
+    this.edits.note('periodType', () => this.periodType);
     this.periodType = value;
     this.changed();
   }
 
   pickCountry(idText: string): void {
+    this.edits.note('country', () => this.countryId);
     const id = Number.parseInt(idText, 10);
     this.countryId = Number.isFinite(id) ? id : -1;
     this.changed();
   }
 
   setVisaFees(on: boolean): void {
+    this.edits.note('visaFees', () => this.visaFees);
     this.visaFees = on;
     this.soCreditRequestDetail.visaFees = on ? 1 : 0;
     this.changed();
   }
 
   setPlaneTickets(on: boolean): void {
+    this.edits.note('planeTickets', () => this.planeTickets);
     this.planeTickets = on;
     this.soCreditRequestDetail.planeTickets = on ? 1 : 0;
     this.changed();
   }
 
   setIsStudent(on: boolean): void {
+    this.edits.note('isStudent', () => this.isStudent);
     this.isStudent = on;
     this.changed();
   }
 
   setIsFormalizer(on: boolean): void {
+    this.edits.note('isFormalizer', () => this.isFormalizer);
+    this.edits.note('income', () => this.fields.income);
     if (!on) {
       this.hasIncome = false;
       this.fields.income = '';
@@ -1021,6 +1050,7 @@ export class CrqsFormState extends Store {
   }
 
   setHasIncome(on: boolean): void {
+    this.edits.note('hasIncome', () => this.hasIncome);
     this.hasIncome = on;
     this.changed();
   }
@@ -1034,6 +1064,7 @@ export class CrqsFormState extends Store {
 
   /** `plazosChips`: picking a term checks it against the credit type, selects it and asks for the quote. */
   pickTerm(term: number): Promise<boolean> {
+    this.edits.note('term', () => this.deadlineRequired);
     this.termAllowed = term >= this.soCreditType.periodsMin && term <= this.soCreditType.periodsMax;
     this.deadlineRequired = term;
     this.changed();
@@ -1179,6 +1210,7 @@ export class CrqsFormState extends Store {
       }
       this.currentStep = 2;
       this.stepsDone = 2;
+      this.edits.saved();
       this.changed();
       this.port.showMessage(SAVED_TEXT, 4000);
     } finally {
@@ -1202,6 +1234,7 @@ export class CrqsFormState extends Store {
       this.setSaving(false);
     }
     this.port.showMessage(SAVED_TEXT, 4000);
+    this.edits.saved();
     this.currentStep = 3;
     this.stepsDone = 3;
     this.changed();

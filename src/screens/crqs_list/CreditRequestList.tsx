@@ -28,6 +28,7 @@ import type { CrqsOpening } from '../crqs_form/crqs_form_state';
 import { useScreenPort } from '../../nav/Navigator';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
 import { PercentRing } from '../../widgets/percent_ring';
@@ -74,7 +75,8 @@ export function CreditRequestList() {
     <>
       <AuthAppBarKavoro title="Mis Solicitudes" start={<IonMenuButton menu="drawer" aria-label="Menú" />} />
       <IonContent scrollY={false} className="crqs-content">
-        <AuthListBackground>
+        <PullToRefresh disabled={state.phase !== 'loaded'} onRefresh={() => state.refresh()} />
+        <AuthListBackground scrollHost={false}>
           <AuthFormBackground className="crqs-body">
             {state.openingId !== null && (
               <IonProgressBar className="crqs-opening" type="indeterminate" aria-label="Abriendo solicitud" />

@@ -408,4 +408,33 @@ describe('overlapping reloads of the list', () => {
     expect(open).toHaveLength(0);
     expect(state.creditRequests.map((r) => r.id)).toEqual([1]);
   });
+
+  it.each([
+    // the refresh's answer, the phase after, the statuses shown after
+    ['the lender’s decision', { body: list(requestJson(1, { status: 'A' })) }, 'loaded', ['A']],
+    ['no connection', null, 'loaded', ['E']], // the rows stay; the connection message has said why
+    ['an answer that does not decode', { body: '<html>Error</html>' }, 'failed', []],
+  ] as const)('pull to refresh keeps the rows while it reads; then %s', async (_case, answer, phase, statuses) => {
+    const { port } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    const opening = state.open();
+    await server.waitForRequests(1);
+    server.requests[0].release({ body: list(requestJson(1)) });
+    await opening;
+    if (!answer) serverRoots.devRoot = 'http://127.0.0.1:9'; // nothing listens there
+    const refreshing = state.refresh();
+    expect(state.phase).toBe('loaded');
+    expect(state.refreshing).toBe(true);
+    expect(state.creditRequests.map((r) => r.status)).toEqual(['E']);
+    if (answer) {
+      await server.waitForRequests(2);
+      server.requests[1].release({ ...answer });
+    }
+    await refreshing;
+    server.useAsBackOffice();
+    expect(port.messages()).toEqual(answer ? [] : [CONNECTION_ERROR_TEXT]);
+    expect(state.refreshing).toBe(false);
+    expect(state.phase).toBe(phase);
+    expect(state.creditRequests.map((r) => r.status)).toEqual(statuses);
+  });
 });

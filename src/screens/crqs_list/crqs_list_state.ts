@@ -92,6 +92,8 @@ export class CreditRequestListState extends Store {
   contactOpen = false;
   /** The request whose detail is being read; other taps wait for it. */
   openingId: number | null = null;
+  /** A pull to refresh is reading the list again; the rows shown stay until its answer. */
+  refreshing = false;
 
   private customer: number | undefined;
   private opened = false;
@@ -122,13 +124,17 @@ export class CreditRequestListState extends Store {
 
   /**
    * Starts `fetchSoCreditRequests` and shows its outcome. When reloads overlap, only the latest request's
-   * answer is shown, so rows never show twice and an older answer never replaces a newer one.
+   * answer is shown, so rows never show twice and an older answer never replaces a newer one. A refresh
+   * (`quiet`) keeps the rows on screen while it reads, and keeps them when the connection failed (the
+   * connection message says so); any other failure shows in place of the list, as for a reload.
    */
-  async reload(firstLoad = false): Promise<void> {
+  async reload(firstLoad = false, quiet = false): Promise<void> {
     const seq = ++this.listSeq;
     const future = this.fetchSoCreditRequests();
     this._futureSoCreditRequests = future;
-    this.phase = 'loading';
+    quiet &&= this.phase === 'loaded';
+    this.refreshing = quiet;
+    if (!quiet) this.phase = 'loading';
     this.errorText = '';
     this.changed();
     let requests: SoCreditRequest[];
@@ -136,18 +142,27 @@ export class CreditRequestListState extends Store {
       requests = await future;
     } catch (e) {
       if (seq !== this.listSeq) return;
-      this.creditRequests = [];
-      this.phase = 'failed';
-      this.errorText = describeFailure(e);
+      this.refreshing = false;
+      if (!(quiet && e instanceof TransportError)) {
+        this.creditRequests = [];
+        this.phase = 'failed';
+        this.errorText = describeFailure(e);
+      }
       this.changed();
       return;
     }
     if (seq !== this.listSeq) return;
     this.creditRequests = requests;
     this.phase = 'loaded';
+    this.refreshing = false;
     this.loadedOnce = true;
     this.changed();
     if (firstLoad && requests.length === 0) await this.openNewRequest();
+  }
+
+  /** Pull to refresh: the list is read again while its rows stay on screen. */
+  refresh(): Promise<void> {
+    return this.reload(false, true);
   }
 
   /** "Reintentar" of a failed list: reads it again; until a list has been shown, as the first load. */

@@ -1,12 +1,14 @@
 // The "Estatus" page of a credit request: the checklist, the declaration and the submission, the review,
 // approval (with the signed contract documents) and rejection notices.
 import { createElement, useEffect, useState, type ReactNode } from 'react';
-import { IonAlert, IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
+import { onForeground } from '../../common/foreground';
 import { useStore } from '../../common/store';
 import { lazyScreen } from '../../nav/lazy_screen';
-import { useScreenPort } from '../../nav/Navigator';
+import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
 import { CONTRACT_DOCUMENTS } from '../../models/crqg';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { CreditRequestInfoState, STATUS_UNREADABLE_TEXT, type CreditRequestInfoArgs } from './info_state';
@@ -29,35 +31,41 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
   useStore(state);
   useEffect(() => void state.open(), [state]);
   useEffect(() => state.update(props), [state, props]);
+  // The app back in front reads the request again, while this page is the one in view.
+  const top = useIsTopScreen();
+  useEffect(() => (top ? onForeground(() => void state.refresh()) : undefined), [state, top]);
 
   return (
-    <div className="info-page">
-      <h2 className="info-title">Información General</h2>
-      {state.loading ? (
-        <div className="info-loading">
-          <IonSpinner name="circular" aria-label="Cargando estatus" />
-        </div>
-      ) : state.unreadable ? (
-        <CardContainer className="info-card info-error">
-          <p role="alert">{STATUS_UNREADABLE_TEXT}</p>
-          <IonButton className="info-error__retry" fill="solid" onClick={() => void state.retry()}>
-            Reintentar
-          </IonButton>
-        </CardContainer>
-      ) : (
-        <InfoBody state={state} />
-      )}
-      <div className="info-gap-30" />
-      <IonAlert
-        isOpen={state.confirmOpen}
-        header="¿Desea enviar su solicitud?"
-        onDidDismiss={() => state.dismissConfirm()}
-        buttons={[
-          { text: 'No', role: 'cancel', handler: () => state.dismissConfirm() },
-          { text: 'Sí', handler: () => state.confirmSend() },
-        ]}
-      />
-    </div>
+    <IonContent className="info-content">
+      <PullToRefresh disabled={state.loading} onRefresh={() => state.refresh()} />
+      <div className="info-page">
+        <h2 className="info-title">Información General</h2>
+        {state.loading ? (
+          <div className="info-loading">
+            <IonSpinner name="circular" aria-label="Cargando estatus" />
+          </div>
+        ) : state.unreadable ? (
+          <CardContainer className="info-card info-error">
+            <p role="alert">{STATUS_UNREADABLE_TEXT}</p>
+            <IonButton className="info-error__retry" fill="solid" onClick={() => void state.retry()}>
+              Reintentar
+            </IonButton>
+          </CardContainer>
+        ) : (
+          <InfoBody state={state} />
+        )}
+        <div className="info-gap-30" />
+        <IonAlert
+          isOpen={state.confirmOpen}
+          header="¿Desea enviar su solicitud?"
+          onDidDismiss={() => state.dismissConfirm()}
+          buttons={[
+            { text: 'No', role: 'cancel', handler: () => state.dismissConfirm() },
+            { text: 'Sí', handler: () => state.confirmSend() },
+          ]}
+        />
+      </div>
+    </IonContent>
   );
 }
 

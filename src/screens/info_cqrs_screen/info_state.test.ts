@@ -66,11 +66,14 @@ interface Lists {
   acreditados: SoCreditRequestGuarantee[];
   validations: SoCreditValidation[];
   assets?: SoCreditRequestAsset[];
+  /** The request as the server has it now; without it its read is answered 404. */
+  request?: SoCreditRequest;
 }
 
 /** Answers the page's reads from lists; a guarantee by id comes from the acreditados. */
 function answerLists(lists: Lists) {
   return (req: { method: string; url: string }) => {
+    if (req.url.includes('restcrqs;') && lists.request) return { body: stringifyJson(lists.request.toJson()) };
     if (req.url.includes('restcrqa;')) return { body: listOf(lists.assets ?? []) };
     if (req.url.includes('restcrva;')) return { body: listOf(lists.validations) };
     const byId = /restcrqg;[^?]*\?id=(\d+)/.exec(req.url);
@@ -164,6 +167,7 @@ describe('completeness and the view, by status and counts', () => {
       '/kavoro-js/restcrqa;jsessionid=S3SS10N?crqs=12',
       '/kavoro-js/restcrqg;jsessionid=S3SS10N?ff=12&filterfieldvalue=7',
       '/kavoro-js/restcrqg;jsessionid=S3SS10N?id=4',
+      '/kavoro-js/restcrqs;jsessionid=S3SS10N?id=12',
       '/kavoro-js/restcrva;jsessionid=S3SS10N?crqs=12',
     ]);
     expect(state.mainGuarantee.id).toBe(4);
@@ -178,7 +182,7 @@ describe('completeness and the view, by status and counts', () => {
     await state.open();
     expect(state.mainGuarantee.id).toBe(-1);
     expect(state.mainGuarantee.soCustomer.email).toBe('');
-    expect(server.requests.some((r) => r.url.includes('?id='))).toBe(false);
+    expect(server.requests.some((r) => r.url.includes('restcrqg;') && r.url.includes('?id='))).toBe(false);
     expect(CONTRACT_DOCUMENTS.map((d) => state.mainGuarantee[d.field])).toEqual(Array(7).fill(''));
   });
 
@@ -280,36 +284,145 @@ describe('completeness and the view, by status and counts', () => {
   });
 });
 
-describe('the three reads are in flight together', () => {
+describe('what the lender decided shows without leaving the request', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+  const lists = () => ({ acreditados: [guarantee(1, 'A', 100)], validations: [validation(true)] });
+
+  it.each([
+    // held by the host, on the server now, view
+    ['R', 'A', 'approved'],
+    ['R', 'C', 'rejected'],
+    ['E', 'R', 'review'],
+  ])('held %j, the server says %j: the page reads the request and shows %s', async (held, now, view) => {
+    server.answer(answerLists({ ...lists(), request: request({ status: now }) }));
+    const told = vi.fn();
+    const { state } = makeState({ request: request({ status: held }), avalCount: 0, onRequestRead: told });
+    await state.open();
+    expect(state.view).toBe(view);
+    expect(told).toHaveBeenCalledWith(state.request);
+    expect(state.request.status).toBe(now);
+  });
+
+  it('a request that cannot be read keeps the one held, and the page is built from its lists', async () => {
+    server.answer(answerLists(lists())); // the request's read is answered 404
+    const told = vi.fn();
+    const { state, port } = makeState({ avalCount: 0, onRequestRead: told });
+    await state.open();
+    expect(state.loadFailed).toBe(false);
+    expect(state.view).toBe('complete');
+    expect(told).not.toHaveBeenCalled();
+    expect(port.calls).toEqual([]); // a quiet read: no login, no message
+  });
+});
+
+describe('the four reads are in flight together', () => {
   let gated: Awaited<ReturnType<typeof startGatedServer>>;
   beforeAll(async () => {
     gated = await startGatedServer();
   });
   afterAll(() => gated.close());
 
-  it('all three go out before any answer, and each answer rebuilds on its own', async () => {
+  beforeEach(() => {
+    gated.requests.length = 0;
     gated.useAsBackOffice('G4T3D');
     session.idLoggedUser = 7;
+  });
+  const find = (word: string, from = 0) => gated.requests.slice(from).find((r) => r.url.includes(word))!;
+
+  it('all four go out before any answer, and each answer rebuilds on its own', async () => {
     const { state } = makeState();
     const seen: number[] = [];
     state.subscribe(() => seen.push(state.pendingReads));
     const opening = state.open();
-    await gated.waitForRequests(3);
+    await gated.waitForRequests(4);
     expect(gated.requests.map((r) => r.url.replace(/;.*\?/, '?')).sort()).toEqual([
       '/kavoro-js/restcrqa?crqs=12',
       '/kavoro-js/restcrqg?ff=12&filterfieldvalue=7',
+      '/kavoro-js/restcrqs?id=12',
       '/kavoro-js/restcrva?crqs=12',
     ]);
-    const find = (word: string) => gated.requests.find((r) => r.url.includes(word))!;
+    find('restcrqs;').release({ body: stringifyJson(request().toJson()) });
     find('restcrva;').release({ body: listOf([validation(true)]) });
     find('restcrqa;').release({ body: '[]' });
     await vi.waitFor(() => expect(state.pendingReads).toBe(1));
     expect(state.validValidations).toBe(true);
     find('restcrqg;').release({ body: listOf([guarantee(1, 'A', 50), guarantee(2, 'G', 50)]) });
     await opening;
-    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([3, 2, 1, 0]);
+    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([4, 3, 2, 1, 0]);
     expect(state.view).toBe('complete');
+    await gated.waitForRequests(5); // the main guarantee's own read
+    gated.requests[4].release({ body: stringifyJson(guarantee(1, 'A', 50).toJson()) });
     expect(serverRoots.devRoot).toBe(gated.origin);
+  });
+
+  /**
+   * Answers the four reads of the load that starts at request `from`, the request with `status`; no acreditado
+   * has the role "A", so that no read of a main guarantee comes in between.
+   */
+  function answerLoad(from: number, status: string, acreditados = [guarantee(1, 'G', 100)]) {
+    find('restcrqs;', from).release({ body: stringifyJson(request({ status }).toJson()) });
+    find('restcrqa;', from).release({ body: '[]' });
+    find('restcrqg;', from).release({ body: listOf(acreditados) });
+    find('restcrva;', from).release({ body: listOf([validation(true)]) });
+  }
+
+  it('a refresh keeps the page as it is until all its answers are in, then shows them together', async () => {
+    const { state } = makeState({ avalCount: 0 });
+    const opening = state.open();
+    await gated.waitForRequests(4);
+    answerLoad(0, 'E');
+    await opening;
+    expect(state.view).toBe('complete');
+    const refreshing = state.refresh();
+    await gated.waitForRequests(8);
+    expect(state.loading).toBe(false); // no progress in place of the page
+    expect(state.refreshing).toBe(true);
+    find('restcrqs;', 4).release({ body: stringifyJson(request({ status: 'A' }).toJson()) });
+    find('restcrqg;', 4).release({ body: listOf([guarantee(1, 'G', 60), guarantee(2, 'G', 40)]) });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(state.view).toBe('complete'); // half the answers change nothing yet
+    expect(state.acreditados).toHaveLength(1);
+    find('restcrqa;', 4).release({ body: '[]' });
+    find('restcrva;', 4).release({ body: listOf([validation(true)]) });
+    await refreshing;
+    expect(state.refreshing).toBe(false);
+    expect(state.view).toBe('approved');
+    expect(state.acreditados).toHaveLength(2);
+  });
+
+  it.each([
+    ['the later answers arrive last', [0, 1]],
+    ['the earlier answers arrive last', [1, 0]],
+  ])('overlapping refreshes, %s: the later refresh’s answers show', async (_case, order) => {
+    const { state } = makeState({ request: request({ status: 'R' }), avalCount: 0 });
+    const loads = [state.refresh(), state.refresh()];
+    await gated.waitForRequests(8);
+    const statuses = ['R', 'A'];
+    for (const i of order) {
+      answerLoad(i * 4, statuses[i]);
+      await loads[i];
+    }
+    expect(state.view).toBe('approved');
+    expect(state.refreshing).toBe(false);
+  });
+
+  it('a read of the request that answers after a submission does not bring back the old status', async () => {
+    const { state } = makeState({ avalCount: 0 });
+    const refreshing = state.refresh();
+    await gated.waitForRequests(4);
+    state.sendRequest();
+    state.confirmSend();
+    await gated.waitForRequests(5);
+    const submitted = gated.requests[4];
+    submitted.release({ body: stringifyJson(request({ status: 'R' }).toJson()) });
+    await vi.waitFor(() => expect(state.sending).toBe(false));
+    answerLoad(0, 'E'); // read before the submission reached the server
+    await refreshing;
+    expect(state.request.status).toBe('R');
+    expect(state.view).toBe('review');
   });
 });
 

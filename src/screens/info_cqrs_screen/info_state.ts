@@ -2,7 +2,14 @@
 // lender's decision and the signed contract documents of an approved request.
 
 import type { ReactElement } from 'react';
-import { decodeAnswer, guardedRecordRead, listRead, saveWithMessage, type Answer } from '../../common/http';
+import {
+  decodeAnswer,
+  guardedRecordRead,
+  listRead,
+  quietRecordRead,
+  saveWithMessage,
+  type Answer,
+} from '../../common/http';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
@@ -70,6 +77,8 @@ export interface CreditRequestInfoArgs {
   avalCount: number;
   /** Told after the request went to review, with the record the server answered. */
   onSubmitted?: (request: SoCreditRequest) => void;
+  /** Told when the page has read the request again, with the server's copy, so the host holds the same. */
+  onRequestRead?: (request: SoCreditRequest) => void;
   /** Told when the acreditado form opened by "Agregar Aval" has closed, so the host can count again. */
   onGuaranteesChanged?: () => void;
   /**
@@ -91,8 +100,10 @@ export class CreditRequestInfoState extends Store {
   assetRequired: boolean;
   validValidations = false;
   paymentPercentage = 0;
-  /** Reads of the three lists still in flight. */
+  /** Reads of the request and its three lists still in flight. */
   pendingReads = 0;
+  /** The reads in flight are a refresh: the page keeps showing what it has until they are all in. */
+  refreshing = false;
   /** One of the three lists of the last load brought nothing usable: the page says so rather than guess. */
   loadFailed = false;
   /** The confirmation of the submission is showing. */
@@ -107,6 +118,8 @@ export class CreditRequestInfoState extends Store {
   private readonly handleSetters = new Map<string, (handle: UploadFieldHandle | null) => void>();
   private opened = false;
   private loadSeq = 0;
+  /** Counts the reads of the request and the submissions: only the latest one's record is taken. */
+  private requestSeq = 0;
   private crqgSeq = 0;
 
   constructor(
@@ -136,8 +149,9 @@ export class CreditRequestInfoState extends Store {
     return chooseView(this.sending ? this.statusBefore : this.request.status, this.complete);
   }
 
+  /** The page's progress shows instead of its content: a load that is not a refresh is in flight. */
   get loading(): boolean {
-    return this.pendingReads > 0;
+    return this.pendingReads > 0 && !this.refreshing;
   }
 
   /**
@@ -193,57 +207,102 @@ export class CreditRequestInfoState extends Store {
     return this.load();
   }
 
-  /** Reads the acreditados, assets and validations; each answer replaces its list and the page rebuilds. */
-  async load(): Promise<void> {
+  /**
+   * Reads the request again (what the lender decided shows without leaving it) and its acreditados, assets and
+   * validations, all in flight together. A first load or a retry shows the progress and applies each answer as
+   * it arrives; a refresh (`quiet`) keeps the page as it is and applies the answers together once all are in.
+   * Only the latest load's answers are taken, so an older answer never shows over a newer one.
+   */
+  async load(quiet = false): Promise<void> {
     const seq = ++this.loadSeq;
+    const requestSeq = ++this.requestSeq;
     const id = this.request.id;
     const given = seq === 1 ? this.args.acreditadosRead : undefined;
-    this.pendingReads = 3;
+    this.pendingReads = 4;
+    this.refreshing = quiet;
     this.loadFailed = false;
     this.changed();
-    const settle = async (read: () => Promise<void>) => {
+    const held: (() => void)[] = [];
+    const apply = (take: () => void) => {
+      if (seq !== this.loadSeq) return;
+      if (quiet) held.push(take);
+      else take();
+    };
+    let failed = false;
+    const settle = async (read: () => Promise<void>, counts = true) => {
       try {
         await read();
       } catch {
         // A failed read leaves its list as it was, and the page says that it could not read it.
-        if (seq === this.loadSeq) this.loadFailed = true;
+        if (counts) failed = true;
+        if (counts && seq === this.loadSeq && !quiet) this.loadFailed = true;
       } finally {
         if (seq === this.loadSeq) {
           this.pendingReads--;
-          this.changed();
+          if (!quiet) this.changed();
         }
       }
     };
     await Promise.all([
+      // A request that cannot be read keeps the record the page holds.
+      settle(async () => {
+        const fresh = await this.fetchCreditRequest(id);
+        apply(() => this.takeRequest(fresh, requestSeq));
+      }, false),
       settle(async () => {
         const assets = await this.fetchSoCreditRequestAssets(id);
-        if (seq !== this.loadSeq) return;
-        this.assets = assets;
+        apply(() => (this.assets = assets));
       }),
       settle(async () => {
         const acreditados = await (given ?? this.fetchSoCreditRequestGuarantee(id));
-        if (seq !== this.loadSeq) return;
-        this.acreditados = acreditados;
-        this.paymentPercentage = paymentPercentageOf(acreditados);
-        const main = mainGuaranteeOf(acreditados);
-        if (main) {
-          this.mainGuarantee = main;
-          this.changed();
-          void this.updateDataCrqg();
-        }
+        apply(() => {
+          this.acreditados = acreditados;
+          this.paymentPercentage = paymentPercentageOf(acreditados);
+          const main = mainGuaranteeOf(acreditados);
+          if (main) {
+            this.mainGuarantee = main;
+            this.changed();
+            void this.updateDataCrqg();
+          }
+        });
       }),
       settle(async () => {
         const validations = await this.fetchSoCreditValidations(id);
-        if (seq !== this.loadSeq) return;
-        this.validations = validations;
-        this.validValidations = validationsSatisfied(validations);
+        apply(() => {
+          this.validations = validations;
+          this.validValidations = validationsSatisfied(validations);
+        });
       }),
     ]);
+    if (seq !== this.loadSeq) return;
+    for (const take of held) take();
+    if (quiet) {
+      this.loadFailed = failed;
+      this.refreshing = false;
+      this.changed();
+    }
+  }
+
+  /** Pull to refresh, the page's tab opened again, the app back in front: everything is read again. */
+  refresh(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** The server's copy of the request, unless a later read or a submission has started since. */
+  private takeRequest(fresh: SoCreditRequest, requestSeq: number): void {
+    if (requestSeq !== this.requestSeq || this.sending) return;
+    this.request = fresh;
+    this.args.onRequestRead?.(fresh);
   }
 
   /** "Reintentar" after a failed read: the three lists again. */
   retry(): Promise<void> {
     return this.load();
+  }
+
+  /** GET "restcrqs;" by id: the request as the server has it now; a refusal is the caller's. */
+  fetchCreditRequest(id: number): Promise<SoCreditRequest> {
+    return quietRecordRead(this.port, 'restcrqs;', { id }, SoCreditRequest.fromJson);
   }
 
   fetchSoCreditRequestAssets(requestId: number): Promise<SoCreditRequestAsset[]> {
@@ -364,6 +423,8 @@ export class CreditRequestInfoState extends Store {
     const before = request.status;
     this.statusBefore = before;
     this.sending = true;
+    // A read of the request started before the submission would bring the status it had before.
+    this.requestSeq++;
     request.status = 'R';
     this.changed();
     let answer: Answer;

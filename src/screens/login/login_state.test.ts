@@ -59,6 +59,22 @@ describe('LoginFormState', () => {
   });
 
   it.each([
+    // bottom of the stack, signed in before (-1: nobody), signing in now, where the login leads
+    ['/', -1, 7, { kind: 'replaceNamed', value: '/crqs_list' }], // the app's start
+    ['/', 7, 7, { kind: 'replaceNamed', value: '/crqs_list' }], // after "Salir": the stack holds the login alone
+    ['/crqs_list', 7, 7, { kind: 'pop', value: undefined }], // the session ended under the screens: back to them
+    ['/crqs_list', 7, 8, { kind: 'resetTo', value: '/crqs_list' }], // another customer: nothing of the first
+  ] as const)('on a stack from %j, customer %d before and %d now: %j', async (root, before, now, leads) => {
+    session.idLoggedUser = before;
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', now) });
+    const port = Object.assign(recordingPort(), { root });
+    const { state } = filled(port);
+    await state.submit();
+    expect(port.calls).toEqual([leads]);
+    expect(session.idLoggedUser).toBe(now);
+  });
+
+  it.each([
     ['refused', { status: 401, body: 'Usuario o contraseña incorrectos' }, 'Error de Login: 401', ''],
     [
       'answer that is not a login record',

@@ -22,6 +22,8 @@ export class LoginFormState extends Store {
   obscure = true;
   emailError = '';
   passwordError = '';
+  /** Who was signed in when this login opened (-1: nobody yet). */
+  private readonly previousCustomer = session.idLoggedUser;
 
   constructor(
     private readonly port: ScreenPort,
@@ -129,8 +131,21 @@ export class LoginFormState extends Store {
     }
     this.login = answered;
     await this.doContinue();
-    this.port.replaceNamed('/crqs_list');
+    this.leave();
     return undefined;
+  }
+
+  /**
+   * Where a sign-in leads. A login put on top of a signed-in customer's screens (the session ended under
+   * them) gives the same customer those screens back, with what was typed, and starts another customer
+   * afresh at the list, so that nothing of the first one's shows. Otherwise the list replaces the login.
+   */
+  private leave(): void {
+    const root = this.port.rootRoute();
+    const onTop = root !== undefined && root !== '/';
+    if (!onTop) this.port.replaceNamed('/crqs_list');
+    else if (this.login.idLoggedUser === this.previousCustomer) this.port.pop();
+    else this.port.resetTo('/crqs_list');
   }
 
   /** After a successful login: remembers the instance and e-mail, then sets the session values. */
