@@ -340,18 +340,35 @@ describe('opening the screen', () => {
     },
   );
 
-  it('an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing', async () => {
-    server.answer(backOffice({ 'GET restcrqs': () => ({ body: json(request()) }) }));
-    const { state } = newState(
-      recordingPort(),
-      request({ amountRequired: 850, guarantees: 1 }),
-      detail({ whoStudies: 1 }),
-    );
-    state.open();
-    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
-    expect(state.assetRequired).toBe(true);
-    expect(state.avalCount).toBe(0);
-  });
+  it.each([
+    // credit type answer, whether the asset and the dialog are decided
+    ['read', {}, true],
+    // A refused read leaves the empty type (threshold 0): both are decided with it.
+    ['refused', { status: 404, body: 'No encontrado' }, true],
+    // An answer that does not decode stops the opening there.
+    ['not decodable', { body: '{"id":3}' }, false],
+  ] as const)(
+    'credit type %s: an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing',
+    async (_case, crty, decided) => {
+      server.answer(
+        backOffice({
+          'GET restcrqs': () => ({ body: json(request()) }),
+          ...(Object.keys(crty).length ? { 'GET restcrty': () => ({ ...crty }) } : {}),
+        }),
+      );
+      const { state } = newState(
+        recordingPort(),
+        request({ amountRequired: 850, guarantees: 1 }),
+        detail({ whoStudies: 1 }),
+      );
+      state.open();
+      await vi.waitFor(() => expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(state.guarantorDialog).toBe(decided ? EXTRA_ACREDITADOS_TEXT : null);
+      expect(state.assetRequired).toBe(decided);
+      expect(state.avalCount).toBe(0);
+    },
+  );
 });
 
 describe('what runs together when a saved request opens', () => {

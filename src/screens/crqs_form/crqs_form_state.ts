@@ -894,7 +894,9 @@ export class CrqsFormState extends Store {
         this.applyCrty(await reads.creditType);
       } catch (e) {
         logCrtyFailure(e);
-        return;
+        // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is
+        // decided with it; an answer that does not decode, or none at all, stops the opening here.
+        if (!(e instanceof StatusError)) return;
       }
       this.updateAssetRequired(true);
       if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
