@@ -26,6 +26,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { toServerDate } from '../../common/format';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
@@ -120,6 +121,7 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
         <AuthListBackground>
           <AuthFormBackground className="crqf-body">
             {state.loading && <ProgressLine className="crqf-loading" label="Cargando solicitud" />}
+            {state.acreditadosUnread && state.page !== 'estatus' && <AcreditadosUnread state={state} />}
             <Page state={state} />
           </AuthFormBackground>
         </AuthListBackground>
@@ -132,6 +134,18 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
 }
 
 export default CrqsForm;
+
+/** The acreditados could not be read: nothing was decided from them until "Reintentar" reads them again. */
+function AcreditadosUnread({ state }: { state: CrqsFormState }) {
+  return (
+    <CardStepContainer className="crqf-failure crqf-unread">
+      <p role="alert">{CONNECTION_ERROR_TEXT}</p>
+      <IonButton className="crqf-button" onClick={() => void state.retryAcreditados()}>
+        Reintentar
+      </IonButton>
+    </CardStepContainer>
+  );
+}
 
 function PageFallback() {
   return <ProgressLine className="crqf-loading" label="Cargando" />;
@@ -201,6 +215,8 @@ function Page({ state }: { state: CrqsFormState }) {
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
           acreditadosRead={state.openingAcreditados}
+          countUnread={state.acreditadosUnread}
+          onRetry={state.retryAcreditadosLater}
         />
       );
       break;
