@@ -135,16 +135,21 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
 
 export default CrqsForm;
 
-/** The acreditados could not be read: nothing was decided from them until "Reintentar" reads them again. */
-function AcreditadosUnread({ state }: { state: CrqsFormState }) {
+/** Something could not be read or drawn: a sentence and "Reintentar". */
+function Failure({ text, retry, className }: { text: string; retry: () => void; className?: string }) {
   return (
-    <CardStepContainer className="crqf-failure crqf-unread">
-      <p role="alert">{CONNECTION_ERROR_TEXT}</p>
-      <IonButton className="crqf-button" onClick={() => void state.retryAcreditados()}>
+    <CardStepContainer className={'crqf-failure' + (className ? ' ' + className : '')}>
+      <p role="alert">{text}</p>
+      <IonButton className="crqf-button" onClick={retry}>
         Reintentar
       </IonButton>
     </CardStepContainer>
   );
+}
+
+/** The acreditados could not be read: nothing was decided from them until "Reintentar" reads them again. */
+function AcreditadosUnread({ state }: { state: CrqsFormState }) {
+  return <Failure className="crqf-unread" text={CONNECTION_ERROR_TEXT} retry={state.retryAcreditadosLater} />;
 }
 
 function PageFallback() {
@@ -154,12 +159,7 @@ function PageFallback() {
 /** A page that could not be drawn (its code did not arrive): a sentence and "Reintentar"; the bar still works. */
 function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
   return (
-    <CardStepContainer className="crqf-failure">
-      <p role="alert">{error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT}</p>
-      <IonButton className="crqf-button" onClick={retry}>
-        Reintentar
-      </IonButton>
-    </CardStepContainer>
+    <Failure text={error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT} retry={retry} />
   );
 }
 
@@ -176,12 +176,7 @@ function Page({ state }: { state: CrqsFormState }) {
       );
     case 'tabla':
       content = state.scheduleUnreadable ? (
-        <CardStepContainer className="crqf-failure">
-          <p role="alert">{SCHEDULE_UNREADABLE_TEXT}</p>
-          <IonButton className="crqf-button" onClick={() => void state.retrySchedule()}>
-            Reintentar
-          </IonButton>
-        </CardStepContainer>
+        <Failure text={SCHEDULE_UNREADABLE_TEXT} retry={() => void state.retrySchedule()} />
       ) : (
         <CardStepContainer className="crqf-table-card">
           <DataTable orderCreditItems={state.orderCreditItems} rate={state.rate} cat={state.cat} />
