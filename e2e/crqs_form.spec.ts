@@ -234,7 +234,7 @@ test.describe('the credit request screen', () => {
   }) => {
     await atStepThree(page, request, true);
     const acreditados = (url: URL) => url.pathname.includes('restcrqg;') && url.searchParams.has('ff');
-    await page.route(acreditados, (route) => route.fulfill({ status: 500, body: 'Error interno' }));
+    await page.route(acreditados, (route) => route.abort('connectionreset'));
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();
     const unread = page.locator('.crqf-unread');

@@ -361,11 +361,7 @@ async function guarded<T>(port: MessagePort, call: () => Promise<T>): Promise<T>
   }
 }
 
-/**
- * A read whose answer, when its status is not 200, first goes through `onRefused`; then it is decoded. A
- * refused answer whose body does not decode fails with StatusError, so that the caller can tell a refusal
- * (a 403 has opened the login) from an odd answer.
- */
+/** A read whose answer, when its status is not 200, first goes through `onRefused`; then it is decoded. */
 async function readThen<T>(
   port: MessagePort,
   word: string,
@@ -374,13 +370,8 @@ async function readThen<T>(
   onRefused: (answer: Answer) => void,
 ): Promise<T> {
   const answer = await guarded(port, () => read(word, params));
-  if (answer.status === 200) return decodeAnswer(answer, decode);
-  onRefused(answer);
-  try {
-    return decodeAnswer(answer, decode);
-  } catch {
-    throw new StatusError(answer);
-  }
+  if (answer.status !== 200) onRefused(answer);
+  return decodeAnswer(answer, decode);
 }
 
 type Decode<T> = (value: JsonValue) => T;

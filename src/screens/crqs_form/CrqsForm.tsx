@@ -26,7 +26,6 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { toServerDate } from '../../common/format';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
@@ -149,7 +148,7 @@ function Failure({ text, retry, className }: { text: string; retry: () => void; 
 
 /** The acreditados could not be read: nothing was decided from them until "Reintentar" reads them again. */
 function AcreditadosUnread({ state }: { state: CrqsFormState }) {
-  return <Failure className="crqf-unread" text={CONNECTION_ERROR_TEXT} retry={state.retryAcreditadosLater} />;
+  return <Failure className="crqf-unread" text={state.acreditadosUnreadText} retry={state.retryAcreditadosLater} />;
 }
 
 function PageFallback() {

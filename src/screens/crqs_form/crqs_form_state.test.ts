@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { parseJson, stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoCreditRequestDetail } from '../../models/crqd';
@@ -18,6 +17,7 @@ import {
   type Scripted,
 } from '../../test/recording_server';
 import {
+  ACREDITADOS_UNREADABLE_TEXT,
   ageFromBirthdate,
   amountRangeText,
   BUSY_TEXT,
@@ -391,7 +391,8 @@ describe('acreditados not read when a saved request opens', () => {
     expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([true, 0, null]);
     expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(false);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
-    expect(port.messages()).toEqual(routes.length ? [] : [CONNECTION_ERROR_TEXT]);
+    expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+    expect(port.messages()).toEqual([]);
     server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
     await state.retryAcreditados();
     expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([
@@ -1016,7 +1017,8 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
       expect(state.guarantorDialog).toBeNull();
       expect([state.avalCount, state.acreditadosUnread]).toEqual([0, true]);
-      expect(port.messages()).toEqual(login ? [SAVED_TEXT] : [SAVED_TEXT, CONNECTION_ERROR_TEXT]);
+      expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+      expect(port.messages()).toEqual([SAVED_TEXT]);
       expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(login ? ['/'] : []);
       server.answer(backOffice(created));
       await state.retryAcreditados();

@@ -42,6 +42,8 @@ export const GUARANTOR_DIALOG_TITLE = 'Registro Creado con Éxito ';
 export const TITLE_PREFIX = 'Solicitud de Crédito ';
 /** Said on the schedule page when its rows or its CAT could not be read. */
 export const SCHEDULE_UNREADABLE_TEXT = 'No se pudo leer la tabla de amortización';
+/** Said in place of what depends on the acreditados when their list came back refused or unreadable. */
+export const ACREDITADOS_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
 /** Said when a save fails without a body to show. */
 export const SAVE_FAILED_TEXT = 'No se pudo guardar la información, intente de nuevo.';
 
@@ -459,6 +461,8 @@ export class CrqsFormState extends Store {
    * or decided from it, and "Reintentar" (`retryAcreditados`) does it again.
    */
   acreditadosUnread = false;
+  /** What the screen says of it: the connection text when no answer came, else that the list was unreadable. */
+  acreditadosUnreadText = '';
   /** The term dialog's message, or null while it is closed. */
   termDialog: string | null = null;
   /** The guarantor dialog's message, or null while it is closed. */
@@ -690,16 +694,14 @@ export class CrqsFormState extends Store {
   }
 
   /**
-   * A read the count of acreditados needed has failed: nothing is counted from it. The connection text says
-   * so (unless the request layer has just said it, or the login has opened), and `retry` waits for
-   * "Reintentar".
+   * A read the count of acreditados needed has failed: nothing is counted from it. The screen says so, with
+   * the connection text when no answer came at all, and `retry` waits for "Reintentar".
    */
   private acreditadosFailed(e: unknown, retry: () => Promise<void>): void {
     this.acreditadosUnread = true;
+    this.acreditadosUnreadText = e instanceof TransportError ? CONNECTION_ERROR_TEXT : ACREDITADOS_UNREADABLE_TEXT;
     this.acreditadosRetry = retry;
     this.changed();
-    const loginOpened = e instanceof StatusError && e.answer.status === 403;
-    if (!(e instanceof TransportError) && !loginOpened) this.port.showMessage(CONNECTION_ERROR_TEXT, 4000);
   }
 
   /** `retryAcreditados` for a page that does not wait for it, the same function at every rebuild. */

@@ -7,7 +7,6 @@ import {
   guardedListRead,
   guardedRecordRead,
   safeAddress,
-  StatusError,
   TransportError,
 } from '../../common/http';
 import { DecodeError, JsonSyntaxError } from '../../common/json';
@@ -73,10 +72,7 @@ export function describeFailure(error: unknown): string {
   console.info(
     'Error listado: ' + safeAddress(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
   );
-  // A refused answer that is not a list comes as StatusError: the server sent nothing to show either.
-  if (error instanceof DecodeError || error instanceof JsonSyntaxError || error instanceof StatusError) {
-    return LIST_UNREADABLE_TEXT;
-  }
+  if (error instanceof DecodeError || error instanceof JsonSyntaxError) return LIST_UNREADABLE_TEXT;
   return LIST_FAILED_TEXT;
 }
 
