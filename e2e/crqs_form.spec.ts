@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { endSessionOf, fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth, systemBack } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import { expectAccessible } from './support_a11y';
@@ -206,6 +206,79 @@ test.describe('the credit request screen', () => {
     await expect(page.getByRole('radio', { name: '24', exact: true })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(date);
     await expect(payment).toHaveValue(paymentText);
+  });
+
+  /** A new request of a new customer up to its step 3; `formalises` answers the question on formalising. */
+  async function atStepThree(page: Page, request: APIRequestContext, formalises: boolean) {
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await fillStepOne(page);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await fillStepTwo(page);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByText('¿Tu eres quien cursará el programa?')).toBeVisible();
+    await page.getByText('¿Tu eres quien cursará el programa?').click();
+    if (formalises) {
+      await page.getByText('¿Tu eres quien formalizará el crédito?').click();
+      await page.getByText('¿Tienes ingresos comprobables?').click();
+      await typeMoney(page.getByLabel('Ingresos Mensuales Comprobables'), '3000000');
+    }
+  }
+
+  const guarantorDialog = (page: Page) =>
+    page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Registro Creado con Éxito' }) });
+
+  test('a dropped read of the acreditados after step 3 decides nothing until "Reintentar"', async ({
+    page,
+    request,
+  }) => {
+    await atStepThree(page, request, true);
+    const acreditados = (url: URL) => url.pathname.includes('restcrqg;') && url.searchParams.has('ff');
+    await page.route(acreditados, (route) => route.abort('connectionreset'));
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();
+    const unread = page.locator('.crqf-unread');
+    await expect(unread.getByRole('alert')).toHaveText('No se pudo conectar con el servidor');
+    await expect(guarantorDialog(page)).toHaveCount(0);
+    await snapBoth(page, 'crqf-acreditados-unread');
+
+    // Back in reach: the count is taken and the applicant is led to his own record.
+    await page.unroute(acreditados);
+    await unread.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(unread).toHaveCount(0);
+    const dialog = guarantorDialog(page);
+    await expect(dialog.getByText('Favor de completar sus datos financieros en la siguiente pantalla.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('ion-title', { hasText: /^Acreditado Titular$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Regresar' }).last().click();
+
+    // No one else is asked for: the status page counts none of none.
+    await tab(page, 'Estatus').click();
+    await expect(page.getByText('Avales registrados: 0/0')).toBeVisible();
+    await snapBoth(page, 'crqf-status-formaliser');
+  });
+
+  test('an extra acreditado asked for: the new person\'s form left by its back arrow returns to the request', async ({
+    page,
+    request,
+  }) => {
+    await atStepThree(page, request, false);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    const dialog = guarantorDialog(page);
+    await expect(
+      dialog.getByText(
+        'Por los parámetros de tu solicitud se requiere agregar acreditados extra, favor de agregarlos en la siguiente pantalla.',
+      ),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('ion-title', { hasText: /^Acreditado Titular$/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Regresar' }).last().click();
+    await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();
+    // The list it was opened from stays below; none is pushed on top.
+    await expect(page.getByText('Mis Solicitudes').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByText('Mis Solicitudes')).toHaveCount(1);
+    await tab(page, 'Estatus').click();
+    await expect(page.getByText('Avales registrados: 0/1')).toBeVisible();
   });
 
   test('reopening from the list: in "E" on the wizard, in "R" on the status page', async ({ page, request }) => {

@@ -103,13 +103,18 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, row.id, 'estatus', { steps: 2, avales: 1, asset: 1 });
     await expect(page.getByText('Estado de su solicitud: Edición')).toBeVisible();
     await expect(page.getByText('Pasos realizados de la solicitud: 2/3')).toBeVisible();
-    await expect(page.getByText('Avales registrados: 0/1')).toBeVisible();
+    // The demo request asks for no one besides the applicant.
+    await expect(page.getByText('Avales registrados: 0/0')).toBeVisible();
     await expect(page.getByText('Garantías registradas: 0/1')).toBeVisible();
     await expect(
       page.getByText('El porcentaje de pago no se ha cubierto al 100% debes registrar un acreditado extra'),
     ).toBeVisible();
     await expect(page.getByText('Tu solicitud esta en proceso')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Enviar Solicitud' })).toHaveCount(0);
+    // Why there is no send button: what the server's unmet validations name.
+    const missing = page.getByRole('region', { name: 'Para enviar tu solicitud falta:' });
+    await expect(missing.getByText('Los porcentajes de pago de los acreditados deben sumar 100 %')).toBeVisible();
+    await expect(missing.getByText('Cumplida')).toHaveCount(0);
     await snapBoth(page, 'tracking-checklist');
 
     await page.getByRole('button', { name: 'Agregar Aval' }).click();

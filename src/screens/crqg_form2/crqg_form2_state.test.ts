@@ -614,6 +614,50 @@ describe('CreditRequestGuarateeForm2State', () => {
     });
   });
 
+  describe('a consent given through the mail\'s link', () => {
+    // Someone else, saved, whose authorisation the server holds as `creditBureau`.
+    const other = (creditBureau: number) =>
+      guarantee({
+        id: 90,
+        role: 'C',
+        relation: 'M',
+        customerId: 55,
+        creditRequestId: 40,
+        creditBureau,
+        soCustomer: customer({ id: 55, curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' }),
+      });
+
+    it('the form opens with its own fresh read of the person, not the list\'s older copy', async () => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(other(1)) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: other(0) });
+      await state.open();
+      expect(state.bureauAuthorised).toBe(true);
+      expect(state.soCreditRequestGuarantee.creditBureau).toBe(1);
+      expect(state.showBureauNote).toBe(false);
+    });
+
+    it.each([
+      ['given meanwhile: the step goes on', 1, true, [], ['restcrqg', 'restcrqg']],
+      ['still not given: refused', 0, false, [BUREAU_NEEDED_TEXT], ['restcrqg']],
+    ])('step 3 reads the person again before refusing; %s', async (_l, given, moved, toasts, calls) => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(other(0)) } : { body: '[]' }));
+      const { state, port } = formFor({ guarantee: other(0) });
+      await state.open();
+      state.currentStep = 2;
+      fillStepThree(state);
+      state.bureauAuthorised = false;
+      server.requests.length = 0;
+      server.answer((req) =>
+        req.method === 'GET' ? { body: json(other(given)) } : { body: req.body.toString() },
+      );
+      expect(await state.validStep(2)).toBe(moved);
+      expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual(toasts);
+      expect(words(server.requests)).toEqual(calls);
+      expect(server.requests[0].method).toBe('GET');
+      expect([state.currentStep, state.saving]).toEqual([moved ? 3 : 2, false]);
+    });
+  });
+
   describe('credit-bureau password', () => {
     const HELD = 'Demasiados intentos fallidos. Intente de nuevo en 30 segundos.';
     const loginAnswer = (id: string) =>

@@ -417,8 +417,9 @@ export class CreditRequestGuarateeForm2State extends Store {
     this.customerId = guarantee.soCustomer.id;
     this.occupationLabel = guarantee.occupationLabel;
     this.changed();
-    await this.fetchCrqg(guarantee.id);
-    const g = guarantee;
+    // The person's own record as the server holds it now: the list's copy may be older (a consent given
+    // through the mail's link since then, say). Without an answer the list's copy is all there is.
+    const g = (await this.fetchCrqg(guarantee.id)) ? this.soCreditRequestGuarantee : guarantee;
     this.soCreditRequestGuarantee = g;
     this.guaranteeId = g.id;
     this.bureauAuthorised = g.creditBureau >= 1;
@@ -821,7 +822,7 @@ export class CreditRequestGuarateeForm2State extends Store {
         if (!this.formValid(1) || this.custAddresses <= 0) return this.refuse(FILL_ALL_ADDRESS_TEXT);
         return this.runSaves(['customer', 'guarantee', 'request']);
       case 2:
-        if (!this.bureauAuthorised) return this.refuse(BUREAU_NEEDED_TEXT);
+        if (!this.bureauAuthorised && !(await this.bureauGivenMeanwhile())) return this.refuse(BUREAU_NEEDED_TEXT);
         if (!this.formValid(2) || this.occupationId <= 0 || this.custAddresses <= 0) {
           if (this.occupationId > 0) return this.refuse(WORK_ADDRESS_TEXT);
           this.occupationInvalid = true;
@@ -836,6 +837,25 @@ export class CreditRequestGuarateeForm2State extends Store {
       default:
         return false;
     }
+  }
+
+  /**
+   * Someone else gives the consent through the link of the server's mail, outside this form: before it is
+   * refused, the person's record is read again, and a consent found there counts.
+   */
+  private async bureauGivenMeanwhile(): Promise<boolean> {
+    if (this.guaranteeId < 1) return false;
+    this.saving = true;
+    this.changed();
+    try {
+      if ((await this.fetchCrqg(this.guaranteeId)) && this.soCreditRequestGuarantee.creditBureau >= 1) {
+        this.bureauAuthorised = true;
+      }
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+    return this.bureauAuthorised;
   }
 
   private refuse(text: string): false {

@@ -122,6 +122,7 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
         <AuthListBackground>
           <AuthFormBackground className="crqf-body">
             {state.loading && <ProgressLine className="crqf-loading" label="Cargando solicitud" />}
+            {state.acreditadosUnread && state.page !== 'estatus' && <AcreditadosUnread state={state} />}
             <Page state={state} />
           </AuthFormBackground>
         </AuthListBackground>
@@ -135,6 +136,23 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
 
 export default CrqsForm;
 
+/** Something could not be read or drawn: a sentence and "Reintentar". */
+function Failure({ text, retry, className }: { text: string; retry: () => void; className?: string }) {
+  return (
+    <CardStepContainer className={'crqf-failure' + (className ? ' ' + className : '')}>
+      <p role="alert">{text}</p>
+      <IonButton className="crqf-button" onClick={retry}>
+        Reintentar
+      </IonButton>
+    </CardStepContainer>
+  );
+}
+
+/** The acreditados could not be read: nothing was decided from them until "Reintentar" reads them again. */
+function AcreditadosUnread({ state }: { state: CrqsFormState }) {
+  return <Failure className="crqf-unread" text={state.acreditadosUnreadText} retry={state.retryAcreditadosLater} />;
+}
+
 function PageFallback() {
   return <ProgressLine className="crqf-loading" label="Cargando" />;
 }
@@ -142,12 +160,7 @@ function PageFallback() {
 /** A page that could not be drawn (its code did not arrive): a sentence and "Reintentar"; the bar still works. */
 function PageFailure({ error, retry }: { error: unknown; retry: () => void }) {
   return (
-    <CardStepContainer className="crqf-failure">
-      <p role="alert">{error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT}</p>
-      <IonButton className="crqf-button" onClick={retry}>
-        Reintentar
-      </IonButton>
-    </CardStepContainer>
+    <Failure text={error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT} retry={retry} />
   );
 }
 
@@ -164,12 +177,7 @@ function Page({ state }: { state: CrqsFormState }) {
       );
     case 'tabla':
       content = state.scheduleUnreadable ? (
-        <CardStepContainer className="crqf-failure">
-          <p role="alert">{SCHEDULE_UNREADABLE_TEXT}</p>
-          <IonButton className="crqf-button" onClick={() => void state.retrySchedule()}>
-            Reintentar
-          </IonButton>
-        </CardStepContainer>
+        <Failure text={SCHEDULE_UNREADABLE_TEXT} retry={() => void state.retrySchedule()} />
       ) : (
         <CardStepContainer className="crqf-table-card">
           <DataTable orderCreditItems={state.orderCreditItems} rate={state.rate} cat={state.cat} />
@@ -204,6 +212,8 @@ function Page({ state }: { state: CrqsFormState }) {
           avalCount={state.avalCount}
           acreditadosRead={state.openingAcreditados}
           onRequestRead={state.takeRequest}
+          countUnread={state.acreditadosUnread}
+          onRetry={state.retryAcreditadosLater}
         />
       );
       break;

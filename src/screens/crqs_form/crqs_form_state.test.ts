@@ -17,6 +17,7 @@ import {
   type Scripted,
 } from '../../test/recording_server';
 import {
+  ACREDITADOS_UNREADABLE_TEXT,
   ageFromBirthdate,
   amountRangeText,
   BUSY_TEXT,
@@ -341,17 +342,66 @@ describe('opening the screen', () => {
     },
   );
 
-  it('an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing', async () => {
-    server.answer(backOffice({ 'GET restcrqs': () => ({ body: json(request()) }) }));
-    const { state } = newState(
-      recordingPort(),
-      request({ amountRequired: 850, guarantees: 1 }),
-      detail({ whoStudies: 1 }),
+  it.each([
+    // credit type answer, whether the asset and the dialog are decided
+    ['read', {}, true],
+    // A refused read leaves the empty type (threshold 0): both are decided with it.
+    ['refused', { status: 404, body: 'No encontrado' }, true],
+    // An answer that does not decode stops the opening there.
+    ['not decodable', { body: '{"id":3}' }, false],
+  ] as const)(
+    'credit type %s: an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing',
+    async (_case, crty, decided) => {
+      server.answer(
+        backOffice({
+          'GET restcrqs': () => ({ body: json(request()) }),
+          ...(Object.keys(crty).length ? { 'GET restcrty': () => ({ ...crty }) } : {}),
+        }),
+      );
+      const { state } = newState(
+        recordingPort(),
+        request({ amountRequired: 850, guarantees: 1 }),
+        detail({ whoStudies: 1 }),
+      );
+      state.open();
+      await vi.waitFor(() => expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(state.guarantorDialog).toBe(decided ? EXTRA_ACREDITADOS_TEXT : null);
+      expect(state.assetRequired).toBe(decided);
+      expect(state.avalCount).toBe(0);
+    },
+  );
+});
+
+describe('acreditados not read when a saved request opens', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([
+    ['answered 500', { status: 500, body: 'Error' }, []],
+    ['refused', { status: 403, body: '' }, ['/']],
+    ['not a list', { body: '{"id":1}' }, []],
+  ] as const)('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, bad, routes) => {
+    const own = guarantee();
+    server.answer(
+      backOffice({ 'GET restcrqg': (r) => (r.url.includes('filterfieldvalue') ? { ...bad } : { body: json(own) }) }),
     );
+    const port = recordingPort();
+    const { state } = newState(port, request({ guarantees: 1 }), detail({ whoStudies: 1 }));
     state.open();
-    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
-    expect(state.assetRequired).toBe(true);
-    expect(state.avalCount).toBe(0);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([true, 0, null]);
+    expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(false);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+    expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+    expect(port.messages()).toEqual([]);
+    server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
+    await state.retryAcreditados();
+    expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([
+      false,
+      0,
+      EXTRA_ACREDITADOS_TEXT,
+    ]);
+    expect(state.creditTypeRead).toBe(true);
   });
 });
 
@@ -948,21 +998,74 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(state.errorOf('studentName')).toBe('Por favor ingrese un nombre válido');
   });
 
-  it('missing acreditados: the form opens for a new one; on return the list reloads and, still missing, the list shows', async () => {
-    const { port, state } = await atStepThree({ 'GET restcrqs': () => ({ body: json(request({ guarantees: 1 })) }) });
-    state.setIsStudent(true);
-    await state.next();
-    expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT);
-    server.requests.length = 0;
-    await state.closeGuarantorDialog();
-    const args = (port.calls.find((c) => c.kind === 'push')!.value as { props: GuaranteeFormArgs }).props;
-    expect(args.guarantee.id).toBe(-1);
-    expect(server.requests.map(where).sort()).toEqual([
-      'GET restcrqa;jsessionid=S3SS10N?crqs=41',
-      'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
-    ]);
-    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(['/crqs_list']);
-  });
+  const own = guarantee({ income: 25000 });
+  const other = guarantee({ id: 502, customerId: 8, role: 'C', relation: 'M' });
+  const acreditados = (answer: Scripted) => (r: Recorded) =>
+    r.url.includes('filterfieldvalue') ? answer : { body: json(own) };
+
+  it.each([
+    // how the form was left, the list read after it, avales counted, the routes pushed, still unread
+    ['left without saving', { body: list(own) }, 0, [], false],
+    ['with the person saved', { body: list(own, other) }, 1, [], false],
+    ['and the read failing', { status: 500, body: 'Error' }, 0, [], true],
+    ['and the read refused', { status: 403, body: 'Sesión terminada' }, 0, ['/'], true],
+  ] as const)(
+    'missing acreditados: the form opens for a new one; %s, it returns to the request',
+    async (_case, answer, avales, routes, unread) => {
+      const { port, state } = await atStepThree({ 'GET restcrqs': () => ({ body: json(request({ guarantees: 1 })) }) });
+      state.setIsStudent(true);
+      await state.next();
+      expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT);
+      server.requests.length = 0;
+      server.answer(backOffice({ 'GET restcrqg': acreditados(answer) }));
+      await state.closeGuarantorDialog();
+      const args = (port.calls.find((c) => c.kind === 'push')!.value as { props: GuaranteeFormArgs }).props;
+      expect(args.guarantee.id).toBe(-1);
+      expect(server.requests.map(where).sort()).toEqual([
+        'GET restcrqa;jsessionid=S3SS10N?crqs=41',
+        'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
+      ]);
+      // No second list on top of the request, nor on top of the login.
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([avales, unread]);
+      if (!unread) return;
+      server.answer(backOffice({ 'GET restcrqg': acreditados({ body: list(own, other) }) }));
+      await state.retryAcreditados();
+      expect([state.avalCount, state.acreditadosUnread, state.guarantorDialog]).toEqual([1, false, null]);
+    },
+  );
+
+  it.each([
+    // what fails after the saves of step 3 of a new request, and whether the login opens
+    ['the acreditados answered 500', { 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }, false],
+    ['the acreditados refused', { 'GET restcrqg': acreditados({ status: 403, body: '' }) }, true],
+    ['the acreditados not a list', { 'GET restcrqg': acreditados({ body: '{}' }) }, false],
+    ['the request not read again', { 'GET restcrqs': () => ({ status: 500, body: 'Error' }) }, false],
+  ] as const)(
+    'step 3: %s counts nothing and decides nothing; "Reintentar" reads again, then the dialog',
+    async (_case, failing, login) => {
+      // The server asks for an extra acreditado until the detail says that the applicant formalises.
+      const created = { 'POST restcrqs': () => ({ body: json(request({ guarantees: 1 })) }) };
+      const { port, state } = await atStepTwo(server, created);
+      await state.next();
+      expect(state.currentStep).toBe(2);
+      state.setIsStudent(true);
+      state.setIsFormalizer(true);
+      port.calls.length = 0;
+      server.answer(backOffice({ ...created, ...failing }));
+      await state.next();
+      expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
+      expect(state.guarantorDialog).toBeNull();
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([0, true]);
+      expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+      expect(port.messages()).toEqual([SAVED_TEXT]);
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(login ? ['/'] : []);
+      server.answer(backOffice(created));
+      await state.retryAcreditados();
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([0, false]);
+      expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
+    },
+  );
 
   it('step 2 saved again after "Atras" sends the same request with its id and status', async () => {
     const { state } = await atStepThree();

@@ -4,6 +4,7 @@
 
 import type { ReactElement } from 'react';
 import {
+  CONNECTION_ERROR_TEXT,
   describeAnswer,
   guardedListRead,
   guardedRecordRead,
@@ -42,6 +43,8 @@ export const GUARANTOR_DIALOG_TITLE = 'Registro Creado con Éxito ';
 export const TITLE_PREFIX = 'Solicitud de Crédito ';
 /** Said on the schedule page when its rows or its CAT could not be read. */
 export const SCHEDULE_UNREADABLE_TEXT = 'No se pudo leer la tabla de amortización';
+/** Said in place of what depends on the acreditados when their list came back refused or unreadable. */
+export const ACREDITADOS_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
 /** Said when a save fails without a body to show. */
 export const SAVE_FAILED_TEXT = 'No se pudo guardar la información, intente de nuevo.';
 
@@ -313,6 +316,13 @@ class HeldPort implements MessagePort {
   }
 }
 
+/** The one ordered chain of opening a saved request: acreditados, then assets, then the credit type. */
+interface OpeningChain {
+  readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
+  readonly assets: Promise<SoCreditRequestAsset[]>;
+  readonly creditType: Promise<SoCreditType>;
+}
+
 /** How long the drawing of a saved request waits at most for the first read of its chain. */
 const FIRST_ANSWER_WAIT_MS = 20;
 
@@ -324,7 +334,7 @@ const FIRST_ANSWER_WAIT_MS = 20;
  * has. Each read of the chain starts as soon as the one before it has been answered and decoded; an answer
  * that does not decode stops the chain there.
  */
-export class CrqsOpening {
+export class CrqsOpening implements OpeningChain {
   readonly requestId: number;
   readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
   readonly assets: Promise<SoCreditRequestAsset[]>;
@@ -450,6 +460,13 @@ export class CrqsFormState extends Store {
 
   /** A credit type has been read; until then its limits are not applied to the borrower. */
   creditTypeRead = false;
+  /**
+   * The last read of the acreditados (or of what their count is weighed against) failed: nothing was counted
+   * or decided from it, and "Reintentar" (`retryAcreditados`) does it again.
+   */
+  acreditadosUnread = false;
+  /** What the screen says of it: the connection text when no answer came, else that the list was unreadable. */
+  acreditadosUnreadText = '';
   /** The term dialog's message, or null while it is closed. */
   termDialog: string | null = null;
   /** The guarantor dialog's message, or null while it is closed. */
@@ -478,6 +495,8 @@ export class CrqsFormState extends Store {
   /** The opening's chain has ended. */
   private chainEnded = false;
   private prepared = false;
+  /** What "Reintentar" does after a failed read of the acreditados. */
+  private acreditadosRetry: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly port: ScreenPort,
@@ -611,10 +630,7 @@ export class CrqsFormState extends Store {
   /** GET "restcrqs;" by id into `soCreditRequest`; says whether it loaded. */
   async fetchCreditRequest(id: number): Promise<boolean> {
     try {
-      const request = await this.track(quietRecordRead(this.port, 'restcrqs;', { id }, SoCreditRequest.fromJson));
-      this.soCreditRequest = request;
-      this.wFlowId = request.wFlowId;
-      this.changed();
+      await this.loadCreditRequest(id);
       return true;
     } catch {
       return false;
@@ -628,6 +644,13 @@ export class CrqsFormState extends Store {
     this.wFlowId = request.wFlowId;
     this.changed();
   };
+
+  private async loadCreditRequest(id: number): Promise<void> {
+    const request = await this.track(quietRecordRead(this.port, 'restcrqs;', { id }, SoCreditRequest.fromJson));
+    this.soCreditRequest = request;
+    this.wFlowId = request.wFlowId;
+    this.changed();
+  }
 
   /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
   async fetchCrty(id: number): Promise<boolean> {
@@ -669,15 +692,14 @@ export class CrqsFormState extends Store {
     }
   }
 
-  /** GET "restcrqg;" by "ff" and "filterfieldvalue": every acreditado of the request; then `isAcredited`. */
-  async fetchSoCreditRequestGuarantee(id: number): Promise<SoCreditRequestGuarantee[] | null> {
-    try {
-      const list = await this.readGuarantees(id);
-      this.applyGuarantees(list);
-      return list;
-    } catch {
-      return null;
-    }
+  /**
+   * GET "restcrqg;" by "ff" and "filterfieldvalue": every acreditado of the request; then `isAcredited`. A read
+   * that fails rejects and changes nothing.
+   */
+  async fetchSoCreditRequestGuarantee(id: number): Promise<SoCreditRequestGuarantee[]> {
+    const list = await this.readGuarantees(id);
+    this.applyGuarantees(list);
+    return list;
   }
 
   private readGuarantees(id: number): Promise<SoCreditRequestGuarantee[]> {
@@ -688,6 +710,43 @@ export class CrqsFormState extends Store {
     this.guarantees = list;
     this.changed();
     this.isAcredited();
+  }
+
+  /**
+   * A read the count of acreditados needed has failed: nothing is counted from it. The screen says so, with
+   * the connection text when no answer came at all, and `retry` waits for "Reintentar".
+   */
+  private acreditadosFailed(e: unknown, retry: () => Promise<void>): void {
+    this.acreditadosUnread = true;
+    this.acreditadosUnreadText = e instanceof TransportError ? CONNECTION_ERROR_TEXT : ACREDITADOS_UNREADABLE_TEXT;
+    this.acreditadosRetry = retry;
+    this.changed();
+  }
+
+  /** `retryAcreditados` for a page that does not wait for it, the same function at every rebuild. */
+  readonly retryAcreditadosLater = (): void => void this.retryAcreditados();
+
+  /** "Reintentar" after a failed read of the acreditados: that read, and what waited for it, again. */
+  async retryAcreditados(): Promise<void> {
+    const retry = this.acreditadosRetry;
+    if (!retry) return;
+    this.acreditadosRetry = null;
+    this.acreditadosUnread = false;
+    this.changed();
+    await retry();
+  }
+
+  /** Reads the acreditados again and counts the avales; says whether it could. */
+  private async countAvales(id: number, retry: () => Promise<void>): Promise<boolean> {
+    try {
+      await this.fetchSoCreditRequestGuarantee(id);
+    } catch (e) {
+      this.acreditadosFailed(e, retry);
+      return false;
+    }
+    this.avalCount = this.guarantees.length - 1;
+    this.changed();
+    return true;
   }
 
   /** GET "restcrqa;" by "crqs": the assets of the request (only whether there are any matters). */
@@ -839,7 +898,10 @@ export class CrqsFormState extends Store {
     }
     const reads = this.givenOpening ?? new CrqsOpening(request, this.idCustomer);
     reads.attach(this.port, () => this.creditDestiny);
-    void this.openingChain(reads);
+    void this.openingChain(reads).finally(() => {
+      this.chainEnded = true;
+      this.changed();
+    });
     void this.takeCustomer(reads.customer);
     void this.takeOrderCreditItems(reads.orderCreditItems);
     void this.takeCat(reads.cat);
@@ -891,38 +953,51 @@ export class CrqsFormState extends Store {
 
   /**
    * The one ordered chain of the opening, applied in its order: acreditados, then assets, then the credit
-   * type. Each read has started as soon as the one before it answered (see `CrqsOpening`); an answer that does
-   * not decode stops the chain there.
+   * type. Each read has started as soon as the one before it answered (see `CrqsOpening`). A read that fails
+   * stops the chain there, and "Reintentar" runs it again from the start; a refused credit type is the one
+   * exception: the rest is decided with the type held.
    */
-  private async openingChain(reads: CrqsOpening): Promise<void> {
+  private async openingChain(reads: OpeningChain): Promise<void> {
+    const retry = () => this.openingChain(this.chainReads());
     if (this.pendingReads++ === 0) this.changed();
     try {
       try {
         this.applyGuarantees(await reads.guarantees);
-      } catch {
-        return;
-      }
-      this.avalCount = this.guarantees.length - 1;
-      this.changed();
-      try {
+        this.avalCount = this.guarantees.length - 1;
+        this.changed();
         this.applyAssets(await reads.assets);
-      } catch {
+      } catch (e) {
+        this.acreditadosFailed(e, retry);
         return;
       }
       try {
         this.applyCrty(await reads.creditType);
       } catch (e) {
         logCrtyFailure(e);
-        return;
+        // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is
+        // decided with it.
+        if (!(e instanceof StatusError)) {
+          this.acreditadosFailed(e, retry);
+          return;
+        }
       }
       this.updateAssetRequired(true);
       if (this.avalCount < this.soCreditRequest.guarantees && this.stepsDone === 3) {
         this.showGuarantorDialog(EXTRA_ACREDITADOS_TEXT);
       }
     } finally {
-      this.chainEnded = true;
       if (--this.pendingReads === 0) this.changed();
     }
+  }
+
+  /** The opening's chain read anew, each read started once the one before it has answered. */
+  private chainReads(): OpeningChain {
+    const id = this.soCreditRequest.id;
+    const guarantees = this.readGuarantees(id);
+    const assets = guarantees.then(() => this.readAssets(id));
+    const creditType = assets.then(() => this.readCrty(this.creditDestiny));
+    for (const read of [guarantees, assets, creditType]) read.catch(() => undefined);
+    return { guarantees, assets, creditType };
   }
 
   /** An asset is required when none is declared and the amount is above the credit type's threshold. */
@@ -1238,15 +1313,29 @@ export class CrqsFormState extends Store {
     this.currentStep = 3;
     this.stepsDone = 3;
     this.changed();
+    await this.afterStepThree();
+  }
+
+  /**
+   * After step 3: the assets, and the request (the server counts anew the acreditados it needs) with its
+   * acreditados; then the dialog that leads to the acreditado form. Without the request or its acreditados
+   * nothing is decided: "Reintentar" reads them again.
+   */
+  private async afterStepThree(): Promise<void> {
     const id = this.soCreditRequest.id;
     const assets = this.fetchSoCreditRequestAssets(id).then(() => this.updateAssetRequired());
-    const acreditados = this.fetchCreditRequest(this.soCreditRequestDetail.creditRequestId)
-      .then(() => this.fetchSoCreditRequestGuarantee(this.soCreditRequest.id))
-      .then(() => {
-        this.avalCount = this.guarantees.length - 1;
-        this.changed();
-      });
-    await Promise.all([assets, acreditados]);
+    const counted = (async () => {
+      const retry = () => this.afterStepThree();
+      try {
+        await this.loadCreditRequest(this.soCreditRequestDetail.creditRequestId);
+      } catch (e) {
+        this.acreditadosFailed(e, retry);
+        return false;
+      }
+      return this.countAvales(this.soCreditRequest.id, retry);
+    })();
+    const [, ok] = await Promise.all([assets, counted]);
+    if (!ok) return;
     this.showGuarantorDialog(
       this.avalCount < this.soCreditRequest.guarantees ? EXTRA_ACREDITADOS_TEXT : COMPLETE_FINANCIAL_TEXT,
     );
@@ -1451,15 +1540,12 @@ export class CrqsFormState extends Store {
           soCreditRequest: request,
         }),
       );
+      // Back on the request, however the form was left: it counts again what is registered now.
       this.guarantees = [];
       this.changed();
       const assets = this.fetchSoCreditRequestAssets(id).then(() => this.updateAssetRequired());
-      const list = this.fetchSoCreditRequestGuarantee(id).then(async () => {
-        this.avalCount = this.guarantees.length - 1;
-        this.changed();
-        if (this.avalCount < this.soCreditRequest.guarantees) await this.port.pushNamed('/crqs_list');
-      });
-      await Promise.all([assets, list]);
+      const recount = (): Promise<void> => this.countAvales(id, recount).then(() => undefined);
+      await Promise.all([assets, recount()]);
     } else {
       await this.port.push(
         this.guarantorForm({

@@ -22,6 +22,9 @@ const guaranteeForm = (args: GuaranteeFormArgs) => createElement(CreditRequestGu
 export const DECLARATION_TEXT =
   'Declaro bajo protesta de decir verdad que la información aquí asentada es cierta, que actúo por forma propia y no por cuenta de un tercero y que el origen de los recursos con los que se dará cumplimiento al contrato correspondiente que se derive de la presente solicitud proceden de fuente licitas.';
 
+/** The heading of what the unmet validations say is still missing. */
+export const MISSING_TITLE = 'Para enviar tu solicitud falta:';
+
 /** The request shown, the host's counts, and the optional call-backs after a submission and after "Agregar Aval". */
 export type CreditRequestInfoScreenProps = CreditRequestInfoArgs;
 
@@ -150,6 +153,8 @@ function Row({
 /** `checkList`: what the request has and what it still lacks. */
 function CheckList({ state }: { state: CreditRequestInfoState }) {
   const covered = state.coversPayment;
+  const avalesDone = covered && !state.avalesMissing;
+  const missing = state.missingTexts;
   return (
     <CardContainer className="info-card info-checklist">
       <ul className="info-rows">
@@ -159,7 +164,7 @@ function CheckList({ state }: { state: CreditRequestInfoState }) {
         <Row icon={wallet} tone="teal">
           {'Pasos realizados de la solicitud: ' + state.steps + '/3'}
         </Row>
-        <Row icon={covered ? person : alertCircle} tone={covered ? 'teal' : 'red'} end>
+        <Row icon={avalesDone ? person : alertCircle} tone={avalesDone ? 'teal' : 'red'} end>
           {state.avalesText}
         </Row>
         <Row icon={newspaperOutline} tone="teal">
@@ -175,6 +180,18 @@ function CheckList({ state }: { state: CreditRequestInfoState }) {
         <button type="button" className="info-link" onClick={() => void state.addAval()}>
           Agregar Aval
         </button>
+      )}
+      {missing.length > 0 && (
+        <section className="info-missing" aria-labelledby="info-missing-title">
+          <h3 id="info-missing-title" className="info-missing__title">
+            {MISSING_TITLE}
+          </h3>
+          <ul className="info-missing__list">
+            {missing.map((text) => (
+              <li key={text}>{text}</li>
+            ))}
+          </ul>
+        </section>
       )}
       <div className="info-gap-30" />
       <p className="info-in-process">Tu solicitud esta en proceso</p>

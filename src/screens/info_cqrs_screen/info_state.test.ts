@@ -100,6 +100,7 @@ describe('completeness and the view, by status and counts', () => {
   });
 
   const two = () => [guarantee(1, 'A', 50), guarantee(2, 'G', 50)];
+  const good = () => answerLists({ acreditados: [guarantee(1, 'A', 100)], validations: [validation(true)] });
   it.each([
     // status, avalCount, acreditados, validations, view
     ['E', 1, two(), [validation(true)], 'complete'],
@@ -129,22 +130,61 @@ describe('completeness and the view, by status and counts', () => {
   });
 
   it.each([
-    // shares, avalCount, avales row, covered
-    [[100], 0, 'Avales registrados: 0/0', true],
-    [[60, 40], 1, 'Avales registrados: 1/1', true],
-    [[33.33, 33.33, 33.34], 2, 'Avales registrados: 2/2', true],
-    [[50, 40], 2, 'Avales registrados: 1/2', false], // below 100 %: the count read is the denominator
-    [[90, 0, -10], 1, 'Avales registrados: 2/3', false],
-    [[], 1, 'Avales registrados: 0/0', false],
-  ])('shares %j with %d avales counted: %j', async (shares, avalCount, text, covered) => {
+    // shares, extra acreditados the request needs, avales row, covered, avales missing
+    [[100], 0, 'Avales registrados: 0/0', true, false],
+    [[60, 40], 1, 'Avales registrados: 1/1', true, false],
+    [[33.33, 33.33, 33.34], 2, 'Avales registrados: 2/2', true, false],
+    [[100], 1, 'Avales registrados: 0/1', true, true],
+    [[50, 40], 2, 'Avales registrados: 1/2', false, true],
+    [[90, 0, -10], 1, 'Avales registrados: 2/1', false, false],
+    // The applicant formalises and no one else is asked for, his share not given yet.
+    [[0], 0, 'Avales registrados: 0/0', false, false],
+    [[], 1, 'Avales registrados: 0/1', false, true],
+  ])('shares %j, %d extra acreditados needed: %j', async (shares, guarantees, text, covered, missing) => {
     const acreditados = shares.map((p, i) => guarantee(i + 1, i === 0 ? 'A' : 'G', p));
     server.answer(answerLists({ acreditados, validations: [validation(false)], assets: [asset(1), asset(2)] }));
-    const { state } = makeState({ avalCount, assetRequired: true, stepsDone: 2 });
+    // The host's count is of no weight here: the request's own rule is.
+    const { state } = makeState({ request: request({ guarantees }), avalCount: 5, assetRequired: true, stepsDone: 2 });
     await state.open();
     expect(state.avalesText).toBe(text);
     expect(state.coversPayment).toBe(covered);
+    expect(state.avalesMissing).toBe(missing);
     expect(state.guaranteesText).toBe('Garantías registradas: 2/1');
     expect(state.statusLabel).toBe('Edición');
+  });
+
+  it('the checklist names what the unmet validations say is missing, each once, in their order', async () => {
+    const check = (id: number, met: boolean, comments: string) =>
+      Object.assign(validation(false, id), { score: met ? 100 : 0, comments });
+    const validations = [
+      check(1, true, 'Cumplida'),
+      check(2, false, 'Falta el comprobante de domicilio de Ana López'),
+      check(3, false, ' '),
+      check(4, false, 'Faltan 3 comprobante(s) de ingresos de Ana López'),
+      check(5, false, 'Falta el comprobante de domicilio de Ana López'),
+    ];
+    server.answer(answerLists({ acreditados: [guarantee(1, 'C', 100)], validations }));
+    const { state } = makeState({ avalCount: 0 });
+    await state.open();
+    expect(state.view).toBe('checklist');
+    expect(state.missingTexts).toEqual([
+      'Falta el comprobante de domicilio de Ana López',
+      'Faltan 3 comprobante(s) de ingresos de Ana López',
+    ]);
+  });
+
+  it('the host could not count the acreditados: the page says so, and "Reintentar" asks the host too', async () => {
+    // Without a main guarantee, no read of it runs on after the test.
+    server.answer(answerLists({ acreditados: [guarantee(1, 'C', 100)], validations: [validation(true)] }));
+    const onRetry = vi.fn();
+    const args = { request: request(), stepsDone: 3, assetRequired: false, avalCount: 0, onRetry };
+    const { state } = makeState({ ...args, countUnread: true });
+    await state.open();
+    expect([state.loadFailed, state.unreadable]).toEqual([false, true]);
+    await state.retry();
+    expect(onRetry).toHaveBeenCalledOnce();
+    state.update({ ...args, countUnread: false });
+    expect([state.unreadable, state.view]).toEqual([false, 'complete']);
   });
 
   it('reads by request and customer, and the main guarantee is the one with the role "A", not the first', async () => {
@@ -221,7 +261,6 @@ describe('completeness and the view, by status and counts', () => {
     expect(paths().filter((p) => p.includes('ff=12'))).toHaveLength(1);
   });
 
-  const good = () => answerLists({ acreditados: [guarantee(1, 'A', 100)], validations: [validation(true)] });
   it.each([
     // read, answer, status of the request, whether the page says it could not read
     ['restcrva;', { status: 500, body: 'Error' }, 'E', true],
@@ -264,7 +303,7 @@ describe('completeness and the view, by status and counts', () => {
     server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60)], validations: [] }));
     const port = recordingPort();
     const changed = vi.fn();
-    const { state } = makeState({ avalCount: 1, onGuaranteesChanged: changed }, port);
+    const { state } = makeState({ request: request({ guarantees: 1 }), avalCount: 1, onGuaranteesChanged: changed }, port);
     await state.open();
     server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60), guarantee(2, 'G', 40)], validations: [] }));
     await state.addAval();

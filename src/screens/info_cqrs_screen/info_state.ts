@@ -33,6 +33,17 @@ export function validationsSatisfied(validations: readonly SoCreditValidation[])
   return validations.length > 0 && validations[validations.length - 1].validValidations;
 }
 
+/** A validation the request does not meet yet: its score is below the one it asks for. */
+export function isUnmet(validation: SoCreditValidation): boolean {
+  return validation.score < validation.minScore;
+}
+
+/** What the unmet validations say is missing (their comments), each text once, in their order. */
+export function missingTextsOf(validations: readonly SoCreditValidation[]): string[] {
+  const texts = validations.filter(isUnmet).map((v) => v.comments.trim());
+  return [...new Set(texts.filter((t) => t !== ''))];
+}
+
 /** The sum of the payment shares above 0. */
 export function paymentPercentageOf(acreditados: readonly SoCreditRequestGuarantee[]): number {
   return acreditados.reduce((sum, g) => (g.paymentPercentage > 0 ? sum + g.paymentPercentage : sum), 0);
@@ -86,6 +97,10 @@ export interface CreditRequestInfoArgs {
    * that answer instead of asking for the same list again.
    */
   acreditadosRead?: Promise<SoCreditRequestGuarantee[]>;
+  /** The host could not count the acreditados: the page says so rather than build on its count. */
+  countUnread?: boolean;
+  /** Told when "Reintentar" is pressed while the host's count is unread, so that the host counts again. */
+  onRetry?: () => void;
 }
 
 export class CreditRequestInfoState extends Store {
@@ -159,7 +174,7 @@ export class CreditRequestInfoState extends Store {
    * the checklist, the submission and the contract documents. The review and rejection notices need no list.
    */
   get unreadable(): boolean {
-    if (!this.loadFailed || this.loading) return false;
+    if (!(this.loadFailed || this.args.countUnread) || this.loading) return false;
     const view = this.view;
     return view === 'checklist' || view === 'complete' || view === 'approved';
   }
@@ -172,11 +187,24 @@ export class CreditRequestInfoState extends Store {
     return coversFullPayment(this.paymentPercentage);
   }
 
-  /** "Avales registrados: " and its count; below 100 % the denominator is the count of acreditados read. */
+  /** The avales registered: the acreditados read besides the applicant's own record. */
+  get avales(): number {
+    return Math.max(0, this.acreditados.length - 1);
+  }
+
+  /** Fewer avales than the extra acreditados the request itself needs (its `guarantees`, set by the server). */
+  get avalesMissing(): boolean {
+    return this.avales < this.request.guarantees;
+  }
+
+  /** "Avales registrados: " with the avales registered of those the request needs. */
   get avalesText(): string {
-    const avales = Math.max(0, this.acreditados.length - 1);
-    const of = this.coversPayment ? this.avalCount : this.acreditados.length;
-    return `Avales registrados: ${avales}/${of}`;
+    return `Avales registrados: ${this.avales}/${Math.max(0, this.request.guarantees)}`;
+  }
+
+  /** What the unmet validations say is missing, shown under the checklist. */
+  get missingTexts(): string[] {
+    return missingTextsOf(this.validations);
   }
 
   get guaranteesText(): string {
@@ -193,7 +221,7 @@ export class CreditRequestInfoState extends Store {
       changed = true;
     }
     if (args.stepsDone !== prev.stepsDone || args.avalCount !== prev.avalCount) changed = true;
-    if (args.assetRequired !== prev.assetRequired) changed = true;
+    if (args.assetRequired !== prev.assetRequired || args.countUnread !== prev.countUnread) changed = true;
     this.steps = args.stepsDone;
     this.avalCount = args.avalCount;
     this.assetRequired = args.assetRequired;
@@ -295,8 +323,9 @@ export class CreditRequestInfoState extends Store {
     this.args.onRequestRead?.(fresh);
   }
 
-  /** "Reintentar" after a failed read: the three lists again. */
+  /** "Reintentar" after a failed read: the three lists again, and the host's count when it is the one unread. */
   retry(): Promise<void> {
+    if (this.args.countUnread) this.args.onRetry?.();
     return this.load();
   }
 
