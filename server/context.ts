@@ -1,6 +1,7 @@
 // The settings of a running back office and what every handler shares.
 
 import type { Store } from './db/store';
+import type { WireLimits } from './http/guard';
 import type { Sessions } from './http/sessions';
 
 export interface ServerOptions {
@@ -27,6 +28,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** write one line per request to the console */
   logRequests?: boolean;
+  /** time limits and connection cap of the wire (the defaults of `WIRE_DEFAULTS` otherwise) */
+  limits?: Partial<WireLimits>;
 }
 
 export const DEFAULTS = {

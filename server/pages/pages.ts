@@ -11,6 +11,7 @@ import {
   conflict,
   decodeUtf8,
   escapeHtml,
+  HttpError,
   notFound,
   readBody,
   sendHtml,
@@ -18,7 +19,7 @@ import {
 } from '../http/core';
 import { endTokens, peekToken, useToken } from '../mail';
 import { hashPassword, passwordAcceptable } from '../security';
-import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
+import { keepPart, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
 
 const STYLE = `
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f3f5f7; color: #263238; }
@@ -266,15 +267,23 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
   const encryptId = info.query.get('id') ?? '';
   const row = encryptId ? app.store.guaranteeByEncryptId(encryptId) : undefined;
   if (!row) {
-    if (info.method === 'POST') info.req.resume();
     sendHtml(info.res, 404, UNKNOWN_LINK);
     return;
   }
   let status = 200;
   let message = '';
-  if (info.method === 'POST') {
+  const parsed =
+    info.method === 'POST'
+      ? await parseMultipart(app, info.req, IDENTITY_FIELDS).catch((e: unknown) => {
+          // A refused form gets the page again, with what was wrong.
+          if (!(e instanceof HttpError)) throw e;
+          status = e.status;
+          message = e.message;
+          return undefined;
+        })
+      : undefined;
+  if (parsed) {
     const request = app.store.requestRow(row.credit_request_id);
-    const parsed = await parseMultipart(app, info.req, IDENTITY_FIELDS);
     try {
       const parts = IDENTITY_FIELDS.flatMap((field) => {
         const part = parsed.files.get(field);
@@ -283,9 +292,6 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
       if (!request || !SoCreditRequest.isEditableStatus(request.status)) {
         status = 409;
         message = 'La solicitud ya no admite cambios en sus documentos.';
-      } else if (parts.some((p) => p.part.truncated)) {
-        status = 413;
-        message = limitText(app);
       } else if (parts.length === 0) {
         status = 400;
         message = 'Seleccione al menos un archivo.';
