@@ -22,8 +22,9 @@ function portOf(text: string | undefined): number {
 
 const uploadMb = env.UPLOAD_LIMIT_MB ? Number(env.UPLOAD_LIMIT_MB) : undefined;
 
+const port = portOf(env.PORT);
 const running = await startServer({
-  port: portOf(env.PORT),
+  port,
   dataDir: env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir),
   contextPath: env.CONTEXT_PATH || DEFAULTS.contextPath,
   appDir: env.APP_DIR || undefined,
@@ -35,6 +36,10 @@ const running = await startServer({
   uploadLimitBytes: uploadMb && uploadMb > 0 ? Math.round(uploadMb * 1024 * 1024) : undefined,
   logRequests: env.LOG_REQUESTS === '1',
   demoRequests: env.DEMO_REQUESTS ? Math.max(0, Math.min(1000, Number(env.DEMO_REQUESTS) || 0)) : 0,
+}).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(`El puerto ${port} ya está en uso: detén el programa que lo ocupa o elige otro con PORT.`);
+  process.exit(1);
 });
 
 console.log(`Back office en ${running.url} (datos en ${running.dataDir})`);
