@@ -240,6 +240,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
     },
     (req, res) => {
+      if (guard.held(req)) return;
       const started = Date.now();
       if (options.logRequests) {
         res.on('finish', () =>
@@ -249,7 +250,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       // After a refusal, a body of a declared length the server could take is still read to its end
       // (a browser reads the answer only once it has sent the body); any other body is never read
       // past a refusal: the connection ends with the answer.
-      if (bodyPending(req) && !declaredWithin(req, formLimitBytes(app))) res.setHeader('Connection', 'close');
+      if (bodyPending(req) && !declaredWithin(req, formLimitBytes(app))) {
+        res.setHeader('Connection', 'close');
+        res.on('finish', () => {
+          if (bodyPending(req)) guard.refusedUnread(req);
+        });
+      }
       dispatch(app, req, res, ownOrigins).catch((e: unknown) => {
         if (e instanceof ClientGone) {
           app.log(`${e.message}: ${req.method} ${loggablePath(req.url)}`);
@@ -271,7 +277,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   );
   server.keepAliveTimeout = 5000;
-  const stopGuard = guardServer(server, limits);
+  const guard = guardServer(server, limits);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -300,7 +306,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         clearInterval(sweeper);
-        stopGuard();
+        guard.stop();
         server.close(() => {
           db.close();
           done();

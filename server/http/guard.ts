@@ -14,6 +14,12 @@ export interface WireLimits {
   minBodyBytes: number;
   /** open connections of one client address (the socket's); further ones are closed at once */
   connectionsPerAddress: number;
+  /**
+   * An address whose bodies were refused and left unread (endless, or declared larger than the
+   * server takes) this many times within `holdMs` has its new connections closed for `holdMs`.
+   */
+  unreadRefusals: number;
+  holdMs: number;
 }
 
 export const WIRE_DEFAULTS: WireLimits = {
@@ -24,6 +30,9 @@ export const WIRE_DEFAULTS: WireLimits = {
   // A browser opens at most 6 connections to a host; this leaves room for many, a proxy and a
   // program's burst of parallel calls, while one address cannot take the server's descriptors.
   connectionsPerAddress: 128,
+  // The app never sends such a body: only a program does, again and again.
+  unreadRefusals: 3,
+  holdMs: 10_000,
 };
 
 /**
@@ -50,13 +59,30 @@ export function fromForeignPage(req: IncomingMessage, own: readonly string[]): b
   return !own.includes(origin) && !SHELL_ORIGINS.includes(origin);
 }
 
+/** How long a request of a held address stays unanswered before its connection is closed. */
+const HELD_REQUEST_MS = 2000;
+
+export interface Guard {
+  /** counts a refusal whose body is left unread against the request's address */
+  refusedUnread(req: IncomingMessage): void;
+  /**
+   * Whether the request's address is held; its request then gets no answer and its connection is
+   * closed a little later, so that a program that sends again at once waits meanwhile (what it
+   * sends is not read: nobody takes the body).
+   */
+  held(req: IncomingMessage): boolean;
+  stop(): void;
+}
+
 /**
  * Puts the limits on a server created with `headersTimeout` and a short
- * `connectionsCheckingInterval`: the cap of connections per address and the body's minimum rate.
- * Returns the function that stops its timer.
+ * `connectionsCheckingInterval`: the cap of connections per address, the hold of an address that
+ * keeps sending bodies the server does not read, and the body's minimum rate.
  */
-export function guardServer(server: Server, limits: WireLimits): () => void {
+export function guardServer(server: Server, limits: WireLimits): Guard {
   const perAddress = new Map<string, number>();
+  /** times of the recent unread refusals of an address, and until when it is held */
+  const refusals = new Map<string, { times: number[]; heldUntil: number }>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const open = (perAddress.get(address) ?? 0) + 1;
@@ -90,6 +116,9 @@ export function guardServer(server: Server, limits: WireLimits): () => void {
   const timer = setInterval(
     () => {
       const now = Date.now();
+      for (const [address, r] of refusals) {
+        if (r.heldUntil <= now && r.times.every((t) => now - t > limits.holdMs)) refusals.delete(address);
+      }
       for (const w of bodies) {
         if (now - w.since < limits.bodyWindowMs) continue;
         const read = w.req.socket.bytesRead;
@@ -105,5 +134,27 @@ export function guardServer(server: Server, limits: WireLimits): () => void {
     Math.min(1000, limits.bodyWindowMs / 4),
   );
   timer.unref();
-  return () => clearInterval(timer);
+  return {
+    refusedUnread(req) {
+      const address = req.socket.remoteAddress ?? '';
+      const now = Date.now();
+      const r = refusals.get(address) ?? { times: [], heldUntil: 0 };
+      r.times = [...r.times.filter((t) => now - t < limits.holdMs), now];
+      if (r.times.length >= limits.unreadRefusals) {
+        r.heldUntil = now + limits.holdMs;
+        r.times = [];
+      }
+      refusals.set(address, r);
+    },
+    held(req) {
+      const r = refusals.get(req.socket.remoteAddress ?? '');
+      const wait = r === undefined ? 0 : Math.min(HELD_REQUEST_MS, r.heldUntil - Date.now());
+      if (wait <= 0) return false;
+      const end = setTimeout(() => req.socket.destroy(), wait);
+      end.unref();
+      req.socket.once('close', () => clearTimeout(end));
+      return true;
+    },
+    stop: () => clearInterval(timer),
+  };
 }

@@ -37,6 +37,10 @@ async function open(port: number, localAddress = '127.0.0.1'): Promise<Socket & 
   return socket;
 }
 
+let strangers = 10;
+/** Another client address each time: a client that sends such bodies again and again gets held. */
+const stranger = () => `127.0.1.${strangers++}`;
+
 /** Waits until `ok` holds, at most `ms`; whether it came to hold. */
 async function within(ms: number, ok: () => boolean): Promise<boolean> {
   const until = Date.now() + ms;
@@ -51,9 +55,9 @@ async function within(ms: number, ok: () => boolean): Promise<boolean> {
 async function pushEndless(
   head: string,
   chunk: Buffer,
-  cap = 256 * 1024 * 1024,
+  { port = t.server.port, from = stranger(), cap = 256 * 1024 * 1024 } = {},
 ): Promise<{ sent: number; answer: string; closed: boolean }> {
-  const s = await open(t.server.port);
+  const s = await open(port, from);
   s.write(head);
   let sent = 0;
   const until = Date.now() + 4000;
@@ -290,7 +294,7 @@ describe('a refused body', () => {
       { 'Content-Type': 'application/json', 'Content-Length': '10000000000' },
     ],
   ])('declared over the limit is refused at once, before a byte of it: %s', async (_name, path, headers) => {
-    const s = await open(t.server.port);
+    const s = await open(t.server.port, stranger());
     s.write(head(path, { ...headers, Cookie: `JSESSIONID=${c.sid}` }));
     expect(await within(2000, () => s.closed)).toBe(true);
     expect(s.answer).toMatch(/^HTTP\/1.1 413 /);
@@ -308,7 +312,14 @@ describe('slow and greedy clients', () => {
   let sc: Client;
   beforeAll(async () => {
     slow = await startTestServer({
-      limits: { headersTimeoutMs: 1000, bodyWindowMs: 1000, minBodyBytes: 1024, connectionsPerAddress: 8 },
+      limits: {
+        headersTimeoutMs: 1000,
+        bodyWindowMs: 1000,
+        minBodyBytes: 1024,
+        connectionsPerAddress: 8,
+        unreadRefusals: 3,
+        holdMs: 1500,
+      },
     } as never);
     sc = await newCustomer(slow.server, 'Lenta');
   });
@@ -371,6 +382,26 @@ describe('slow and greedy clients', () => {
     expect(again.answer).toMatch(/^HTTP\/1.1 200 /);
   });
 
+  it('are held a while when they send bodies that are refused and never read, again and again', async () => {
+    const endless = `POST /kavoro-js/restcrqs;jsessionid HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`;
+    const body = chunked(Buffer.alloc(64 * 1024, 0x20));
+    for (let i = 0; i < 3; i++) {
+      const r = await pushEndless(endless, body, { port: slow.server.port, from: '127.0.0.4' });
+      expect(r.answer).toMatch(/^HTTP\/1.1 403 /);
+    }
+    const held = await open(slow.server.port, '127.0.0.4');
+    held.write('GET /privacidad.php HTTP/1.1\r\nHost: x\r\n\r\n');
+    // No answer; the connection is closed once the hold is over.
+    expect(await within(1000, () => held.answer !== '')).toBe(false);
+    expect(await within(2000, () => held.closed)).toBe(true);
+    expect(held.answer).toBe('');
+    expect((await sc.read('restcrqs', { idcust: sc.customerId })).status).toBe(200);
+    const later = await open(slow.server.port, '127.0.0.4');
+    later.write('GET /privacidad.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(await within(2000, () => later.closed)).toBe(true);
+    expect(later.answer).toMatch(/^HTTP\/1.1 200 /);
+  });
+
   it('get about ten seconds for the headers by default', { timeout: 20_000 }, async () => {
     const s = await open(t.server.port);
     s.write('GET /privacidad.php HTTP/1.1\r\n');
@@ -422,7 +453,7 @@ describe('a client that goes away in the middle of a body', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const s = await open(t.server.port);
+      const s = await open(t.server.port, stranger());
       s.write(head(path, { 'Content-Type': type, 'Content-Length': '100000', Cookie: `JSESSIONID=${c.sid}` }) + part);
       await sleep(150);
       s.destroy();
