@@ -1,6 +1,7 @@
 // Request context, answers and errors of the back office's HTTP layer.
 
 import { createReadStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   DecodeError,
@@ -135,18 +136,22 @@ export function sendHtml(res: ServerResponse, status: number, html: string, embe
   });
 }
 
-/** Ends an answer whose headers are set with the file's bytes (nothing more for a HEAD request). */
-export function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
+/**
+ * Ends an answer whose headers are set with the file's bytes (nothing more for a HEAD request). A
+ * client that goes away meanwhile ends the reading of the file, and its descriptor, with it.
+ */
+export async function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
   if (head) {
     res.end();
-    return Promise.resolve();
+    return;
   }
-  return new Promise((done, fail) => {
-    const stream = createReadStream(path);
-    stream.on('error', fail);
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
+  try {
+    await pipeline(createReadStream(path), res);
+  } catch (e) {
+    // Nobody is left to answer.
+    if (!res.writableFinished && res.destroyed) return;
+    throw e;
+  }
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;

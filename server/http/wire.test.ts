@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoLogin } from '../../src/models/login';
-import { ADMIN_TOKEN, newCustomer, rawRequest, startTestServer, type Client, type TestServer } from '../test/client';
+import {
+  ADMIN_TOKEN,
+  newCustomer,
+  openDescriptors,
+  rawRequest,
+  startTestServer,
+  type Client,
+  type TestServer,
+} from '../test/client';
 
 const LIMIT = 64 * 1024;
 let t: TestServer;
@@ -440,7 +448,31 @@ describe('framing', () => {
   });
 });
 
-describe('a client that goes away in the middle of a body', () => {
+describe('a client that goes away', () => {
+  it('in the middle of a download leaves no file open', async () => {
+    // A file larger than what the connection's buffers hold, so that the server is still sending it.
+    const big = await startTestServer({ uploadLimitBytes: 16 * 1024 * 1024 });
+    try {
+      const owner = await newCustomer(big.server, 'Descarga');
+      const id = (await owner.newRequest(1, 50000, 12)).id;
+      const g = SoCreditRequestGuarantee.fromJson((await owner.read('restcrqg', { idSolicitud: id })).json());
+      const field = { programCode: 'CRQG', fieldName: 'crqg_proofincome', id: String(g.id) };
+      expect((await owner.upload(field, 'grande.pdf', new Uint8Array(12 * 1024 * 1024))).status).toBe(200);
+      const name = SoCreditRequestGuarantee.fromJson((await owner.read('restcrqg', { id: g.id })).json()).proofIncome;
+      const before = await openDescriptors();
+      for (let i = 0; i < 10; i++) {
+        const s = await open(big.server.port, stranger());
+        s.write(`GET /kavoro-js/uploadfiles/${name} HTTP/1.1\r\nHost: x\r\n\r\n`);
+        await within(1000, () => s.answer.length > 0);
+        s.destroy();
+      }
+      await sleep(500);
+      expect(await openDescriptors()).toBeLessThanOrEqual(before);
+    } finally {
+      await big.stop();
+    }
+  });
+
   it.each([
     ['a JSON write', '/kavoro-js/restcrqs;jsessionid', 'application/json', '{"id": -1, '],
     [
