@@ -45,6 +45,16 @@ async function open(port: number, localAddress = '127.0.0.1'): Promise<Socket & 
   return socket;
 }
 
+/** Writes `piece` every 100 ms until the server closes the connection, at most 4 s; how long it took. */
+async function trickleUntilClosed(s: Socket, piece: string): Promise<number> {
+  const started = Date.now();
+  for (let i = 0; i < 40 && !s.closed; i++) {
+    s.write(piece);
+    await sleep(100);
+  }
+  return s.closed ? Date.now() - started : Infinity;
+}
+
 let strangers = 10;
 /** Another client address each time: a client that sends such bodies again and again gets held. */
 const stranger = () => `127.0.1.${strangers++}`;
@@ -328,7 +338,7 @@ describe('slow and greedy clients', () => {
         unreadRefusals: 3,
         holdMs: 1500,
       },
-    } as never);
+    });
     sc = await newCustomer(slow.server, 'Lenta');
   });
   afterAll(() => slow.stop());
@@ -336,13 +346,7 @@ describe('slow and greedy clients', () => {
   it('lose a connection whose headers do not arrive in time', async () => {
     const s = await open(slow.server.port);
     s.write('GET /privacidad.php HTTP/1.1\r\n');
-    const started = Date.now();
-    for (let i = 0; i < 40 && !s.closed; i++) {
-      s.write('X');
-      await sleep(100);
-    }
-    expect(s.closed).toBe(true);
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await trickleUntilClosed(s, 'X')).toBeLessThan(3000);
   });
 
   it('lose a connection whose body trickles in, and keep one that comes at a fair pace', async () => {
@@ -352,13 +356,7 @@ describe('slow and greedy clients', () => {
       );
     const trickle = await open(slow.server.port);
     post(trickle, 100_000);
-    const started = Date.now();
-    for (let i = 0; i < 40 && !trickle.closed; i++) {
-      trickle.write('          ');
-      await sleep(100);
-    }
-    expect(trickle.closed).toBe(true);
-    expect(Date.now() - started).toBeLessThan(3500);
+    expect(await trickleUntilClosed(trickle, '          ')).toBeLessThan(3500);
 
     const login = SoLogin.empty();
     login.email = slow.server.demoEmail;
