@@ -232,12 +232,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await sweepUploads(app);
 
-  const limits = { ...WIRE_DEFAULTS, ...options.limits };
-  const ownOrigins: string[] = [];
+  const wire = { ...WIRE_DEFAULTS, ...options.wire };
+  const publicOrigin = options.publicUrl && URL.canParse(options.publicUrl) ? new URL(options.publicUrl).origin : '';
+  const ownOrigins = () => (publicOrigin ? [origin, publicOrigin] : [origin]);
   const server = createServer(
     {
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 4),
+      headersTimeout: wire.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, wire.headersTimeoutMs / 4),
     },
     (req, res) => {
       if (guard.held(req)) return;
@@ -256,7 +257,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           if (bodyPending(req)) guard.refusedUnread(req);
         });
       }
-      dispatch(app, req, res, ownOrigins).catch((e: unknown) => {
+      dispatch(app, req, res, ownOrigins()).catch((e: unknown) => {
         if (e instanceof ClientGone) {
           app.log(`${e.message}: ${req.method} ${loggablePath(req.url)}`);
           res.destroy();
@@ -277,7 +278,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   );
   server.keepAliveTimeout = 5000;
-  const guard = guardServer(server, limits);
+  const guard = guardServer(server, wire);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -288,10 +289,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  ownOrigins.push(
-    origin,
-    ...(options.publicUrl && URL.canParse(options.publicUrl) ? [new URL(options.publicUrl).origin] : []),
-  );
   const sweeper = setInterval(() => sessions.sweep(), 10 * 60 * 1000);
   sweeper.unref();
 

@@ -26,10 +26,10 @@ export interface ServerOptions {
   host?: string;
   /** largest accepted upload in bytes (default 10 MiB) */
   uploadLimitBytes?: number;
+  /** time limits and connection caps of the wire (each one not given keeps its default, `WIRE_DEFAULTS`) */
+  wire?: Partial<WireLimits>;
   /** write one line per request to the console */
   logRequests?: boolean;
-  /** time limits and connection cap of the wire (the defaults of `WIRE_DEFAULTS` otherwise) */
-  limits?: Partial<WireLimits>;
 }
 
 export const DEFAULTS = {

@@ -22,9 +22,8 @@ function portOf(text: string | undefined): number {
 
 const uploadMb = env.UPLOAD_LIMIT_MB ? Number(env.UPLOAD_LIMIT_MB) : undefined;
 
-const port = portOf(env.PORT);
 const running = await startServer({
-  port,
+  port: portOf(env.PORT),
   dataDir: env.DATA_DIR || resolve(projectDir, DEFAULTS.dataDir),
   contextPath: env.CONTEXT_PATH || DEFAULTS.contextPath,
   appDir: env.APP_DIR || undefined,
@@ -38,7 +37,7 @@ const running = await startServer({
   demoRequests: env.DEMO_REQUESTS ? Math.max(0, Math.min(1000, Number(env.DEMO_REQUESTS) || 0)) : 0,
 }).catch((e: NodeJS.ErrnoException) => {
   if (e.code !== 'EADDRINUSE') throw e;
-  console.error(`El puerto ${port} ya está en uso: detén el programa que lo ocupa o elige otro con PORT.`);
+  console.error(`El puerto ${portOf(env.PORT)} ya está en uso: detén el programa que lo ocupa o elige otro con PORT.`);
   process.exit(1);
 });
 

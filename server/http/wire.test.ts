@@ -330,7 +330,7 @@ describe('slow and greedy clients', () => {
   let sc: Client;
   beforeAll(async () => {
     slow = await startTestServer({
-      limits: {
+      wire: {
         headersTimeoutMs: 1000,
         bodyWindowMs: 1000,
         minBodyBytes: 1024,
