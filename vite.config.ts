@@ -61,10 +61,11 @@ export default defineConfig({
     },
   },
   server: {
-    // `npm run dev`: the app with hot reload, the back office behind the same origin.
+    // `npm run dev`: the app with hot reload, the back office behind the same origin. The proxy keeps
+    // the page's host, so that the back office sees its writes come from the page they name in `Origin`.
     proxy: {
-      '/kavoro-js': backOffice,
-      '/privacidad.php': backOffice,
+      '/kavoro-js': { target: backOffice, changeOrigin: false },
+      '/privacidad.php': { target: backOffice, changeOrigin: false },
     },
   },
 });

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -118,14 +119,34 @@ function failureLines(lines) {
   return (marked.length > 0 ? marked : plain).slice(-60);
 }
 
-/** Starts a long-running child that ends with this process. */
+/**
+ * Starts a long-running child that ends with this process, and also when this process loses its
+ * parent: npm runs a script through a shell, which dies of a stop sent to npm without passing it on.
+ */
 export function startChild(command, args, env = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   const stop = () => child.kill('SIGTERM');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   process.on('exit', stop);
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop();
+  }, 250);
+  watch.unref();
+  child.on('exit', () => clearInterval(watch));
   return child;
+}
+
+/** Whether nothing listens on `port` of `host` yet. */
+export function portFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(true)));
+  });
 }
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -24,6 +24,19 @@ function sendAdminJson(res: ServerResponse, status: number, value: unknown): voi
   sendRawJson(res, status, JSON.stringify(value));
 }
 
+/** The admin page and its script: never framed (its buttons change requests), never sniffed. */
+function sendAdminAsset(res: ServerResponse, type: string, text: string, policy: string): void {
+  const body = Buffer.from(text, 'utf8');
+  res.statusCode = 200;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Content-Security-Policy', policy);
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
+}
+
 function authorised(app: AppContext, req: IncomingMessage): boolean {
   const header = String(req.headers.authorization ?? '');
   const match = /^Bearer\s+(.+)$/i.exec(header);
@@ -132,25 +145,16 @@ async function api(
 export async function handleAdmin(app: AppContext, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const rest = url.pathname.slice('/admin/'.length);
   if (url.pathname === '/admin' || rest === '' || rest === 'index.html') {
-    const body = Buffer.from(ADMIN_PAGE, 'utf8');
-    res.statusCode = 200;
-    res.setHeader('Content-Type', 'text/html; charset=UTF-8');
-    res.setHeader(
-      'Content-Security-Policy',
-      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'",
+    sendAdminAsset(
+      res,
+      'text/html; charset=UTF-8',
+      ADMIN_PAGE,
+      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'",
     );
-    res.setHeader('Cache-Control', 'no-store');
-    res.setHeader('Content-Length', body.length);
-    res.end(body);
     return;
   }
   if (rest === 'admin.js') {
-    const body = Buffer.from(ADMIN_SCRIPT, 'utf8');
-    res.statusCode = 200;
-    res.setHeader('Content-Type', 'text/javascript; charset=UTF-8');
-    res.setHeader('Cache-Control', 'no-store');
-    res.setHeader('Content-Length', body.length);
-    res.end(body);
+    sendAdminAsset(res, 'text/javascript; charset=UTF-8', ADMIN_SCRIPT, "default-src 'none'; frame-ancestors 'none'");
     return;
   }
   if (!rest.startsWith('api/')) {

@@ -12,6 +12,9 @@ import { openDatabase } from './db/schema';
 import { createDemoRequests, ensureDemoCustomer, seedReference } from './db/seed';
 import { Store } from './db/store';
 import {
+  bodyPending,
+  ClientGone,
+  declaredWithin,
   forbidden,
   HttpError,
   loggablePath,
@@ -21,6 +24,7 @@ import {
   streamFile,
   type RequestInfo,
 } from './http/core';
+import { fromForeignPage, guardServer, WIRE_DEFAULTS } from './http/guard';
 import { SESSION_COOKIE, Sessions } from './http/sessions';
 import { activationPage, bureauPage, identityPage, privacyPage, resetPage } from './pages/pages';
 import { accountEndpoints } from './routes/accounts';
@@ -29,7 +33,7 @@ import { peopleEndpoints } from './routes/people';
 import { requestEndpoints } from './routes/requests';
 import { who, type Endpoint, type SessionRule } from './routes/types';
 import { randomId } from './security';
-import { handleUpload, serveUpload, sweepUploads } from './uploads';
+import { formLimitBytes, handleUpload, serveUpload, sweepUploads } from './uploads';
 
 export interface RunningServer {
   /** origin and context path, ending in "/": the base address of every call */
@@ -103,6 +107,11 @@ async function serveStatic(appDir: string, pathname: string, res: ServerResponse
   res.setHeader('Content-Type', STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   res.setHeader('Content-Length', info.size);
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (file.endsWith('.html')) {
+    // The app is never shown inside another page.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    res.setHeader('X-Frame-Options', 'DENY');
+  }
   res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
   await streamFile(res, file, head);
   return true;
@@ -121,21 +130,27 @@ function info(req: IncomingMessage, res: ServerResponse, url: URL, word: string,
 }
 
 /** The customer of the session `id` as the rule asks; a required session that is not live answers 403. */
-function sessionCustomer(app: AppContext, req: IncomingMessage, id: string, rule: SessionRule): number | undefined {
+function sessionCustomer(app: AppContext, id: string, rule: SessionRule): number | undefined {
   if (rule === 'none') return undefined;
   const customerId = app.sessions.customerOf(id);
-  if (customerId === undefined && rule === 'required') {
-    req.resume();
-    throw forbidden();
-  }
+  if (customerId === undefined && rule === 'required') throw forbidden();
   return customerId;
 }
 
-async function dispatch(app: AppContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function dispatch(
+  app: AppContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  ownOrigins: readonly string[],
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const path = url.pathname;
   const method = req.method ?? 'GET';
   const head = method === 'HEAD';
+  // Reads take their session from the path, never from the cookie: only other methods are forged.
+  if (method !== 'GET' && !head && fromForeignPage(req, ownOrigins)) {
+    throw forbidden('Petición rechazada: proviene de una página de otro sitio');
+  }
 
   if (path === '/privacidad.php') {
     privacyPage(info(req, res, url, '', ''));
@@ -161,7 +176,7 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
     if (page === DOCUMENTS_PAGE) return documentsPage(app, pageInfo());
     if (rest === 'uploadfileservelet') {
       if (method !== 'POST') throw new HttpError(405, 'Método no permitido');
-      const me = sessionCustomer(app, req, parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '', 'required');
+      const me = sessionCustomer(app, parseCookies(req.headers.cookie).get(SESSION_COOKIE) ?? '', 'required');
       await handleUpload(app, req, res, who(me));
       return;
     }
@@ -174,7 +189,7 @@ async function dispatch(app: AppContext, req: IncomingMessage, res: ServerRespon
         const request = info(req, res, url, word, session);
         // Reads carry the session in the path, writes in the cookie.
         const id = route === endpoint.POST ? (request.cookies.get(SESSION_COOKIE) ?? '') : session;
-        await route.handle(app, request, sessionCustomer(app, req, id, route.session));
+        await route.handle(app, request, sessionCustomer(app, id, route.session));
         return;
       }
     }
@@ -222,28 +237,53 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await sweepUploads(app);
 
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    if (options.logRequests) {
-      res.on('finish', () =>
-        app.log(`${req.method} ${loggablePath(req.url)} ${res.statusCode} ${Date.now() - started} ms`),
-      );
-    }
-    dispatch(app, req, res).catch((e: unknown) => {
-      if (e instanceof HttpError) {
-        if (!res.headersSent) sendText(res, e.status, e.message);
-        else res.destroy();
-        return;
+  const wire = { ...WIRE_DEFAULTS, ...options.wire };
+  const publicOrigin = options.publicUrl && URL.canParse(options.publicUrl) ? new URL(options.publicUrl).origin : '';
+  const ownOrigins = () => (publicOrigin ? [origin, publicOrigin] : [origin]);
+  const server = createServer(
+    {
+      headersTimeout: wire.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, wire.headersTimeoutMs / 4),
+    },
+    (req, res) => {
+      if (guard.held(req)) return;
+      const started = Date.now();
+      if (options.logRequests) {
+        res.on('finish', () =>
+          app.log(`${req.method} ${loggablePath(req.url)} ${res.statusCode} ${Date.now() - started} ms`),
+        );
       }
-      console.error(
-        `Error en ${req.method} ${loggablePath(req.url)}:`,
-        e instanceof Error ? (e.stack ?? e.message) : e,
-      );
-      if (!res.headersSent) sendText(res, 500, 'Ocurrió un error interno en el servidor');
-      else res.destroy();
-    });
-  });
+      // After a refusal, a body of a declared length the server could take is still read to its end
+      // (a browser reads the answer only once it has sent the body); any other body is never read
+      // past a refusal: the connection ends with the answer.
+      if (bodyPending(req) && !declaredWithin(req, formLimitBytes(app))) {
+        res.setHeader('Connection', 'close');
+        res.on('finish', () => {
+          if (bodyPending(req)) guard.refusedUnread(req);
+        });
+      }
+      dispatch(app, req, res, ownOrigins()).catch((e: unknown) => {
+        if (e instanceof ClientGone) {
+          app.log(`${e.message}: ${req.method} ${loggablePath(req.url)}`);
+          res.destroy();
+          return;
+        }
+        if (e instanceof HttpError) {
+          if (!res.headersSent) sendText(res, e.status, e.message);
+          else res.destroy();
+          return;
+        }
+        console.error(
+          `Error en ${req.method} ${loggablePath(req.url)}:`,
+          e instanceof Error ? (e.stack ?? e.message) : e,
+        );
+        if (!res.headersSent) sendText(res, 500, 'Ocurrió un error interno en el servidor');
+        else res.destroy();
+      });
+    },
+  );
   server.keepAliveTimeout = 5000;
+  const guard = guardServer(server, wire);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -270,6 +310,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       new Promise<void>((done) => {
         clearInterval(sweeper);
+        guard.stop();
         server.close(() => {
           db.close();
           done();

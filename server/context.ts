@@ -1,6 +1,7 @@
 // The settings of a running back office and what every handler shares.
 
 import type { Store } from './db/store';
+import type { WireLimits } from './http/guard';
 import type { Sessions } from './http/sessions';
 
 export interface ServerOptions {
@@ -25,6 +26,8 @@ export interface ServerOptions {
   host?: string;
   /** largest accepted upload in bytes (default 10 MiB) */
   uploadLimitBytes?: number;
+  /** time limits and connection caps of the wire (each one not given keeps its default, `WIRE_DEFAULTS`) */
+  wire?: Partial<WireLimits>;
   /** write one line per request to the console */
   logRequests?: boolean;
   /** quotas and rates; each one not given keeps its default */

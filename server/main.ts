@@ -59,6 +59,10 @@ const running = await startServer({
   logRequests: env.LOG_REQUESTS === '1',
   limits,
   demoRequests: env.DEMO_REQUESTS ? Math.max(0, Math.min(1000, Number(env.DEMO_REQUESTS) || 0)) : 0,
+}).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e;
+  console.error(`El puerto ${portOf(env.PORT)} ya está en uso: detén el programa que lo ocupa o elige otro con PORT.`);
+  process.exit(1);
 });
 
 console.log(`Back office en ${running.url} (datos en ${running.dataDir})`);

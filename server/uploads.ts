@@ -13,7 +13,7 @@ import type { SoCreditRequestGuarantee } from '../src/models/crqg';
 import type { AppContext } from './context';
 import { nowText } from './db/schema';
 import type { GuaranteeRow } from './db/store';
-import { badRequest, conflict, HttpError, notFound, sendText, streamFile } from './http/core';
+import { badRequest, ClientGone, conflict, declaredOver, HttpError, notFound, sendText, streamFile } from './http/core';
 import { editableRequest, ownRequest, ownsRequest } from './routes/requests';
 import { assertRoomForFiles, takeUpload } from './quotas';
 import { randomHex } from './security';
@@ -106,7 +106,6 @@ export interface FilePart {
   tmp: string;
   clientName: string;
   size: number;
-  truncated: boolean;
 }
 
 export interface Parsed {
@@ -114,10 +113,20 @@ export interface Parsed {
   files: Map<string, FilePart>;
 }
 
+/** Room in a form for its text fields and the headers of its parts, besides its files. */
+const FORM_OVERHEAD_BYTES = 128 * 1024;
+
+/** The largest form with `files` files the server takes. */
+export function formLimitBytes(app: AppContext, files = 1): number {
+  return files * (app.uploadLimitBytes + 1) + FORM_OVERHEAD_BYTES;
+}
+
 /**
  * Reads a multipart form: its text fields and the files of the named parts, each streamed into a
- * temporary file of the uploads folder (mode 0600). A form that is refused, whatever the order of
- * its parts, stops being read and leaves no temporary file and no open file behind.
+ * temporary file of the uploads folder (mode 0600). A form declared larger than its files and
+ * fields may be is refused before it is read (413); one that grows larger, or a file that passes
+ * the upload limit, is refused there. A form that is refused, whatever the order of its parts,
+ * stops being read and leaves no temporary file and no open file behind.
  */
 export function parseMultipart(
   app: AppContext,
@@ -125,6 +134,11 @@ export function parseMultipart(
   fileFields: readonly string[] = ['file'],
 ): Promise<Parsed> {
   return new Promise((resolve, reject) => {
+    const formLimit = formLimitBytes(app, fileFields.length);
+    if (declaredOver(req, formLimit)) {
+      reject(new HttpError(413, limitText(app)));
+      return;
+    }
     let bb: busboy.Busboy;
     try {
       bb = busboy({
@@ -139,7 +153,6 @@ export function parseMultipart(
         },
       });
     } catch {
-      req.resume();
       reject(badRequest('Se esperaba un formulario multipart/form-data'));
       return;
     }
@@ -152,9 +165,9 @@ export function parseMultipart(
     const fail = (e: unknown) => {
       if (failed) return;
       failed = true;
+      // The rest of the form is never read: the answer closes the connection.
       req.unpipe(bb);
-      // What the client still sends is read and dropped, so that the answer reaches it.
-      req.resume();
+      req.pause();
       for (const { source, out } of outs) {
         source.unpipe(out);
         source.resume();
@@ -166,6 +179,11 @@ export function parseMultipart(
         .then(() => removeParts(parsed))
         .then(() => reject(e));
     };
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > formLimit) fail(new HttpError(413, 'El formulario excede el tamaño máximo permitido'));
+    });
     bb.on('field', (name, value, info) => {
       if (failed) return;
       if (info.valueTruncated) fail(badRequest(`El campo "${name}" es demasiado largo`));
@@ -187,7 +205,6 @@ export function parseMultipart(
         tmp: join(app.uploadsDir, `.tmp-${randomHex(16)}`),
         clientName: info.filename ?? '',
         size: 0,
-        truncated: false,
       };
       parsed.files.set(name, part);
       const file = createWriteStream(part.tmp, { flags: 'wx', mode: 0o600 });
@@ -196,9 +213,7 @@ export function parseMultipart(
       stream.on('data', (chunk: Buffer) => {
         part.size += chunk.length;
       });
-      stream.on('limit', () => {
-        part.truncated = true;
-      });
+      stream.on('limit', () => fail(new HttpError(413, limitText(app))));
       const written = new Promise<void>((done, bad) => {
         file.on('finish', () => done());
         file.on('error', bad);
@@ -218,7 +233,7 @@ export function parseMultipart(
         (e) => fail(e),
       );
     });
-    req.on('aborted', () => fail(new HttpError(400, 'La carga se interrumpió')));
+    req.on('error', (e) => fail(e instanceof ClientGone ? e : new ClientGone()));
     req.pipe(bb);
   });
 }
@@ -350,7 +365,6 @@ export async function handleUpload(
   const parsed = await parseMultipart(app, req);
   try {
     const part = parsed.files.get('file');
-    if (part?.truncated) throw new HttpError(413, limitText(app));
     if (part === undefined) throw badRequest('Falta el archivo (parte "file")');
     if (part.size === 0) throw badRequest('El archivo está vacío');
     const programCode = parsed.fields.get('programCode') ?? '';

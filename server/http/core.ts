@@ -1,6 +1,7 @@
 // Request context, answers and errors of the back office's HTTP layer.
 
 import { createReadStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   DecodeError,
@@ -20,6 +21,21 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+/** The client went away, or was sent away, before its body was read: nobody is there to answer. */
+export class ClientGone extends Error {
+  constructor(message = 'Petición cortada por el cliente') {
+    super(message);
+    this.name = 'ClientGone';
+  }
+}
+
+/** Whether a request has a body still to come. */
+export function bodyPending(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
 export const badRequest = (text: string): HttpError => new HttpError(400, text);
@@ -120,28 +136,45 @@ export function sendHtml(res: ServerResponse, status: number, html: string, embe
   });
 }
 
-/** Ends an answer whose headers are set with the file's bytes (nothing more for a HEAD request). */
-export function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
+/**
+ * Ends an answer whose headers are set with the file's bytes (nothing more for a HEAD request). A
+ * client that goes away meanwhile ends the reading of the file, and its descriptor, with it.
+ */
+export async function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
   if (head) {
     res.end();
-    return Promise.resolve();
+    return;
   }
-  return new Promise((done, fail) => {
-    const stream = createReadStream(path);
-    stream.on('error', fail);
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
+  try {
+    await pipeline(createReadStream(path), res);
+  } catch (e) {
+    // Nobody is left to answer.
+    if (!res.writableFinished && res.destroyed) return;
+    throw e;
+  }
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
-/** Reads the whole body, refusing more than `limit` bytes with 413. */
+/** Whether the declared length of a body is above `limit`. */
+export function declaredOver(req: IncomingMessage, limit: number): boolean {
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared > limit;
+}
+
+/** Whether a body has a declared length (and no other framing) of at most `limit`. */
+export function declaredWithin(req: IncomingMessage, limit: number): boolean {
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  return req.headers['transfer-encoding'] === undefined && Number.isFinite(declared) && declared <= limit;
+}
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes with 413: at once when its declared
+ * length is larger, else when the limit is reached; the rest is never read.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
+    if (declaredOver(req, limit)) {
       reject(new HttpError(413, 'El cuerpo de la petición es demasiado grande'));
       return;
     }
@@ -153,6 +186,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       size += chunk.length;
       if (size > limit) {
         failed = true;
+        req.pause();
         reject(new HttpError(413, 'El cuerpo de la petición es demasiado grande'));
         return;
       }
@@ -164,7 +198,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('error', (e) => {
       if (!failed) {
         failed = true;
-        reject(e);
+        reject(e instanceof ClientGone ? e : new ClientGone());
       }
     });
   });

@@ -11,6 +11,7 @@ import {
   conflict,
   decodeUtf8,
   escapeHtml,
+  HttpError,
   notFound,
   readBody,
   sendHtml,
@@ -19,7 +20,7 @@ import {
 import { endTokens, peekToken, useToken } from '../mail';
 import { takeUpload } from '../quotas';
 import { hashPassword, passwordAcceptable } from '../security';
-import { keepPart, limitText, parseMultipart, recordFiles, removeParts, removeStored } from '../uploads';
+import { keepPart, parseMultipart, recordFiles, removeParts, removeStored, type Parsed } from '../uploads';
 
 const STYLE = `
 body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; background: #f3f5f7; color: #263238; }
@@ -259,6 +260,12 @@ function identityStatus(g: {
 Video selfie: ${state(g.identityVideo)} · Autorización de Buró de Crédito: ${g.creditBureau >= 1 ? '<span class="ok">registrada</span>' : 'pendiente'}</p>`;
 }
 
+/** A refused form, taken as one without parts that keeps why: the page shows it again with that. */
+function refusedForm(e: unknown): Parsed & { refusal: HttpError } {
+  if (!(e instanceof HttpError)) throw e;
+  return { fields: new Map(), files: new Map(), refusal: e };
+}
+
 /**
  * The identity-validation page of a guarantee, reached by its `encryptId`: the person uploads the
  * photos of an official identification and a selfie video, stored on the guarantee.
@@ -267,7 +274,6 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
   const encryptId = info.query.get('id') ?? '';
   const row = encryptId ? app.store.guaranteeByEncryptId(encryptId) : undefined;
   if (!row) {
-    if (info.method === 'POST') info.req.resume();
     sendHtml(info.res, 404, UNKNOWN_LINK);
     return;
   }
@@ -276,18 +282,18 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
   if (info.method === 'POST') {
     const request = app.store.requestRow(row.credit_request_id);
     if (request) takeUpload(app, request.customer_id);
-    const parsed = await parseMultipart(app, info.req, IDENTITY_FIELDS);
+    const parsed = await parseMultipart(app, info.req, IDENTITY_FIELDS).catch(refusedForm);
     try {
       const parts = IDENTITY_FIELDS.flatMap((field) => {
         const part = parsed.files.get(field);
         return part && part.size > 0 ? [{ field, part }] : [];
       });
-      if (!request || !SoCreditRequest.isEditableStatus(request.status)) {
+      if ('refusal' in parsed) {
+        status = parsed.refusal.status;
+        message = parsed.refusal.message;
+      } else if (!request || !SoCreditRequest.isEditableStatus(request.status)) {
         status = 409;
         message = 'La solicitud ya no admite cambios en sus documentos.';
-      } else if (parts.some((p) => p.part.truncated)) {
-        status = 413;
-        message = limitText(app);
       } else if (parts.length === 0) {
         status = 400;
         message = 'Seleccione al menos un archivo.';
