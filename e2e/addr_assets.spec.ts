@@ -80,6 +80,25 @@ test.describe('the address list and its sheet', () => {
     await expect(list.locator('ion-item-sliding')).toHaveCount(0);
     await expect(list.getByText('Direcciones: 0')).toBeVisible();
   });
+
+  test('the panel opens and shuts on a tap anywhere on its header row', async ({ page, request }) => {
+    const customer = await newCustomer(request, 1);
+    await openLists(page, customer.email, customer.password, 'W');
+    const title = addresses(page).getByRole('button', { name: 'Domicilio de Empleo*', exact: true });
+    await expect(title).toHaveAttribute('aria-expanded', 'false');
+    const row = await title.evaluate((el) => {
+      const box = el.closest('.sub-catalog')!.firstElementChild!.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    // Between the title and the arrow, then at the row's far end.
+    for (const [x, expanded] of [
+      [row.x + row.width * 0.7, 'true'],
+      [row.x + row.width - 3, 'false'],
+    ] as const) {
+      await page.mouse.click(x, row.y + row.height / 2);
+      await expect(title).toHaveAttribute('aria-expanded', expanded);
+    }
+  });
 });
 
 const assets = (page: Page) => page.getByRole('region', { name: 'Garantías' });
