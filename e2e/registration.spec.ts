@@ -10,6 +10,9 @@ async function fillRegistration(page: Page, email: string, shots = false) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page.getByRole('heading', { name: 'Registro Cliente Nuevo' })).toBeVisible();
+  // The card says which of the three steps the person is on.
+  const step = card(page).getByText(/^Paso \d de 3/);
+  await expect(step).toHaveText('Paso 1 de 3: Datos personales');
   await page.getByLabel('*Nombre(s)').fill('Mariana');
   await page.getByLabel('*Apellido Paterno').fill('Quiroga');
   await page.getByLabel('*Apellido Materno').fill('Salas');
@@ -26,12 +29,14 @@ async function fillRegistration(page: Page, email: string, shots = false) {
   if (shots) await snapBoth(page, 'registration-step1');
   await card(page).getByRole('button', { name: 'Siguiente' }).click();
 
+  await expect(step).toHaveText('Paso 2 de 3: Contacto');
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Tel. Celular').fill('5512345678');
   await expect(page.getByRole('button', { name: /^Referencia\*/ })).toBeEnabled();
   if (shots) await snapBoth(page, 'registration-step2');
   await card(page).getByRole('button', { name: 'Siguiente' }).click();
 
+  await expect(step).toHaveText('Paso 3 de 3: Contraseña');
   await page.getByLabel('*Password', { exact: true }).fill(PASSWORD);
   await page.getByLabel('*Confirmar Password').fill(PASSWORD);
   if (shots) await snapBoth(page, 'registration-step3');
