@@ -28,7 +28,7 @@ async function fillStepTwo(page: Page, term = '12') {
   // Studies that start next year can be picked.
   const next = `${new Date().getFullYear() + 1}-03-02`;
   await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), next);
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(next);
 }
 

@@ -16,16 +16,16 @@ async function fillRegistration(page: Page, email: string, shots = false) {
   await page.getByLabel('*Nombre(s)').fill('Mariana');
   await page.getByLabel('*Apellido Paterno').fill('Quiroga');
   await page.getByLabel('*Apellido Materno').fill('Salas');
-  const adult = `${new Date().getFullYear() - 18}`;
+  const year = new Date().getFullYear();
   await page.getByLabel('Fecha de Nacimiento').click();
-  // The picker opens on 1 January of the year 18 years back, its last day.
+  // The picker offers the days up to 1 January 18 years back and opens 30 years back.
   const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveJSProperty('max', `${adult}-01-01`);
+  await expect(picker).toHaveJSProperty('max', `${year - 18}-01-01`);
   await expect(picker).toHaveJSProperty('min', '1910-01-01');
-  await expect(picker).toHaveJSProperty('value', `${adult}-01-01`);
+  await expect(picker).toHaveJSProperty('value', `${year - 30}-01-01`);
   if (shots) await snapBoth(page, 'registration-birthdate');
   await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${adult}-01-01`);
+  await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${year - 30}-01-01`);
   if (shots) await snapBoth(page, 'registration-step1');
   await card(page).getByRole('button', { name: 'Siguiente' }).click();
 
@@ -124,7 +124,7 @@ test.describe('registration', () => {
     await expect(page.getByLabel('*Nombre(s)')).toHaveValue('Mariana');
     await expect(page.getByLabel('*Apellido Paterno')).toHaveValue('Quiroga');
     await expect(page.getByLabel('*Apellido Materno')).toHaveValue('Salas');
-    await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${new Date().getFullYear() - 18}-01-01`);
+    await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${new Date().getFullYear() - 30}-01-01`);
   });
 });
 

@@ -6,6 +6,7 @@ import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
 import { onSystemBack } from '../../nav/system_back';
 import { AuthCardPage } from '../../widgets/auth_card_page';
 import { DateField } from '../../widgets/date_field';
+import { birthDateStart } from '../../widgets/date_range';
 import { DropdownWidget } from '../../widgets/catalog';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { ProgressLine } from '../../ui/progress_line';
@@ -136,7 +137,8 @@ function StepOne({ state }: StepProps) {
         value={state.birthdate}
         min={range.min}
         max={range.max}
-        initial={range.max}
+        initial={birthDateStart(new Date(), range.min, range.max)}
+        opensOn="years"
         onPick={(d) => state.setBirthdate(d)}
         className={error ? 'ion-invalid ion-touched reg-field' : 'reg-field'}
         errorText={error}
