@@ -70,7 +70,6 @@ export function DateField(props: DateFieldProps) {
     if (!props.disabled) setOpen(true);
   };
   const startOnYears = props.opensOn === 'years' && props.value === '';
-  const label = props.decoration.label.replace(/\*$/, '');
   return (
     <>
       <AuthInput
@@ -90,7 +89,7 @@ export function DateField(props: DateFieldProps) {
       <IonModal
         isOpen={open}
         className="date-field-modal"
-        aria-label={`Calendario: ${label}`}
+        aria-label="Calendario"
         onWillPresent={() => {
           const el = picker.current;
           if (el) stopSpanish.current = speakSpanish(el);
