@@ -3,7 +3,7 @@ import { newCustomer, signIn, snap } from './support';
 import { passRegistrationStep1, registrationCard } from './support_registration';
 import { tab } from './support_crqs_form';
 import { currentStep, openPanel, pickSuggestion } from './support_crqg_form';
-import { expectReadableOverImages } from './support_a11y';
+import { expectReadableOverImages, largerText, restoreText, textProblems } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
 import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
 
@@ -11,116 +11,6 @@ buildListsPage();
 test.beforeAll(async () => {
   await buildTrackingPage();
 });
-
-/**
- * Doubles the size of every text on the page, as a phone's largest text setting does: each element,
- * shadow trees included, gets twice the font size (and line height) it had.
- */
-async function doubleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const all: HTMLElement[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        all.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const before = all.map((el) => {
-      const style = getComputedStyle(el);
-      return {
-        font: parseFloat(style.fontSize),
-        line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null,
-        inline: el.getAttribute('style'),
-      };
-    });
-    all.forEach((el, i) => {
-      el.style.setProperty('font-size', `${before[i].font * 2}px`, 'important');
-      const line = before[i].line;
-      if (line !== null) el.style.setProperty('line-height', `${line * 2}px`, 'important');
-    });
-    (window as unknown as { restoreText: () => void }).restoreText = () =>
-      all.forEach((el, i) => {
-        const inline = before[i].inline;
-        if (inline === null) el.removeAttribute('style');
-        else el.setAttribute('style', inline);
-      });
-  });
-}
-
-/**
- * What does not fit the screen's width: visible elements of the shown screen reaching past the right
- * edge (outside horizontally scrolled regions, which pan by design), and texts cut with an ellipsis.
- */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const inPanningRegion = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const x = getComputedStyle(p).overflowX;
-        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        // Screens left beneath the shown one and pages an overlay covers. Inside a control's shadow tree,
-        // text hidden from screen readers (a select's shown value, named by the control) is still on screen.
-        if (el.closest('.ion-page-hidden') || (root === document && el.closest('[aria-hidden="true"]'))) continue;
-        if (el.shadowRoot) walk(el.shadowRoot);
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden') continue;
-        // An ellipsis may sit in a shadow tree around slotted text.
-        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
-          found.push(`cut: ${describe(el)}`);
-        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (texts.length === 0) continue;
-        if (box.right > width + 1 && box.left < width && !inPanningRegion(el))
-          found.push(`past the edge: ${describe(el)}`);
-        // A word split over two lines ("Acrédita / do"); lines may break at spaces, hyphens and slashes.
-        for (const text of texts) {
-          for (const word of text.textContent!.matchAll(/[^\s/\-–—]+/g)) {
-            const range = document.createRange();
-            range.setStart(text, word.index);
-            range.setEnd(text, word.index + word[0].length);
-            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-            if (tops.size > 1) found.push(`word broken: ${describe(el)} "${word[0]}"`);
-          }
-        }
-      }
-    };
-    walk(document);
-    // The texts of a picture: what reaches past its edges is cut off, and labels drawn over each other are
-    // unreadable.
-    for (const svg of document.querySelectorAll('svg')) {
-      const frame = svg.getBoundingClientRect();
-      if (svg.closest('.ion-page-hidden') || frame.width === 0) continue;
-      const texts = [...svg.querySelectorAll('text')]
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width > 0);
-      texts.forEach(({ el, box }, i) => {
-        if (
-          box.left < frame.left - 0.5 ||
-          box.right > frame.right + 0.5 ||
-          box.top < frame.top - 0.5 ||
-          box.bottom > frame.bottom + 0.5
-        )
-          found.push(`cut by its picture: ${describe(el)}`);
-        for (const other of texts.slice(i + 1)) {
-          const across = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
-          const down = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
-          if (across > 0.5 && down > 0.5) found.push(`over another text: ${describe(el)} and ${describe(other.el)}`);
-        }
-      });
-    }
-    return found;
-  });
-}
 
 /** White text over the gradients, measured at both phone widths (the gradient's light end comes nearer on a narrow one). */
 async function expectReadable(page: Page, name: string) {
@@ -131,19 +21,28 @@ async function expectReadable(page: Page, name: string) {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-/** The screen's texts readable, then fitting at 360 px with text at 200 %. */
+/**
+ * The screen's texts readable; then, at 360 and 412 px, the screen whole with the usual text and with the
+ * text at 200 %, every text grown with it: nothing past its edge or cut, no control lost.
+ */
 async function expectFitsAtDoubleText(page: Page, name: string) {
   await expectReadable(page, name);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await doubleText(page);
-  await page.waitForTimeout(200);
-  await snap(page, `${name}-text200-360`);
-  expect(await overflowing(page), `${name} at 360 px with text at 200 %`).toEqual([]);
-  await page.evaluate(() => (window as unknown as { restoreText: () => void }).restoreText());
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: width === 360 ? 800 : 915 });
+    await page.waitForTimeout(200);
+    await snap(page, `${name}-${width}`);
+    expect.soft(await textProblems(page), `${name} at ${width} px`).toEqual([]);
+    const fixed = await largerText(page);
+    await page.waitForTimeout(200);
+    await snap(page, `${name}-text200-${width}`);
+    const problems = [...fixed, ...(await textProblems(page))];
+    await restoreText(page);
+    expect.soft(problems, `${name} at ${width} px with text at 200 %`).toEqual([]);
+  }
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-test.describe('text at 200 % on a 360 px screen', () => {
+test.describe('text at 200 % at 360 and 412 px', () => {
   test('login, password reset and registration', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
@@ -398,8 +297,6 @@ interface Screen {
   open: (page: Page, request: APIRequestContext) => Promise<void>;
   /** how many stops the keyboard walks from the top of the screen */
   stops: number;
-  /** what else the screen must show in full */
-  also?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -512,30 +409,14 @@ const SCREENS: Screen[] = [
     },
     // back, the table (it pans), the lender's phone and site, the five tabs
     stops: 9,
-    // The chart's labels, at both widths and both text sizes (the check above took 360 px at 200 %).
-    also: async (page) => {
-      for (const width of [360, 412]) {
-        await page.setViewportSize({ width, height: 800 });
-        await page.waitForTimeout(200);
-        await snap(page, `request-schedule-${width}`);
-        expect(await overflowing(page), `the schedule at ${width} px`).toEqual([]);
-      }
-      await doubleText(page);
-      await page.waitForTimeout(200);
-      await snap(page, 'request-schedule-text200-412');
-      expect(await overflowing(page), 'the schedule at 412 px with text at 200 %').toEqual([]);
-      await page.evaluate(() => (window as unknown as { restoreText: () => void }).restoreText());
-      await page.setViewportSize({ width: 412, height: 915 });
-    },
   },
 ];
 
-test.describe('every other screen and dialog: text at 200 % on a 360 px screen, and the keyboard', () => {
+test.describe('every other screen and dialog: text at 200 % at 360 and 412 px, and the keyboard', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       await screen.open(page, request);
       await expectFitsAtDoubleText(page, screen.name);
-      await screen.also?.(page);
       await expectKeyboardWalk(page, screen.stops);
     });
   }

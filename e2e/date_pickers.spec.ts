@@ -89,7 +89,8 @@ test.describe('every date picker of the app has one look: Spanish, weeks from Mo
       const field = page.getByLabel(place.field, { exact: true });
       await field.click();
       // A birth date opens on the years, where a person picks theirs; the others on the days, from Monday.
-      if (place.birth) await expect.poll(async () => (await pickerLook(page)).years).toBe(new Date().getFullYear() - 30);
+      if (place.birth)
+        await expect.poll(async () => (await pickerLook(page)).years).toBe(new Date().getFullYear() - 30);
       const look = await pickerLook(page);
       expect(look).toMatchObject({ locale: 'es-MX', firstDayOfWeek: 1, actions: ['Cancelar', 'Aceptar'] });
       // No control of the picker is named in English.

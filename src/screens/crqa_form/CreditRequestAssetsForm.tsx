@@ -1,13 +1,7 @@
 // The asset form: the common part first (type, description, value, purchase date), then the real estate or
 // car part with the photo.
 import { useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonProgressBar,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';

@@ -1,15 +1,7 @@
 // The credit request screen: the wizard "Cotiza", the schedule, the acreditados, the chat and the status,
 // switched by the bottom bar.
 import { createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonModal,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   analytics,
   calendar,
