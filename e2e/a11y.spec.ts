@@ -5,11 +5,19 @@ import { tab } from './support_crqs_form';
 import { currentStep, openPanel, pickSuggestion } from './support_crqg_form';
 import { expectReadableOverImages, largerText, restoreText, textProblems } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
-import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
+import {
+  buildHarness as buildTrackingPage,
+  completeRequest,
+  customerWithRequest,
+  openRequestPage,
+} from './support_tracking';
+import { docsRecords, ensureHarness, openDocs } from './support_docs';
+import { signInCookie } from './support_registration';
 
 buildListsPage();
 test.beforeAll(async () => {
   await buildTrackingPage();
+  await ensureHarness(`http://127.0.0.1:${process.env.E2E_PORT ?? '18431'}`);
 });
 
 /** White text over the gradients, measured at both phone widths (the gradient's light end comes nearer on a narrow one). */
@@ -25,14 +33,19 @@ async function expectReadable(page: Page, name: string) {
  * The screen's texts readable; then, at 360 and 412 px, the screen whole with the usual text and with the
  * text at 200 %, every text grown with it: nothing past its edge or cut, no control lost.
  */
-async function expectFitsAtDoubleText(page: Page, name: string) {
+async function expectFitsAtDoubleText(page: Page, name: string, reopen?: (page: Page) => Promise<void>) {
   await expectReadable(page, name);
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: width === 360 ? 800 : 915 });
     await page.waitForTimeout(200);
+    await reopen?.(page);
     await snap(page, `${name}-${width}`);
     expect.soft(await textProblems(page), `${name} at ${width} px`).toEqual([]);
     const fixed = await largerText(page);
+    if (reopen) {
+      await page.evaluate(() => delete (window as unknown as { a11yControls?: Element[] }).a11yControls);
+      await reopen(page);
+    }
     await page.waitForTimeout(200);
     await snap(page, `${name}-text200-${width}`);
     const problems = [...fixed, ...(await textProblems(page))];
@@ -263,6 +276,26 @@ async function onRequest(page: Page, request: APIRequestContext) {
   await page.waitForLoadState('networkidle');
 }
 
+async function openAgencyOptions(page: Page) {
+  await page.getByLabel('Agencia*').click({ force: true });
+  await expect(page.locator('ion-popover').last().getByRole('radio').first()).toBeVisible();
+}
+
+/** A customer with one request, signed in, on the credit list. */
+async function onList(page: Page, request: APIRequestContext) {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
+}
+
+/** The wizard of a saved request (which shows its last step) on step `step`. */
+async function onWizardStep(page: Page, request: APIRequestContext, step: 2 | 3 | 4) {
+  await onRequest(page, request);
+  await tab(page, 'Cotiza').click();
+  for (let i = step; i < 4; i++) await page.getByRole('button', { name: 'Atras', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Pasos de la solicitud' })).toBeVisible();
+}
+
 /** The request's acreditados page, then the applicant's own record, which opens on its second step. */
 async function ownRecord(page: Page, request: APIRequestContext) {
   await onRequest(page, request);
@@ -295,8 +328,10 @@ async function ownRecordStep3(page: Page, request: APIRequestContext) {
 interface Screen {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
-  /** how many stops the keyboard walks from the top of the screen */
-  stops: number;
+  /** how many stops the keyboard walks from the top of the screen, where the walk is checked */
+  stops?: number;
+  /** an overlay placed when it opens (a popover under its field): closed and opened again at each size */
+  reopen?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -410,14 +445,131 @@ const SCREENS: Screen[] = [
     // back, the table (it pans), the lender's phone and site, the five tabs
     stops: 9,
   },
+  {
+    name: 'list-compact',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Ver lista compacta' }).click();
+      await expect(page.getByRole('button', { name: 'Ver tarjetas' })).toBeVisible();
+    },
+  },
+  {
+    name: 'list-contact',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Ayuda' }).click();
+      await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Menú' }).first().click();
+      await expect(page.locator('ion-menu').getByText('Principal', { exact: true })).toBeVisible();
+    },
+  },
+  { name: 'request-step2', open: (page, request) => onWizardStep(page, request, 2) },
+  { name: 'request-step3', open: (page, request) => onWizardStep(page, request, 3) },
+  { name: 'request-step4', open: (page, request) => onWizardStep(page, request, 4) },
+  {
+    name: 'request-start-picker',
+    open: async (page, request) => {
+      await onWizardStep(page, request, 2);
+      await page.getByLabel('Fecha Inicio Estudios').click();
+      await expect(page.locator('ion-modal.date-field-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    },
+  },
+  {
+    name: 'request-acreditados',
+    open: async (page, request) => {
+      await onRequest(page, request);
+      await tab(page, 'Acréditado').click();
+      await expect(page.getByRole('list', { name: 'Acreditados' })).toBeVisible();
+    },
+  },
+  {
+    name: 'request-agency-options',
+    open: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signIn(page, customer.email, customer.password);
+      await expect(page.getByLabel('Agencia*')).toBeEnabled();
+      await openAgencyOptions(page);
+    },
+    reopen: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await openAgencyOptions(page);
+    },
+  },
+  {
+    name: 'registration-birth-picker',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Regístrate' }).click();
+      await page.getByLabel('Fecha de Nacimiento').click();
+      await expect(page.locator('ion-modal.date-field-modal ion-datetime')).toHaveClass(/show-month-and-year/);
+    },
+  },
+  {
+    name: 'tracking-complete',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await completeRequest(request, customer, row.id);
+      await openRequestPage(page, customer, row.id, 'estatus');
+      await expect(page.getByRole('button', { name: 'Enviar Solicitud' })).toBeVisible();
+    },
+  },
+  {
+    name: 'tracking-confirm',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await completeRequest(request, customer, row.id);
+      await openRequestPage(page, customer, row.id, 'estatus');
+      await page.getByRole('button', { name: 'Enviar Solicitud' }).click();
+      await expect(page.getByRole('alertdialog', { name: '¿Desea enviar su solicitud?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'address-and-asset-lists',
+    open: async (page, request) => {
+      const customer = await newCustomer(request, 1);
+      await openLists(page, customer.email, customer.password);
+      await openPanel(page, 'Domicilio Personal*');
+    },
+  },
+  {
+    name: 'documents',
+    open: async (page, request) => openDocs(page, await docsRecords(request)),
+  },
+  {
+    name: 'capture-steps',
+    open: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signInCookie(page, customer.email, customer.password);
+      await page.goto('/harness_cust/');
+      await page.getByRole('button', { name: 'Abrir captura por pasos' }).click();
+      await expect(page.getByText('Registro de Clientes')).toBeVisible();
+    },
+  },
+  {
+    name: 'capture-tabs',
+    open: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signInCookie(page, customer.email, customer.password);
+      await page.goto('/harness_cust/');
+      await page.getByRole('button', { name: 'Abrir captura por pestañas' }).click();
+      await expect(page.getByRole('tablist').first()).toBeVisible();
+    },
+  },
 ];
 
 test.describe('every other screen and dialog: text at 200 % at 360 and 412 px, and the keyboard', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       await screen.open(page, request);
-      await expectFitsAtDoubleText(page, screen.name);
-      await expectKeyboardWalk(page, screen.stops);
+      await expectFitsAtDoubleText(page, screen.name, screen.reopen);
+      if (screen.stops !== undefined) await expectKeyboardWalk(page, screen.stops);
     });
   }
 });

@@ -94,7 +94,9 @@ test.describe('every date picker of the app has one look: Spanish, weeks from Mo
       const look = await pickerLook(page);
       expect(look).toMatchObject({ locale: 'es-MX', firstDayOfWeek: 1, actions: ['Cancelar', 'Aceptar'] });
       // No control of the picker is named in English.
-      expect(look.names.filter((n) => /\b(month|year|select|show|hide|previous|next)\b/i.test(n))).toEqual([]);
+      const english = (names: string[]) =>
+        names.filter((n) => /\b(month|year|select|show|hide|previous|next)\b/i.test(n));
+      await expect.poll(async () => english((await pickerLook(page)).names)).toEqual([]);
       if (!place.birth) expect([look.years, look.week]).toEqual([null, ['L', 'M', 'M', 'J', 'V', 'S', 'D']]);
       await snapBoth(page, `date-picker-${place.name}`);
       const before = await field.inputValue();

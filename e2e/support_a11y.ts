@@ -343,8 +343,10 @@ export async function textProblems(page: Page): Promise<string[]> {
               break;
             }
           }
-          // A word split over two lines ("Acrédita / do"); lines may break at spaces, hyphens and slashes.
+          // A word split over two lines ("Acrédita / do"); lines may break at spaces, hyphens and slashes,
+          // and an e-mail address or a web address anywhere.
           for (const word of text.textContent!.matchAll(/[^\s/\-–—]+/g)) {
+            if (word[0].includes('@') || /^(https?:|www\.)/.test(word[0])) continue;
             range.setStart(text, word.index);
             range.setEnd(text, word.index + word[0].length);
             const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));

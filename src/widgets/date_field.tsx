@@ -46,18 +46,70 @@ const SPANISH_NAMES: Record<string, string> = {
   'Select a date': 'Fecha',
 };
 
-/** Renames the picker's own controls, now and whenever it draws them again. */
-function speakSpanish(picker: HTMLIonDatetimeElement): () => void {
-  const root = picker.shadowRoot;
-  if (!root) return () => undefined;
-  const rename = () => {
+/**
+ * The month and year wheels of the picker are drawn in pixels (rows 34 px high, text 22 px): the same
+ * measures in rem, so that they grow with the person's text size, with a text a little smaller and less
+ * space around the columns, so that "septiembre" and the year fit side by side at twice the size. The
+ * wheels find the chosen row from the drawn geometry, which stays consistent.
+ */
+const WHEEL_SIZES: Record<string, string> = {
+  'ion-picker':
+    ':host{height:12.5rem}:host .picker-before{height:5.1875rem}:host .picker-after{top:7.3125rem;height:5.1875rem}' +
+    ':host .picker-highlight{height:2.125rem}',
+  'ion-picker-column':
+    ':host{height:12.5rem;font-size:1.125rem}.picker-opts{max-height:12.5rem;padding-inline:8px}' +
+    '.picker-item-empty{height:2.125rem;line-height:2.125rem}',
+  'ion-picker-column-option': '.picker-column-option-button{height:2.125rem;line-height:2.125rem}',
+};
+let wheelSheets: Map<string, CSSStyleSheet> | null = null;
+
+function sizeWheels(root: ShadowRoot, done: WeakSet<ShadowRoot>): void {
+  wheelSheets ??= new Map(
+    Object.entries(WHEEL_SIZES).map(([tag, css]) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      return [tag, sheet];
+    }),
+  );
+  for (const [tag, sheet] of wheelSheets) {
+    for (const el of root.querySelectorAll(tag)) {
+      const own = el.shadowRoot;
+      if (!own || done.has(own)) continue;
+      own.adoptedStyleSheets = [...own.adoptedStyleSheets, sheet];
+      done.add(own);
+    }
+  }
+}
+
+/**
+ * Renames the picker's own controls and sizes its wheels, now and whenever it draws them again. The
+ * picker's own tree exists once the toolkit has set it up, which the first picker of a page may not have
+ * done yet: until then it is looked for at every frame. Returns the way to stop.
+ */
+function adaptPicker(picker: () => HTMLIonDatetimeElement | null): () => void {
+  let stop = () => undefined as void;
+  let frame = requestAnimationFrame(function look() {
+    const root = picker()?.shadowRoot;
+    if (root) stop = watch(root);
+    else frame = requestAnimationFrame(look);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stop();
+  };
+}
+
+function watch(root: ShadowRoot): () => void {
+  const sized = new WeakSet<ShadowRoot>();
+  const update = () => {
     for (const el of root.querySelectorAll('[aria-label]')) {
       const spanish = SPANISH_NAMES[el.getAttribute('aria-label')!];
       if (spanish) el.setAttribute('aria-label', spanish);
     }
+    sizeWheels(root, sized);
   };
-  rename();
-  const observer = new MutationObserver(rename);
+  update();
+  const observer = new MutationObserver(update);
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
   return () => observer.disconnect();
 }
@@ -65,7 +117,7 @@ function speakSpanish(picker: HTMLIonDatetimeElement): () => void {
 export function DateField(props: DateFieldProps) {
   const [open, setOpen] = useState(false);
   const picker = useRef<HTMLIonDatetimeElement>(null);
-  const stopSpanish = useRef<() => void>(() => undefined);
+  const stopAdapting = useRef<() => void>(() => undefined);
   const show = () => {
     if (!props.disabled) setOpen(true);
   };
@@ -91,15 +143,14 @@ export function DateField(props: DateFieldProps) {
         className="date-field-modal"
         aria-label="Calendario"
         onWillPresent={() => {
-          const el = picker.current;
-          if (el) stopSpanish.current = speakSpanish(el);
+          stopAdapting.current = adaptPicker(() => picker.current);
         }}
         onDidPresent={() => {
           const toggle = picker.current?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
           if (startOnYears) toggle?.click();
         }}
         onDidDismiss={() => {
-          stopSpanish.current();
+          stopAdapting.current();
           setOpen(false);
           props.onClose?.();
         }}
