@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
 import { passRegistrationStep1, registrationCard } from './support_registration';
 import { tab } from './support_crqs_form';
@@ -276,6 +276,15 @@ async function onRequest(page: Page, request: APIRequestContext) {
   await page.waitForLoadState('networkidle');
 }
 
+/** One of the two customer capture screens, on their test page, signed in. */
+async function openCapture(page: Page, request: APIRequestContext, button: string, shown: Locator) {
+  const customer = await newCustomer(request);
+  await signInCookie(page, customer.email, customer.password);
+  await page.goto('/harness_cust/');
+  await page.getByRole('button', { name: button }).click();
+  await expect(shown).toBeVisible();
+}
+
 async function openAgencyOptions(page: Page) {
   await page.getByLabel('Agencia*').click({ force: true });
   await expect(page.locator('ion-popover').last().getByRole('radio').first()).toBeVisible();
@@ -544,23 +553,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'capture-steps',
-    open: async (page, request) => {
-      const customer = await newCustomer(request);
-      await signInCookie(page, customer.email, customer.password);
-      await page.goto('/harness_cust/');
-      await page.getByRole('button', { name: 'Abrir captura por pasos' }).click();
-      await expect(page.getByText('Registro de Clientes')).toBeVisible();
-    },
+    open: (page, request) =>
+      openCapture(page, request, 'Abrir captura por pasos', page.getByText('Registro de Clientes')),
   },
   {
     name: 'capture-tabs',
-    open: async (page, request) => {
-      const customer = await newCustomer(request);
-      await signInCookie(page, customer.email, customer.password);
-      await page.goto('/harness_cust/');
-      await page.getByRole('button', { name: 'Abrir captura por pestañas' }).click();
-      await expect(page.getByRole('tablist').first()).toBeVisible();
-    },
+    open: (page, request) =>
+      openCapture(page, request, 'Abrir captura por pestañas', page.getByRole('tablist').first()),
   },
 ];
 

@@ -28,6 +28,13 @@ async function pickerLook(page: Page) {
   });
 }
 
+/** A customer with one saved request, signed in, on that request's screen. */
+async function onSavedRequest(page: Page, request: APIRequestContext) {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await page.getByText('Continuar Solicitud').click();
+}
+
 interface Place {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
@@ -49,9 +56,7 @@ const PLACES: Place[] = [
   {
     name: 'request-start',
     open: async (page, request) => {
-      const customer = await newCustomer(request, 1);
-      await signIn(page, customer.email, customer.password);
-      await page.getByText('Continuar Solicitud').click();
+      await onSavedRequest(page, request);
       await tab(page, 'Cotiza').click();
       // The saved request shows its last step; the start of studies is on the second.
       for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Atras', exact: true }).click();
@@ -61,9 +66,7 @@ const PLACES: Place[] = [
   {
     name: 'acreditado-birth',
     open: async (page, request) => {
-      const customer = await newCustomer(request, 1);
-      await signIn(page, customer.email, customer.password);
-      await page.getByText('Continuar Solicitud').click();
+      await onSavedRequest(page, request);
       await tab(page, 'Acréditado').click();
       await page.getByRole('button', { name: 'Agregar Aval' }).click();
       await expect(page.getByLabel('Nombre(s)*')).toBeVisible();
