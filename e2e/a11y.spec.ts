@@ -1,126 +1,24 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { newCustomer, signIn, snap } from './support';
 import { passRegistrationStep1, registrationCard } from './support_registration';
 import { tab } from './support_crqs_form';
 import { currentStep, openPanel, pickSuggestion } from './support_crqg_form';
-import { expectReadableOverImages } from './support_a11y';
+import { expectReadableOverImages, largerText, restoreText, textProblems } from './support_a11y';
 import { buildHarness as buildListsPage, openLists } from './support_addr';
-import { buildHarness as buildTrackingPage, customerWithRequest, openRequestPage } from './support_tracking';
+import {
+  buildHarness as buildTrackingPage,
+  completeRequest,
+  customerWithRequest,
+  openRequestPage,
+} from './support_tracking';
+import { docsRecords, ensureHarness, openDocs } from './support_docs';
+import { signInCookie } from './support_registration';
 
 buildListsPage();
 test.beforeAll(async () => {
   await buildTrackingPage();
+  await ensureHarness(`http://127.0.0.1:${process.env.E2E_PORT ?? '18431'}`);
 });
-
-/**
- * Doubles the size of every text on the page, as a phone's largest text setting does: each element,
- * shadow trees included, gets twice the font size (and line height) it had.
- */
-async function doubleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const all: HTMLElement[] = [];
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        all.push(el);
-        if (el.shadowRoot) walk(el.shadowRoot);
-      }
-    };
-    walk(document);
-    const before = all.map((el) => {
-      const style = getComputedStyle(el);
-      return {
-        font: parseFloat(style.fontSize),
-        line: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null,
-        inline: el.getAttribute('style'),
-      };
-    });
-    all.forEach((el, i) => {
-      el.style.setProperty('font-size', `${before[i].font * 2}px`, 'important');
-      const line = before[i].line;
-      if (line !== null) el.style.setProperty('line-height', `${line * 2}px`, 'important');
-    });
-    (window as unknown as { restoreText: () => void }).restoreText = () =>
-      all.forEach((el, i) => {
-        const inline = before[i].inline;
-        if (inline === null) el.removeAttribute('style');
-        else el.setAttribute('style', inline);
-      });
-  });
-}
-
-/**
- * What does not fit the screen's width: visible elements of the shown screen reaching past the right
- * edge (outside horizontally scrolled regions, which pan by design), and texts cut with an ellipsis.
- */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const inPanningRegion = (el: Element) => {
-      for (let p = el.parentElement; p; p = p.parentElement) {
-        const x = getComputedStyle(p).overflowX;
-        if ((x === 'auto' || x === 'scroll') && p.scrollWidth > p.clientWidth) return true;
-      }
-      return false;
-    };
-    const walk = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        // Screens left beneath the shown one and pages an overlay covers. Inside a control's shadow tree,
-        // text hidden from screen readers (a select's shown value, named by the control) is still on screen.
-        if (el.closest('.ion-page-hidden') || (root === document && el.closest('[aria-hidden="true"]'))) continue;
-        if (el.shadowRoot) walk(el.shadowRoot);
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden') continue;
-        // An ellipsis may sit in a shadow tree around slotted text.
-        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
-          found.push(`cut: ${describe(el)}`);
-        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-        if (texts.length === 0) continue;
-        if (box.right > width + 1 && box.left < width && !inPanningRegion(el))
-          found.push(`past the edge: ${describe(el)}`);
-        // A word split over two lines ("Acrédita / do"); lines may break at spaces, hyphens and slashes.
-        for (const text of texts) {
-          for (const word of text.textContent!.matchAll(/[^\s/\-–—]+/g)) {
-            const range = document.createRange();
-            range.setStart(text, word.index);
-            range.setEnd(text, word.index + word[0].length);
-            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-            if (tops.size > 1) found.push(`word broken: ${describe(el)} "${word[0]}"`);
-          }
-        }
-      }
-    };
-    walk(document);
-    // The texts of a picture: what reaches past its edges is cut off, and labels drawn over each other are
-    // unreadable.
-    for (const svg of document.querySelectorAll('svg')) {
-      const frame = svg.getBoundingClientRect();
-      if (svg.closest('.ion-page-hidden') || frame.width === 0) continue;
-      const texts = [...svg.querySelectorAll('text')]
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width > 0);
-      texts.forEach(({ el, box }, i) => {
-        if (
-          box.left < frame.left - 0.5 ||
-          box.right > frame.right + 0.5 ||
-          box.top < frame.top - 0.5 ||
-          box.bottom > frame.bottom + 0.5
-        )
-          found.push(`cut by its picture: ${describe(el)}`);
-        for (const other of texts.slice(i + 1)) {
-          const across = Math.min(box.right, other.box.right) - Math.max(box.left, other.box.left);
-          const down = Math.min(box.bottom, other.box.bottom) - Math.max(box.top, other.box.top);
-          if (across > 0.5 && down > 0.5) found.push(`over another text: ${describe(el)} and ${describe(other.el)}`);
-        }
-      });
-    }
-    return found;
-  });
-}
 
 /** White text over the gradients, measured at both phone widths (the gradient's light end comes nearer on a narrow one). */
 async function expectReadable(page: Page, name: string) {
@@ -131,19 +29,33 @@ async function expectReadable(page: Page, name: string) {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-/** The screen's texts readable, then fitting at 360 px with text at 200 %. */
-async function expectFitsAtDoubleText(page: Page, name: string) {
+/**
+ * The screen's texts readable; then, at 360 and 412 px, the screen whole with the usual text and with the
+ * text at 200 %, every text grown with it: nothing past its edge or cut, no control lost.
+ */
+async function expectFitsAtDoubleText(page: Page, name: string, reopen?: (page: Page) => Promise<void>) {
   await expectReadable(page, name);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await doubleText(page);
-  await page.waitForTimeout(200);
-  await snap(page, `${name}-text200-360`);
-  expect(await overflowing(page), `${name} at 360 px with text at 200 %`).toEqual([]);
-  await page.evaluate(() => (window as unknown as { restoreText: () => void }).restoreText());
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: width === 360 ? 800 : 915 });
+    await page.waitForTimeout(200);
+    await reopen?.(page);
+    await snap(page, `${name}-${width}`);
+    expect.soft(await textProblems(page), `${name} at ${width} px`).toEqual([]);
+    const fixed = await largerText(page);
+    if (reopen) {
+      await page.evaluate(() => delete (window as unknown as { a11yControls?: Element[] }).a11yControls);
+      await reopen(page);
+    }
+    await page.waitForTimeout(200);
+    await snap(page, `${name}-text200-${width}`);
+    const problems = [...fixed, ...(await textProblems(page))];
+    await restoreText(page);
+    expect.soft(problems, `${name} at ${width} px with text at 200 %`).toEqual([]);
+  }
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-test.describe('text at 200 % on a 360 px screen', () => {
+test.describe('text at 200 % at 360 and 412 px', () => {
   test('login, password reset and registration', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Inicio de Sesión' })).toBeVisible();
@@ -364,6 +276,35 @@ async function onRequest(page: Page, request: APIRequestContext) {
   await page.waitForLoadState('networkidle');
 }
 
+/** One of the two customer capture screens, on their test page, signed in. */
+async function openCapture(page: Page, request: APIRequestContext, button: string, shown: Locator) {
+  const customer = await newCustomer(request);
+  await signInCookie(page, customer.email, customer.password);
+  await page.goto('/harness_cust/');
+  await page.getByRole('button', { name: button }).click();
+  await expect(shown).toBeVisible();
+}
+
+async function openAgencyOptions(page: Page) {
+  await page.getByLabel('Agencia*').click({ force: true });
+  await expect(page.locator('ion-popover').last().getByRole('radio').first()).toBeVisible();
+}
+
+/** A customer with one request, signed in, on the credit list. */
+async function onList(page: Page, request: APIRequestContext) {
+  const customer = await newCustomer(request, 1);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(1);
+}
+
+/** The wizard of a saved request (which shows its last step) on step `step`. */
+async function onWizardStep(page: Page, request: APIRequestContext, step: 2 | 3 | 4) {
+  await onRequest(page, request);
+  await tab(page, 'Cotiza').click();
+  for (let i = step; i < 4; i++) await page.getByRole('button', { name: 'Atras', exact: true }).click();
+  await expect(page.getByRole('list', { name: 'Pasos de la solicitud' })).toBeVisible();
+}
+
 /** The request's acreditados page, then the applicant's own record, which opens on its second step. */
 async function ownRecord(page: Page, request: APIRequestContext) {
   await onRequest(page, request);
@@ -396,10 +337,10 @@ async function ownRecordStep3(page: Page, request: APIRequestContext) {
 interface Screen {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<void>;
-  /** how many stops the keyboard walks from the top of the screen */
-  stops: number;
-  /** what else the screen must show in full */
-  also?: (page: Page) => Promise<void>;
+  /** how many stops the keyboard walks from the top of the screen, where the walk is checked */
+  stops?: number;
+  /** an overlay placed when it opens (a popover under its field): closed and opened again at each size */
+  reopen?: (page: Page) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
@@ -512,31 +453,122 @@ const SCREENS: Screen[] = [
     },
     // back, the table (it pans), the lender's phone and site, the five tabs
     stops: 9,
-    // The chart's labels, at both widths and both text sizes (the check above took 360 px at 200 %).
-    also: async (page) => {
-      for (const width of [360, 412]) {
-        await page.setViewportSize({ width, height: 800 });
-        await page.waitForTimeout(200);
-        await snap(page, `request-schedule-${width}`);
-        expect(await overflowing(page), `the schedule at ${width} px`).toEqual([]);
-      }
-      await doubleText(page);
-      await page.waitForTimeout(200);
-      await snap(page, 'request-schedule-text200-412');
-      expect(await overflowing(page), 'the schedule at 412 px with text at 200 %').toEqual([]);
-      await page.evaluate(() => (window as unknown as { restoreText: () => void }).restoreText());
-      await page.setViewportSize({ width: 412, height: 915 });
+  },
+  {
+    name: 'list-compact',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Ver lista compacta' }).click();
+      await expect(page.getByRole('button', { name: 'Ver tarjetas' })).toBeVisible();
     },
+  },
+  {
+    name: 'list-contact',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Ayuda' }).click();
+      await expect(page.getByRole('button', { name: 'Ok' })).toBeVisible();
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page, request) => {
+      await onList(page, request);
+      await page.getByRole('button', { name: 'Menú' }).first().click();
+      await expect(page.locator('ion-menu').getByText('Principal', { exact: true })).toBeVisible();
+    },
+  },
+  { name: 'request-step2', open: (page, request) => onWizardStep(page, request, 2) },
+  { name: 'request-step3', open: (page, request) => onWizardStep(page, request, 3) },
+  { name: 'request-step4', open: (page, request) => onWizardStep(page, request, 4) },
+  {
+    name: 'request-start-picker',
+    open: async (page, request) => {
+      await onWizardStep(page, request, 2);
+      await page.getByLabel('Fecha Inicio Estudios').click();
+      await expect(page.locator('ion-modal.date-field-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    },
+  },
+  {
+    name: 'request-acreditados',
+    open: async (page, request) => {
+      await onRequest(page, request);
+      await tab(page, 'Acréditado').click();
+      await expect(page.getByRole('list', { name: 'Acreditados' })).toBeVisible();
+    },
+  },
+  {
+    name: 'request-agency-options',
+    open: async (page, request) => {
+      const customer = await newCustomer(request);
+      await signIn(page, customer.email, customer.password);
+      await expect(page.getByLabel('Agencia*')).toBeEnabled();
+      await openAgencyOptions(page);
+    },
+    reopen: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await openAgencyOptions(page);
+    },
+  },
+  {
+    name: 'registration-birth-picker',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Regístrate' }).click();
+      await page.getByLabel('Fecha de Nacimiento').click();
+      await expect(page.locator('ion-modal.date-field-modal ion-datetime')).toHaveClass(/show-month-and-year/);
+    },
+  },
+  {
+    name: 'tracking-complete',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await completeRequest(request, customer, row.id);
+      await openRequestPage(page, customer, row.id, 'estatus');
+      await expect(page.getByRole('button', { name: 'Enviar Solicitud' })).toBeVisible();
+    },
+  },
+  {
+    name: 'tracking-confirm',
+    open: async (page, request) => {
+      const { customer, row } = await customerWithRequest(request);
+      await completeRequest(request, customer, row.id);
+      await openRequestPage(page, customer, row.id, 'estatus');
+      await page.getByRole('button', { name: 'Enviar Solicitud' }).click();
+      await expect(page.getByRole('alertdialog', { name: '¿Desea enviar su solicitud?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'address-and-asset-lists',
+    open: async (page, request) => {
+      const customer = await newCustomer(request, 1);
+      await openLists(page, customer.email, customer.password);
+      await openPanel(page, 'Domicilio Personal*');
+    },
+  },
+  {
+    name: 'documents',
+    open: async (page, request) => openDocs(page, await docsRecords(request)),
+  },
+  {
+    name: 'capture-steps',
+    open: (page, request) =>
+      openCapture(page, request, 'Abrir captura por pasos', page.getByText('Registro de Clientes')),
+  },
+  {
+    name: 'capture-tabs',
+    open: (page, request) =>
+      openCapture(page, request, 'Abrir captura por pestañas', page.getByRole('tablist').first()),
   },
 ];
 
-test.describe('every other screen and dialog: text at 200 % on a 360 px screen, and the keyboard', () => {
+test.describe('every other screen and dialog: text at 200 % at 360 and 412 px, and the keyboard', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       await screen.open(page, request);
-      await expectFitsAtDoubleText(page, screen.name);
-      await screen.also?.(page);
-      await expectKeyboardWalk(page, screen.stops);
+      await expectFitsAtDoubleText(page, screen.name, screen.reopen);
+      if (screen.stops !== undefined) await expectKeyboardWalk(page, screen.stops);
     });
   }
 });

@@ -80,6 +80,25 @@ test.describe('the address list and its sheet', () => {
     await expect(list.locator('ion-item-sliding')).toHaveCount(0);
     await expect(list.getByText('Direcciones: 0')).toBeVisible();
   });
+
+  test('the panel opens and shuts on a tap anywhere on its header row', async ({ page, request }) => {
+    const customer = await newCustomer(request, 1);
+    await openLists(page, customer.email, customer.password, 'W');
+    const title = addresses(page).getByRole('button', { name: 'Domicilio de Empleo*', exact: true });
+    await expect(title).toHaveAttribute('aria-expanded', 'false');
+    const row = await title.evaluate((el) => {
+      const box = el.closest('.sub-catalog')!.firstElementChild!.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+    // Between the title and the arrow, then at the row's far end.
+    for (const [x, expanded] of [
+      [row.x + row.width * 0.7, 'true'],
+      [row.x + row.width - 3, 'false'],
+    ] as const) {
+      await page.mouse.click(x, row.y + row.height / 2);
+      await expect(title).toHaveAttribute('aria-expanded', expanded);
+    }
+  });
 });
 
 const assets = (page: Page) => page.getByRole('region', { name: 'Garantías' });
@@ -103,7 +122,7 @@ async function addCommonPart(page: Page, type: string, description: string, valu
     await snap(page, `${shots}-date-412`);
     await expectAccessible(page, `${shots}-date-412`);
   }
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByLabel('Fecha de Compra*')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   if (shots) await snapBoth(page, shots);
   await page.getByRole('button', { name: 'Agregar' }).click();

@@ -210,9 +210,9 @@ test.describe('the acreditados of a request', () => {
     await page.getByLabel('Descripción*').fill('Sedán 2020');
     await typeMoney(page.getByLabel('Valor*'), '25000000');
     await page.getByLabel('Fecha de Compra*').click();
-    const assetPicker = page.locator('ion-modal.crqa-date-modal ion-datetime');
+    const assetPicker = page.locator('ion-modal.date-field-modal ion-datetime');
     await assetPicker.locator('.calendar-day[data-day="10"]:not([disabled])').nth(1).click();
-    await assetPicker.getByRole('button', { name: 'Aceptar' }).click();
+    await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
     await page.getByRole('button', { name: 'Agregar', exact: true }).click();
     await expect(page.getByLabel('Número de Factura*')).toBeVisible();
     await page.getByLabel('Número de Factura*').fill('F-123');

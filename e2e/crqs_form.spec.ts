@@ -28,11 +28,30 @@ async function fillStepTwo(page: Page, term = '12') {
   // Studies that start next year can be picked.
   const next = `${new Date().getFullYear() + 1}-03-02`;
   await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), next);
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
   await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(next);
 }
 
 test.describe('the credit request screen', () => {
+  test('a catalog dropdown keeps its label once a value is picked', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    for (const [label, option] of [
+      ['Agencia*', AGENCY],
+      ['Programa de estudios*', PROGRAMME],
+    ]) {
+      const field = page.locator('ion-select', { has: page.getByText(label, { exact: true }) });
+      await pickOption(page, page.getByLabel(label), option);
+      // Both show on the field, the label above the chosen entry.
+      const shown = (text: string) => field.getByText(text, { exact: true }).filter({ visible: true });
+      await expect(shown(label)).toHaveCount(1);
+      const [name, value] = [await shown(label).boundingBox(), await shown(option).boundingBox()];
+      expect(name && value && name.y + name.height <= value.y + 1, label).toBe(true);
+    }
+    await snap(page, 'crqf-dropdowns-picked');
+    await expectAccessible(page, 'crqf-dropdowns-picked');
+  });
+
   test('a new request from the empty list through the four steps, with a quote and the schedule', async ({
     page,
     request,

@@ -73,6 +73,9 @@ test.describe('the credit list', () => {
     await expect(page.getByText('Crédito Educativo - ' + rows[0].code)).toHaveCount(0);
     await expect(page.getByText('Continuar Solicitud')).toHaveCount(0);
     await expect(edit.getByText('Estatus: Edición')).toBeVisible();
+    // Without the band, each row still names its request.
+    for (const [i, entry] of [edit, review].entries())
+      await expect(entry.getByText(rows[i].code, { exact: true })).toBeVisible();
     await snap(page, 'crqs-compact');
     await expectAccessible(page, 'crqs-compact');
 

@@ -6,6 +6,18 @@ import { expectAccessible } from './support_a11y';
 
 test.describe.configure({ mode: 'serial' });
 
+const isInViewport = (locator: Locator) =>
+  locator.evaluate(
+    (el) =>
+      new Promise<boolean>((resolve) => {
+        const seen = new IntersectionObserver(([entry]) => {
+          seen.disconnect();
+          resolve(entry.intersectionRatio > 0);
+        });
+        seen.observe(el);
+      }),
+  );
+
 let fixture: Awaited<ReturnType<typeof buildFixture>>;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -170,6 +182,30 @@ test.describe('Tabla Amortización', () => {
       await expectAccessible(page, `crqs-table-${width}-end`);
     });
   }
+
+  test('the column names stay in view while the rows are scrolled', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 700 });
+    await open(page, 'show=table&months=48');
+    const table = page.getByRole('region', { name: 'Tabla de amortización' });
+    const last = table.getByRole('rowheader', { name: '48', exact: true });
+    // The table's top at the top of the screen, then the rows swiped up over it until the last shows.
+    await table.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const box = (await table.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 120);
+    for (let i = 0; i < 40 && !(await isInViewport(last)); i++) await page.mouse.wheel(0, 150);
+    await expect(last).toBeInViewport();
+    // The names are on screen and drawn over the rows that passed under them.
+    for (const name of ['#', 'Capital']) {
+      const header = table.getByRole('columnheader', { name, exact: true });
+      await expect(header).toBeInViewport();
+      const onTop = await header.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(onTop, name).toBe(true);
+    }
+    await snap(page, 'crqs-table-360-scrolled');
+  });
 
   test('a 48-month schedule and an empty one', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 915 });

@@ -10,28 +10,33 @@ async function fillRegistration(page: Page, email: string, shots = false) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Regístrate' }).click();
   await expect(page.getByRole('heading', { name: 'Registro Cliente Nuevo' })).toBeVisible();
+  // The card says which of the three steps the person is on.
+  const step = card(page).getByText(/^Paso \d de 3/);
+  await expect(step).toHaveText('Paso 1 de 3: Datos personales');
   await page.getByLabel('*Nombre(s)').fill('Mariana');
   await page.getByLabel('*Apellido Paterno').fill('Quiroga');
   await page.getByLabel('*Apellido Materno').fill('Salas');
-  const adult = `${new Date().getFullYear() - 18}`;
+  const year = new Date().getFullYear();
   await page.getByLabel('Fecha de Nacimiento').click();
-  // The picker opens on 1 January of the year 18 years back, its last day.
+  // The picker offers the days up to 1 January 18 years back and opens 30 years back.
   const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toHaveJSProperty('max', `${adult}-01-01`);
+  await expect(picker).toHaveJSProperty('max', `${year - 18}-01-01`);
   await expect(picker).toHaveJSProperty('min', '1910-01-01');
-  await expect(picker).toHaveJSProperty('value', `${adult}-01-01`);
+  await expect(picker).toHaveJSProperty('value', `${year - 30}-01-01`);
   if (shots) await snapBoth(page, 'registration-birthdate');
   await page.locator('ion-modal').getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${adult}-01-01`);
+  await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${year - 30}-01-01`);
   if (shots) await snapBoth(page, 'registration-step1');
   await card(page).getByRole('button', { name: 'Siguiente' }).click();
 
+  await expect(step).toHaveText('Paso 2 de 3: Contacto');
   await page.getByLabel('Correo electrónico').fill(email);
   await page.getByLabel('Tel. Celular').fill('5512345678');
   await expect(page.getByRole('button', { name: /^Referencia\*/ })).toBeEnabled();
   if (shots) await snapBoth(page, 'registration-step2');
   await card(page).getByRole('button', { name: 'Siguiente' }).click();
 
+  await expect(step).toHaveText('Paso 3 de 3: Contraseña');
   await page.getByLabel('*Password', { exact: true }).fill(PASSWORD);
   await page.getByLabel('*Confirmar Password').fill(PASSWORD);
   if (shots) await snapBoth(page, 'registration-step3');
@@ -127,7 +132,7 @@ test.describe('registration', () => {
     await expect(page.getByLabel('*Nombre(s)')).toHaveValue('Mariana');
     await expect(page.getByLabel('*Apellido Paterno')).toHaveValue('Quiroga');
     await expect(page.getByLabel('*Apellido Materno')).toHaveValue('Salas');
-    await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${new Date().getFullYear() - 18}-01-01`);
+    await expect(page.getByLabel('Fecha de Nacimiento')).toHaveValue(`${new Date().getFullYear() - 30}-01-01`);
   });
 });
 

@@ -134,8 +134,11 @@ test.describe('sign-in and the shell', () => {
 
   test('the password reset', async ({ page }) => {
     await page.goto('/');
+    // It starts with the address typed on the login.
+    await page.getByLabel('Email').fill('ana@correo.mx');
     await page.getByText('Olvide Contraseña').click();
     await expect(page.getByRole('heading', { name: 'Solicitar Restablecer Contraseña' })).toBeVisible();
+    await expect(page.getByLabel('Correo electrónico')).toHaveValue('ana@correo.mx');
     await page.getByLabel('Correo electrónico').fill('ana@sin-punto');
     await expect(page.getByText('El valor ingresado no luce como un correo')).toBeVisible();
     await snap(page, 'reset-invalid');

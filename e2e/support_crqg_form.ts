@@ -107,13 +107,14 @@ export function currentStep(page: Page): Locator {
   return page.getByRole('list', { name: 'Pasos' }).locator('[aria-current="step"]');
 }
 
-/** Picks the acreditado's birth date in its picker: the picker's last date, 1 January 2025, where it opens. */
+/** Picks the acreditado's birth date in its picker: the picker's last date, 1 January 2025. */
 export async function pickLastBirthDate(page: Page): Promise<void> {
   await page.getByLabel('Fecha de Nacimiento*').click();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('.calendar-day[data-year="2025"][data-month="1"][data-day="1"]').click();
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  // It opens on the month and year wheels, 30 years back; the last date is set as a person spinning them would.
+  await picker.evaluate((el: HTMLIonDatetimeElement) => (el.value = '2025-01-01'));
+  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
   await expect(picker).toBeHidden();
   await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
 }

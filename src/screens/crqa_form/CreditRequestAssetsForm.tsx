@@ -1,16 +1,7 @@
 // The asset form: the common part first (type, description, value, purchase date), then the real estate or
 // car part with the photo.
-import { useRef, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonModal,
-  IonProgressBar,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonProgressBar, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
@@ -20,6 +11,7 @@ import { AuthInput, AuthSelect, InputDecorations } from '../../ui/input_decorati
 import { MoneyField } from '../../ui/money_field';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
+import { DateField } from '../../widgets/date_field';
 import { AutocompleteExampleApp } from '../../widgets/catalog/AutocompleteExampleApp';
 import { UploadFileIcon } from '../../widgets/upload/UploadFileIcon';
 import { CreditRequestAssetsFormState, dateText, type AssetField } from './crqa_form_state';
@@ -155,54 +147,28 @@ function CommonPart({ state }: { state: CreditRequestAssetsFormState }) {
           {valueError}
         </p>
       )}
-      <DateField state={state} />
+      <PurchaseDateField state={state} />
     </div>
   );
 }
 
 /** "Fecha de Compra*": read-only; a tap opens the date picker, which starts on today. */
-function DateField({ state }: { state: CreditRequestAssetsFormState }) {
-  const [open, setOpen] = useState(false);
-  const picker = useRef<HTMLIonDatetimeElement>(null);
+function PurchaseDateField({ state }: { state: CreditRequestAssetsFormState }) {
   const error = state.errorOf('purchaseDate');
-  const today = dateText(new Date());
   return (
-    <>
-      <AuthInput
-        decoration={InputDecorations.authInputDecoration({
-          label: 'Fecha de Compra*',
-          hintText: 'Seleccione una Fecha',
-        })}
-        className={'crqa-form__date' + (error ? ' ion-invalid ion-touched' : '')}
-        readonly
-        value={state.values.purchaseDate}
-        errorText={error}
-        onClick={() => setOpen(true)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setOpen(true);
-        }}
-      />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqa-date-modal" aria-label="Calendario">
-        <IonDatetime
-          ref={picker}
-          presentation="date"
-          locale="es-MX"
-          min="1910-01-01"
-          max="2050-01-01"
-          value={today}
-          aria-label="Fecha de Compra"
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string' && v.length >= 10) state.setValue('purchaseDate', v.slice(0, 10));
-          }}
-        >
-          <IonButtons slot="buttons">
-            <IonButton onClick={() => void picker.current?.cancel(true)}>Cancelar</IonButton>
-            <IonButton onClick={() => void picker.current?.confirm(true)}>Aceptar</IonButton>
-          </IonButtons>
-        </IonDatetime>
-      </IonModal>
-    </>
+    <DateField
+      decoration={InputDecorations.authInputDecoration({
+        label: 'Fecha de Compra*',
+        hintText: 'Seleccione una Fecha',
+      })}
+      className={'crqa-form__date' + (error ? ' ion-invalid ion-touched' : '')}
+      value={state.values.purchaseDate}
+      errorText={error}
+      min="1910-01-01"
+      max="2050-01-01"
+      initial={dateText(new Date())}
+      onPick={(day) => state.setValue('purchaseDate', day)}
+    />
   );
 }
 

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
-  IonDatetime,
   IonIcon,
   IonInput,
   IonModal,
@@ -26,6 +25,8 @@ import { MoneyField } from '../../ui/money_field';
 import { ProgressLine } from '../../ui/progress_line';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
+import { DateField } from '../../widgets/date_field';
+import { birthDateStart } from '../../widgets/date_range';
 import { AutocompleteExampleApp, AutocompleteState, SubCatalogContainerWidget } from '../../widgets/catalog';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { UploadIdPhoto } from '../../widgets/upload/UploadIdPhoto';
@@ -353,16 +354,13 @@ function Switch({
 
 function StepOne({ state }: { state: S }) {
   const ro = state.isApplicant;
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const today = new Date().toISOString().slice(0, 10);
-  const start = today > BIRTHDATE_MAX ? BIRTHDATE_MAX : today;
   const birthError = state.error('birthdate', 0);
   return (
     <div className="crqg2-form">
       <Text state={state} step={0} field="firstName" label="Nombre(s)*" readOnly={ro} autocorrect={false} />
       <Text state={state} step={0} field="fatherLastName" label="Apellido Paterno*" readOnly={ro} autocorrect={false} />
       <Text state={state} step={0} field="motherLastName" label="Apellido Materno*" readOnly={ro} autocorrect={false} />
-      <AuthInput
+      <DateField
         decoration={InputDecorations.authInputDecoration({
           label: 'Fecha de Nacimiento*',
           hintText: 'Seleccione una Fecha',
@@ -372,42 +370,16 @@ function StepOne({ state }: { state: S }) {
           (state.birthdateEditable ? '' : ' crqg2-field--readonly') +
           (birthError ? ' ion-invalid ion-touched auth-field--invalid' : '')
         }
-        readonly
         value={state.text.birthdate}
         errorText={birthError}
-        onClick={() => {
-          if (state.birthdateEditable) setPickerOpen(true);
-        }}
-        onKeyDown={(e) => {
-          if ((e.key === 'Enter' || e.key === ' ') && state.birthdateEditable) setPickerOpen(true);
-        }}
+        min={BIRTHDATE_MIN}
+        max={BIRTHDATE_MAX}
+        initial={birthDateStart(new Date(), BIRTHDATE_MIN, BIRTHDATE_MAX)}
+        opensOn="years"
+        disabled={!state.birthdateEditable}
+        onPick={(day) => state.setText('birthdate', day)}
+        onClose={() => state.touch('birthdate')}
       />
-      <IonModal
-        isOpen={pickerOpen}
-        onDidDismiss={() => {
-          setPickerOpen(false);
-          state.touch('birthdate');
-        }}
-        className="crqg2-date-modal"
-        aria-label="Calendario"
-      >
-        <IonDatetime
-          presentation="date"
-          locale="es-MX"
-          min={BIRTHDATE_MIN}
-          max={BIRTHDATE_MAX}
-          value={state.text.birthdate || start}
-          showDefaultButtons
-          doneText="Aceptar"
-          cancelText="Cancelar"
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') state.setText('birthdate', v.slice(0, 10));
-            setPickerOpen(false);
-          }}
-          onIonCancel={() => setPickerOpen(false)}
-        />
-      </IonModal>
       <Text state={state} step={0} field="nationality" label="Nacionalidad*" />
       <Text state={state} step={0} field="stateBorn" label="Estado de Nacimiento*" />
       <Text

@@ -1,16 +1,7 @@
 // The credit request screen: the wizard "Cotiza", the schedule, the acreditados, the chat and the status,
 // switched by the bottom bar.
 import { createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonIcon,
-  IonModal,
-  IonSelectOption,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonSelectOption, IonToggle } from '@ionic/react';
 import {
   analytics,
   calendar,
@@ -26,6 +17,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { toServerDate } from '../../common/format';
+import { DateField } from '../../widgets/date_field';
 import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
@@ -52,7 +44,6 @@ import { AuthFormBackground, AuthListBackground } from '../../widgets/background
 import { CardStepContainer } from '../../widgets/cards';
 import { DropdownWidget, DropdownWidgetCrmt } from '../../widgets/catalog';
 import {
-  clampDate,
   CrqsFormState,
   CrqsOpening,
   GUARANTOR_DIALOG_TITLE,
@@ -565,43 +556,19 @@ function TermChips({ state }: { state: CrqsFormState }) {
 }
 
 function StartDateField({ state }: { state: CrqsFormState }) {
-  const [open, setOpen] = useState(false);
   const bounds = startDateBounds();
   const error = state.errorOf('dateStartInstitution');
-  const current = state.fields.dateStartInstitution;
-  const initial = clampDate(current !== '' ? current : toServerDate(new Date()), bounds);
   return (
     <div className="crqf-field">
-      <AuthInput
-        decoration={decorate('Fecha Inicio Estudios', error, calendar, 'Seleccione una Fecha')}
-        value={current}
-        readonly
-        onClick={() => setOpen(true)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') setOpen(true);
-        }}
+      <DateField
+        decoration={decorate('Fecha Inicio Estudios', error, undefined, 'Seleccione una Fecha')}
+        value={state.fields.dateStartInstitution}
+        min={bounds.min}
+        max={bounds.max}
+        initial={toServerDate(new Date())}
+        onPick={(day) => state.pickStartDate(day)}
       />
       <FieldError text={error} />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="crqf-date-modal" aria-label="Calendario">
-        {open && (
-          <IonDatetime
-            presentation="date"
-            locale="es-MX"
-            min={bounds.min}
-            max={bounds.max}
-            value={initial}
-            showDefaultButtons
-            doneText="Aceptar"
-            cancelText="Cancelar"
-            onIonChange={(e) => {
-              const value = e.detail.value;
-              if (typeof value === 'string' && value !== '') state.pickStartDate(value.slice(0, 10));
-              setOpen(false);
-            }}
-            onIonCancel={() => setOpen(false)}
-          />
-        )}
-      </IonModal>
     </div>
   );
 }

@@ -27,6 +27,7 @@ import { SoCreditType } from '../../models/crty';
 import { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName, ScreenPort } from '../../nav/port';
 import { DropdownCrmtState, DropdownState } from '../../widgets/catalog/dropdown_state';
+import { clampDay } from '../../widgets/date_range';
 import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
 
 // ---------------------------------------------------------------------------------------------- texts
@@ -204,9 +205,7 @@ export function startDateBounds(today = new Date()): { min: string; max: string 
 
 /** A picked date clamped to the picker's bounds, so the field never receives a date outside them. */
 export function clampDate(date: string, bounds: { min: string; max: string }): string {
-  if (date < bounds.min) return bounds.min;
-  if (date > bounds.max) return bounds.max;
-  return date;
+  return clampDay(date, bounds.min, bounds.max);
 }
 
 /**

@@ -148,6 +148,8 @@ function RequestRow({
       </IonButton>
       <button type="button" className="crqs-row__main" onClick={() => open(compact ? 'compactRow' : 'cardRow')}>
         <span className="crqs-row__texts">
+          {/* The compact list has no band: the row names its request itself. */}
+          {compact && <span className="crqs-row__code">{request.code}</span>}
           <span className="crqs-row__title">{'Estatus: ' + status.label}</span>
           <span className="crqs-row__subtitle">{'Monto financiado: ' + formatMoney(request.amountRequired)}</span>
           {!compact && SoCreditRequest.isEditableStatus(request.status) && (

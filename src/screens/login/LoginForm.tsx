@@ -78,7 +78,11 @@ export function LoginForm() {
             <button type="button" className="auth-link" onClick={() => void port.push(createElement(NewCustForm))}>
               {'Regístrate | '}
             </button>
-            <button type="button" className="auth-link" onClick={() => void port.push(createElement(ResetPassword))}>
+            <button
+              type="button"
+              className="auth-link"
+              onClick={() => void port.push(createElement(ResetPassword, { email: state.email }))}
+            >
               Olvide Contraseña
             </button>
           </p>

@@ -6,6 +6,7 @@ import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
 import { onSystemBack } from '../../nav/system_back';
 import { AuthCardPage } from '../../widgets/auth_card_page';
 import { DateField } from '../../widgets/date_field';
+import { birthDateStart } from '../../widgets/date_range';
 import { DropdownWidget } from '../../widgets/catalog';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { ProgressLine } from '../../ui/progress_line';
@@ -30,6 +31,7 @@ export function NewCustForm() {
       className="new-cust"
       overlay={state.created && <CreatedDialog state={state} active={top} />}
     >
+      <StepIndicator step={state.step} />
       {state.step === 1 && <StepOne state={state} />}
       {state.step === 2 && <StepTwo state={state} />}
       {state.step === 3 && <StepThree state={state} />}
@@ -38,6 +40,24 @@ export function NewCustForm() {
 }
 
 type StepProps = { state: NewCustFormState };
+
+const STEP_NAMES = ['Datos personales', 'Contacto', 'Contraseña'];
+
+/** Which of the three steps the person is on: a sentence, read out when it changes, and three bars. */
+function StepIndicator({ step }: { step: number }) {
+  return (
+    <div className="reg-steps">
+      <p className="reg-steps__text" aria-live="polite">
+        {`Paso ${step} de ${STEP_NAMES.length}: ${STEP_NAMES[step - 1]}`}
+      </p>
+      <div className="reg-steps__bars" aria-hidden="true">
+        {STEP_NAMES.map((name, i) => (
+          <span key={name} className={i < step ? 'reg-steps__bar reg-steps__bar--done' : 'reg-steps__bar'} />
+        ))}
+      </div>
+    </div>
+  );
+}
 
 function TextInput(props: {
   state: NewCustFormState;
@@ -117,7 +137,8 @@ function StepOne({ state }: StepProps) {
         value={state.birthdate}
         min={range.min}
         max={range.max}
-        initial={range.max}
+        initial={birthDateStart(new Date(), range.min, range.max)}
+        opensOn="years"
         onPick={(d) => state.setBirthdate(d)}
         className={error ? 'ion-invalid ion-touched reg-field' : 'reg-field'}
         errorText={error}

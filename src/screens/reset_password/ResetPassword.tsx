@@ -9,9 +9,9 @@ import { ResetPasswordState } from './reset_state';
 import '../auth_forms.css';
 
 /** Asks the server to mail a link that sets a new password. */
-export default function ResetPassword() {
+export default function ResetPassword({ email = '' }: { email?: string }) {
   const port = useScreenPort();
-  const [state] = useState(() => new ResetPasswordState(port));
+  const [state] = useState(() => new ResetPasswordState(port, email.trim()));
   useStore(state);
 
   const onSubmit = (event: FormEvent) => {

@@ -48,6 +48,14 @@ describe('ResetPasswordState', () => {
     expect(state.sending).toBe(false);
   });
 
+  it('starts with the address typed on the login, which is sent as it stands', async () => {
+    server.answer({ status: 200, body: '{}' });
+    const state = new ResetPasswordState(recordingPort(), 'ana@correo.mx');
+    expect(state.emailError).toBe('');
+    expect(await state.submit()).toBe(true);
+    expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ email: 'ana@correo.mx' });
+  });
+
   it('a refusal says so and keeps the address', async () => {
     server.answer({ status: 500, body: 'no existe' });
     const port = recordingPort();

@@ -16,8 +16,13 @@ export class ResetPasswordState extends Store {
   touched = false;
   sending = false;
 
-  constructor(private readonly port: ScreenPort) {
+  /** `email`: what the login's field held, so that the person need not type it again. */
+  constructor(
+    private readonly port: ScreenPort,
+    email = '',
+  ) {
     super();
+    this.email = email;
   }
 
   get emailError(): string {

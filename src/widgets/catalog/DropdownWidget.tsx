@@ -51,14 +51,15 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
   }, [state, callback]);
   useEffect(() => state.start(), [state]);
   const loaded = state.entries.length > 0;
-  // With the placeholder entry chosen the select holds no value and its label is drawn in its place: the
-  // toolkit names the field "label, shown text", which read the label twice.
   const chosen = loaded && state.selectedId !== PLACEHOLDER_ID;
+  // The label lies in the field while nothing is chosen and floats above the chosen entry, which never
+  // takes its place: the field is named "label" and then "label, chosen entry".
   return (
     <>
       <IonSelect
-        className={chosen ? 'catalog-dropdown' : 'catalog-dropdown catalog-dropdown--empty'}
+        className="catalog-dropdown"
         aria-label={state.label}
+        labelPlacement="floating"
         interface="popover"
         interfaceOptions={{
           size: 'cover',
@@ -66,16 +67,13 @@ function DropdownView({ state, callback }: { state: DropdownState; callback: (id
           htmlAttributes: { role: 'dialog', 'aria-label': state.label },
         }}
         toggleIcon={chevronDownCircleOutline}
-        justify="space-between"
         value={chosen ? state.selectedId : undefined}
         disabled={!loaded}
         onIonChange={(e) => state.select(String(e.detail.value))}
       >
-        {!chosen && (
-          <span slot="start" className="catalog-dropdown__placeholder" aria-hidden="true">
-            {state.label}
-          </span>
-        )}
+        <div slot="label" className="catalog-dropdown__label" aria-hidden="true">
+          {state.label}
+        </div>
         {state.entries.map((entry, i) => (
           <IonSelectOption key={`${i}:${entry.id}`} value={entry.id}>
             {entry.label}

@@ -4,7 +4,7 @@
  *   <SubCatalogContainerWidget title="Domicilios"><CustomerAddress ... /></SubCatalogContainerWidget>
  */
 import { useId, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { SubCatalogState } from './sub_catalog_state';
@@ -22,27 +22,18 @@ export function SubCatalogContainerWidget({ title, children, state: given }: Sub
   const boxId = useId();
   return (
     <div className={'sub-catalog' + (state.open ? ' sub-catalog--open' : '')}>
-      <div className="sub-catalog__row">
-        <button
-          type="button"
-          className="sub-catalog__title"
-          aria-expanded={state.open}
-          aria-controls={boxId}
-          onClick={() => state.toogle()}
-        >
-          {title}
-        </button>
-        <IonButton
-          fill="clear"
-          className="sub-catalog__arrow"
-          aria-label={state.open ? `Ocultar ${title}` : `Mostrar ${title}`}
-          aria-expanded={state.open}
-          aria-controls={boxId}
-          onClick={() => state.toogle()}
-        >
-          <IonIcon slot="icon-only" icon={caretDown} aria-hidden="true" />
-        </IonButton>
-      </div>
+      {/* The whole header row is one button: a tap anywhere on it, title, arrow or the space between, flips
+          the panel. */}
+      <button
+        type="button"
+        className="sub-catalog__row"
+        aria-expanded={state.open}
+        aria-controls={boxId}
+        onClick={() => state.toogle()}
+      >
+        <span className="sub-catalog__title">{title}</span>
+        <IonIcon className="sub-catalog__arrow" icon={caretDown} aria-hidden="true" />
+      </button>
       <div id={boxId} className="sub-catalog__box" style={{ height: state.height }} inert={!state.open}>
         {children}
       </div>
