@@ -26,8 +26,8 @@ export function useIsTopScreen(): boolean {
 
 export function makePort(stack: NavStack, key: number, dialog: (text: string) => void): ScreenPort {
   return {
-    showMessage: (text, ms) => messages.show(text, ms),
-    toast: (text) => messages.toast(text),
+    showMessage: (text, ms) => messages.show(text, ms, 'message', key),
+    toast: (text) => messages.toast(text, key),
     dialog,
     push: (element) => stack.push(element),
     pushNamed: (route: RouteName) => stack.pushNamed(route),
