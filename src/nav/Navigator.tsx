@@ -5,7 +5,8 @@ import { ProgressLine } from '../ui/progress_line';
 import { SCREEN_FAILED_TEXT, SCREEN_LOAD_FAILED_TEXT, ScreenBoundary, ScreenLoadError } from './lazy_screen';
 import './nav_failure.css';
 import { messages } from './messages';
-import { onSystemBack } from './system_back';
+import { layers, overlays } from './layers';
+import { LAYER_BACK_PRIORITY, onSystemBack } from './system_back';
 import type { RouteName, ScreenPort } from './port';
 import type { NavEntry, NavStack } from './stack';
 
@@ -38,29 +39,43 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
 }
 
 /**
- * Keeps the browser's history in step with the stack, so that the browser's
- * back button (and Android's, which goes back in the web view) pops a screen.
+ * Keeps the browser's history in step with the stack and the layers over it (one entry for each screen
+ * above the root and for each open dialog, sheet or picker), so that the browser's back button (and
+ * Android's, which goes back in the web view) closes the topmost layer, or else pops a screen.
  */
 class HistorySync {
   private index = 0;
   private ignore = 0;
+  private scheduled = false;
 
   constructor(private readonly stack: NavStack) {}
 
   start(): () => void {
     history.replaceState({ navIndex: 0 }, '');
-    const unsubscribe = this.stack.subscribe(() => this.sync());
+    const endStack = this.stack.subscribe(() => this.schedule());
+    const endLayers = layers.subscribe(() => this.schedule());
     const onPop = (event: PopStateEvent) => this.onPop(event);
     window.addEventListener('popstate', onPop);
     this.sync();
     return () => {
-      unsubscribe();
+      endStack();
+      endLayers();
       window.removeEventListener('popstate', onPop);
     };
   }
 
   private desired(): number {
-    return this.stack.entries.length - 1;
+    return this.stack.entries.length - 1 + layers.count;
+  }
+
+  /** A dialog that closes with its screen changes both at once: history follows in one step. */
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.sync();
+    });
   }
 
   private sync(): void {
@@ -83,7 +98,9 @@ class HistorySync {
       return;
     }
     this.index = at;
-    if (at < this.desired()) this.stack.popTo(at + 1);
+    let excess = this.desired() - at;
+    while (excess > 0 && layers.closeTop()) excess--;
+    if (excess > 0) this.stack.popTo(this.stack.entries.length - excess);
     this.sync();
   }
 }
@@ -139,16 +156,47 @@ function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => 
   );
 }
 
+/**
+ * One press of Android's back button does one thing. The toolkit may report a press more than once (each
+ * of its listeners asks every handler anew, in the same task): the repeats are dropped.
+ */
+function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
+  let pressed = false;
+  return (next) => {
+    if (pressed) return;
+    pressed = true;
+    setTimeout(() => (pressed = false));
+    handler(next);
+  };
+}
+
 export function Navigator(props: { stack: NavStack; dialog: (text: string) => void }) {
   const { stack, dialog } = props;
   useStore(stack);
+  useEffect(() => overlays.watch(document), []);
   useEffect(() => new HistorySync(stack).start(), [stack]);
+  useEffect(
+    () =>
+      onSystemBack(
+        LAYER_BACK_PRIORITY,
+        oncePerPress((next) => layers.closeTop() || next()),
+      ),
+    [],
+  );
   useEffect(() => onSystemBack(10, () => void stack.pop()), [stack]);
   const last = stack.entries.length - 1;
   return (
     <div id="main" className="nav-root">
-      {stack.entries.map((entry, i) => (
-        <ScreenHost key={entry.key} entry={entry} top={i === last} below={i > 0} stack={stack} dialog={dialog} />
+      {/* One list: a screen that leaves keeps its place in the page, and what it holds, until it goes. */}
+      {[...stack.entries, ...stack.leaving].map((entry, i) => (
+        <ScreenHost
+          key={entry.key}
+          entry={entry}
+          top={i === last}
+          below={i > 0 && i <= last}
+          stack={stack}
+          dialog={dialog}
+        />
       ))}
     </div>
   );

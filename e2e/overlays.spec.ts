@@ -1,0 +1,117 @@
+// Every kind of overlay the app shows, closed each way a person can, while the screen under it closes:
+// nothing may blank the page, and back closes the overlay before the screen.
+import { expect, test, type Page } from '@playwright/test';
+
+type Way = 'button' | 'outside' | 'system back' | 'browser back';
+const ALL: Way[] = ['button', 'outside', 'system back', 'browser back'];
+
+/** Each kind, and the ways a person can close it (the image dialog has no button; a message is only tapped). */
+const KINDS: { kind: string; ways: Way[]; shown: (page: Page) => ReturnType<Page['locator']> }[] = [
+  { kind: 'modal', ways: ALL, shown: (p) => p.locator('ion-modal').getByText('Aviso de prueba') },
+  { kind: 'alert', ways: ALL, shown: (p) => p.locator('ion-alert').getByText('Aviso de prueba') },
+  { kind: 'sheet', ways: ALL, shown: (p) => p.locator('ion-action-sheet').getByText('Aviso de prueba') },
+  { kind: 'popover', ways: ALL, shown: (p) => p.locator('ion-popover').getByText('Aviso de prueba') },
+  { kind: 'select', ways: ALL, shown: (p) => p.locator('ion-popover').getByRole('radio', { name: 'Otra' }) },
+  { kind: 'date', ways: ALL, shown: (p) => p.locator('ion-modal ion-datetime') },
+  { kind: 'result', ways: ALL, shown: (p) => p.getByRole('alertdialog', { name: 'Aviso de prueba' }) },
+  { kind: 'image', ways: ['outside', 'system back', 'browser back'], shown: (p) => p.locator('dialog.show-image') },
+];
+
+/** Android's back button as the toolkit reports it in the app's web view. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+async function close(page: Page, kind: string, way: Way): Promise<void> {
+  if (way === 'system back') return systemBack(page);
+  if (way === 'browser back') return void (await page.goBack());
+  if (way === 'outside') {
+    // A corner of the window: outside every dialog, sheet and list.
+    await page.mouse.click(6, 6);
+    return;
+  }
+  if (kind === 'select') return page.getByRole('radio', { name: 'Otra' }).click();
+  const scope = kind === 'result' ? page.getByRole('alertdialog') : kind === 'date' ? page.locator('ion-modal') : page;
+  const name = kind === 'date' ? 'Cancelar' : 'Aceptar';
+  await scope.getByRole('button', { name, exact: true }).last().click();
+}
+
+/** Opens the harness screen with its overlay shown, and gathers the page's errors. */
+async function openScreen(page: Page, kind: string, closeWith: boolean): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The toolkit takes Android's back button in the phone's web view; here it takes the same event.
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+  });
+  await page.goto(`/harness_overlays/?kind=${kind}&close=${closeWith ? 'with' : 'stay'}`);
+  await page.getByRole('button', { name: 'Abrir' }).click();
+  return errors;
+}
+
+const root = (page: Page) => page.getByRole('button', { name: 'Abrir' });
+
+test.describe('overlays closed while their screen closes', () => {
+  for (const { kind, ways, shown } of KINDS) {
+    for (const way of ways) {
+      test(`${kind}, closed by ${way}, takes its screen with it`, async ({ page }) => {
+        const errors = await openScreen(page, kind, true);
+        await expect(shown(page)).toBeVisible();
+        await page.waitForTimeout(400); // let it finish opening, as a person's tap would
+        await close(page, kind, way);
+        await expect(root(page)).toBeVisible();
+        await expect(shown(page)).toBeHidden();
+        // The root opens the screen again: nothing of the first one is left in the way.
+        await root(page).click();
+        await expect(shown(page)).toBeVisible();
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test(`${kind}: back closes it and keeps the screen and what was typed`, async ({ page }) => {
+      const errors = await openScreen(page, kind, false);
+      await expect(shown(page)).toBeVisible();
+      await page.waitForTimeout(400);
+      await close(page, kind, 'outside');
+      await expect(shown(page)).toBeHidden();
+      await page.getByLabel('Nota').fill('lo que escribí');
+      for (const way of ['system back', 'browser back'] as const) {
+        await page.getByRole('button', { name: 'Mostrar' }).click();
+        await expect(shown(page)).toBeVisible();
+        await page.waitForTimeout(400);
+        await close(page, kind, way);
+        await expect(shown(page)).toBeHidden();
+        await expect(page.getByLabel('Nota')).toHaveValue('lo que escribí');
+      }
+      // With no overlay left, back closes the screen.
+      await page.goBack();
+      await expect(root(page)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test(`${kind}: the screen closes, or the whole stack resets, while it is open`, async ({ page }) => {
+      const errors = await openScreen(page, kind, false);
+      await expect(shown(page)).toBeVisible();
+      await page.evaluate(() => window.harness.popScreen());
+      await expect(root(page)).toBeVisible();
+      if (kind !== 'result' && kind !== 'image') await expect(shown(page)).toBeHidden();
+      await page.keyboard.press('Escape');
+      await root(page).click();
+      await expect(shown(page)).toBeVisible();
+      await page.evaluate(() => window.harness.reset());
+      await expect(root(page)).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a message taps away while its screen closes', async ({ page }) => {
+    const errors = await openScreen(page, 'message', true);
+    const message = page.getByRole('status').getByText('Mensaje de prueba');
+    await expect(message).toBeVisible();
+    await page.evaluate(() => window.harness.popScreen());
+    await message.click();
+    await expect(message).toBeHidden();
+    await expect(root(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
