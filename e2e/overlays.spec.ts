@@ -1,6 +1,7 @@
 // Every kind of overlay the app shows, closed each way a person can, while the screen under it closes:
 // nothing may blank the page, and back closes the overlay before the screen.
 import { expect, test, type Page } from '@playwright/test';
+import { snapBoth } from './support';
 
 type Way = 'button' | 'outside' | 'system back' | 'browser back';
 const ALL: Way[] = ['button', 'outside', 'system back', 'browser back'];
@@ -113,5 +114,19 @@ test.describe('overlays closed while their screen closes', () => {
     await expect(message).toBeHidden();
     await expect(root(page)).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test('a failure that escapes a screen as it closes leaves a sentence and "Reintentar", not a blank page', async ({
+    page,
+  }) => {
+    await openScreen(page, 'fault', true);
+    await expect(page.getByText('Pantalla que falla al cerrarse')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('alert')).toHaveText('Ocurrió un error al mostrar esta pantalla.');
+    await snapBoth(page, 'app-failure');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    // The screens below are drawn again, and work.
+    await root(page).click();
+    await expect(page.getByText('Pantalla que falla al cerrarse')).toBeVisible();
   });
 });

@@ -1,7 +1,8 @@
 // Test-only entry: a screen over a root screen, holding one of the kinds of overlay the app shows (the
 // toolkit's dialog, alert, action sheet, popover, a select's list, the date picker; the app's own result and
 // image dialogs; a message), opened at once. The address says which, and how the screen behaves:
-//   /harness_overlays/?kind=modal|alert|sheet|popover|select|date|result|image|message&close=with|stay
+//   /harness_overlays/?kind=modal|alert|sheet|popover|select|date|result|image|message|fault&close=with|stay
+// "fault" is a screen whose code fails as it closes: the failure escapes the screen's own boundary.
 // "with": the screen closes when its overlay closes, as the acreditado form does with its e-mail notice;
 // "stay": it stays, with a text field whose text must survive. `window.harness` lets a test close the screen
 // (or the whole stack) while the overlay is open, as an answer from the server or an ended session does.
@@ -72,6 +73,7 @@ function OverlayScreen() {
           {kind === 'date' && <DateOpen closed={closed} />}
         </div>
       </IonContent>
+      {kind === 'fault' && <FailsWhenClosed />}
       {kind === 'modal' && (
         <IonModal isOpen={open} onDidDismiss={closed} aria-label="Aviso" className="crqg2-dialog">
           <div className="crqg2-dialog__body">
@@ -99,6 +101,16 @@ function OverlayScreen() {
       )}
     </>
   );
+}
+
+function FailsWhenClosed() {
+  useEffect(
+    () => () => {
+      throw new Error('falla al cerrar');
+    },
+    [],
+  );
+  return <p>Pantalla que falla al cerrarse</p>;
 }
 
 /** A select with the look of the catalog dropdowns, its list opened at once. */

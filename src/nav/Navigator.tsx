@@ -187,17 +187,21 @@ export function Navigator(props: { stack: NavStack; dialog: (text: string) => vo
   const last = stack.entries.length - 1;
   return (
     <div id="main" className="nav-root">
-      {/* One list: a screen that leaves keeps its place in the page, and what it holds, until it goes. */}
-      {[...stack.entries, ...stack.leaving].map((entry, i) => (
-        <ScreenHost
-          key={entry.key}
-          entry={entry}
-          top={i === last}
-          below={i > 0 && i <= last}
-          stack={stack}
-          dialog={dialog}
-        />
-      ))}
+      {/* A failure that escapes a screen (one that fails as it leaves the page, say) ends here, not in a blank
+          page: a sentence and "Reintentar", which draws the stack again, the session and the screens kept. */}
+      <ScreenBoundary fallback={(error, retry) => <ScreenFailure error={error} retry={retry} back={null} />}>
+        {/* One list: a screen that leaves keeps its place in the page, and what it holds, until it goes. */}
+        {[...stack.entries, ...stack.leaving].map((entry, i) => (
+          <ScreenHost
+            key={entry.key}
+            entry={entry}
+            top={i === last}
+            below={i > 0 && i <= last}
+            stack={stack}
+            dialog={dialog}
+          />
+        ))}
+      </ScreenBoundary>
     </div>
   );
 }
