@@ -9,7 +9,6 @@ import {
   IonModal,
   IonProgressBar,
   IonSelectOption,
-  IonSpinner,
 } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
@@ -22,6 +21,7 @@ import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { AutocompleteExampleApp } from '../../widgets/catalog/AutocompleteExampleApp';
 import { UploadFileIcon } from '../../widgets/upload/UploadFileIcon';
+import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
 import { CreditRequestAssetsFormState, dateText, type AssetField } from './crqa_form_state';
 import './crqa_form.css';
 
@@ -102,9 +102,7 @@ export function CreditRequestAssetsForm(props: CreditRequestAssetsFormProps) {
           <div className="crqa-form__space" />
         </AuthFormBackground>
         {state.uploading && (
-          <div className="crqa-form__overlay" role="progressbar" aria-label="Espere mientras se sube la foto">
-            <IonSpinner name="circular" />
-          </div>
+          <UploadProgressOverlay className="crqa-form__overlay" label="Espere mientras se sube la foto" />
         )}
       </IonContent>
     </>
