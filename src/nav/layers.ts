@@ -64,6 +64,9 @@ interface OverlayElement extends HTMLElement {
   hasController?: boolean;
 }
 
+/** The role an overlay's dismissal reports when the overlay closed because its screen left the page. */
+export const SCREEN_LEFT_ROLE = 'screen-left';
+
 /** The longest wait for the toolkit to put a closed overlay back in the page. */
 const SETTLE_LIMIT_MS = 1500;
 
@@ -93,7 +96,7 @@ class OverlayWatch implements OverlayGate {
 
   closeAll(): Promise<void> {
     const done = new Promise<void>((resolve) => this.waiters.push(resolve));
-    for (const el of this.open.keys()) void el.dismiss(undefined, 'backdrop').catch(() => undefined);
+    for (const el of this.open.keys()) void el.dismiss(undefined, SCREEN_LEFT_ROLE).catch(() => undefined);
     this.check();
     return done;
   }
