@@ -1,7 +1,7 @@
 // Every kind of overlay the app shows, closed each way a person can, while the screen under it closes:
 // nothing may blank the page, and back closes the overlay before the screen.
 import { expect, test, type Page } from '@playwright/test';
-import { snapBoth } from './support';
+import { enableSystemBack, snapBoth, systemBack } from './support';
 
 type Way = 'button' | 'outside' | 'system back' | 'browser back';
 const ALL: Way[] = ['button', 'outside', 'system back', 'browser back'];
@@ -17,11 +17,6 @@ const KINDS: { kind: string; ways: Way[]; shown: (page: Page) => ReturnType<Page
   { kind: 'result', ways: ALL, shown: (p) => p.getByRole('alertdialog', { name: 'Aviso de prueba' }) },
   { kind: 'image', ways: ['outside', 'system back', 'browser back'], shown: (p) => p.locator('dialog.show-image') },
 ];
-
-/** Android's back button as the toolkit reports it in the app's web view. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 async function close(page: Page, kind: string, way: Way): Promise<void> {
   if (way === 'system back') return systemBack(page);
@@ -41,10 +36,7 @@ async function close(page: Page, kind: string, way: Way): Promise<void> {
 async function openScreen(page: Page, kind: string, closeWith: boolean): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // The toolkit takes Android's back button in the phone's web view; here it takes the same event.
-  await page.addInitScript(() => {
-    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
-  });
+  await enableSystemBack(page);
   await page.goto(`/harness_overlays/?kind=${kind}&close=${closeWith ? 'with' : 'stay'}`);
   await page.getByRole('button', { name: 'Abrir' }).click();
   return errors;

@@ -115,3 +115,18 @@ export async function requestsOf(request: APIRequestContext, email: string): Pro
   const all = (await (await request.get('/admin/api/requests', { headers: admin })).json()) as RequestSummary[];
   return all.filter((r) => r.email === email);
 }
+
+/**
+ * Lets the page take Android's back button as the app's web view does: the toolkit listens for the event the
+ * phone sends. Call before the page loads; `systemBack` then presses the button.
+ */
+export async function enableSystemBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+  });
+}
+
+/** Android's back button, as the phone reports it to the web view. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
