@@ -33,11 +33,11 @@ async function close(page: Page, kind: string, way: Way): Promise<void> {
 }
 
 /** Opens the harness screen with its overlay shown, and gathers the page's errors. */
-async function openScreen(page: Page, kind: string, closeWith: boolean): Promise<string[]> {
+async function openScreen(page: Page, kind: string, close: 'with' | 'stay' | 'unmount'): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await enableSystemBack(page);
-  await page.goto(`/harness_overlays/?kind=${kind}&close=${closeWith ? 'with' : 'stay'}`);
+  await page.goto(`/harness_overlays/?kind=${kind}&close=${close}`);
   await page.getByRole('button', { name: 'Abrir' }).click();
   return errors;
 }
@@ -48,7 +48,7 @@ test.describe('overlays closed while their screen closes', () => {
   for (const { kind, ways, shown } of KINDS) {
     for (const way of ways) {
       test(`${kind}, closed by ${way}, takes its screen with it`, async ({ page }) => {
-        const errors = await openScreen(page, kind, true);
+        const errors = await openScreen(page, kind, 'with');
         await expect(shown(page)).toBeVisible();
         await page.waitForTimeout(400); // let it finish opening, as a person's tap would
         await close(page, kind, way);
@@ -61,8 +61,23 @@ test.describe('overlays closed while their screen closes', () => {
       });
     }
 
+    if (['modal', 'alert', 'sheet', 'popover'].includes(kind)) {
+      test(`${kind}, taken out of the page as it closes, each way`, async ({ page }) => {
+        const errors = await openScreen(page, kind, 'unmount');
+        for (const way of ways) {
+          if (way !== ways[0]) await page.getByRole('button', { name: 'Mostrar' }).click();
+          await expect(shown(page)).toBeVisible();
+          await page.waitForTimeout(400);
+          await close(page, kind, way);
+          await expect(shown(page)).toHaveCount(0);
+          await expect(page.getByLabel('Nota')).toBeVisible();
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+
     test(`${kind}: back closes it and keeps the screen and what was typed`, async ({ page }) => {
-      const errors = await openScreen(page, kind, false);
+      const errors = await openScreen(page, kind, 'stay');
       await expect(shown(page)).toBeVisible();
       await page.waitForTimeout(400);
       await close(page, kind, 'outside');
@@ -83,7 +98,7 @@ test.describe('overlays closed while their screen closes', () => {
     });
 
     test(`${kind}: the screen closes, or the whole stack resets, while it is open`, async ({ page }) => {
-      const errors = await openScreen(page, kind, false);
+      const errors = await openScreen(page, kind, 'stay');
       await expect(shown(page)).toBeVisible();
       await page.evaluate(() => window.harness.popScreen());
       await expect(root(page)).toBeVisible();
@@ -98,7 +113,7 @@ test.describe('overlays closed while their screen closes', () => {
   }
 
   test('a message taps away while its screen closes', async ({ page }) => {
-    const errors = await openScreen(page, 'message', true);
+    const errors = await openScreen(page, 'message', 'with');
     const message = page.getByRole('status').getByText('Mensaje de prueba');
     await expect(message).toBeVisible();
     await page.evaluate(() => window.harness.popScreen());
@@ -111,7 +126,7 @@ test.describe('overlays closed while their screen closes', () => {
   test('a failure that escapes a screen as it closes leaves a sentence and "Reintentar", not a blank page', async ({
     page,
   }) => {
-    await openScreen(page, 'fault', true);
+    await openScreen(page, 'fault', 'with');
     await expect(page.getByText('Pantalla que falla al cerrarse')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('alert')).toHaveText('Ocurrió un error al mostrar esta pantalla.');

@@ -4,7 +4,8 @@
 //   /harness_overlays/?kind=modal|alert|sheet|popover|select|date|result|image|message|fault&close=with|stay
 // "fault" is a screen whose code fails as it closes: the failure escapes the screen's own boundary.
 // "with": the screen closes when its overlay closes, as the acreditado form does with its e-mail notice;
-// "stay": it stays, with a text field whose text must survive. `window.harness` lets a test close the screen
+// "stay": it stays, with a text field whose text must survive; "unmount": it stays, and the overlay is taken out
+// of the page as it closes. `window.harness` lets a test close the screen
 // (or the whole stack) while the overlay is open, as an answer from the server or an ended session does.
 import { useEffect, useState } from 'react';
 import {
@@ -29,7 +30,9 @@ import '../../src/screens/crqg_form2/crqg_form2.css';
 
 const params = new URLSearchParams(location.search);
 const kind = params.get('kind') ?? 'modal';
-const closesWith = params.get('close') !== 'stay';
+const closesWith = params.get('close') === 'with';
+/** The toolkit's overlay is taken out of the page once it has closed, as the credit list's help pop-up is. */
+const unmounts = params.get('close') === 'unmount';
 
 /** How the select and the date field of the screen open their list or picker. */
 let openChild: (() => void) | null = null;
@@ -43,13 +46,16 @@ declare global {
 function OverlayScreen() {
   const port = useScreenPort();
   const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(true);
   const [typed, setTyped] = useState('');
   const closed = () => {
     setOpen(false);
+    if (unmounts) setMounted(false);
     if (closesWith) port.pop();
   };
   useEffect(() => {
     const show = () => {
+      setMounted(true);
       setOpen(true);
       openChild?.();
       if (kind === 'result') void resultMessage('Aviso de prueba').closed.then(closed);
@@ -74,7 +80,7 @@ function OverlayScreen() {
         </div>
       </IonContent>
       {kind === 'fault' && <FailsWhenClosed />}
-      {kind === 'modal' && (
+      {kind === 'modal' && mounted && (
         <IonModal isOpen={open} onDidDismiss={closed} aria-label="Aviso" className="crqg2-dialog">
           <div className="crqg2-dialog__body">
             <p>Aviso de prueba</p>
@@ -82,10 +88,10 @@ function OverlayScreen() {
           </div>
         </IonModal>
       )}
-      {kind === 'alert' && (
+      {kind === 'alert' && mounted && (
         <IonAlert isOpen={open} onDidDismiss={closed} message="Aviso de prueba" buttons={['Aceptar']} />
       )}
-      {kind === 'sheet' && (
+      {kind === 'sheet' && mounted && (
         <IonActionSheet
           isOpen={open}
           onDidDismiss={closed}
@@ -93,7 +99,7 @@ function OverlayScreen() {
           buttons={[{ text: 'Aceptar' }, { text: 'Cancelar', role: 'cancel' }]}
         />
       )}
-      {kind === 'popover' && (
+      {kind === 'popover' && mounted && (
         <IonPopover isOpen={open} onDidDismiss={closed}>
           <p>Aviso de prueba</p>
           <IonButton onClick={() => setOpen(false)}>Aceptar</IonButton>
