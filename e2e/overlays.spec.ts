@@ -22,8 +22,13 @@ async function close(page: Page, kind: string, way: Way): Promise<void> {
   if (way === 'system back') return systemBack(page);
   if (way === 'browser back') return void (await page.goBack());
   if (way === 'outside') {
-    // A corner of the window: outside every dialog, sheet and list.
-    await page.mouse.click(6, 6);
+    // A corner of the window: outside every dialog, sheet and list. A backdrop takes no tap while its
+    // overlay still slides in (on a busy machine, longer than the wait above): tap again until it closes.
+    const kindShown = KINDS.find((k) => k.kind === kind)!.shown(page);
+    await expect(async () => {
+      await page.mouse.click(6, 6);
+      await expect(kindShown).toBeHidden({ timeout: 1000 });
+    }).toPass();
     return;
   }
   if (kind === 'select') return page.getByRole('radio', { name: 'Otra' }).click();

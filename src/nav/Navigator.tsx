@@ -79,6 +79,8 @@ class HistorySync {
   }
 
   private sync(): void {
+    // A move through history still under way would land after any entry pushed now: wait for it.
+    if (this.ignore > 0) return;
     const want = this.desired();
     while (this.index < want) history.pushState({ navIndex: ++this.index }, '');
     if (this.index > want) {
@@ -95,6 +97,7 @@ class HistorySync {
     if (this.ignore > 0) {
       this.ignore--;
       this.index = at;
+      this.sync();
       return;
     }
     this.index = at;

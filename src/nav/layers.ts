@@ -1,5 +1,5 @@
-// What lies over the screens: the toolkit's dialogs, sheets and pickers (a select's list included) and the
-// app's own native dialogs. Back (Android's or the browser's) closes the topmost of them before any screen,
+// What lies over the screens: the toolkit's dialogs, sheets and pickers (a select's list included), the
+// drawer, and the app's own native dialogs. Back (Android's or the browser's) closes the topmost of them before any screen,
 // and a screen leaves the page only once the toolkit's overlays have finished closing (see `OverlayGate`).
 //
 // The toolkit's overlays are followed through the events every one of them sends, whoever opened it; the
@@ -64,6 +64,17 @@ interface OverlayElement extends HTMLElement {
   hasController?: boolean;
 }
 
+/** The part of the toolkit's menu (the drawer) that is used here. */
+interface MenuElement extends HTMLElement {
+  close(): Promise<boolean>;
+}
+
+/** Closes the drawer once it has finished opening: a menu still sliding in ignores a close. */
+async function closeMenu(menu: MenuElement, opened: Promise<void>): Promise<boolean> {
+  await opened;
+  return menu.close();
+}
+
 /** The role an overlay's dismissal reports when the overlay closed because its screen left the page. */
 export const SCREEN_LEFT_ROLE = 'screen-left';
 
@@ -77,16 +88,38 @@ const SETTLE_LIMIT_MS = 1500;
 class OverlayWatch implements OverlayGate {
   private readonly open = new Map<OverlayElement, () => void>();
   private readonly settling = new Set<OverlayElement>();
+  private readonly menus = new Map<MenuElement, () => void>();
   private waiters: (() => void)[] = [];
 
   watch(doc: Document): () => void {
     const present = (event: Event) => this.presented(event.target as OverlayElement);
     const dismissed = (event: Event) => this.dismissed(event.target as OverlayElement);
-    doc.addEventListener('willPresent', present, true);
-    doc.addEventListener('didDismiss', dismissed, true);
+    // The drawer is a layer too, though it never covers a screen's own overlays and never holds a screen up.
+    const menuOpens = (event: Event) => {
+      const menu = event.target as MenuElement;
+      if (this.menus.has(menu)) return;
+      const opened = new Promise<void>((resolve) =>
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      );
+      this.menus.set(
+        menu,
+        layers.add(() => closeMenu(menu, opened)),
+      );
+    };
+    const menuClosed = (event: Event) => {
+      const menu = event.target as MenuElement;
+      this.menus.get(menu)?.();
+      this.menus.delete(menu);
+    };
+    const listeners: [string, (event: Event) => void][] = [
+      ['willPresent', present],
+      ['didDismiss', dismissed],
+      ['ionWillOpen', menuOpens],
+      ['ionDidClose', menuClosed],
+    ];
+    for (const [name, listener] of listeners) doc.addEventListener(name, listener, true);
     return () => {
-      doc.removeEventListener('willPresent', present, true);
-      doc.removeEventListener('didDismiss', dismissed, true);
+      for (const [name, listener] of listeners) doc.removeEventListener(name, listener, true);
     };
   }
 
