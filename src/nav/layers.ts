@@ -1,6 +1,7 @@
 // What lies over the screens: the toolkit's dialogs, sheets and pickers (a select's list included), the
-// drawer, and the app's own native dialogs. Back (Android's or the browser's) closes the topmost of them before any screen,
-// and a screen leaves the page only once the toolkit's overlays have finished closing (see `OverlayGate`).
+// drawer, and the app's own native dialogs. Back (Android's or the browser's) closes the topmost of them
+// before any screen, and a screen leaves the page only once the toolkit's overlays have finished closing
+// (see `OverlayGate`).
 //
 // The toolkit's overlays are followed through the events every one of them sends, whoever opened it; the
 // native dialogs add themselves with `layers.add`.
