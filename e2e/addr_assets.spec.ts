@@ -130,8 +130,23 @@ async function addCommonPart(page: Page, type: string, description: string, valu
   await expect(page.getByRole('button', { name: 'Volver' })).toBeVisible();
 }
 
-/** Picks the photo and sends it; while it goes up the overlay covers the form; the field then offers to view it. */
-async function uploadPhoto(page: Page) {
+/**
+ * Picks the photo and sends it; while it goes up the overlay covers the form; the field then offers to view it.
+ * With `cancelFirst`, a first upload that hangs is stopped with the overlay's "Cancelar".
+ */
+async function uploadPhoto(page: Page, cancelFirst = false) {
+  const progress = page.getByRole('progressbar', { name: 'Espere mientras se sube la foto' });
+  if (cancelFirst) {
+    await page.route('**/uploadfileservelet', () => undefined); // never answered
+    await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
+    await page.getByRole('button', { name: /^Subir foto/ }).click();
+    await expect(progress).toBeVisible();
+    await snapBoth(page, 'crqa-upload-cancel');
+    await page.locator('.crqa-form__overlay').getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Carga cancelada');
+    await expect(progress).toBeHidden();
+    await page.unroute('**/uploadfileservelet');
+  }
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let passed = () => {};
@@ -220,7 +235,7 @@ test.describe('the asset list and the asset form', () => {
     await page.getByLabel('Año*').fill('20a0');
     await expect(page.getByText('Favor de ingresar un año válido (solo números)')).toBeVisible();
     await page.getByLabel('Año*').fill('2020');
-    await uploadPhoto(page);
+    await uploadPhoto(page, true);
     await snapBoth(page, 'crqa-car');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(rows).toHaveCount(2);

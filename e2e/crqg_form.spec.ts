@@ -177,11 +177,18 @@ test.describe('the acreditados of a request', () => {
     await expect(page.getByRole('alertdialog')).toContainText('3 meses más recientes');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     const fileInput = page.locator('.crqg2-upload').nth(1).locator('input[type="file"]');
-    await fileInput.setInputFiles({
-      name: 'nomina.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
-    });
+    const proof = { name: 'nomina.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+    // An upload that hangs is stopped with the "Cancelar" of the grey overlay that covers the form.
+    await page.route('**/uploadfileservelet', () => undefined);
+    await fileInput.setInputFiles(proof);
+    const overlay = page.locator('.crqg2-overlay');
+    await expect(overlay.getByRole('progressbar', { name: 'Subiendo documento' })).toBeVisible();
+    await snapBoth(page, 'crqg-upload-cancel');
+    await overlay.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('Carga cancelada');
+    await expect(overlay).toBeHidden();
+    await page.unroute('**/uploadfileservelet');
+    await fileInput.setInputFiles(proof);
     await expect(page.getByRole('alertdialog')).toContainText('Subido con éxito');
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.getByRole('button', { name: 'Ver archivo: Comprobantes del mes completo. Mes 1' })).toBeVisible();

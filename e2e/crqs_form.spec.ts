@@ -1,5 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { endSessionOf, fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth, systemBack } from './support';
+import {
+  enableSystemBack,
+  endSessionOf,
+  fillLogin,
+  newCustomer,
+  requestsOf,
+  signIn,
+  snap,
+  snapBoth,
+  systemBack,
+} from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import { expectAccessible } from './support_a11y';
 
@@ -159,6 +169,46 @@ test.describe('the credit request screen', () => {
     await expect(page.locator('table tbody tr')).toHaveCount(12);
     await snap(page, 'crqf-schedule');
     await expectAccessible(page, 'crqf-schedule');
+  });
+
+  test("back closes the screen's dialogs before the screen, and keeps what was typed", async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await enableSystemBack(page);
+    const customer = await newCustomer(request);
+    await signIn(page, customer.email, customer.password);
+    await fillStepOne(page, 'Maestría en Finanzas');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await fillStepTwo(page, '6');
+    const date = await page.getByLabel('Fecha Inicio Estudios').inputValue();
+    const termDialog = page.locator('ion-modal.crqf-dialog').filter({ hasText: 'no permite este plazo' });
+    for (const back of [() => page.goBack(), () => systemBack(page)]) {
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+      await expect(termDialog).toBeVisible();
+      await back();
+      await expect(termDialog).toBeHidden();
+      await expect(page.getByText('Plazo solicitado (meses)')).toBeVisible();
+      await expect(page.getByRole('radio', { name: '6', exact: true })).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(date);
+    }
+
+    // The extra-acreditado dialog: back goes on as "Continuar" does, to the applicant's own record.
+    await page.getByRole('radio', { name: '24', exact: true }).click();
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await page.getByText('¿Tu eres quien cursará el programa?').click();
+    await page.getByText('¿Tu eres quien formalizará el crédito?').click();
+    await page.getByText('¿Tienes ingresos comprobables?').click();
+    await typeMoney(page.getByLabel('Ingresos Mensuales Comprobables'), '3000000');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    const dialog = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Registro Creado con Éxito' }) });
+    await expect(dialog).toBeVisible();
+    await systemBack(page);
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('ion-title', { hasText: /^Acreditado Titular$/ })).toBeVisible();
+    // Back from the form returns to the request, not past it.
+    await page.goBack();
+    await expect(page.getByText('Se ha guardado su solicitud correctamente')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('a term outside the plan, a refused save keeping every value, and reopening at step 3', async ({

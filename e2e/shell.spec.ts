@@ -110,6 +110,12 @@ test.describe('sign-in and the shell', () => {
     await expect(page.getByText('%50 de su Crédito')).toBeVisible();
     await snap(page, 'dashboard');
     await expectAccessible(page, 'dashboard');
+    // Back closes the open drawer, not the screen under it.
+    await page.getByRole('button', { name: 'Menú' }).last().click();
+    await expect(drawer.getByText('Principal', { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(drawer.getByText('Principal', { exact: true })).toBeHidden();
+    await expect(page.getByText('%50 de su Crédito')).toBeVisible();
 
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'Menú' }).last().click();

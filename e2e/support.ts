@@ -138,22 +138,24 @@ export async function backToFront(page: Page): Promise<void> {
   });
 }
 
-/**
- * Android's back button as the toolkit reports it in the phone's web view: every listener registers a handler
- * with a priority, and the highest one runs.
- */
-export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    const register = (priority: number, handler: () => void) => void handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
-
 /** The server ends the page's session, as its idle expiry does. */
 export async function endSessionOf(page: Page, request: APIRequestContext): Promise<void> {
   const cookie = (await page.context().cookies()).find((c) => c.name === 'JSESSIONID');
   expect(cookie, 'the session cookie').toBeDefined();
   await request.get('/kavoro-js/restlogout;jsessionid=' + encodeURIComponent(cookie!.value));
+}
+
+/**
+ * Lets the page take Android's back button as the app's web view does: the toolkit listens for the event the
+ * phone sends. Call before the page loads; `systemBack` then presses the button.
+ */
+export async function enableSystemBack(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+  });
+}
+
+/** Android's back button, as the phone reports it to the web view. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

@@ -5,7 +5,8 @@ import { ProgressLine } from '../ui/progress_line';
 import { SCREEN_FAILED_TEXT, SCREEN_LOAD_FAILED_TEXT, ScreenBoundary, ScreenLoadError } from './lazy_screen';
 import './nav_failure.css';
 import { messages } from './messages';
-import { onSystemBack } from './system_back';
+import { layers, overlays } from './layers';
+import { LAYER_BACK_PRIORITY, onSystemBack } from './system_back';
 import type { RouteName, ScreenPort } from './port';
 import type { LeaveQuestion, NavEntry, NavStack } from './stack';
 
@@ -31,8 +32,8 @@ export function useIsTopScreen(): boolean {
 export function makePort(stack: NavStack, key: number, dialog: (text: string) => void): ScreenPort {
   const gone = () => !stack.holds(key);
   return {
-    showMessage: (text, ms) => messages.show(text, ms),
-    toast: (text) => messages.toast(text),
+    showMessage: (text, ms) => messages.show(text, ms, 'message', key),
+    toast: (text) => messages.toast(text, key),
     dialog,
     push: (element) => (gone() ? Promise.resolve(undefined) : stack.push(element)),
     pushNamed: (route: RouteName) => (gone() ? Promise.resolve(undefined) : stack.pushNamed(route)),
@@ -51,32 +52,48 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
 }
 
 /**
- * Keeps the browser's history in step with the stack, so that the browser's
- * back button (and Android's, which goes back in the web view) pops a screen.
+ * Keeps the browser's history in step with the stack and the layers over it (one entry for each screen
+ * above the root and for each open dialog, sheet or picker), so that the browser's back button (and
+ * Android's, which goes back in the web view) closes the topmost layer, or else pops a screen.
  */
 class HistorySync {
   private index = 0;
   private ignore = 0;
+  private scheduled = false;
 
   constructor(private readonly stack: NavStack) {}
 
   start(): () => void {
     history.replaceState({ navIndex: 0 }, '');
-    const unsubscribe = this.stack.subscribe(() => this.sync());
+    const endStack = this.stack.subscribe(() => this.schedule());
+    const endLayers = layers.subscribe(() => this.schedule());
     const onPop = (event: PopStateEvent) => this.onPop(event);
     window.addEventListener('popstate', onPop);
     this.sync();
     return () => {
-      unsubscribe();
+      endStack();
+      endLayers();
       window.removeEventListener('popstate', onPop);
     };
   }
 
   private desired(): number {
-    return this.stack.entries.length - 1;
+    return this.stack.entries.length - 1 + layers.count;
+  }
+
+  /** A dialog that closes with its screen changes both at once: history follows in one step. */
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.sync();
+    });
   }
 
   private sync(): void {
+    // A move through history still under way would land after any entry pushed now: wait for it.
+    if (this.ignore > 0) return;
     const want = this.desired();
     while (this.index < want) history.pushState({ navIndex: ++this.index }, '');
     if (this.index > want) {
@@ -93,11 +110,15 @@ class HistorySync {
     if (this.ignore > 0) {
       this.ignore--;
       this.index = at;
+      this.sync();
       return;
     }
     this.index = at;
-    // A screen kept (its unsaved changes, or the question closed) gets its history entry back.
-    if (at < this.desired()) void this.stack.back(at + 1).then(() => this.sync());
+    // The topmost overlays go first; a screen kept (its unsaved changes, or the question closed) gets its
+    // history entry back.
+    let excess = this.desired() - at;
+    while (excess > 0 && layers.closeTop()) excess--;
+    if (excess > 0) void this.stack.back(this.stack.entries.length - excess).then(() => this.sync());
     else this.sync();
   }
 }
@@ -153,6 +174,20 @@ function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => 
   );
 }
 
+/**
+ * One press of Android's back button does one thing. The toolkit may report a press more than once (each
+ * of its listeners asks every handler anew, in the same task): the repeats are dropped.
+ */
+function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
+  let pressed = false;
+  return (next) => {
+    if (pressed) return;
+    pressed = true;
+    setTimeout(() => (pressed = false));
+    handler(next);
+  };
+}
+
 export function Navigator(props: {
   stack: NavStack;
   dialog: (text: string) => void;
@@ -164,14 +199,35 @@ export function Navigator(props: {
   useEffect(() => {
     if (askLeave) stack.askLeave = askLeave;
   }, [stack, askLeave]);
+  useEffect(() => overlays.watch(document), []);
   useEffect(() => new HistorySync(stack).start(), [stack]);
+  useEffect(
+    () =>
+      onSystemBack(
+        LAYER_BACK_PRIORITY,
+        oncePerPress((next) => layers.closeTop() || next()),
+      ),
+    [],
+  );
   useEffect(() => onSystemBack(10, () => void stack.back()), [stack]);
   const last = stack.entries.length - 1;
   return (
     <div id="main" className="nav-root">
-      {stack.entries.map((entry, i) => (
-        <ScreenHost key={entry.key} entry={entry} top={i === last} below={i > 0} stack={stack} dialog={dialog} />
-      ))}
+      {/* A failure that escapes a screen (one that fails as it leaves the page, say) ends here, not in a blank
+          page: a sentence and "Reintentar", which draws the stack again, the session and the screens kept. */}
+      <ScreenBoundary fallback={(error, retry) => <ScreenFailure error={error} retry={retry} back={null} />}>
+        {/* One list: a screen that leaves keeps its place in the page, and what it holds, until it goes. */}
+        {[...stack.entries, ...stack.leaving].map((entry, i) => (
+          <ScreenHost
+            key={entry.key}
+            entry={entry}
+            top={i === last}
+            below={i > 0 && i <= last}
+            stack={stack}
+            dialog={dialog}
+          />
+        ))}
+      </ScreenBoundary>
     </div>
   );
 }

@@ -8,7 +8,8 @@ export type RouteName = '/' | '/crqs_list' | '/catalog' | '/privacy';
  * navigation. Each screen on the stack gets its own port.
  */
 export interface ScreenPort {
-  /** A message at the bottom of the screen; 4 s unless told otherwise. Messages queue one after the other. */
+  /** A message at the bottom of the screen; 4 s unless told otherwise. Messages queue one after the other;
+   * a newer one of this screen takes the place of its message still waiting. */
   showMessage(text: string, durationMs?: number): void;
   /** A short toast. */
   toast(text: string): void;

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { NavStack, type LeaveQuestion } from './stack';
+import { NavStack, type LeaveQuestion, type OverlayGate } from './stack';
 import type { RouteName } from './port';
 
 const screen = (name: string): ReactElement => createElement('div', { id: name });
@@ -69,6 +69,32 @@ describe('NavStack', () => {
     s.resetTo('/crqs_list');
     void s.pushNamed('/crqs_list');
     expect(names(s)).toEqual(['/crqs_list', '/crqs_list']);
+  });
+
+  it('screens taken off the stack stay drawn until the overlays over them have closed', async () => {
+    let open = 1;
+    let closed!: () => void;
+    const gate: OverlayGate = {
+      busy: () => open > 0,
+      closeAll: () => new Promise<void>((resolve) => (closed = resolve)),
+    };
+    const s = new NavStack((route: RouteName) => screen('route ' + route), gate);
+    s.resetTo('/');
+    void s.push(screen('form'));
+    void s.push(screen('dialog owner'));
+    const drawn = () => [...s.entries, ...s.leaving].map((e) => (e.element.props as { id: string }).id);
+
+    s.pop();
+    expect(names(s)).toEqual(['/', 'form']);
+    expect(drawn()).toEqual(['route /', 'form', 'dialog owner']);
+    open = 0;
+    closed();
+    await Promise.resolve();
+    expect(drawn()).toEqual(['route /', 'form']);
+
+    // With nothing open a screen goes at once.
+    s.pop();
+    expect(drawn()).toEqual(['route /']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Store } from '../common/store';
+import { overlays as pageOverlays } from './layers';
 import type { RouteName } from './port';
 
 export interface NavEntry {
@@ -18,6 +19,18 @@ export interface LeaveQuestion {
 }
 
 /**
+ * What taking a screen off the page waits for. The toolkit moves a dialog's element out of the page while
+ * the dialog closes and puts it back afterwards; a screen removed in between takes with it an element that
+ * is not where it was put, and the page fails as a whole. So the overlays close first, then the screens go.
+ */
+export interface OverlayGate {
+  /** Whether an overlay is open or still closing. */
+  busy(): boolean;
+  /** Closes the open overlays; settles once every one has closed. */
+  closeAll(): Promise<void>;
+}
+
+/**
  * The navigation stack: named routes and screens pushed as elements with
  * their arguments. `push` settles with the value the screen pops with.
  */
@@ -25,11 +38,26 @@ export class NavStack extends Store {
   entries: NavEntry[] = [];
   /** Asks before a screen with unsaved changes is left by back; the app gives the dialog. */
   askLeave: () => LeaveQuestion = () => ({ answer: Promise.resolve(true), dismiss: () => undefined });
+  /** Screens off the stack that are still drawn, hidden, until the overlays over them have closed. */
+  leaving: NavEntry[] = [];
   private nextKey = 1;
   private asking: LeaveQuestion | null = null;
 
-  constructor(private readonly routes: (route: RouteName) => ReactElement) {
+  constructor(
+    private readonly routes: (route: RouteName) => ReactElement,
+    private readonly overlays: OverlayGate = pageOverlays,
+  ) {
     super();
+  }
+
+  /** Keeps `gone` drawn while overlays are open or closing, and lets them go once all have closed. */
+  private retire(gone: NavEntry[]): void {
+    if (!this.overlays.busy()) return;
+    this.leaving = [...this.leaving, ...gone];
+    void this.overlays.closeAll().then(() => {
+      this.leaving = this.leaving.filter((e) => !gone.includes(e));
+      this.changed();
+    });
   }
 
   get top(): NavEntry | undefined {
@@ -115,6 +143,7 @@ export class NavStack extends Store {
     const old = this.entries[at];
     const next = this.entry(this.routes(route), route, old.settle);
     this.entries = [...this.entries.slice(0, at), next, ...this.entries.slice(at + 1)];
+    this.retire([old]);
     this.changed();
   }
 
@@ -122,6 +151,7 @@ export class NavStack extends Store {
   resetTo(route: RouteName): void {
     const old = this.entries;
     this.entries = [this.entry(this.routes(route), route, () => undefined)];
+    this.retire(old);
     this.changed();
     for (const e of old) e.settle(undefined);
   }
@@ -132,6 +162,7 @@ export class NavStack extends Store {
     if (at <= 0) return false;
     const gone = this.entries.slice(at).reverse();
     this.entries = this.entries.slice(0, at);
+    this.retire(gone);
     this.changed();
     gone.forEach((e, i) => e.settle(i === gone.length - 1 ? value : undefined));
     return true;

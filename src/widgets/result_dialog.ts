@@ -8,7 +8,7 @@
  *
  * The returned handle lets a caller (or a test) close it or wait for it to close.
  */
-import { onSystemBack } from '../nav/system_back';
+import { layers } from '../nav/layers';
 import './result_dialog.css';
 
 export interface ResultMessageHandle {
@@ -16,8 +16,6 @@ export interface ResultMessageHandle {
   /** settles when the dialog has closed */
   closed: Promise<void>;
 }
-
-const BACK_PRIORITY = 100;
 
 let counter = 0;
 
@@ -98,8 +96,8 @@ function modalDialog<T>(message: string, buttons: DialogButton<T>[], dismissed: 
   let resolveAnswer!: (value: T) => void;
   const answer = new Promise<T>((resolve) => (resolveAnswer = resolve));
 
-  // Android's back button closes the dialog before it reaches the navigation stack (Ionic's overlays use 100).
-  const endBack = onSystemBack(BACK_PRIORITY, close);
+  // Back (Android's or the browser's) closes the dialog before it reaches the navigation stack.
+  const endBack = layers.add(close);
   dialog.addEventListener('close', () => {
     endBack();
     dialog.remove();

@@ -7,7 +7,7 @@
  */
 import { fileDownload } from '../common/http';
 import type { MessagePort } from '../nav/port';
-import { onSystemBack } from '../nav/system_back';
+import { layers } from '../nav/layers';
 import './show_image.css';
 
 export const IMAGE_DIALOG_LABEL = 'Imagen del documento';
@@ -83,7 +83,8 @@ export function ShowImageAlert(screen: MessagePort, url: string): ShowImageHandl
   const close = () => {
     if (dialog.open) dialog.close();
   };
-  const endBack = onSystemBack(100, close);
+  // Back (Android's or the browser's) closes the dialog before it reaches the navigation stack.
+  const endBack = layers.add(close);
   dialog.addEventListener('close', () => {
     download.abort();
     if (objectUrl) URL.revokeObjectURL(objectUrl);

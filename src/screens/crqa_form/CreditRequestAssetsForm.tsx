@@ -1,7 +1,7 @@
 // The asset form: the common part first (type, description, value, purchase date), then the real estate or
 // car part with the photo.
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonProgressBar, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar, IonSelectOption } from '@ionic/react';
 import { useStore } from '../../common/store';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
@@ -14,6 +14,7 @@ import { CardContainer } from '../../widgets/cards';
 import { DateField } from '../../widgets/date_field';
 import { AutocompleteExampleApp } from '../../widgets/catalog/AutocompleteExampleApp';
 import { UploadFileIcon } from '../../widgets/upload/UploadFileIcon';
+import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
 import { CreditRequestAssetsFormState, dateText, type AssetField } from './crqa_form_state';
 import './crqa_form.css';
 
@@ -94,9 +95,7 @@ export function CreditRequestAssetsForm(props: CreditRequestAssetsFormProps) {
           <div className="crqa-form__space" />
         </AuthFormBackground>
         {state.uploading && (
-          <div className="crqa-form__overlay" role="progressbar" aria-label="Espere mientras se sube la foto">
-            <IonSpinner name="circular" />
-          </div>
+          <UploadProgressOverlay className="crqa-form__overlay" label="Espere mientras se sube la foto" />
         )}
       </IonContent>
     </>

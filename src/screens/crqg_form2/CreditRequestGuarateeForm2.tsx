@@ -30,6 +30,7 @@ import { birthDateStart } from '../../widgets/date_range';
 import { AutocompleteExampleApp, AutocompleteState, SubCatalogContainerWidget } from '../../widgets/catalog';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { UploadIdPhoto } from '../../widgets/upload/UploadIdPhoto';
+import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
 import CustomerAddress from '../cust_address/CustomerAddress';
 import CreditRequestAsset from '../crqa_screen/CreditRequestAsset';
 import {
@@ -82,11 +83,7 @@ export function CreditRequestGuarateeForm2(props: CreditRequestGuarateeForm2Prop
             </>
           )}
         </AuthFormBackground>
-        {state.uploading && (
-          <div className="crqg2-overlay" role="progressbar" aria-label="Subiendo documento">
-            <IonSpinner name="circular" />
-          </div>
-        )}
+        {state.uploading && <UploadProgressOverlay className="crqg2-overlay" label="Subiendo documento" />}
       </IonContent>
       <PasswordDialog state={state} />
       <IonModal

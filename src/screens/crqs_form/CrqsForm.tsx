@@ -22,6 +22,7 @@ import { useStore } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import { useScreenPort } from '../../nav/Navigator';
+import { SCREEN_LEFT_ROLE } from '../../nav/layers';
 import {
   lazyScreen,
   SCREEN_FAILED_TEXT,
@@ -655,6 +656,8 @@ function GuarantorDialog({ state }: { state: CrqsFormState }) {
     <IonModal
       isOpen={state.guarantorDialog !== null}
       backdropDismiss={false}
+      // Back closes it as "Continuar" does; a dialog closed because the screen left opens nothing.
+      onDidDismiss={(e) => e.detail.role !== SCREEN_LEFT_ROLE && void state.closeGuarantorDialog()}
       className="crqf-dialog"
       aria-label={GUARANTOR_DIALOG_TITLE}
     >

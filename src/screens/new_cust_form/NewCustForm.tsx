@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import type { AutocompleteTypes } from '@ionic/core';
 import { useStore } from '../../common/store';
 import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
+import { layers } from '../../nav/layers';
 import { onSystemBack } from '../../nav/system_back';
 import { AuthCardPage } from '../../widgets/auth_card_page';
 import { DateField } from '../../widgets/date_field';
@@ -221,7 +222,8 @@ function CreatedDialog({ state, active }: { state: NewCustFormState; active: boo
   useEffect(() => {
     if (active) button.current?.focus();
   }, [active]);
-  useEffect(() => (active ? onSystemBack(100, () => state.closeCreated()) : undefined), [state, active]);
+  // Back (Android's or the browser's) closes the dialog before it reaches the navigation stack.
+  useEffect(() => (active ? layers.add(() => state.closeCreated()) : undefined), [state, active]);
   return (
     <div className="reg-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && state.closeCreated()}>
       <div

@@ -16,6 +16,7 @@ import {
   type CameraDescription,
   type NoCamera,
   type PrepareFile,
+  uploadsInFlight,
   type UploadFieldState,
 } from './upload_state';
 
@@ -266,7 +267,12 @@ describe('states and callbacks of the three fields', () => {
     const gated = await startGatedServer();
     try {
       gated.useAsBackOffice();
-      for (const kind of ['file', 'photo'] as const) {
+      // The field's own "Cancelar", or the one of the owner's progress overlay, which lies over the field.
+      const ways = [
+        ['file', (field: UploadFieldState) => field.cancel()],
+        ['photo', () => uploadsInFlight.cancelAll()],
+      ] as const;
+      for (const [kind, cancel] of ways) {
         gated.requests.length = 0;
         const field = makeField(kind, { currentFileName: 'anterior.pdf' });
         const sending = field.send();
@@ -277,8 +283,10 @@ describe('states and callbacks of the three fields', () => {
         field.pick(pdf('otro.pdf'));
         await new Promise((r) => setTimeout(r, 50));
         expect(gated.requests).toHaveLength(1);
-        field.state.cancel();
+        expect(uploadsInFlight.active).toBe(true);
+        cancel(field.state);
         expect(await sending).toBe(false);
+        expect(uploadsInFlight.active).toBe(false);
         expect([field.state.phase, field.state._initialRuta]).toEqual(['idle', 'anterior.pdf']);
         expect(field.calls).toEqual([true, false]);
         expect(field.port.calls.filter((c) => c.kind !== 'push')).toEqual([

@@ -32,6 +32,33 @@ export interface UploadDeps {
 
 const asIs: PrepareFile = (file) => Promise.resolve(file);
 
+/**
+ * The uploads in flight, whichever field started them. A form's progress overlay lies over its fields while
+ * one runs: its own "Cancelar" stops them through here.
+ */
+class UploadsInFlight extends Store {
+  private readonly fields = new Set<UploadFieldState>();
+
+  get active(): boolean {
+    return this.fields.size > 0;
+  }
+
+  add(field: UploadFieldState): void {
+    this.fields.add(field);
+    this.changed();
+  }
+
+  remove(field: UploadFieldState): void {
+    if (this.fields.delete(field)) this.changed();
+  }
+
+  cancelAll(): void {
+    for (const field of this.fields) field.cancel();
+  }
+}
+
+export const uploadsInFlight = new UploadsInFlight();
+
 /** What every upload field holds and does; the three fields differ in what they send and say. */
 export abstract class UploadFieldState extends Store implements UploadFieldHandle {
   _programCode: string;
@@ -123,6 +150,15 @@ export abstract class UploadFieldState extends Store implements UploadFieldHandl
    */
   protected async upload(file: File): Promise<boolean> {
     if (this.uploading) return false;
+    uploadsInFlight.add(this);
+    try {
+      return await this.send(file);
+    } finally {
+      uploadsInFlight.remove(this);
+    }
+  }
+
+  private async send(file: File): Promise<boolean> {
     const abort = new AbortController();
     this.abort = abort;
     this.phase = 'uploading';

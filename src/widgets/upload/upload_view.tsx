@@ -1,7 +1,7 @@
 // What the three upload fields' views share: the viewer of the current file, the owner's handle and
 // the lines under the field (progress with its cancel, the failure with its retry, the success).
 import { createElement, useEffect, useRef } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, eyeOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { ScreenPort } from '../../nav/port';
@@ -9,7 +9,7 @@ import { lazyScreen } from '../../nav/lazy_screen';
 import { ShowImageAlert } from '../show_image';
 import type { FileViewer } from './file_kind';
 import type { UploadFieldProps } from './upload_field';
-import type { UploadFieldState } from './upload_state';
+import { uploadsInFlight, type UploadFieldState } from './upload_state';
 import './upload.css';
 
 const PdfView = lazyScreen(() => import('../../screens/pdf_view/PdfView'));
@@ -109,6 +109,24 @@ export function UploadStatus(props: { state: UploadFieldState; retry?: () => voi
     );
   }
   return null;
+}
+
+/**
+ * The grey overlay a form lays over its body while an upload runs, with a circular progress indicator. It
+ * covers the field's own "Cancelar", so it offers its own, which stops the uploads in flight.
+ */
+export function UploadProgressOverlay(props: { className: string; label: string }) {
+  const uploads = useStore(uploadsInFlight);
+  return (
+    <div className={'upload-overlay ' + props.className}>
+      <IonSpinner name="circular" role="progressbar" aria-label={props.label} />
+      {uploads.active && (
+        <IonButton fill="solid" className="upload-overlay__cancel" onClick={() => uploads.cancelAll()}>
+          Cancelar
+        </IonButton>
+      )}
+    </div>
+  );
 }
 
 /**
