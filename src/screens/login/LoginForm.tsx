@@ -8,7 +8,7 @@ import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
-import { afterPaint, creditRequestListCode, whenIdle } from '../../routes/screen_code';
+import { afterPaint } from '../../routes/screen_code';
 import { replayEarlyTaps } from '../../nav/early_taps';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
@@ -25,8 +25,6 @@ export function LoginForm() {
   useLayoutEffect(replayEarlyTaps, []);
   // The screen is drawn first; then the previous session ends and the remembered e-mail is read.
   useEffect(() => afterPaint(() => state.open()), [state]);
-  // The screen "Ingresar" leads to, fetched while the person types.
-  useEffect(() => whenIdle(() => creditRequestListCode.preload()), []);
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
