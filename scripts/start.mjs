@@ -3,7 +3,8 @@ import { ensureDeps, buildForLocal, startChild, bin } from './lib.mjs';
 
 ensureDeps();
 const port = process.env.PORT ?? '8080';
-const origin = `http://127.0.0.1:${port}`;
+// The address the app is opened at (and its mails link to): a phone on the same network needs the laptop's.
+const origin = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || `http://127.0.0.1:${port}`;
 console.log(`Building the app for ${origin} …`);
 buildForLocal(origin);
 const child = startChild(bin('tsx'), ['server/main.ts'], { PORT: port, APP_DIR: 'dist' });
