@@ -86,6 +86,13 @@ test.describe('the installed app', () => {
     const fromWorker = page.waitForResponse((r) => r.url().includes('restcrqs;'));
     await page.locator('ion-menu').getByText('Mis Créditos', { exact: true }).click();
     expect((await fromWorker).fromServiceWorker()).toBe(false);
+
+    // The back office's own pages are its own, never the app's start page.
+    for (const path of ['/privacidad.php', '/admin/', '/admin', '/kavoro-js/cuenta/activar?token=x']) {
+      const answer = await page.goto(path);
+      expect(answer?.fromServiceWorker(), path).toBe(false);
+      await expect(page.getByRole('heading', { name: 'Inicio de Sesión' }), path).toHaveCount(0);
+    }
   });
 
   test('a new version is announced, and "Actualizar" keeps the session until the login', async ({ page, request }) => {
