@@ -15,7 +15,9 @@ async function installed(page: Page): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     const active = registration.active!;
     if (active.state !== 'activated') {
-      await new Promise<void>((done) => active.addEventListener('statechange', () => active.state === 'activated' && done()));
+      await new Promise<void>((done) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && done()),
+      );
     }
     if (!navigator.serviceWorker.controller) {
       await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
@@ -61,7 +63,7 @@ test.describe('the installed app', () => {
     expect(failedFiles).toEqual([]);
   });
 
-  test('it keeps the app\'s files only: no answer of the back office, no session id', async ({ page, request }) => {
+  test("it keeps the app's files only: no answer of the back office, no session id", async ({ page, request }) => {
     const { email, password } = await newCustomer(request, 2);
     await page.goto('/');
     await installed(page);
@@ -78,9 +80,10 @@ test.describe('the installed app', () => {
       expect(url.origin, address).toBe(new URL(page.url()).origin);
       expect(address).not.toMatch(/kavoro-js|jsessionid|uploadfiles|restcrqs|admin/i);
       // A file of the build, under its own name (a revision may be added as a parameter).
-      expect(existsSync(join(dist, decodeURIComponent(url.pathname === '/' ? 'index.html' : url.pathname))), address).toBe(
-        true,
-      );
+      expect(
+        existsSync(join(dist, decodeURIComponent(url.pathname === '/' ? 'index.html' : url.pathname))),
+        address,
+      ).toBe(true);
     }
     // The service worker never stands between the app and the back office: the list's read is the network's.
     const fromWorker = page.waitForResponse((r) => r.url().includes('restcrqs;'));
@@ -149,7 +152,7 @@ test.describe('the installed app', () => {
 });
 
 test.describe('served for a slow link', () => {
-  test('code comes compressed and kept for good; the list\'s code comes while the login waits for its images', async ({
+  test("code comes compressed and kept for good; the list's code comes while the login waits for its images", async ({
     page,
     request,
   }) => {

@@ -150,7 +150,10 @@ async function serveStatic(
  * worker and the manifest are asked again each time, so that a new version is seen; the rest for an hour.
  */
 function cacheControl(root: string, file: string): string {
-  const rel = file.slice(root.length + 1).split(sep).join('/');
+  const rel = file
+    .slice(root.length + 1)
+    .split(sep)
+    .join('/');
   if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   if (rel.endsWith('.html') || rel === 'sw.js' || rel.endsWith('.webmanifest')) return 'no-cache';
   return 'public, max-age=3600';

@@ -38,10 +38,6 @@ window.addEventListener('load', () =>
 
 const stack = new NavStack(routeScreen);
 stack.resetTo('/');
-// A new version the person asked for while signed in goes in when the login shows again.
-stack.subscribe(() => {
-  if (stack.top?.route === '/') appUpdate.atLogin();
-});
 const root = document.getElementById('root')!;
 // The start page holds the login as drawn at build time: the app takes it over as it stands.
 if (root.firstElementChild) hydrateRoot(root, <MyApp stack={stack} />);

@@ -24,9 +24,12 @@ export function preloadedLazy<P extends object>(load: () => Promise<{ default: C
     const [Impl] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return createElement(Impl, props);
   }
-  return { Component, preload: () => fetchCode().then(
-      () => undefined,
-      () => undefined,
-    ),
+  return {
+    Component,
+    preload: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }

@@ -1,5 +1,13 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import { createElement, useEffect, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from 'react';
 import {
   IonButton,
   IonContent,
