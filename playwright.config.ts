@@ -22,6 +22,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'es-MX',
     trace: 'retain-on-failure',
+    // The installed app's service worker would answer the app's files ahead of `page.route`; the tests of
+    // the installed app (installed_app.spec.ts) allow it.
+    serviceWorkers: 'block',
     actionTimeout: 15_000,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

@@ -1,6 +1,11 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
 import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The JavaScript of @ionic/react and @ionic/core declares no side effects
 // of its own, but its packages do not say so: marking it side-effect free
@@ -40,10 +45,115 @@ function prerenderFirstScreen(): Plugin {
   };
 }
 
+/** Files that shrink when compressed: code, styles, pages, vector images, the manifest, pdf.js's maps. */
+const COMPRESSIBLE = /\.(m?js|css|html|svg|json|webmanifest|txt|bcmap)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file of the build, at the highest
+ * levels, once, so that a server picks the one the browser accepts instead of compressing per request.
+ * Runs after the service worker has been written, so that it is compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  async function walk(dir: string): Promise<string[]> {
+    const entries = await readdir(dir, { withFileTypes: true });
+    const nested = await Promise.all(
+      entries.map((e) => (e.isDirectory() ? walk(join(dir, e.name)) : Promise.resolve([join(dir, e.name)]))),
+    );
+    return nested.flat();
+  }
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await walk(outDir)).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            const data = await readFile(file);
+            if (data.length < 512) return;
+            const [br, gzipped] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: 11,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+                  [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+                },
+              }),
+              gz(data, { level: 9 }),
+            ]);
+            if (br.length < data.length) await writeFile(file + '.br', br);
+            if (gzipped.length < data.length) await writeFile(file + '.gz', gzipped);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The installable app: its manifest and a service worker that keeps every file of the build (code, styles,
+ * fonts, images, the PDF worker) so that every screen opens without a network once installed. Nothing else
+ * goes through it: the back office's answers and files always come from the network and are never stored.
+ * A new version waits until the person asks for it (src/nav/app_update.ts registers it and says so).
+ */
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Kavoro App',
+      short_name: 'Kavoro',
+      description: 'Solicita y sigue tu crédito educativo',
+      lang: 'es-MX',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#f38130',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Every file of the app (the plugin adds the manifest); the browser tests' pages (harness_*) and the compressed copies stay out, and
+      // of a font only its woff2 (every browser that runs a service worker reads it).
+      globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,woff2,ttf,otf,bcmap,pfb,wasm}'],
+      globIgnores: ['harness_*/**', '**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // The app lives at "/" (its screens never change the address): only such addresses get its start
+      // page; the back office's pages (the API, the mails' links, /admin/, the privacy notice) never do.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/[^/.;]*$/],
+      navigateFallbackDenylist: [/^\/admin(\/|$)/, /^\/kavoro-js(\/|$)/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // The first install takes over the open page, so that its later screens come from the cache; a
+      // new version waits for "Actualizar".
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
+}
+
 const backOffice = process.env.BACKOFFICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), prerenderFirstScreen()],
+  plugins: [react(), prerenderFirstScreen(), installableApp(), precompress()],
   base: '/',
   resolve: {
     // The icon package's SVG files, one module each (its package does not export them), for the

@@ -5,7 +5,9 @@
 //   ARTWORK_PREVIEW=/tmp/art node scripts/make-artwork.mjs   also writes PNG copies there to look at
 //
 // Output: bg.jpeg (drawer header), isotipo.png (brand mark), logo1.png (mark + "Kavoro"), icon-black.png,
-// logoZulVane.png (the lending firm's word mark). The Corben font is embedded from @fontsource/corben.
+// logoZulVane.png (the lending firm's word mark), and the icons of the installed app in public/icons (the mark
+// on white: icon-192.png, icon-512.png, icon-maskable-512.png with the mark inside the safe circle of a
+// maskable icon, apple-touch-icon.png). The Corben font is embedded from @fontsource/corben.
 import { readFileSync, mkdirSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -50,7 +52,28 @@ function mark({ mono } = {}) {
 const svg = (w, h, body, extraStyle = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><style>${fontFace}${extraStyle}</style>${body}</svg>`;
 
+/** An icon of the installed app: the mark on a white square, `inset` of the side left free round it. */
+const appIcon = (name, side, inset, dir = 'icons') => {
+  const k = (side * (1 - 2 * inset)) / 100;
+  return {
+    name,
+    dir,
+    w: side,
+    h: side,
+    svg: svg(
+      side,
+      side,
+      `<rect width="${side}" height="${side}" fill="#FFFFFF"/><g transform="translate(${side * inset} ${side * inset}) scale(${k})">${mark()}</g>`,
+    ),
+  };
+};
+
 const images = [
+  appIcon('icon-192.png', 192, 0.12),
+  appIcon('icon-512.png', 512, 0.12),
+  // A maskable icon is cut to a circle of 80 % of its side, or less: the mark stays inside it.
+  appIcon('icon-maskable-512.png', 512, 0.22),
+  appIcon('apple-touch-icon.png', 180, 0.12),
   {
     name: 'isotipo.png',
     w: 256,
@@ -146,14 +169,16 @@ try {
       const ty = y + (h - b.height * k) / 2 - b.y * k;
       g.setAttribute('transform', `translate(${tx} ${ty}) scale(${k})`);
     }, img.fit ?? null);
-    const file = path.join(out, img.name);
+    const dir = img.dir ? path.join(root, 'public', img.dir) : out;
+    mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, img.name);
     if (process.env.ARTWORK_PREVIEW) {
       await page.screenshot({ path: path.join(process.env.ARTWORK_PREVIEW, img.name + '.png'), type: 'png' });
     }
     if (img.type === 'jpeg') {
       await page.screenshot({ path: file, type: 'jpeg', quality: 82 });
     } else {
-      await page.screenshot({ path: file, type: 'png', omitBackground: true });
+      await page.screenshot({ path: file, type: 'png', omitBackground: !img.dir });
     }
     await page.close();
     console.log(`${img.name} ${img.w}x${img.h} ${statSync(file).size} bytes`);

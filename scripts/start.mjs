@@ -3,7 +3,8 @@ import { ensureDeps, buildForLocal, startChild, bin, portFree } from './lib.mjs'
 
 ensureDeps();
 const port = process.env.PORT ?? '8080';
-const origin = `http://127.0.0.1:${port}`;
+// The address the app is opened at (and its mails link to): a phone on the same network needs the laptop's.
+const origin = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || `http://127.0.0.1:${port}`;
 if (!(await portFree(port, process.env.HOST || '127.0.0.1'))) {
   console.error(
     `Port ${port} is already in use (an earlier npm start?): stop what runs there or choose another with PORT.`,

@@ -80,7 +80,32 @@ const STATIC_TYPES: Readonly<Record<string, string>> = {
   '.pfb': 'application/octet-stream',
 };
 
-async function serveStatic(appDir: string, pathname: string, res: ServerResponse, head: boolean): Promise<boolean> {
+/**
+ * The compressed copy of a built file that the browser accepts, preferring brotli: the build writes `.br`
+ * and `.gz` beside its compressible files. An encoding the request gives `q=0` is not accepted.
+ */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+async function serveStatic(
+  appDir: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  head: boolean,
+): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -103,18 +128,46 @@ async function serveStatic(appDir: string, pathname: string, res: ServerResponse
     info = await stat(file).catch(() => undefined);
     if (!info || !info.isFile()) return false;
   }
+  let body = file;
+  let size = info.size;
+  let compressed = false;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const [encoding, suffix] of ENCODINGS) {
+    const copy = await stat(file + suffix).catch(() => undefined);
+    if (!copy?.isFile()) continue;
+    compressed = true;
+    if (body !== file || !accepted.has(encoding)) continue;
+    body = file + suffix;
+    size = copy.size;
+    res.setHeader('Content-Encoding', encoding);
+  }
   res.statusCode = 200;
   res.setHeader('Content-Type', STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', info.size);
+  res.setHeader('Content-Length', size);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   if (file.endsWith('.html')) {
     // The app is never shown inside another page.
     res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
     res.setHeader('X-Frame-Options', 'DENY');
   }
-  res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
-  await streamFile(res, file, head);
+  if (compressed) res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('Cache-Control', cacheControl(root, file));
+  await streamFile(res, body, head);
   return true;
+}
+
+/**
+ * The build's hashed files (under assets/) never change under their name; the start page, the service
+ * worker and the manifest are asked again each time, so that a new version is seen; the rest for an hour.
+ */
+function cacheControl(root: string, file: string): string {
+  const rel = file
+    .slice(root.length + 1)
+    .split(sep)
+    .join('/');
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (rel.endsWith('.html') || rel === 'sw.js' || rel.endsWith('.webmanifest')) return 'no-cache';
+  return 'public, max-age=3600';
 }
 
 function info(req: IncomingMessage, res: ServerResponse, url: URL, word: string, pathSession: string): RequestInfo {
@@ -194,7 +247,7 @@ async function dispatch(
       }
     }
   }
-  if (app.appDir && (method === 'GET' || head) && (await serveStatic(app.appDir, path, res, head))) return;
+  if (app.appDir && (method === 'GET' || head) && (await serveStatic(app.appDir, path, req, res, head))) return;
   throw new HttpError(404, 'No encontrado');
 }
 

@@ -5,6 +5,7 @@ import { NavStack } from './nav/stack';
 import { Navigator } from './nav/Navigator';
 import { lazyScreen, ScreenBoundary } from './nav/lazy_screen';
 import { MessageHost } from './nav/MessageHost';
+import { UpdateBanner } from './nav/UpdateBanner';
 import { logout } from './common/http';
 import { useStore } from './common/store';
 import { askLeave, resultMessage } from './widgets/result_dialog';
@@ -46,6 +47,7 @@ export function MyApp(props: { stack: NavStack }) {
         )}
         <Navigator stack={stack} dialog={dialog} askLeave={askLeave} />
         <MessageHost />
+        <UpdateBanner />
       </PlainApp>
     </AppObjectsProvider>
   );

@@ -14,12 +14,13 @@ export const DRAWER_ID = 'drawer';
 /** The drawer's header: the signed-in customer's names, e-mail and photo, read anew at each opening. */
 function DrawerHeader() {
   const [failed, setFailed] = useState<string | null>(null);
-  const photo = fileAddress(session.photoUrl);
+  // A person without a photo gets the figure at once: there is nothing to ask the server for.
+  const photo = session.photoUrl === '' ? null : fileAddress(session.photoUrl);
   return (
     <div className="drawer-header" style={{ backgroundImage: `url(${assetUrl('images/bg.jpeg')})` }}>
       <div className="drawer-header__pictures">
         <div className="drawer-header__avatar">
-          {failed === photo ? (
+          {photo === null || failed === photo ? (
             <IonIcon icon={personCircle} aria-hidden="true" />
           ) : (
             <img src={photo} alt="Foto de perfil" onError={() => setFailed(photo)} />

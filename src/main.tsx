@@ -7,13 +7,25 @@ import './main.css';
 import { NavStack } from './nav/stack';
 import { routeScreen } from './routes/app_routes';
 import { loadToolkit } from './nav/toolkit';
-import { whenIdle } from './routes/screen_code';
+import { appUpdate } from './nav/app_update';
+import { afterPaint, creditRequestListCode } from './routes/screen_code';
 import { MyApp, loadDrawer, loadPrivacyFrameHost } from './app';
 
 // The toolkit's md styles apply from the start (index.html sets the same classes, for the login drawn into
-// it); its runtime is fetched once the login is usable.
+// it). Once the login is usable (the app has taken it over and drawn a frame), the toolkit's runtime and the
+// code of the list that "Ingresar" leads to are fetched while the person types, without waiting for the
+// page's images; then the service worker of the browser build is registered, which fetches the rest of the
+// app in the background.
 document.documentElement.classList.add('ion-ce', 'md');
-whenIdle(() => void loadToolkit().catch(() => undefined));
+afterPaint(() => {
+  void loadToolkit()
+    .then(() => creditRequestListCode.preload())
+    .catch(() => undefined)
+    .then(() => {
+      if (import.meta.env.PROD) return import('./nav/service_worker').then((m) => m.registerServiceWorker(appUpdate));
+    })
+    .catch(() => undefined);
+});
 
 // A fetch that fails here is tried again when they are first drawn.
 const ignore = () => undefined;

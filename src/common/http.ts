@@ -326,6 +326,8 @@ export function download(address: string, signal?: AbortSignal): Promise<RawAnsw
   return fetchBytes(address, { method: 'GET', credentials: 'omit', signal });
 }
 
+let ending: Promise<unknown> = Promise.resolve();
+
 /**
  * Ends the server session, if one is open, and forgets its identifier. The
  * answer does not matter and nobody waits for it.
@@ -334,7 +336,12 @@ export function logout(): void {
   if (session.jSessionId === '') return;
   const answer = read('restlogout;');
   session.jSessionId = '';
-  answer.catch(() => undefined);
+  ending = answer.catch(() => undefined);
+}
+
+/** Settles once the last logout sent has been answered (or failed), so that a reload does not cut it. */
+export function sessionEnded(): Promise<void> {
+  return ending.then(() => undefined);
 }
 
 /**

@@ -7,8 +7,8 @@ import { withToolkit } from './toolkit';
 
 export interface PreloadedLazy<P extends object> {
   Component: ComponentType<P>;
-  /** Fetches the code now; a failure is left to the first drawing, which shows it. */
-  preload(): void;
+  /** Fetches the code now, settling once it is in or has failed; a failure is left to the first drawing. */
+  preload(): Promise<void>;
 }
 
 export function preloadedLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): PreloadedLazy<P> {
@@ -24,5 +24,12 @@ export function preloadedLazy<P extends object>(load: () => Promise<{ default: C
     const [Impl] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return createElement(Impl, props);
   }
-  return { Component, preload: () => void fetchCode().catch(() => undefined) };
+  return {
+    Component,
+    preload: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }

@@ -1,5 +1,13 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import { createElement, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from 'react';
 import {
   IonButton,
   IonContent,
@@ -64,7 +72,8 @@ export function CreditRequestList() {
   const port = useScreenPort();
   const [state] = useState(() => new CreditRequestListState(port, crqsFormScreen, startOpening));
   useStore(state);
-  useEffect(() => void state.open(), [state]);
+  // The read goes out as the list is put on screen, with its pictures, not a frame after them.
+  useLayoutEffect(() => void state.open(), [state]);
   // The request screen's code is fetched once the list is there, so opening a request waits only for its detail.
   const listed = state.phase === 'loaded';
   useEffect(() => {

@@ -8,8 +8,9 @@ import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
-import { afterPaint, creditRequestListCode, whenIdle } from '../../routes/screen_code';
+import { afterPaint } from '../../routes/screen_code';
 import { replayEarlyTaps } from '../../nav/early_taps';
+import { appUpdate } from '../../nav/app_update';
 import { LoginFormState } from './login_state';
 import '../auth_forms.css';
 
@@ -23,10 +24,16 @@ export function LoginForm() {
   useStore(state);
   // Taps made on the login before the app had taken the start page over are done now.
   useLayoutEffect(replayEarlyTaps, []);
-  // The screen is drawn first; then the previous session ends and the remembered e-mail is read.
-  useEffect(() => afterPaint(() => state.open()), [state]);
-  // The screen "Ingresar" leads to, fetched while the person types.
-  useEffect(() => whenIdle(() => creditRequestListCode.preload()), []);
+  // The screen is drawn first; then the previous session ends and the remembered e-mail is read, and a new
+  // version of the app that the person asked for while signed in goes in.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        state.open();
+        appUpdate.atLogin();
+      }),
+    [state],
+  );
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
