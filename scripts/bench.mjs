@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
+/* global window -- the page functions run in the browser */
 // npm run bench, in headless Chromium at phone size, with the CPU slowed 4x and the cache off:
 // - start-up: the time until the login is usable ("Ingresar" visible and enabled, the e-mail field
 //   accepting typing; seen in the first frame it holds, by a script that runs before the page's own) and
@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { join, extname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
-import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
+import { launchBrowser, median, spread, startBenchBackOffice, watchStart } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -54,31 +54,6 @@ function serveFolder(folder) {
 }
 
 /**
- * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
- * button once its element is up) and, where the page has one (`field`), an e-mail field drawn, enabled and
- * editable.
- */
-function usable(field) {
-  const drawn = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const buttons = [...document.querySelectorAll('button, ion-button')].filter(
-    (el) => el.textContent.trim() === 'Ingresar',
-  );
-  const button = buttons.find(
-    (el) =>
-      drawn(el) &&
-      !el.disabled &&
-      (el.tagName !== 'ION-BUTTON' || (el.classList.contains('hydrated') && el.shadowRoot?.querySelector('button'))),
-  );
-  const email = [...document.querySelectorAll('input[type=email]')].find(
-    (el) => drawn(el) && !el.disabled && !el.readOnly,
-  );
-  return Boolean(button && (email || !field));
-}
-
-/**
  * One load of `url` in a fresh context, CPU slowed and cache off: the time until the page is usable,
  * and the gzip bytes of the JavaScript and CSS it had fetched by then (the files served from `folder`).
  */
@@ -89,21 +64,7 @@ async function loadOnce(browser, { url, folder, field }, cpu = CPU_SLOWDOWN) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  // Every frame from the page's start, before its own scripts: the first frame in which it is usable and,
-  // for a page drawn ahead of its code (the login), the first in which its code has taken it over.
-  await page.addInitScript(
-    ([usableSource, field]) => {
-      const isUsable = new Function('field', `return (${usableSource})(field)`);
-      const frame = () => {
-        const now = performance.now();
-        if (!window.__usableAt && isUsable(field)) window.__usableAt = now;
-        if (window.__usableAt && !window.__earlyTaps) window.__startedAt = now;
-        if (!window.__startedAt) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    },
-    [usable.toString(), field],
-  );
+  await watchStart(page, field);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
   const { ms, started, files } = await page.evaluate(() => {

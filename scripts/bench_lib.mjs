@@ -1,5 +1,9 @@
-// Helpers shared by the benches: figures, the back office's start and the browser.
+/* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
+// Helpers shared by the benches: figures, the back office's start, the browser and the login's start.
 import { bin, startChild } from './lib.mjs';
+
+/** A slow 4G phone's link, as the DevTools protocol takes it: latency in ms, throughputs in bytes per second. */
+export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -76,4 +80,50 @@ export async function benchSignIn(base, email, password) {
   });
   if (!login.ok) throw new Error('login: ' + login.status + ' ' + (await login.text()));
   return login.json();
+}
+
+/**
+ * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
+ * button once its element is up) and, where the page has one (`field`), an e-mail field drawn, enabled and
+ * editable.
+ */
+function usable(field) {
+  const drawn = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const buttons = [...document.querySelectorAll('button, ion-button')].filter(
+    (el) => el.textContent.trim() === 'Ingresar',
+  );
+  const button = buttons.find(
+    (el) =>
+      drawn(el) &&
+      !el.disabled &&
+      (el.tagName !== 'ION-BUTTON' || (el.classList.contains('hydrated') && el.shadowRoot?.querySelector('button'))),
+  );
+  const email = [...document.querySelectorAll('input[type=email]')].find(
+    (el) => drawn(el) && !el.disabled && !el.readOnly,
+  );
+  return Boolean(button && (email || !field));
+}
+
+/**
+ * Watches every frame of `page` from its start, before the page's own scripts: sets `window.__usableAt` to
+ * the first frame in which it is usable and `window.__startedAt` to the first in which its code has also
+ * taken it over (for a page drawn ahead of its code, the login); both in the page's clock.
+ */
+export function watchStart(page, field = true) {
+  return page.addInitScript(
+    ([usableSource, field]) => {
+      const isUsable = new Function('field', `return (${usableSource})(field)`);
+      const frame = () => {
+        const now = performance.now();
+        if (!window.__usableAt && isUsable(field)) window.__usableAt = now;
+        if (window.__usableAt && !window.__earlyTaps) window.__startedAt = now;
+        if (!window.__startedAt) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    [usable.toString(), field],
+  );
 }
