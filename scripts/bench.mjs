@@ -12,8 +12,9 @@
 // - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office, with
 //   no slowdown;
 // - then the benches of single screens: opening a saved request (scripts/bench_crqs_form.mjs) and the
-//   documents (scripts/bench_docs.mjs).
-// BENCH_RUNS sets the rounds (at least 7); BENCH_PORT the first of three ports for the back offices.
+//   documents (scripts/bench_docs.mjs);
+// - the app on a slow 4G phone (scripts/bench_network.mjs) and Lighthouse (scripts/bench_lighthouse.mjs).
+// BENCH_RUNS sets the rounds (at least 7); BENCH_PORT the first of five ports for the back offices.
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -27,8 +28,17 @@ const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_SLOWDOWN = 4;
-// BENCH_PARTS: a comma-separated choice of startup, list, screens (all by default).
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,list,screens').split(','));
+// The parts to run: all by default; `npm run bench -- --only network,lighthouse` (or BENCH_PARTS) picks some.
+const ALL_PARTS = ['startup', 'list', 'screens', 'network', 'lighthouse'];
+const only = process.argv.indexOf('--only');
+const PARTS = new Set(
+  (only > 0 ? (process.argv[only + 1] ?? '') : (process.env.BENCH_PARTS ?? ALL_PARTS.join(','))).split(','),
+);
+const unknown = [...PARTS].filter((p) => !ALL_PARTS.includes(p));
+if (unknown.length > 0) {
+  console.error(`Unknown part ${unknown.join(', ')}: choose among ${ALL_PARTS.join(', ')}`);
+  process.exit(2);
+}
 
 const TYPES = {
   '.html': 'text/html',
@@ -137,6 +147,13 @@ async function measureList(browser, origin, email, password) {
 
 const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-'));
 try {
+  if (PARTS.has('startup') || PARTS.has('list')) await startupAndList();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** The start-up against its anchors, and "Ingresar" until the list, on this machine's loopback. */
+async function startupAndList() {
   console.log('Building the app and the anchors…');
   buildForLocal('http://127.0.0.1:9', join(work, 'app'));
   for (const anchor of ['blank', 'typical', 'plain'])
@@ -200,18 +217,20 @@ try {
   }
   server.kill('SIGTERM');
   await browser.close();
-} finally {
-  rmSync(work, { recursive: true, force: true });
 }
 
-// The benches of single screens, each against a back office of its own.
+// The benches of single screens and of the phone's network, each against a back office of its own.
 const firstPort = Number(process.env.BENCH_PORT ?? '18532');
-for (const [script, port] of PARTS.has('screens')
-  ? [
-      ['bench_crqs_form.mjs', firstPort + 1],
-      ['bench_docs.mjs', firstPort + 2],
-    ]
-  : []) {
+for (const [script, port] of [
+  ...(PARTS.has('screens')
+    ? [
+        ['bench_crqs_form.mjs', firstPort + 1],
+        ['bench_docs.mjs', firstPort + 2],
+      ]
+    : []),
+  ...(PARTS.has('network') ? [['bench_network.mjs', firstPort + 3]] : []),
+  ...(PARTS.has('lighthouse') ? [['bench_lighthouse.mjs', firstPort + 4]] : []),
+]) {
   console.log(`\n--- ${script} ---`);
   run('node', [join('scripts', script)], { BENCH_PORT: String(port) });
 }

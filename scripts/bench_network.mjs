@@ -1,4 +1,4 @@
-/* global window, document, performance, navigator, requestAnimationFrame, OffscreenCanvas -- page functions run in the browser */
+/* global window, document, requestAnimationFrame, OffscreenCanvas -- page functions run in the browser */
 // node scripts/bench_network.mjs — the app on a slow 4G phone: headless Chromium with the network of the
 // DevTools protocol's emulation (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and the CPU 4x slower,
 // against the built app served by the back office (APP_DIR) as `npm start` serves it, the browser's cache on.
@@ -116,7 +116,8 @@ const sum = (rs, f = (r) => r.bytes) => rs.reduce((s, r) => s + f(r), 0);
  */
 function chainOf(requests, link = SLOW_4G) {
   const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
-  const cost = (r) => link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
+  const cost = (r) =>
+    link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
   const best = [];
   for (const [i, r] of done.entries()) {
     let before = { ms: 0, trips: 0 };
@@ -241,7 +242,10 @@ async function oneRun(browser, origin, account) {
     await Promise.race([extra.waitFor(), quiet(log, 1500, 30_000)]);
     if (await extra.isVisible()) {
       await page.getByRole('button', { name: 'Continuar' }).click();
-      await page.locator('ion-title', { hasText: /^Acreditado Titular|Aval|Coacreditado/ }).first().waitFor();
+      await page
+        .locator('ion-title', { hasText: /^Acreditado Titular|Aval|Coacreditado/ })
+        .first()
+        .waitFor();
       await page.getByRole('button', { name: 'Regresar' }).last().click();
     }
     // The wizard ("Cotiza") at step 2, then "Siguiente" until step 3 is drawn.
@@ -285,7 +289,9 @@ async function oneRun(browser, origin, account) {
       origin: performance.timeOrigin,
       controlled: Boolean(navigator.serviceWorker?.controller),
     }));
-    const code = log2.all().filter((r) => isCode(r) && r.network && r.end > 0 && r.end <= repeat.origin + repeat.usable);
+    const code = log2
+      .all()
+      .filter((r) => isCode(r) && r.network && r.end > 0 && r.end <= repeat.origin + repeat.usable);
     figures.repeat = {
       ms: repeat.usable,
       bytes: sum(code),
@@ -294,11 +300,18 @@ async function oneRun(browser, origin, account) {
       controlledAfterUse,
       worker: sum(workers.log.all().filter((r) => r.network)),
     };
-    if (TRACE) console.log('repeat start, code from the network:', code.map((r) => r.url));
+    if (TRACE)
+      console.log(
+        'repeat start, code from the network:',
+        code.map((r) => r.url),
+      );
   } catch (e) {
     // What the page showed when a step failed, to see why.
     const shot = join(tmpdir(), 'bench-network-failure.png');
-    await context.pages()[0]?.screenshot({ path: shot }).catch(() => undefined);
+    await context
+      .pages()[0]
+      ?.screenshot({ path: shot })
+      .catch(() => undefined);
     console.error('the run failed; the page then: ' + shot);
     throw e;
   } finally {
@@ -373,7 +386,10 @@ async function throttleServiceWorkers(browser) {
     if (targetInfo.type !== 'service_worker' || handlers.has(targetInfo.targetId)) return;
     handlers.set(targetInfo.targetId, true);
     try {
-      const { sessionId } = await session.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false });
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: targetInfo.targetId,
+        flatten: false,
+      });
       await throttle(workerSession(sessionId));
     } catch (e) {
       if (TRACE) console.log('service worker not throttled:', String(e));
@@ -494,7 +510,11 @@ const msLine = (label, xs, target, extra = '') => {
   const verdict = target === undefined ? '' : `   target ≤ ${target} ms: ${m <= target ? 'PASS' : 'MISS'}`;
   return `${label.padEnd(34)} ${m.toFixed(0).padStart(6)} ms (${spread(xs)})${verdict}${extra}`;
 };
-const kbOf = (xs) => `${kb(median(xs))} KB (${spread(xs.map((b) => b / 1024), 1)})`;
+const kbOf = (xs) =>
+  `${kb(median(xs))} KB (${spread(
+    xs.map((b) => b / 1024),
+    1,
+  )})`;
 
 const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-net-'));
 let server;
@@ -549,7 +569,9 @@ try {
   console.log(
     `\nSlow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up), CPU ${CPU_SLOWDOWN}x slower, median (lowest–highest) of ${RUNS} runs:`,
   );
-  console.log(msLine('first start: login usable', of('usable'), 1500, `   fetched ${kbOf(of('usable', (x) => x.bytes))}`));
+  console.log(
+    msLine('first start: login usable', of('usable'), 1500, `   fetched ${kbOf(of('usable', (x) => x.bytes))}`),
+  );
   console.log(
     msLine('first start: taken over by code', of('started'), 2500, `   fetched ${kbOf(of('started', (x) => x.bytes))}`),
   );
@@ -584,7 +606,10 @@ try {
   );
   const blank = uploads.reduce((s, u) => s + u.blank, 0);
   console.log(
-    msLine(`photo upload ${kb(median(uploads.map((u) => u.sent)))} KB sent`, uploads.map((u) => u.ms)) +
+    msLine(
+      `photo upload ${kb(median(uploads.map((u) => u.sent)))} KB sent`,
+      uploads.map((u) => u.ms),
+    ) +
       `   fetched ${kbOf(uploads.map((u) => u.bytes))}; progress ${
         blank === 0 && uploads.every((u) => u.done) ? 'shown in every frame' : `missing in ${blank} frames`
       }, ${median(uploads.map((u) => u.steps))} steps, at most ${median(uploads.map((u) => u.still)).toFixed(0)} ms without a change` +
