@@ -117,7 +117,9 @@ const sum = (rs, f = (r) => r.bytes) => rs.reduce((s, r) => s + f(r), 0);
 function chainOf(requests, link = SLOW_4G) {
   const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
   const cost = (r) =>
-    link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
+    !r.network
+      ? 0
+      : link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
   const best = [];
   for (const [i, r] of done.entries()) {
     let before = { ms: 0, trips: 0 };
@@ -213,7 +215,7 @@ async function oneRun(browser, origin, account) {
       { count: LIST_SIZE },
     );
     await quiet(log, 1000, 30_000);
-    figures.list = step(log, signIn);
+    figures.list = step([log, workers.log], signIn);
 
     // Opening the saved request in edition: until its last read has answered.
     const open = await tapUntil(
@@ -227,7 +229,7 @@ async function oneRun(browser, origin, account) {
       { code: account.code },
     );
     await quiet(log, 1000, 30_000);
-    figures.open = step(log, open, true);
+    figures.open = step([log, workers.log], open, true);
 
     // A step save, on another request (a save may change how a request opens: once saved, one that needs
     // another acreditado says so on opening, and its dialog leads to the new person's form and back).
@@ -272,7 +274,7 @@ async function oneRun(browser, origin, account) {
       ),
     );
     await quiet(log, 1000, 30_000);
-    figures.save = step(log, save, true);
+    figures.save = step([log, workers.log], save, true);
     const controlledAfterUse = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     await page.close();
 
@@ -289,16 +291,16 @@ async function oneRun(browser, origin, account) {
       origin: performance.timeOrigin,
       controlled: Boolean(navigator.serviceWorker?.controller),
     }));
-    const code = log2
-      .all()
-      .filter((r) => isCode(r) && r.network && r.end > 0 && r.end <= repeat.origin + repeat.usable);
+    const code = [...log2.all(), ...workers.log.between(repeat.origin)].filter(
+      (r) => isCode(r) && r.network && r.end > 0 && r.end <= repeat.origin + repeat.usable,
+    );
     figures.repeat = {
       ms: repeat.usable,
       bytes: sum(code),
       files: code.length,
       controlled: repeat.controlled,
       controlledAfterUse,
-      worker: sum(workers.log.all().filter((r) => r.network)),
+      worker: sum(workers.log.all().filter((r) => r.network && r.start < repeat.origin)),
     };
     if (TRACE)
       console.log(
@@ -322,8 +324,11 @@ async function oneRun(browser, origin, account) {
 }
 
 /** A step's figures from the tap: drawn, settled (its last answer), the chain and the bytes of each kind. */
-function step(log, tap, withChain = false) {
-  const requests = log.between(tap.at);
+function step(logs, tap, withChain = false) {
+  // The page's requests (those a service worker answered cost nothing on the link) and what the service
+  // workers fetched meanwhile.
+  const [page, workers] = logs;
+  const requests = [...page.between(tap.at), ...workers.between(tap.at).filter((r) => r.network)];
   const settled = Math.max(tap.ms, ...requests.map((r) => r.end - tap.at));
   const figures = {
     ms: tap.ms,
@@ -616,7 +621,7 @@ try {
       ` (link alone: ${((median(uploads.map((u) => u.sent)) / SLOW_4G.uploadThroughput) * 1000).toFixed(0)} ms)`,
   );
   if (runs.some((r) => r.repeat.worker > 0))
-    console.log(`service workers fetched ${kbOf(runs.map((r) => r.repeat.worker))} per run (precache)`);
+    console.log(`service workers fetched ${kbOf(runs.map((r) => r.repeat.worker))} before the repeat start, per run`);
 } finally {
   await browser?.close();
   server?.kill('SIGTERM');
