@@ -5,6 +5,27 @@ import { bin, startChild } from './lib.mjs';
 /** A slow 4G phone's link, as the DevTools protocol takes it: latency in ms, throughputs in bytes per second. */
 export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
+/**
+ * The chain of dependent round trips of `requests` ({ start, end, bytes, sent, network, failed }, times
+ * in ms): a request depends on every one that had ended when it was sent, and costs a round trip plus its
+ * bytes at the link's speeds, or nothing when a cache or a service worker answered it (`network` false).
+ * The chain is the longest path: its time and how many round trips it holds.
+ */
+export function chainOf(requests, link = SLOW_4G) {
+  const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
+  const cost = (r) =>
+    !r.network
+      ? 0
+      : link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
+  const best = [];
+  for (const [i, r] of done.entries()) {
+    let before = { ms: 0, trips: 0 };
+    for (let k = 0; k < i; k++) if (done[k].end <= r.start && best[k].ms > before.ms) before = best[k];
+    best.push({ ms: before.ms + cost(r), trips: before.trips + (r.network ? 1 : 0) });
+  }
+  return best.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, trips: 0 });
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** "lowest–highest" of a set of figures. */

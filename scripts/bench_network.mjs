@@ -24,7 +24,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
-import { SLOW_4G, benchSignIn, launchBrowser, median, spread, startBenchBackOffice, watchStart } from './bench_lib.mjs';
+import {
+  SLOW_4G,
+  benchSignIn,
+  chainOf,
+  launchBrowser,
+  median,
+  spread,
+  startBenchBackOffice,
+  watchStart,
+} from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
@@ -108,26 +117,6 @@ function networkLog(cdp) {
 const isCode = (r) => !new URL(r.url).pathname.startsWith('/kavoro-js/');
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const sum = (rs, f = (r) => r.bytes) => rs.reduce((s, r) => s + f(r), 0);
-
-/**
- * The chain of dependent round trips of `requests` (sent from `from` on): a request depends on every one
- * that had ended when it was sent; each costs a round trip and its bytes at the link's speeds. Resolves
- * the longest path's time from `from` and how many requests it holds.
- */
-function chainOf(requests, link = SLOW_4G) {
-  const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
-  const cost = (r) =>
-    !r.network
-      ? 0
-      : link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
-  const best = [];
-  for (const [i, r] of done.entries()) {
-    let before = { ms: 0, trips: 0 };
-    for (let k = 0; k < i; k++) if (done[k].end <= r.start && best[k].ms > before.ms) before = best[k];
-    best.push({ ms: before.ms + cost(r), trips: before.trips + 1 });
-  }
-  return best.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, trips: 0 });
-}
 
 /** The page's wall clock (ms). */
 const pageNow = (page) => page.evaluate(() => performance.timeOrigin + performance.now());
