@@ -1,6 +1,7 @@
 /* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
 // Helpers shared by the benches: figures, the back office's start, the browser and the login's start.
-import { bin, startChild } from './lib.mjs';
+import { join } from 'node:path';
+import { bin, buildForLocal, run, startChild } from './lib.mjs';
 
 /** A slow 4G phone's link, as the DevTools protocol takes it: latency in ms, throughputs in bytes per second. */
 export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -146,5 +147,29 @@ export function watchStart(page, field = true) {
       requestAnimationFrame(frame);
     },
     [usable.toString(), field],
+  );
+}
+
+/**
+ * The app built for the back office at `origin` into `outDir`, with the test-only page of the upload fields
+ * and the PDF viewer at /harness/.
+ */
+export function buildWithDocumentsPage(origin, outDir) {
+  buildForLocal(origin, outDir);
+  run(
+    bin('vite'),
+    [
+      'build',
+      'e2e/harness',
+      '--config',
+      'vite.config.ts',
+      '--outDir',
+      join(outDir, 'harness'),
+      '--base',
+      '/harness/',
+      '--logLevel',
+      'warn',
+    ],
+    { VITE_INSTANCE: '', VITE_DEV_ROOT: origin, VITE_PUBLIC_SITE: origin },
   );
 }

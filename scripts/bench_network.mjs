@@ -23,10 +23,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
+import { ensureDeps, ensureChromium } from './lib.mjs';
 import {
   SLOW_4G,
   benchSignIn,
+  buildWithDocumentsPage,
   chainOf,
   launchBrowser,
   median,
@@ -168,24 +169,35 @@ const byText = (text) =>
 const pageHelpers = `const drawn = ${drawn}; const byText = ${byText};`;
 const withHelpers = (f) => `(args) => { ${pageHelpers} return (${f})(args); }`;
 
+/**
+ * The app started in a new tab of `context` on the slow phone, until its code has taken the login over:
+ * the page, its requests and, in the page's clock, when it was usable and taken over, and whether a
+ * service worker controlled it.
+ */
+async function startApp(context, origin) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const log = networkLog(cdp);
+  await throttle(cdp);
+  await watchStart(page);
+  await page.goto(origin + '/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
+  const start = await page.evaluate(() => ({
+    origin: performance.timeOrigin,
+    usable: window.__usableAt,
+    started: window.__startedAt,
+    controlled: Boolean(navigator.serviceWorker?.controller),
+  }));
+  return { page, log, start };
+}
+
 /** The figures of one run of the applicant's way, each with its bytes. */
 async function oneRun(browser, origin, account) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
   const workers = await throttleServiceWorkers(browser);
   const figures = {};
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const log = networkLog(cdp);
-    await throttle(cdp);
-    await watchStart(page);
-    await page.goto(origin + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
-    const start = await page.evaluate(() => ({
-      origin: performance.timeOrigin,
-      usable: window.__usableAt,
-      started: window.__startedAt,
-    }));
+    const { page, log, start } = await startApp(context, origin);
     const fetchedBy = (ms) => sum(log.all().filter((r) => r.end > 0 && r.end <= start.origin + ms));
     figures.usable = { ms: start.usable, bytes: fetchedBy(start.usable) };
     figures.started = { ms: start.started, bytes: fetchedBy(start.started) };
@@ -264,22 +276,10 @@ async function oneRun(browser, origin, account) {
     );
     await quiet(log, 1000, 30_000);
     figures.save = step([log, workers.log], save, true);
-    const controlledAfterUse = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     await page.close();
 
     // The repeat start: a new tab of the same phone.
-    const again = await context.newPage();
-    const cdp2 = await context.newCDPSession(again);
-    const log2 = networkLog(cdp2);
-    await throttle(cdp2);
-    await watchStart(again);
-    await again.goto(origin + '/', { waitUntil: 'commit' });
-    await again.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
-    const repeat = await again.evaluate(() => ({
-      usable: window.__usableAt,
-      origin: performance.timeOrigin,
-      controlled: Boolean(navigator.serviceWorker?.controller),
-    }));
+    const { log: log2, start: repeat } = await startApp(context, origin);
     const code = [...log2.all(), ...workers.log.between(repeat.origin)].filter(
       (r) => isCode(r) && r.network && r.end > 0 && r.end <= repeat.origin + repeat.usable,
     );
@@ -288,7 +288,6 @@ async function oneRun(browser, origin, account) {
       bytes: sum(code),
       files: code.length,
       controlled: repeat.controlled,
-      controlledAfterUse,
       worker: sum(workers.log.all().filter((r) => r.network && r.start < repeat.origin)),
     };
     if (TRACE)
@@ -521,12 +520,7 @@ try {
   const password = 'Bench2026!';
   console.log('Building the app and the documents page…');
   const app = join(work, 'app');
-  buildForLocal(origin, app);
-  run(
-    bin('vite'),
-    ['build', 'e2e/harness', '--config', 'vite.config.ts', '--outDir', join(app, 'harness'), '--base', '/harness/'],
-    { VITE_INSTANCE: '', VITE_DEV_ROOT: origin, VITE_PUBLIC_SITE: origin },
-  );
+  buildWithDocumentsPage(origin, app);
   ({ server } = await startBenchBackOffice({
     port,
     dataDir: join(work, 'data'),
