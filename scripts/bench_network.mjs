@@ -5,8 +5,9 @@
 //
 // Each run is a fresh browser context, as a phone that never opened the app, and goes the applicant's way:
 // - first start: the login usable, and its code having taken it over (the same watch as `npm run bench`);
-// - "Ingresar" until the list of requests is drawn, tapped once the login has been idle (no request in
-//   flight for 500 ms, or 10 s after it was usable, as a person types);
+// - "Ingresar" until the list of requests is drawn, tapped 5 s after the login was usable (BENCH_TYPING_MS),
+//   the time a person takes to type an e-mail and a password, with how many of the app's files were
+//   still on their way then;
 // - opening a saved request, until its last read has answered: measured against its chain of dependent
 //   round trips, computed from the requests the opening made (one depends on those that had ended when it
 //   was sent; each costs a round trip plus its bytes at the link's speed; the chain is the longest path);
@@ -44,6 +45,8 @@ const RUNS = Math.max(5, Number(process.env.BENCH_NETWORK_RUNS ?? 5) || 5);
 const TRACE = Boolean(process.env.BENCH_TRACE);
 const CPU_SLOWDOWN = 4;
 const LIST_SIZE = 10;
+/** How long after the login is usable the person taps "Ingresar": typing an e-mail and a password. */
+const TYPING_MS = Number(process.env.BENCH_TYPING_MS ?? 5000) || 5000;
 const PHOTO_BYTES = 2 * 1024 * 1024;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -202,10 +205,12 @@ async function oneRun(browser, origin, account) {
     figures.usable = { ms: start.usable, bytes: fetchedBy(start.usable) };
     figures.started = { ms: start.started, bytes: fetchedBy(start.started) };
 
-    // The person types, and taps once the login has been idle.
+    // The person types, and taps TYPING_MS after the login was usable; what the login fetches meanwhile is
+    // in by then, or not.
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password').fill(account.password);
-    await quiet(log, 500, Math.max(0, start.usable + 10_000 - ((await pageNow(page)) - start.origin)));
+    await sleep(Math.max(0, start.usable + TYPING_MS - ((await pageNow(page)) - start.origin)));
+    const pending = log.all().filter((r) => r.end === 0 && isCode(r)).length;
     const signIn = await tapUntil(
       page,
       withHelpers(() => byText('Ingresar')),
@@ -216,7 +221,7 @@ async function oneRun(browser, origin, account) {
       { count: LIST_SIZE },
     );
     await quiet(log, 1000, 30_000);
-    figures.list = step([log, workers.log], signIn);
+    figures.list = { ...step([log, workers.log], signIn), pending };
 
     // Opening the saved request in edition: until its last read has answered.
     const open = await tapUntil(
@@ -573,7 +578,8 @@ try {
   );
   console.log(
     msLine('"Ingresar" → list drawn', of('list'), 1000, `   fetched ${kbOf(of('list', (x) => x.bytes))}`) +
-      `, of it code ${kbOf(of('list', (x) => x.code))}`,
+      `, of it code ${kbOf(of('list', (x) => x.code))}; tapped ${TYPING_MS} ms after usable with ` +
+      `${median(of('list', (x) => x.pending))} of the app's files still on their way`,
   );
   const opened = of('open', (x) => x.settled);
   const chains = of('open', (x) => x.chain.ms);
