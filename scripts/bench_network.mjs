@@ -405,12 +405,12 @@ async function makePhoto(page, bytes) {
       const g = c.getContext('2d');
       const img = g.createImageData(w, h);
       let x = 12345;
+      const rnd = () => (x = (x * 48271) % 2147483647) / 2147483647;
       for (let p = 0; p < img.data.length; p += 4) {
-        x = (x * 1103515245 + 12345) & 0x7fffffff;
-        const n = (x >> 16) % 90;
-        img.data[p] = 90 + n + ((p >> 10) % 60);
-        img.data[p + 1] = 110 + n;
-        img.data[p + 2] = 70 + n;
+        const light = 60 + ((p >> 12) % 120);
+        img.data[p] = light + rnd() * 80;
+        img.data[p + 1] = light + rnd() * 60;
+        img.data[p + 2] = light * 0.7 + rnd() * 60;
         img.data[p + 3] = 255;
       }
       g.putImageData(img, 0, 0);
@@ -601,7 +601,7 @@ try {
   const blank = uploads.reduce((s, u) => s + u.blank, 0);
   console.log(
     msLine(
-      `photo upload ${kb(median(uploads.map((u) => u.sent)))} KB sent`,
+      `photo ${kb(photo.length)} KB, ${kb(median(uploads.map((u) => u.sent)))} KB sent`,
       uploads.map((u) => u.ms),
     ) +
       `   fetched ${kbOf(uploads.map((u) => u.bytes))}; progress ${
