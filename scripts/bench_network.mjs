@@ -210,7 +210,7 @@ async function oneRun(browser, origin, account) {
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Password').fill(account.password);
     await sleep(Math.max(0, start.usable + TYPING_MS - ((await pageNow(page)) - start.origin)));
-    const pending = log.all().filter((r) => r.end === 0 && isCode(r)).length;
+    const pending = log.all().filter((r) => r.end === 0 && isCode(r));
     const signIn = await tapUntil(
       page,
       withHelpers(() => byText('Ingresar')),
@@ -221,7 +221,12 @@ async function oneRun(browser, origin, account) {
       { count: LIST_SIZE },
     );
     await quiet(log, 1000, 30_000);
-    figures.list = { ...step([log, workers.log], signIn), pending };
+    figures.list = { ...step([log, workers.log], signIn), pending: pending.length, pendingBytes: sum(pending) };
+    if (TRACE)
+      console.log(
+        'on their way at the tap:',
+        pending.map((r) => `${r.url} ${r.bytes} B`),
+      );
 
     // Opening the saved request in edition: until its last read has answered.
     const open = await tapUntil(
@@ -406,13 +411,8 @@ async function makePhoto(page, bytes) {
       const img = g.createImageData(w, h);
       let x = 12345;
       const rnd = () => (x = (x * 48271) % 2147483647) / 2147483647;
-      for (let p = 0; p < img.data.length; p += 4) {
-        const light = 60 + ((p >> 12) % 120);
-        img.data[p] = light + rnd() * 80;
-        img.data[p + 1] = light + rnd() * 60;
-        img.data[p + 2] = light * 0.7 + rnd() * 60;
-        img.data[p + 3] = 255;
-      }
+      // Sensor noise in every channel: at the app's JPEG quality, 2048 × 1536 of it weigh about 2.2 MB.
+      for (let p = 0; p < img.data.length; p++) img.data[p] = p % 4 === 3 ? 255 : rnd() * 256;
       g.putImageData(img, 0, 0);
       return c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
     };
@@ -579,7 +579,7 @@ try {
   console.log(
     msLine('"Ingresar" → list drawn', of('list'), 1000, `   fetched ${kbOf(of('list', (x) => x.bytes))}`) +
       `, of it code ${kbOf(of('list', (x) => x.code))}; tapped ${TYPING_MS} ms after usable with ` +
-      `${median(of('list', (x) => x.pending))} of the app's files still on their way`,
+      `${median(of('list', (x) => x.pending))} of the app's files still on their way (${kbOf(of('list', (x) => x.pendingBytes))})`,
   );
   const opened = of('open', (x) => x.settled);
   const chains = of('open', (x) => x.chain.ms);
