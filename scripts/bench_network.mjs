@@ -222,11 +222,22 @@ async function oneRun(browser, origin, account) {
     );
     await quiet(log, 1000, 30_000);
     figures.list = { ...step([log, workers.log], signIn), pending: pending.length, pendingBytes: sum(pending) };
-    if (TRACE)
+    if (TRACE) {
       console.log(
         'on their way at the tap:',
         pending.map((r) => `${r.url} ${r.bytes} B`),
       );
+      const t0 = start.origin;
+      console.log(
+        `first start (usable ${start.usable.toFixed(0)} ms, taken over ${start.started.toFixed(0)} ms, tap ${(signIn.at - t0).toFixed(0)} ms):`,
+        log
+          .all()
+          .filter((r) => r.start < signIn.at)
+          .map(
+            (r) => `${(r.start - t0).toFixed(0)}–${(r.end - t0).toFixed(0)} ms ${r.bytes} B ${new URL(r.url).pathname}`,
+          ),
+      );
+    }
 
     // Opening the saved request in edition: until its last read has answered.
     const open = await tapUntil(
