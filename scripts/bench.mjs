@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
+/* global window -- the page functions run in the browser */
 // npm run bench, in headless Chromium at phone size, with the CPU slowed 4x and the cache off:
 // - start-up: the time until the login is usable ("Ingresar" visible and enabled, the e-mail field
 //   accepting typing; seen in the first frame it holds, by a script that runs before the page's own) and
@@ -12,23 +12,33 @@
 // - the time from "Ingresar" to a credit list of 50 requests drawn, against the local back office, with
 //   no slowdown;
 // - then the benches of single screens: opening a saved request (scripts/bench_crqs_form.mjs) and the
-//   documents (scripts/bench_docs.mjs).
-// BENCH_RUNS sets the rounds (at least 7); BENCH_PORT the first of three ports for the back offices.
+//   documents (scripts/bench_docs.mjs);
+// - the app on a slow 4G phone (scripts/bench_network.mjs) and Lighthouse (scripts/bench_lighthouse.mjs).
+// BENCH_RUNS sets the rounds (at least 7); BENCH_PORT the first of five ports for the back offices.
 import { createServer } from 'node:http';
 import { readFileSync, existsSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, extname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
-import { launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
+import { launchBrowser, median, spread, startBenchBackOffice, watchStart } from './bench_lib.mjs';
 
 ensureDeps();
 const chromiumPath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_SLOWDOWN = 4;
-// BENCH_PARTS: a comma-separated choice of startup, list, screens (all by default).
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,list,screens').split(','));
+// The parts to run: all by default; `npm run bench -- --only network,lighthouse` (or BENCH_PARTS) picks some.
+const ALL_PARTS = ['startup', 'list', 'screens', 'network', 'lighthouse'];
+const only = process.argv.indexOf('--only');
+const PARTS = new Set(
+  (only > 0 ? (process.argv[only + 1] ?? '') : (process.env.BENCH_PARTS ?? ALL_PARTS.join(','))).split(','),
+);
+const unknown = [...PARTS].filter((p) => !ALL_PARTS.includes(p));
+if (unknown.length > 0) {
+  console.error(`Unknown part ${unknown.join(', ')}: choose among ${ALL_PARTS.join(', ')}`);
+  process.exit(2);
+}
 
 const TYPES = {
   '.html': 'text/html',
@@ -54,31 +64,6 @@ function serveFolder(folder) {
 }
 
 /**
- * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
- * button once its element is up) and, where the page has one (`field`), an e-mail field drawn, enabled and
- * editable.
- */
-function usable(field) {
-  const drawn = (el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-  };
-  const buttons = [...document.querySelectorAll('button, ion-button')].filter(
-    (el) => el.textContent.trim() === 'Ingresar',
-  );
-  const button = buttons.find(
-    (el) =>
-      drawn(el) &&
-      !el.disabled &&
-      (el.tagName !== 'ION-BUTTON' || (el.classList.contains('hydrated') && el.shadowRoot?.querySelector('button'))),
-  );
-  const email = [...document.querySelectorAll('input[type=email]')].find(
-    (el) => drawn(el) && !el.disabled && !el.readOnly,
-  );
-  return Boolean(button && (email || !field));
-}
-
-/**
  * One load of `url` in a fresh context, CPU slowed and cache off: the time until the page is usable,
  * and the gzip bytes of the JavaScript and CSS it had fetched by then (the files served from `folder`).
  */
@@ -89,21 +74,7 @@ async function loadOnce(browser, { url, folder, field }, cpu = CPU_SLOWDOWN) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  // Every frame from the page's start, before its own scripts: the first frame in which it is usable and,
-  // for a page drawn ahead of its code (the login), the first in which its code has taken it over.
-  await page.addInitScript(
-    ([usableSource, field]) => {
-      const isUsable = new Function('field', `return (${usableSource})(field)`);
-      const frame = () => {
-        const now = performance.now();
-        if (!window.__usableAt && isUsable(field)) window.__usableAt = now;
-        if (window.__usableAt && !window.__earlyTaps) window.__startedAt = now;
-        if (!window.__startedAt) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    },
-    [usable.toString(), field],
-  );
+  await watchStart(page, field);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__startedAt, null, { polling: 'raf', timeout: 60_000 });
   const { ms, started, files } = await page.evaluate(() => {
@@ -176,6 +147,13 @@ async function measureList(browser, origin, email, password) {
 
 const work = mkdtempSync(join(tmpdir(), 'kavoro-bench-'));
 try {
+  if (PARTS.has('startup') || PARTS.has('list')) await startupAndList();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** The start-up against its anchors, and "Ingresar" until the list, on this machine's loopback. */
+async function startupAndList() {
   console.log('Building the app and the anchors…');
   buildForLocal('http://127.0.0.1:9', join(work, 'app'));
   for (const anchor of ['blank', 'typical', 'plain'])
@@ -239,18 +217,20 @@ try {
   }
   server.kill('SIGTERM');
   await browser.close();
-} finally {
-  rmSync(work, { recursive: true, force: true });
 }
 
-// The benches of single screens, each against a back office of its own.
+// The benches of single screens and of the phone's network, each against a back office of its own.
 const firstPort = Number(process.env.BENCH_PORT ?? '18532');
-for (const [script, port] of PARTS.has('screens')
-  ? [
-      ['bench_crqs_form.mjs', firstPort + 1],
-      ['bench_docs.mjs', firstPort + 2],
-    ]
-  : []) {
+for (const [script, port] of [
+  ...(PARTS.has('screens')
+    ? [
+        ['bench_crqs_form.mjs', firstPort + 1],
+        ['bench_docs.mjs', firstPort + 2],
+      ]
+    : []),
+  ...(PARTS.has('network') ? [['bench_network.mjs', firstPort + 3]] : []),
+  ...(PARTS.has('lighthouse') ? [['bench_lighthouse.mjs', firstPort + 4]] : []),
+]) {
   console.log(`\n--- ${script} ---`);
   run('node', [join('scripts', script)], { BENCH_PORT: String(port) });
 }

@@ -6,8 +6,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, ensureChromium, run, bin, buildForLocal } from './lib.mjs';
-import { benchSignIn, launchBrowser, median, spread, startBenchBackOffice } from './bench_lib.mjs';
+import { ensureDeps, ensureChromium } from './lib.mjs';
+import {
+  benchSignIn,
+  buildWithDocumentsPage,
+  launchBrowser,
+  median,
+  spread,
+  startBenchBackOffice,
+} from './bench_lib.mjs';
 import { makePdf } from './pdf_fixture.mjs';
 
 ensureDeps();
@@ -25,27 +32,7 @@ try {
   const password = 'Bench2026!';
   console.log('Building the app and the documents page…');
   const app = join(work, 'app');
-  buildForLocal(origin, app);
-  run(
-    bin('vite'),
-    [
-      'build',
-      'e2e/harness',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      join(app, 'harness'),
-      '--base',
-      '/harness/',
-      '--logLevel',
-      'warn',
-    ],
-    {
-      VITE_INSTANCE: '',
-      VITE_DEV_ROOT: origin,
-      VITE_PUBLIC_SITE: origin,
-    },
-  );
+  buildWithDocumentsPage(origin, app);
   const { server, ids } = await startBenchBackOffice({
     port,
     dataDir: join(work, 'data'),

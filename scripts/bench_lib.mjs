@@ -1,5 +1,31 @@
-// Helpers shared by the benches: figures, the back office's start and the browser.
-import { bin, startChild } from './lib.mjs';
+/* global window, document, getComputedStyle, requestAnimationFrame -- the page functions run in the browser */
+// Helpers shared by the benches: figures, the back office's start, the browser and the login's start.
+import { join } from 'node:path';
+import { bin, buildForLocal, run, startChild } from './lib.mjs';
+
+/** A slow 4G phone's link, as the DevTools protocol takes it: latency in ms, throughputs in bytes per second. */
+export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/**
+ * The chain of dependent round trips of `requests` ({ start, end, bytes, sent, network, failed }, times
+ * in ms): a request depends on every one that had ended when it was sent, and costs a round trip plus its
+ * bytes at the link's speeds, or nothing when a cache or a service worker answered it (`network` false).
+ * The chain is the longest path: its time and how many round trips it holds.
+ */
+export function chainOf(requests, link = SLOW_4G) {
+  const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
+  const cost = (r) =>
+    !r.network
+      ? 0
+      : link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
+  const best = [];
+  for (const [i, r] of done.entries()) {
+    let before = { ms: 0, trips: 0 };
+    for (let k = 0; k < i; k++) if (done[k].end <= r.start && best[k].ms > before.ms) before = best[k];
+    best.push({ ms: before.ms + cost(r), trips: before.trips + (r.network ? 1 : 0) });
+  }
+  return best.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, trips: 0 });
+}
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -76,4 +102,74 @@ export async function benchSignIn(base, email, password) {
   });
   if (!login.ok) throw new Error('login: ' + login.status + ' ' + (await login.text()));
   return login.json();
+}
+
+/**
+ * Whether the page is usable, as a person would find it: a button "Ingresar" drawn and enabled (a toolkit
+ * button once its element is up) and, where the page has one (`field`), an e-mail field drawn, enabled and
+ * editable.
+ */
+function usable(field) {
+  const drawn = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const buttons = [...document.querySelectorAll('button, ion-button')].filter(
+    (el) => el.textContent.trim() === 'Ingresar',
+  );
+  const button = buttons.find(
+    (el) =>
+      drawn(el) &&
+      !el.disabled &&
+      (el.tagName !== 'ION-BUTTON' || (el.classList.contains('hydrated') && el.shadowRoot?.querySelector('button'))),
+  );
+  const email = [...document.querySelectorAll('input[type=email]')].find(
+    (el) => drawn(el) && !el.disabled && !el.readOnly,
+  );
+  return Boolean(button && (email || !field));
+}
+
+/**
+ * Watches every frame of `page` from its start, before the page's own scripts: sets `window.__usableAt` to
+ * the first frame in which it is usable and `window.__startedAt` to the first in which its code has also
+ * taken it over (for a page drawn ahead of its code, the login); both in the page's clock.
+ */
+export function watchStart(page, field = true) {
+  return page.addInitScript(
+    ([usableSource, field]) => {
+      const isUsable = new Function('field', `return (${usableSource})(field)`);
+      const frame = () => {
+        const now = performance.now();
+        if (!window.__usableAt && isUsable(field)) window.__usableAt = now;
+        if (window.__usableAt && !window.__earlyTaps) window.__startedAt = now;
+        if (!window.__startedAt) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    [usable.toString(), field],
+  );
+}
+
+/**
+ * The app built for the back office at `origin` into `outDir`, with the test-only page of the upload fields
+ * and the PDF viewer at /harness/.
+ */
+export function buildWithDocumentsPage(origin, outDir) {
+  buildForLocal(origin, outDir);
+  run(
+    bin('vite'),
+    [
+      'build',
+      'e2e/harness',
+      '--config',
+      'vite.config.ts',
+      '--outDir',
+      join(outDir, 'harness'),
+      '--base',
+      '/harness/',
+      '--logLevel',
+      'warn',
+    ],
+    { VITE_INSTANCE: '', VITE_DEV_ROOT: origin, VITE_PUBLIC_SITE: origin },
+  );
 }
