@@ -276,6 +276,7 @@ export async function upload(
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  // Stryker disable next-line ObjectLiteral,StringLiteral: a part of no type is sent as application/octet-stream too
   form.append('file', new Blob([file], { type: 'application/octet-stream' }), lastPathSegment(fileName));
   const { Cookie } = sessionHeaders();
   const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', Cookie };

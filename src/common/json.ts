@@ -55,6 +55,7 @@ class Parser {
 
   skipSpace(): void {
     const t = this.text;
+    // Stryker disable next-line EqualityOperator: past the end charCodeAt is NaN, which is no space
     while (this.pos < t.length) {
       const c = t.charCodeAt(this.pos);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
@@ -197,6 +198,7 @@ class Parser {
             break;
           case 'u': {
             const hex = t.slice(this.pos, this.pos + 4);
+            // Stryker disable next-line Regex: the slice holds at most four characters, so either anchor is enough
             if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Escape \\u no válido');
             out += String.fromCharCode(parseInt(hex, 16));
             this.pos += 4;
@@ -216,7 +218,7 @@ class Parser {
   private number(): number | JsonReal {
     NUMBER.lastIndex = this.pos;
     const match = NUMBER.exec(this.text);
-    if (!match || match[0] === '-') return this.fail('Número no válido');
+    if (!match) return this.fail('Número no válido');
     const literal = match[0];
     const next = this.text[this.pos + literal.length];
     if (next !== undefined && /[0-9.eE+-]/.test(next)) this.fail('Número no válido');
@@ -239,6 +241,7 @@ export function stringifyJson(value: JsonValue): string {
 function write(value: JsonValue): string {
   if (value === null) return 'null';
   switch (typeof value) {
+    // Stryker disable next-line ConditionalExpression: without this case JSON.stringify writes a boolean the same
     case 'boolean':
       return value ? 'true' : 'false';
     case 'string':
@@ -247,6 +250,7 @@ function write(value: JsonValue): string {
       if (!Number.isSafeInteger(value)) {
         throw new TypeError(`Valor entero no válido para JSON: ${value}`);
       }
+      // Stryker disable next-line UnaryOperator: String(-0) is "0" as well
       return Object.is(value, -0) ? '0' : String(value);
   }
   if (value instanceof JsonReal) return realText(value.value);

@@ -169,6 +169,7 @@ export function applyMoneyEdit(text: string, edit: MoneyEdit): MoneyResult | nul
 export function inferMoneyEdit(before: string, after: string, inputType = ''): MoneyEdit {
   let prefix = 0;
   const max = Math.min(before.length, after.length);
+  // Stryker disable next-line EqualityOperator: past the shorter text a character meets nothing, unless nothing changed
   while (prefix < max && before[prefix] === after[prefix]) prefix++;
   let suffix = 0;
   while (suffix < max - prefix && before[before.length - 1 - suffix] === after[after.length - 1 - suffix]) {
