@@ -12,6 +12,8 @@ describe('formatMoney', () => {
     [1234567.891, '$1,234,567.89'],
     [0.005, '$0.01'],
     [-1000.5, '-$1,000.50'],
+    [NaN, ''],
+    [Infinity, ''],
   ])('%d → %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getAppUrl, session } from './params';
+import { getAppUrl, serverRoots, session } from './params';
 import * as http from './http';
 import { real } from './json';
 import { useRecordingServer, recordingPort } from '../test/recording_server';
@@ -175,7 +175,10 @@ describe('upload through XMLHttpRequest', () => {
     response = new TextEncoder().encode('Archivo cargado').buffer;
     responseType = '';
     onload?: () => void;
-    open() {}
+    opened: string[] = [];
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
     setRequestHeader(k: string, v: string) {
       FakeXhr.headers[k] = v;
     }
@@ -265,6 +268,8 @@ describe('upload through XMLHttpRequest', () => {
       vi.unstubAllGlobals();
     }
     expect(FakeXhr.headers.Cookie).toBe(cookie);
+    expect(FakeXhr.last!.opened).toEqual(['POST', `${serverRoots.devRoot}/kavoro-js/uploadfileservelet`]);
+    expect(FakeXhr.last!.responseType).toBe('arraybuffer');
     expect(FakeXhr.headers['Access-Control-Allow-Origin']).toBe('*');
   });
 });
