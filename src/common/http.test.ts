@@ -182,7 +182,9 @@ describe('upload through XMLHttpRequest', () => {
     setRequestHeader(k: string, v: string) {
       FakeXhr.headers[k] = v;
     }
-    getResponseHeader() {
+    static asked: string[] = [];
+    getResponseHeader(name: string) {
+      FakeXhr.asked.push(name);
       return 'text/plain; charset=UTF-8';
     }
     onerror?: () => void;
@@ -241,6 +243,14 @@ describe('upload through XMLHttpRequest', () => {
       const e = await failed.result;
       expect(e).toBeInstanceOf(http.TransportError);
       expect((e as http.TransportError).address).toMatch(/\/kavoro-js\/uploadfileservelet$/);
+      // a cancel while the platform is looked up sends nothing
+      const early = new AbortController();
+      FakeXhr.last = undefined;
+      const gone = http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: early.signal });
+      early.abort();
+      const settled = await Promise.race([gone.catch((x: unknown) => x), new Promise((r) => setTimeout(r, 2000))]);
+      expect(settled).toBeInstanceOf(http.UploadCancelled);
+      expect(FakeXhr.last).toBeUndefined();
       // a cancel after the answer came does nothing
       const done = new AbortController();
       const answered = await sending({ signal: done.signal });
@@ -260,6 +270,7 @@ describe('upload through XMLHttpRequest', () => {
   ])('the Cookie header is set only where the platform allows it: %s', async (_label, isNative, cookie) => {
     platform.native = isNative;
     FakeXhr.headers = {};
+    FakeXhr.asked = [];
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     try {
       const answer = await http.upload({ id: '5' }, new Blob(['x']), 'a.png');
@@ -270,6 +281,7 @@ describe('upload through XMLHttpRequest', () => {
     expect(FakeXhr.headers.Cookie).toBe(cookie);
     expect(FakeXhr.last!.opened).toEqual(['POST', `${serverRoots.devRoot}/kavoro-js/uploadfileservelet`]);
     expect(FakeXhr.last!.responseType).toBe('arraybuffer');
+    expect(FakeXhr.asked).toEqual(['Content-Type']);
     expect(FakeXhr.headers['Access-Control-Allow-Origin']).toBe('*');
   });
 });
@@ -505,6 +517,7 @@ describe('what answers say', () => {
     [500, 'text/plain', 'Error', ''],
     [403, 'text/html', 'Prohibido', ''],
     [403, 'text/plainx', 'Prohibido', ''],
+    [403, 'application/x-text/plain', 'Prohibido', ''],
     [403, 'application/json', '{"a":1}', ''],
     [403, 'text/plain', '<b>Prohibido</b>', ''],
     [403, 'text/plain', '{Prohibido}', ''],
@@ -572,5 +585,10 @@ describe('sessions and uploads', () => {
     const sending = http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: stop.signal });
     stop.abort();
     await expect(sending).rejects.toBeInstanceOf(http.UploadCancelled);
+    // a failure that is no cancel stays a transport failure
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    await expect(
+      http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: new AbortController().signal }),
+    ).rejects.toThrow(http.TransportError);
   });
 });

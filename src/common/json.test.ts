@@ -163,6 +163,7 @@ describe('structure', () => {
     ['"\\u00G0"', 'Escape \\u no válido', 3],
     ['[nul]', 'Literal JSON no válido', 1],
     ['@', "Carácter inesperado '@'", 0],
+    ['+1', "Carácter inesperado '+'", 0],
     ['[1] 2', 'Texto sobrante después del valor JSON', 4],
     ['-x', 'Número no válido', 0],
     ['01', 'Número no válido', 0],

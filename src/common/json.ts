@@ -55,7 +55,6 @@ class Parser {
 
   skipSpace(): void {
     const t = this.text;
-    // Stryker disable next-line EqualityOperator: past the end charCodeAt is NaN, which is no space
     while (this.pos < t.length) {
       const c = t.charCodeAt(this.pos);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
@@ -198,7 +197,6 @@ class Parser {
             break;
           case 'u': {
             const hex = t.slice(this.pos, this.pos + 4);
-            // Stryker disable next-line Regex: the slice holds at most four characters, so either anchor is enough
             if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Escape \\u no válido');
             out += String.fromCharCode(parseInt(hex, 16));
             this.pos += 4;

@@ -84,6 +84,11 @@ describe('money mask: keystrokes', () => {
     expect(run(field, steps)).toEqual(expected);
   });
 
+  it('refuses an insertion or a paste that brings nothing', () => {
+    for (const kind of ['insert', 'paste'] as const)
+      expect(applyMoneyEdit('1.23', { kind, start: 2, end: 2 })).toBeNull();
+  });
+
   it('refuses a 13th digit in the whole part and keeps the value', () => {
     const full = run('0.00|', typing('12345678901234'));
     expect(full.at(-1)).toBe('123,456,789,012.34|'); // 12 whole digits
@@ -134,6 +139,9 @@ describe('money mask: pastes', () => {
     ['1.234,5', '1234500'],
     ['1.234,56', '12345600'],
     ['1.234.567,8', '123456780'],
+    ['1.234.567', '123456700'],
+    ['1,234.567.8', '1234567800'],
+    ['12,5 MXN', '1250'],
     ['abc', null],
   ])('reads %j as the digits %j', (text, digits) => {
     expect(pastedDigits(text)).toBe(digits);
@@ -154,7 +162,7 @@ describe('money mask: changes seen only after the fact', () => {
     expect(result && show(result.text, result.caret)).toBe(expected);
   });
 
-  it.each<[string, string, string, MoneyEdit]>([
+  it.each<[string, string, string | undefined, MoneyEdit]>([
     ['1.11', '1.111', 'insertText', { kind: 'insert', data: '1', start: 4, end: 4 }],
     ['1.11', '11.11', 'insertText', { kind: 'insert', data: '1', start: 1, end: 1 }],
     ['0.00', '0.005', '', { kind: 'insert', data: '5', start: 4, end: 4 }],
@@ -165,6 +173,8 @@ describe('money mask: changes seen only after the fact', () => {
     ['1.23', '1.2', 'deleteContentForward', { kind: 'deleteForward', start: 3, end: 4 }],
     ['1.23', '1.2', '', { kind: 'deleteBackward', start: 3, end: 4 }],
     ['1,111.11', '111.11', 'deleteContentBackward', { kind: 'deleteBackward', start: 1, end: 3 }],
+    ['1.23', '1.93', 'insertReplacementText', { kind: 'insert', data: '9', start: 2, end: 3 }],
+    ['0.00', '0.0012', undefined, { kind: 'paste', data: '12', start: 4, end: 4 }],
   ])('%s → %s (%j) is the edit %j', (before, after, inputType, edit) => {
     expect(inferMoneyEdit(before, after, inputType)).toEqual(edit);
   });

@@ -310,7 +310,6 @@ export class SoCreditRequestGuarantee extends recordOf<SoCreditRequestGuaranteeF
    */
   static sendMailBureauOf(value: JsonValue): number {
     try {
-      // Stryker disable next-line StringLiteral: the error naming the record is caught here, never seen
       return new JsonFields(value, 'SoCreditRequestGuarantee').int('sendMailBureau');
     } catch {
       return 0;
