@@ -121,7 +121,9 @@ describe('request shapes', () => {
     expect(last().headers.cookie).toBe('JSESSIONID=S3SS10N');
     const text = last().body.toString();
     expect(text).toContain('name="fieldName"\r\n\r\nproofAddress');
-    expect(text).toMatch(/filename="recibo.pdf"\r\nContent-Type: application\/octet-stream\r\n\r\n%PDF-1.4\r\n/);
+    expect(text).toMatch(
+      /name="file"; filename="recibo.pdf"\r\nContent-Type: application\/octet-stream\r\n\r\n%PDF-1.4\r\n/,
+    );
   });
 
   it('login: no cookie, no session parameter', async () => {
