@@ -400,6 +400,7 @@ test.describe('nothing typed is lost', () => {
     request,
   }) => {
     const customer = await newCustomer(request);
+    await enableSystemBack(page);
     await signIn(page, customer.email, customer.password);
     await expect(page.getByText('Solicitud de Crédito', { exact: true })).toBeVisible();
     const periods = page.getByLabel('*Periodos del Programa de Estudios');

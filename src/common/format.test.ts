@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateEs, formatMoney, formatReal, formatShortDateEs, parseServerDate, toServerDate } from './format';
+import { formatDateEs, formatMoney, formatReal, formatShortDateEs, toServerDate } from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -12,6 +12,8 @@ describe('formatMoney', () => {
     [1234567.891, '$1,234,567.89'],
     [0.005, '$0.01'],
     [-1000.5, '-$1,000.50'],
+    [NaN, ''],
+    [Infinity, ''],
   ])('%d → %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });
@@ -29,17 +31,12 @@ describe('formatReal', () => {
 
 describe('dates', () => {
   it.each([
-    ['2026-12-20', '20 de diciembre de 2026', '20/12/2026'],
-    ['2026-01-05 00:00', '5 de enero de 2026', '05/01/2026'],
-    ['2026-01-05T23:59:59', '5 de enero de 2026', '05/01/2026'],
-  ])('%s', (text, long, short) => {
-    const date = parseServerDate(text)!;
+    [new Date(2026, 11, 20), '20 de diciembre de 2026', '20/12/2026', '2026-12-20'],
+    [new Date(2026, 0, 5, 23, 59, 59), '5 de enero de 2026', '05/01/2026', '2026-01-05'],
+    [new Date(2024, 1, 29, 0, 0), '29 de febrero de 2024', '29/02/2024', '2024-02-29'],
+  ])('%s', (date, long, short, server) => {
     expect(formatDateEs(date)).toBe(long);
     expect(formatShortDateEs(date)).toBe(short);
-    expect(toServerDate(date)).toBe(text.slice(0, 10));
-  });
-
-  it.each(['', '20/12/2026', '2026-02-30', 'mañana'])('%j is not a date', (text) => {
-    expect(parseServerDate(text)).toBeNull();
+    expect(toServerDate(date)).toBe(server);
   });
 });

@@ -31,18 +31,6 @@ export { realText };
 const longDate = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'long', year: 'numeric' });
 const shortDate = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
-/**
- * A date the server wrote as "yyyy-MM-dd", optionally followed by a time ("yyyy-MM-dd HH:mm[:ss]" or with
- * "T"), as a local date; null when the text is not such a date.
- */
-export function parseServerDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
-}
-
 /** "20 de diciembre de 2026". */
 export function formatDateEs(date: Date): string {
   return longDate.format(date);

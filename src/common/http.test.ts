@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { getAppUrl, session } from './params';
+import { getAppUrl, serverRoots, session } from './params';
 import * as http from './http';
 import { real } from './json';
 import { useRecordingServer, recordingPort } from '../test/recording_server';
@@ -42,6 +42,26 @@ describe('answer decoding by charset', () => {
     const text = http.decodeBody(all, 'text/plain; charset=iso-8859-1');
     expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
     expect(text.charCodeAt(0x80)).toBe(0x80); // windows-1252 would give the euro sign
+  });
+
+  it.each([
+    ['US-ASCII', [0x00, 0x41, 0x7f, 0x80, 0xff], '\u0000A\u007f\ufffd\ufffd'],
+    ['ascii', [0x7e, 0x80], '~\ufffd'],
+    ['utf8', [0xc3, 0xb1], 'ñ'],
+    ['ISO-8859-1', [0x7f, 0x80, 0xff], '\u007f\u0080ÿ'],
+  ])('%s: the bytes %j read as %j', (charset, bytes, text) => {
+    expect(http.decodeBody(Uint8Array.from(bytes), `text/plain; charset=${charset}`)).toBe(text);
+  });
+
+  it.each([
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['text/plain;CHARSET = "US-ASCII"', 'us-ascii'],
+    ['text/plain; format=flowed; charset=iso-8859-1', 'iso-8859-1'],
+    ['text/plain; charset=', ''],
+    ['text/plain', ''],
+    [null, ''],
+  ])('the charset of %j is %j', (contentType, charset) => {
+    expect(http.charsetOf(contentType)).toBe(charset);
   });
 
   it('decodes a long body', () => {
@@ -101,7 +121,9 @@ describe('request shapes', () => {
     expect(last().headers.cookie).toBe('JSESSIONID=S3SS10N');
     const text = last().body.toString();
     expect(text).toContain('name="fieldName"\r\n\r\nproofAddress');
-    expect(text).toContain('filename="recibo.pdf"');
+    expect(text).toMatch(
+      /name="file"; filename="recibo.pdf"\r\nContent-Type: application\/octet-stream\r\n\r\n%PDF-1.4\r\n/,
+    );
   });
 
   it('login: no cookie, no session parameter', async () => {
@@ -109,6 +131,10 @@ describe('request shapes', () => {
     expect(last().url).toBe('/kavoro-js/restlogincust');
     expect(last().headers.cookie).toBeUndefined();
     expect(last().headers['content-type']).toBe('application/json; charset=UTF-8');
+  });
+
+  it('the privacy notice is on the public site', () => {
+    expect(http.privacyPageAddress()).toBe('https://www.zulvane.mx/privacidad.php#section');
   });
 
   it('delete: a read with id and delete', async () => {
@@ -143,22 +169,102 @@ describe('upload through XMLHttpRequest', () => {
   /** Records the headers set and answers at once, as the servlet would. */
   class FakeXhr {
     static headers: Record<string, string> = {};
-    upload = {};
+    static last: FakeXhr | undefined;
+    /** What send does: answer at once (the default), or nothing, leaving the test to drive the request. */
+    static answers = true;
+    upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
     status = 200;
     response = new TextEncoder().encode('Archivo cargado').buffer;
     responseType = '';
     onload?: () => void;
-    open() {}
+    opened: string[] = [];
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
     setRequestHeader(k: string, v: string) {
       FakeXhr.headers[k] = v;
     }
-    getResponseHeader() {
+    static asked: string[] = [];
+    getResponseHeader(name: string) {
+      FakeXhr.asked.push(name);
       return 'text/plain; charset=UTF-8';
     }
+    onerror?: () => void;
+    onabort?: () => void;
+    aborted = false;
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
     send() {
-      setTimeout(() => this.onload?.(), 0);
+      FakeXhr.last = this;
+      if (FakeXhr.answers) setTimeout(() => this.onload?.(), 0);
     }
   }
+
+  /** Starts an upload on the fake and waits until it is sent. */
+  async function sending(options: http.UploadOptions) {
+    platform.native = false;
+    FakeXhr.answers = false;
+    FakeXhr.last = undefined;
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    const result = http.upload({ id: '5' }, new Blob(['x']), 'a.png', options).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined());
+    return { xhr: FakeXhr.last!, result };
+  }
+
+  it('reports the share of the body sent, where the platform can tell it', async () => {
+    const sent: number[] = [];
+    try {
+      const { xhr, result } = await sending({ onProgress: (f) => sent.push(f) });
+      for (const [lengthComputable, loaded, total] of [
+        [true, 50, 200],
+        [false, 100, 200],
+        [true, 0, 0],
+        [true, 200, 200],
+      ] as const)
+        xhr.upload.onprogress?.({ lengthComputable, loaded, total });
+      xhr.onload?.();
+      expect(((await result) as http.Answer).text).toBe('Archivo cargado');
+    } finally {
+      vi.unstubAllGlobals();
+      FakeXhr.answers = true;
+    }
+    expect(sent).toEqual([0.25, 1]);
+  });
+
+  it('a cancel aborts the request and rejects with "Carga cancelada"; a failed one is a transport failure', async () => {
+    try {
+      const stop = new AbortController();
+      const cancelled = await sending({ signal: stop.signal });
+      stop.abort();
+      expect(cancelled.xhr.aborted).toBe(true);
+      expect(await cancelled.result).toBeInstanceOf(http.UploadCancelled);
+      const failed = await sending({});
+      failed.xhr.onerror?.();
+      const e = await failed.result;
+      expect(e).toBeInstanceOf(http.TransportError);
+      expect((e as http.TransportError).address).toMatch(/\/kavoro-js\/uploadfileservelet$/);
+      // a cancel while the platform is looked up sends nothing
+      const early = new AbortController();
+      FakeXhr.last = undefined;
+      const gone = http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: early.signal });
+      early.abort();
+      const settled = await Promise.race([gone.catch((x: unknown) => x), new Promise((r) => setTimeout(r, 2000))]);
+      expect(settled).toBeInstanceOf(http.UploadCancelled);
+      expect(FakeXhr.last).toBeUndefined();
+      // a cancel after the answer came does nothing
+      const done = new AbortController();
+      const answered = await sending({ signal: done.signal });
+      answered.xhr.onload?.();
+      await answered.result;
+      done.abort();
+      expect(answered.xhr.aborted).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      FakeXhr.answers = true;
+    }
+  });
 
   it.each([
     ['a browser, which refuses it and sends its own cookie', false, undefined],
@@ -166,6 +272,7 @@ describe('upload through XMLHttpRequest', () => {
   ])('the Cookie header is set only where the platform allows it: %s', async (_label, isNative, cookie) => {
     platform.native = isNative;
     FakeXhr.headers = {};
+    FakeXhr.asked = [];
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     try {
       const answer = await http.upload({ id: '5' }, new Blob(['x']), 'a.png');
@@ -174,6 +281,9 @@ describe('upload through XMLHttpRequest', () => {
       vi.unstubAllGlobals();
     }
     expect(FakeXhr.headers.Cookie).toBe(cookie);
+    expect(FakeXhr.last!.opened).toEqual(['POST', `${serverRoots.devRoot}/kavoro-js/uploadfileservelet`]);
+    expect(FakeXhr.last!.responseType).toBe('arraybuffer');
+    expect(FakeXhr.asked).toEqual(['Content-Type']);
     expect(FakeXhr.headers['Access-Control-Allow-Origin']).toBe('*');
   });
 });
@@ -194,11 +304,15 @@ describe('downloads of stored files', () => {
     expect(port.messages()).toEqual([]);
   });
 
-  it.each([403, 404, 500])('answered %i: a StatusError and no message', async (status) => {
+  it.each([403, 404, 500])('answered %i: a StatusError, a console line and no message', async (status) => {
     server.answer({ status, contentType: 'text/html', body: '<html>No encontrado</html>' });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'info').mockImplementation((t: string) => void lines.push(t));
     const port = recordingPort();
     await expect(http.fileDownload(port, address())).rejects.toThrow(http.StatusError);
+    spy.mockRestore();
     expect(port.messages()).toEqual([]);
+    expect(lines).toEqual([`Archivo no leído: Estatus ${status}: <html>No encontrado</html>`]);
   });
 
   it('a download that gets no answer shows the connection message', async () => {
@@ -222,6 +336,16 @@ describe('downloads of stored files', () => {
   });
 });
 
+/** A recording port that also keeps how long each message was to stay on screen. */
+function timedPort() {
+  const port = recordingPort();
+  const shown: [string, number | undefined][] = [];
+  return Object.assign(port, {
+    shown,
+    showMessage: (text: string, durationMs?: number) => void shown.push([text, durationMs]),
+  });
+}
+
 describe('status rules', () => {
   const server = useRecordingServer();
   const decodeList = (v: unknown) => {
@@ -234,6 +358,9 @@ describe('status rules', () => {
     ['list read, 403 goes to the login and still decodes', http.listRead, 403, '[3]', [3], ['/']],
     ['list read, 500 decodes without navigation', http.listRead, 500, '[4]', [4], []],
     ['guarded list read, 500 goes to the login', http.guardedListRead, 500, '[5]', [5], ['/']],
+    ['guarded list read, 200', http.guardedListRead, 200, '[6]', [6], []],
+    ['guarded record read, 200', http.guardedRecordRead as typeof http.listRead, 200, '[8]', [8], []],
+    ['unchecked record read, 500 is used', http.uncheckedRecordRead as typeof http.listRead, 500, '[9]', [9], []],
   ] as const)('%s', async (_label, call, status, body, rows, routes) => {
     server.answer({ status, body });
     const port = recordingPort();
@@ -257,30 +384,98 @@ describe('status rules', () => {
     expect(port.calls.map((c) => c.value)).toEqual(['/', '/']);
   });
 
-  it.each([
-    [200, http.DELETED_TEXT, true],
-    [500, http.DELETE_FAILED_TEXT, false],
-  ])('delete answered %i', async (status, text, ok) => {
-    server.answer({ status, body: '' });
-    const port = recordingPort();
-    expect(await http.deleteRecord(port, 'restcrqa;', 9)).toBe(ok);
-    expect(port.messages()).toEqual([text]);
+  it('a delete answered 200 says so for 4 s', async () => {
+    server.answer({ status: 200, body: '' });
+    const port = timedPort();
+    expect(await http.deleteRecord(port, 'restcrqa;', 9)).toBe(true);
+    expect(port.shown).toEqual([['Registro eliminado correctamente', 4000]]);
   });
 
-  it('save with its own message shows "Error " and the body', async () => {
-    server.answer({ status: 500, contentType: 'text/plain; charset=UTF-8', body: 'mensaje vacío' });
-    const port = recordingPort();
-    await expect(http.saveWithMessage(port, 'restwfms;', {})).rejects.toThrow(http.StatusError);
-    expect(port.messages()).toEqual(['Error mensaje vacío']);
+  it('a save answered 200 gives the answer; saveRecord decodes it', async () => {
+    server.answer({ status: 200, body: '{"id":4}' });
+    const port = timedPort();
+    expect((await http.saveWithMessage(port, 'restwfms;', {}, 'No')).text).toBe('{"id":4}');
+    expect(await http.saveRecord(port, 'restcrqs;', {}, (v) => v)).toEqual({ id: 4 });
+    expect(port.shown).toEqual([]);
   });
 
-  it('a transport failure shows the connection message and rejects', async () => {
-    const port = recordingPort();
+  it('a transport failure shows the connection message for 4 s and rejects', async () => {
+    const port = timedPort();
     session.instance = '';
     const { serverRoots } = await import('./params');
     serverRoots.devRoot = 'http://127.0.0.1:1';
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'info').mockImplementation((t: string) => void lines.push(t));
     await expect(http.save(port, 'restcrqs;', {})).rejects.toThrow(http.TransportError);
-    expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+    spy.mockRestore();
+    expect(port.shown).toEqual([['No se pudo conectar con el servidor', 4000]]);
+    expect(lines).toEqual(['No se pudo conectar con el servidor: http://127.0.0.1:1/kavoro-js/restcrqs;jsessionid']);
+  });
+
+  // 200 is the only success: an answer of another 2xx, a 4xx or a 5xx is a refusal on every path.
+  describe.each([201, 204, 401, 403, 404, 409, 413, 500, 503])('answered %i', (status) => {
+    const refuse = (body: string) => server.answer({ status, contentType: 'text/plain; charset=UTF-8', body });
+    const routes = (port: ReturnType<typeof timedPort>) =>
+      port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value);
+
+    it('a delete says it failed, for 4 s', async () => {
+      refuse('');
+      const port = timedPort();
+      expect(await http.deleteRecord(port, 'restcrqa;', 9)).toBe(false);
+      expect(port.shown).toEqual([['Ocurrió un error al eliminar el registro', 4000]]);
+    });
+
+    it('a save rejects with the answer, writes its body to the console and shows nothing', async () => {
+      refuse('rechazado');
+      const lines: string[] = [];
+      const spy = vi.spyOn(console, 'info').mockImplementation((t: string) => void lines.push(t));
+      const port = timedPort();
+      const e: unknown = await http.saveRecord(port, 'restcrqs;', {}, (v) => v).catch((x: unknown) => x);
+      spy.mockRestore();
+      expect(e).toBeInstanceOf(http.StatusError);
+      expect((e as http.StatusError).answer).toMatchObject({ status, text: status === 204 ? '' : 'rechazado' });
+      expect((e as Error).message).toBe(`Estatus ${status}`);
+      if (status !== 204) expect(lines).toEqual(['rechazado']);
+      expect(port.shown).toEqual([]);
+    });
+
+    it('a save with its own message shows "Error " and the body, or its own text, for 4 s', async () => {
+      refuse('mensaje vacío');
+      const port = timedPort();
+      await expect(http.saveWithMessage(port, 'restwfms;', {})).rejects.toThrow(http.StatusError);
+      await expect(http.saveChecked(port, 'restcuad;', {}, 'Error al Guardar')).rejects.toThrow(http.StatusError);
+      const body = status === 204 ? '' : 'mensaje vacío';
+      expect(port.shown).toEqual([
+        ['Error ' + body, 4000],
+        ['Error al Guardar', 4000],
+      ]);
+    });
+
+    it('record reads fail: the guarded one after pushing the login, the quiet one without', async () => {
+      refuse('{"x":1}');
+      const port = timedPort();
+      await expect(http.guardedRecordRead(port, 'restcrqs;', { id: 1 }, (v) => v)).rejects.toThrow(http.StatusError);
+      expect(routes(port)).toEqual(['/']);
+      await expect(http.quietRecordRead(port, 'restcrty;', { id: 1 }, (v) => v)).rejects.toThrow(http.StatusError);
+      expect(routes(port)).toEqual(['/']);
+      expect(port.shown).toEqual([]);
+    });
+
+    it('list reads: the guarded one pushes the login; the plain one only on 403, else a console line', async () => {
+      server.answer({ status, body: '[7]' });
+      const lines: string[] = [];
+      const spy = vi.spyOn(console, 'info').mockImplementation((t: string) => void lines.push(t));
+      const rows = status === 204 ? null : [7]; // a 204 has no body to decode
+      const guarded = timedPort();
+      expect(await http.guardedListRead(guarded, 'restorci;', { id: 1 }, decodeList).catch(() => null)).toEqual(rows);
+      const plain = timedPort();
+      expect(await http.listRead(plain, 'restcrqg;', { ff: 1 }, decodeList).catch(() => null)).toEqual(rows);
+      spy.mockRestore();
+      expect(routes(guarded)).toEqual(['/']);
+      expect(routes(plain)).toEqual(status === 403 ? ['/'] : []);
+      expect(lines).toEqual(status === 403 ? [] : [`Error listado: Estatus ${status}: ${status === 204 ? '' : '[7]'}`]);
+      expect([...guarded.shown, ...plain.shown]).toEqual([]);
+    });
   });
 
   it('console lines never carry the session identifier', async () => {
@@ -295,5 +490,107 @@ describe('status rules', () => {
     spy.mockRestore();
     expect(lines.length).toBeGreaterThan(1);
     for (const line of lines) expect(line).not.toContain('S3SS10N');
+  });
+});
+
+describe('what answers say', () => {
+  const answer = (status: number, text: string, contentType = 'text/plain; charset=UTF-8') => ({
+    status,
+    contentType,
+    text,
+  });
+
+  it.each([
+    ['a'.repeat(299), 'a'.repeat(299)],
+    ['a'.repeat(300), 'a'.repeat(300)],
+    ['a'.repeat(301), 'a'.repeat(300) + '…'],
+  ])('a body of %#: the description keeps at most 300 characters', (body, kept) => {
+    expect(http.describeAnswer(answer(500, body))).toBe('Estatus 500: ' + kept);
+  });
+
+  it.each([
+    [403, 'text/plain; charset=UTF-8', 'La cuenta no está activa', 'La cuenta no está activa'],
+    [403, '', '  La cuenta no está activa\n', 'La cuenta no está activa'],
+    [403, 'TEXT/PLAIN', 'Inactiva', 'Inactiva'],
+    [403, 'text/plain', 'x'.repeat(200), 'x'.repeat(200)],
+    [403, 'text/plain', 'x'.repeat(201), ''],
+    [401, 'text/plain', 'Contraseña incorrecta', ''],
+    [404, 'text/plain', 'No encontrado', ''],
+    [500, 'text/plain', 'Error', ''],
+    [403, 'text/html', 'Prohibido', ''],
+    [403, 'text/plainx', 'Prohibido', ''],
+    [403, 'application/x-text/plain', 'Prohibido', ''],
+    [403, 'application/json', '{"a":1}', ''],
+    [403, 'text/plain', '<b>Prohibido</b>', ''],
+    [403, 'text/plain', '{Prohibido}', ''],
+    [403, 'text/plain', '[Prohibido]', ''],
+    [403, 'text/plain', 'línea uno\nlínea dos', ''],
+    [403, 'text/plain', 'línea uno\rlínea dos', ''],
+    [403, 'text/plain', '   ', ''],
+  ])('a login refused %i (%j) with %j gives the reason %j', (status, contentType, body, reason) => {
+    expect(http.loginRefusalReason(answer(status, body, contentType))).toBe(reason);
+  });
+
+  it.each([
+    ['https://x.mx/a/restcrqs;jsessionid=S3SS10N?id=1', 'https://x.mx/a/restcrqs;jsessionid=…?id=1'],
+    ['https://x.mx/a/restlogout;JSESSIONID=S3SS10N', 'https://x.mx/a/restlogout;jsessionid=…'],
+    ['https://x.mx/a/x;jsessionid=A&b=1', 'https://x.mx/a/x;jsessionid=…&b=1'],
+    ['https://x.mx/a/x;jsessionid=A#c', 'https://x.mx/a/x;jsessionid=…#c'],
+    ['https://x.mx/a/restcust;jsessionid', 'https://x.mx/a/restcust;jsessionid'],
+  ])('the console form of %s is %s', (address, safe) => {
+    expect(http.safeAddress(address)).toBe(safe);
+  });
+
+  it.each([
+    ['C:\\fotos\\a.jpg', 'a.jpg'],
+    ['/x/y/recibo.pdf', 'recibo.pdf'],
+    ['recibo.pdf', 'recibo.pdf'],
+    ['/x/', ''],
+  ])('the file name of %j is %j', (path, name) => {
+    expect(http.lastPathSegment(path)).toBe(name);
+  });
+});
+
+describe('sessions and uploads', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it('ends another session by its identifier and leaves the app its own', async () => {
+    await http.endSession('');
+    expect(server.requests).toEqual([]);
+    await http.endSession('OTRA 1');
+    expect(server.requests.map((r) => [r.method, r.url, r.headers.cookie])).toEqual([
+      ['GET', '/kavoro-js/restlogout;jsessionid=OTRA%201', undefined],
+    ]);
+    expect(session.jSessionId).toBe('S3SS10N');
+  });
+
+  it('logout without an open session sends nothing', async () => {
+    session.jSessionId = '';
+    http.logout();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('an upload reports it is all sent once answered, and a cancelled one says "Carga cancelada"', async () => {
+    const sent: number[] = [];
+    await http.upload({ id: '5' }, new Blob(['x']), 'a.png', { onProgress: (f) => sent.push(f) });
+    expect(sent).toEqual([1]);
+    const abort = new AbortController();
+    abort.abort();
+    const e: unknown = await http
+      .upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: abort.signal })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(http.UploadCancelled);
+    expect((e as Error).message).toBe('Carga cancelada');
+    expect(server.requests).toHaveLength(1);
+    const stop = new AbortController();
+    const sending = http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: stop.signal });
+    stop.abort();
+    await expect(sending).rejects.toBeInstanceOf(http.UploadCancelled);
+    // a failure that is no cancel stays a transport failure
+    serverRoots.devRoot = 'http://127.0.0.1:1';
+    await expect(
+      http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: new AbortController().signal }),
+    ).rejects.toThrow(http.TransportError);
   });
 });

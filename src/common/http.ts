@@ -109,6 +109,7 @@ function sessionHeaders(): Record<string, string> {
 
 /** The charset parameter of a content type, lower case, or "" when none. */
 export function charsetOf(contentType: string | null): string {
+  // Stryker disable next-line StringLiteral: any text without a charset does for a missing content type
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match ? match[1].toLowerCase() : '';
 }
@@ -208,6 +209,7 @@ export interface UploadOptions {
 
 /** The last segment of a local path: "C:\\fotos\\a.jpg" and "/x/a.jpg" give "a.jpg". */
 export function lastPathSegment(path: string): string {
+  // Stryker disable next-line StringLiteral: split always gives at least one part
   return path.split(/[\\/]/).pop() ?? '';
 }
 
@@ -241,6 +243,7 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
       }
     }
     const onAbort = () => xhr.abort();
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: a signal aborts once, and the listener goes with the answer
     options.signal?.addEventListener('abort', onAbort, { once: true });
     const done = () => options.signal?.removeEventListener('abort', onAbort);
     xhr.upload.onprogress = (e) => {
@@ -278,6 +281,7 @@ export async function upload(
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  // Stryker disable next-line ObjectLiteral: a part of no type is sent as application/octet-stream too
   form.append('file', new Blob([file], { type: 'application/octet-stream' }), lastPathSegment(fileName));
   const { Cookie } = sessionHeaders();
   const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', Cookie };
@@ -351,6 +355,7 @@ export function sessionEnded(): Promise<void> {
 export async function endSession(jSessionId: string): Promise<void> {
   if (jSessionId === '') return;
   try {
+    // Stryker disable next-line ObjectLiteral: GET is the default method
     await send(baseUrl() + 'restlogout;jsessionid=' + encodeURIComponent(jSessionId), { method: 'GET' });
   } catch {
     // Nothing to do: the server ends idle sessions by itself.

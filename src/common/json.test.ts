@@ -74,11 +74,11 @@ describe('integers and reals', () => {
   );
 
   it.each([1.5, NaN, Infinity, 2 ** 53])('refuses to write %s as an integer', (value) => {
-    expect(() => stringifyJson(value)).toThrow(TypeError);
+    expect(() => stringifyJson(value)).toThrow(new TypeError(`Valor entero no válido para JSON: ${value}`));
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses to write %s as a real', (value) => {
-    expect(() => stringifyJson(real(value))).toThrow(TypeError);
+    expect(() => stringifyJson(real(value))).toThrow(new TypeError(`Valor real no válido para JSON: ${value}`));
   });
 });
 
@@ -94,6 +94,17 @@ describe('texts', () => {
 
   it.each(['"a\nb"', '"\\x41"', '"\\u12"', '"\\u12G4"', '"abc', '"\\'])('%j fails', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it.each([0x00, 0x01, 0x09, 0x0a, 0x0d, 0x1f])('a raw control character (code %i) inside a text fails', (code) => {
+    expect(() => parseJson(`{"a":"x${String.fromCharCode(code)}y"}`)).toThrow(
+      new JsonSyntaxError('Carácter de control en un texto', 7),
+    );
+  });
+
+  it.each([0x20, 0x7f, 0x80, 0x9f, 0xa0, 0x2028])('the raw character of code %i inside a text is kept', (code) => {
+    const c = String.fromCharCode(code);
+    expect(parseJson(`"x${c}y"`)).toBe(`x${c}y`);
   });
 
   it('writes control characters, quotes and unicode so that they read back', () => {
@@ -122,9 +133,50 @@ describe('structure', () => {
     expect(() => new JsonFields(parseJson('{}'), 'R').str('toString')).toThrow(DecodeError);
   });
 
+  it('leaves out a key whose value is undefined', () => {
+    expect(stringifyJson({ a: 1, b: undefined, c: [false] } as unknown as JsonObject)).toBe('{"a":1,"c":[false]}');
+  });
+
   it('keeps the key order and lets the last duplicate win', () => {
     expect(stringifyJson(parseJson(' { "b" : 1 , "a" : [ true , false , null ] , "b" : 2 } '))).toBe(
       '{"b":2,"a":[true,false,null]}',
+    );
+  });
+
+  it('takes space, tab, line feed and carriage return between tokens, and nothing else', () => {
+    expect(stringifyJson(parseJson(' \t\r\n{ \t\r\n"a" \t\r\n: \t\r\n[ \t\r\n1 \t\r\n, 2 ] } \r\n'))).toBe(
+      '{"a":[1,2]}',
+    );
+    for (const space of ['\f', '\v', '\u00a0', '\u2028', '\u3000']) {
+      expect(() => parseJson(`[1,${space}2]`)).toThrow(JsonSyntaxError);
+    }
+  });
+
+  it.each([
+    ['', 'Fin inesperado del texto JSON', 0],
+    ['[1', "Se esperaba ',' o ']'", 2],
+    ['{"a":1 "b"', "Se esperaba ',' o '}'", 7],
+    ['{"a" 1}', "Se esperaba ':'", 5],
+    ['{1:2}', 'Se esperaba el nombre de una clave', 1],
+    ['"abc', 'Texto sin cerrar', 4],
+    ['"\\q"', 'Escape no válido', 2],
+    ['"\\u00G0"', 'Escape \\u no válido', 3],
+    ['[nul]', 'Literal JSON no válido', 1],
+    ['@', "Carácter inesperado '@'", 0],
+    ['+1', "Carácter inesperado '+'", 0],
+    ['[1] 2', 'Texto sobrante después del valor JSON', 4],
+    ['-x', 'Número no válido', 0],
+    ['01', 'Número no válido', 0],
+    ['1e400', 'Número real fuera de rango', 5],
+    ['9007199254740992', 'Número entero fuera de rango', 16],
+  ])('%j fails saying %j at %i', (text, message, position) => {
+    expect(() => parseJson(text)).toThrow(`${message} (posición ${position})`);
+  });
+
+  it('reads 512 levels of nesting and refuses the 513th', () => {
+    expect(() => parseJson('['.repeat(513) + ']'.repeat(513))).not.toThrow();
+    expect(() => parseJson('['.repeat(514) + ']'.repeat(514))).toThrow(
+      new JsonSyntaxError('JSON demasiado anidado', 513),
     );
   });
 
@@ -159,6 +211,21 @@ describe('strict fields', () => {
   ] as const)('%s(%s) fails naming the record, key and types', (method, key, expected) => {
     expect(() => fields[method](key)).toThrow(new DecodeError('SoX', key, expected));
     expect(() => fields[method](key)).toThrow(`SoX: la clave "${key}" no es ${expected}`);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['[]', 'lista'],
+    ['1.5', 'real'],
+    ['"x"', 'string'],
+    ['7', 'number'],
+  ])('a record from %s fails as no object (%s)', (text, kind) => {
+    expect(() => new JsonFields(parseJson(text), 'SoX')).toThrow(`SoX: la clave "" no es un objeto (${kind})`);
+    if (kind !== 'lista') {
+      expect(() => decodeList(parseJson(text), 'SoX', (v) => v)).toThrow(
+        `SoX: la clave "[]" no es una lista (${kind})`,
+      );
+    }
   });
 
   it('names the index of the bad element of a list', () => {

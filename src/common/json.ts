@@ -216,7 +216,7 @@ class Parser {
   private number(): number | JsonReal {
     NUMBER.lastIndex = this.pos;
     const match = NUMBER.exec(this.text);
-    if (!match || match[0] === '-') return this.fail('Número no válido');
+    if (!match) return this.fail('Número no válido');
     const literal = match[0];
     const next = this.text[this.pos + literal.length];
     if (next !== undefined && /[0-9.eE+-]/.test(next)) this.fail('Número no válido');
@@ -239,6 +239,7 @@ export function stringifyJson(value: JsonValue): string {
 function write(value: JsonValue): string {
   if (value === null) return 'null';
   switch (typeof value) {
+    // Stryker disable next-line ConditionalExpression: without this case JSON.stringify writes a boolean the same
     case 'boolean':
       return value ? 'true' : 'false';
     case 'string':
@@ -247,6 +248,7 @@ function write(value: JsonValue): string {
       if (!Number.isSafeInteger(value)) {
         throw new TypeError(`Valor entero no válido para JSON: ${value}`);
       }
+      // Stryker disable next-line UnaryOperator: String(-0) is "0" as well
       return Object.is(value, -0) ? '0' : String(value);
   }
   if (value instanceof JsonReal) return realText(value.value);

@@ -4,6 +4,7 @@ import {
   inferMoneyEdit,
   moneyAmount,
   moneyDisplay,
+  moneyShown,
   moneyText,
   pastedDigits,
   type MoneyEdit,
@@ -77,9 +78,15 @@ describe('money mask: keystrokes', () => {
       ['refused', 'refused', 'refused', 'refused'],
     ],
     ['digits typed over a selection replace it', '1,[234].56', [['type', '7']], ['17|.56']],
+    ['digits typed over a selection that leaves only zeros start afresh', '[1,234].00', typing('7'), ['0.07|']],
     ['backspace over everything selected', '[1,234.56]', [['back']], ['0.00|']],
   ])('%s', (_, field, steps, expected) => {
     expect(run(field, steps)).toEqual(expected);
+  });
+
+  it('refuses an insertion or a paste that brings nothing', () => {
+    for (const kind of ['insert', 'paste'] as const)
+      expect(applyMoneyEdit('1.23', { kind, start: 2, end: 2 })).toBeNull();
   });
 
   it('refuses a 13th digit in the whole part and keeps the value', () => {
@@ -102,6 +109,7 @@ describe('money mask: pastes', () => {
     ['0.00|', '12,5', '12.50|'],
     ['0.00|', '0.5', '0.50|'],
     ['[1,234.56]', '$99', '99.00|'],
+    ['[1,234.56]', '99', '99.00|'],
     ['|0.00', '1,234.5', '1,234.50|'],
     // Bare digits among other digits go in where the caret is; an amount written as one replaces the value.
     ['1|.00', '23', '123|.00'],
@@ -111,9 +119,11 @@ describe('money mask: pastes', () => {
     ['5.00|', ' 77\n', '500.77|'],
     // Nothing to read, or too much, is refused.
     ['5.00|', 'hola', 'refused'],
+    ['5.00|', '   ', 'refused'],
     ['0.00|', '', 'refused'],
     ['0.00|', '1234567890123', 'refused'],
     ['0.00|', '999,999,999,999.99', '999,999,999,999.99|'],
+    ['0.00|', '00999999999999.99', '999,999,999,999.99|'],
   ])('%s ← %j gives %s', (field, pasted, expected) => {
     expect(run(field, [['paste', pasted]])).toEqual([expected]);
   });
@@ -124,6 +134,15 @@ describe('money mask: pastes', () => {
     ['1,2,3', '12300'],
     ['1,234,56', '12345600'],
     ['-500', '50000'],
+    ['.5', '50'],
+    ['12,50', '1250'],
+    ['1.234,5', '1234500'],
+    ['1.234,56', '12345600'],
+    ['1.234.567,8', '123456780'],
+    ['1.234.567,8,9', '12345678900'],
+    ['1.234.567', '123456700'],
+    ['1,234.567.8', '1234567800'],
+    ['12,5 MXN', '1250'],
     ['abc', null],
   ])('reads %j as the digits %j', (text, digits) => {
     expect(pastedDigits(text)).toBe(digits);
@@ -143,6 +162,23 @@ describe('money mask: changes seen only after the fact', () => {
     const result = applyMoneyEdit(before, inferMoneyEdit(before, after, inputType));
     expect(result && show(result.text, result.caret)).toBe(expected);
   });
+
+  it.each<[string, string, string | undefined, MoneyEdit]>([
+    ['1.11', '1.111', 'insertText', { kind: 'insert', data: '1', start: 4, end: 4 }],
+    ['1.11', '11.11', 'insertText', { kind: 'insert', data: '1', start: 1, end: 1 }],
+    ['0.00', '0.005', '', { kind: 'insert', data: '5', start: 4, end: 4 }],
+    ['0.00', '0.0055', '', { kind: 'paste', data: '55', start: 4, end: 4 }],
+    ['0.00', '0.0055', 'insertText', { kind: 'insert', data: '55', start: 4, end: 4 }],
+    ['0.00', '0.005', 'insertFromPaste', { kind: 'paste', data: '5', start: 4, end: 4 }],
+    ['0.00', '0.005', 'insertFromDrop', { kind: 'paste', data: '5', start: 4, end: 4 }],
+    ['1.23', '1.2', 'deleteContentForward', { kind: 'deleteForward', start: 3, end: 4 }],
+    ['1.23', '1.2', '', { kind: 'deleteBackward', start: 3, end: 4 }],
+    ['1,111.11', '111.11', 'deleteContentBackward', { kind: 'deleteBackward', start: 1, end: 3 }],
+    ['1.23', '1.93', 'insertReplacementText', { kind: 'insert', data: '9', start: 2, end: 3 }],
+    ['0.00', '0.0012', undefined, { kind: 'paste', data: '12', start: 4, end: 4 }],
+  ])('%s → %s (%j) is the edit %j', (before, after, inputType, edit) => {
+    expect(inferMoneyEdit(before, after, inputType)).toEqual(edit);
+  });
 });
 
 describe('money texts and amounts', () => {
@@ -152,10 +188,15 @@ describe('money texts and amounts', () => {
     [1234.5, '1,234.50'],
     [1000000, '1,000,000.00'],
     [-12.3, '-12.30'],
+    [-0.01, '-0.01'],
     [Number.NaN, '0.00'],
   ])('moneyText(%d) = %s', (amount, text) => {
     expect(moneyText(amount)).toBe(text);
     if (Number.isFinite(amount)) expect(moneyAmount(text)).toBe(amount);
+  });
+
+  it('shows an amount that rounds to no cents without a sign', () => {
+    expect([moneyText(-0.004), moneyText(-0), moneyText(Infinity)]).toEqual(['0.00', '0.00', '0.00']);
   });
 
   it.each<[string, string]>([
@@ -165,8 +206,13 @@ describe('money texts and amounts', () => {
     ['1234.5', '1,234.50'],
     ['900.0', '900.00'],
     ['01.00', '1.00'],
+    ['0001.50', '1.50'],
   ])('a field given %j shows %s', (value, shown) => {
     expect(moneyDisplay(value)).toBe(shown);
+  });
+
+  it('a field never typed into shows 0.00; one typed into shows its text', () => {
+    expect([moneyShown(''), moneyShown('12.00')]).toEqual(['0.00', '12.00']);
   });
 
   it('reads an empty text as 0', () => {

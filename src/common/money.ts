@@ -34,6 +34,7 @@ export function moneyText(amount: number): string {
  * other amount ("1234.5", "$1 234") is read as an amount and masked.
  */
 export function moneyDisplay(value: string): string {
+  // Stryker disable next-line Regex: a shortcut only, a masked text read as an amount gives itself back
   if (/^(0|[1-9]\d{0,2}(,\d{3})*)\.\d\d$/.test(value)) return value;
   const digits = pastedDigits(value);
   return (digits !== null && textOfDigits(digits)) || ZERO;

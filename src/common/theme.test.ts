@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { argbToCss } from './theme';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { argbToCss, assetUrl } from './theme';
 
 describe('accent colours', () => {
   it.each([
@@ -10,5 +10,19 @@ describe('accent colours', () => {
     [0x00000000, '#00000000'],
   ])('ARGB %s is CSS %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('artwork addresses', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['/', 'images/bg.jpeg', '/images/bg.jpeg'],
+    ['/', '//images/bg.jpeg', '/images/bg.jpeg'],
+    ['/app', 'images/bg.jpeg', '/app/images/bg.jpeg'],
+    ['/app/', '/images/bg.jpeg', '/app/images/bg.jpeg'],
+  ])('under the base %j, %j is at %j', (base, path, url) => {
+    vi.stubEnv('BASE_URL', base);
+    expect(assetUrl(path)).toBe(url);
   });
 });

@@ -75,6 +75,7 @@ export const appTheme: AppTheme = getAppTheme();
 
 /** Address of an artwork file shipped in `public/` (e.g. 'images/bg.jpeg'), whatever the current route. */
 export function assetUrl(path: string): string {
+  // Stryker disable next-line OptionalChaining: Vite always defines import.meta.env
   const base = import.meta.env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }

@@ -178,8 +178,16 @@ describe.each(CODECS)('$name', (codec) => {
       );
     });
 
-    it.each(['{}', 'null', '"[]"', '[null]', '[[]]'])('fails on the list answer %s', (text) => {
-      expect(() => listFromJson(parseJson(text))).toThrow(DecodeError);
+    it.each([
+      ['{}', '[]'],
+      ['null', '[]'],
+      ['"[]"', '[]'],
+      ['[null]', '[0]'],
+      ['[[]]', '[0]'],
+    ])('fails on the list answer %s at %s', (text, key) => {
+      expect(() => listFromJson(parseJson(text))).toThrow(
+        expect.objectContaining({ name: 'DecodeError', record: codec.name, key }),
+      );
     });
 
     it('decodes an empty list', () => {

@@ -1,7 +1,7 @@
 // Exact encodings of new records and the particular cases of each record family.
 
 import { describe, expect, it } from 'vitest';
-import { DecodeError, parseJson, stringifyJson, type JsonObject } from '../common/json';
+import { DecodeError, JsonReal, parseJson, stringifyJson, type JsonObject } from '../common/json';
 import { SoCreditRequestAsset } from './crqa';
 import { SoCreditRequestDetail } from './crqd';
 import { SoCreditRequestGuarantee } from './crqg';
@@ -12,6 +12,8 @@ import { SoCustAddres } from './cuad';
 import { SoCustomer } from './cust';
 import { Data } from './data';
 import { SoLogin } from './login';
+import { SoOderCreditItem } from './orci';
+import { shapeOf } from './records.fixture';
 import { SoWFlowMessage } from './wfms';
 import { SoWFlow } from './wflw';
 
@@ -218,6 +220,16 @@ describe('decoding cases of the record families', () => {
     ]);
     expect(() => Data.listFromJson(parseJson('[{"id":"12","label":"Mérida"}]'))).toThrow(DecodeError);
     expect(() => Data.listFromJson(parseJson('[{"id":12}]'))).toThrow(DecodeError);
+  });
+});
+
+describe('amortisation row', () => {
+  it('starts with every number 0 and every text ""', () => {
+    const row = parseJson(stringifyJson(SoOderCreditItem.empty().toJson())) as JsonObject;
+    expect(Object.keys(row)).toEqual(shapeOf('SoOderCreditItem').map(([key]) => key));
+    for (const [key, kind] of shapeOf('SoOderCreditItem')) {
+      expect([key, row[key]]).toEqual([key, kind === 's' ? '' : kind === 'r' ? new JsonReal(0) : 0]);
+    }
   });
 });
 
