@@ -77,7 +77,13 @@ const DOCS = ['crqg_proofaddress', 'crqg_proofincome', 'crqg_proofincometwo', 'c
 
 describe('a new request', () => {
   it('gets its code, workflow, rate, detail and the applicant record', async () => {
-    const req = await newRequest(9, 200000, 24); // an international programme
+    const body = requestBody(c.customerId, 9, 200000, 24); // an international programme
+    Object.assign(body, { code: 'CE-1999-000001', rate: 1, monthlyPayment: 1, periodType: 'Q', periods: 2 });
+    const res = await c.write('restcrqs', body);
+    expect(res.status, res.text).toBe(200);
+    const req = SoCreditRequest.fromJson(res.json());
+    expect(req.code).toBe(`CE-${new Date().getFullYear()}-${String(req.id).padStart(6, '0')}`);
+    expect(req.monthlyPayment).toBe(monthlyPayment(200000, 24, 16.9));
     expect(req.status).toBe('E');
     expect(req.rate).toBe(16.9);
     expect(req.creditTypeId).toBe(3);
@@ -94,11 +100,23 @@ describe('a new request', () => {
     ['an amount below the credit type', 1, 19999.99, 12, 406],
     ['an amount above the credit type', 1, 500000.01, 12, 406],
     ['a term outside the credit type', 1, 50000, 60, 406],
+    ['a term one below the credit type', 1, 50000, 5, 406],
+    ['a term one above the credit type', 1, 50000, 49, 406],
   ])('is refused with %s', async (_name, programme, amount, months, status) => {
     const before = (await c.read('restcrqs', { idcust: c.customerId })).text;
     const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
     expect(res.status).toBe(status);
     expect((await c.read('restcrqs', { idcust: c.customerId })).text).toBe(before);
+  });
+
+  it.each([
+    ['the least amount', 20000, 12],
+    ['the greatest amount', 500000, 12],
+    ['the shortest term', 50000, 6],
+    ['the longest term', 50000, 48],
+  ])("is taken at the credit type's limit: %s", async (_name, amount, months) => {
+    const req = await newRequest(1, amount, months);
+    expect([req.amountRequired, req.deadlineRequired]).toEqual([amount, months]);
   });
 });
 
@@ -128,6 +146,7 @@ describe('the acreditados a request needs', () => {
   it.each([
     ['a national credit when the applicant does not formalise', 1, 100000, { whoProcesses: 0 }, 1],
     ['a national credit the applicant formalises', 1, 100000, { whoProcesses: 1 }, 0],
+    ['a national credit at its threshold', 1, 150000, { whoProcesses: 1 }, 0],
     ['a national credit above its threshold', 1, 150000.01, { whoProcesses: 1 }, 1],
     ['a credit type that always needs one', 9, 200000, { whoProcesses: 1 }, 1],
   ])('%s', async (_name, programme, amount, detail, expected) => {
@@ -248,6 +267,39 @@ describe('validations', () => {
   });
 });
 
+describe('the payment shares', () => {
+  const shareCheck = async (id: number) => (await validations(id)).find((v) => v.nameValidation === 'PORCENTAJE_PAGO');
+  it.each([
+    ['the applicant alone with 100', 1, 100, undefined, 'A', 100],
+    ['the applicant alone with 99.99', 1, 99.99, undefined, 'P', 99.99],
+    ['two that add up to 100', 1, 60, 40, 'A', 100],
+    ['two that add up to more than 100', 1, 60, 50, 'P', 110],
+    ['the person who formalises with 100, the applicant who does not with 50', 0, 50, 100, 'A', 100],
+    ['the applicant who does not formalise with 100 and nobody else', 0, 100, 0, 'P', 0],
+  ])('%s', async (_name, whoProcesses, applicantShare, personShare, status, covered) => {
+    const req = await newRequest(1, 50000, 12);
+    await saveDetail(req.id, { whoProcesses });
+    const applicant = await own(req.id);
+    applicant.paymentPercentage = applicantShare;
+    expect((await c.write('restcrqg', applicant)).status).toBe(200);
+    if (personShare !== undefined) await addPerson(req.id, { role: 'C', paymentPercentage: personShare });
+    const check = await shareCheck(req.id);
+    expect([check?.status, check?.description]).toEqual([status, `Porcentaje de pago cubierto: ${covered} %`]);
+  });
+});
+
+describe('the asset a request needs', () => {
+  it.each([
+    [299999.99, false],
+    [300000, false],
+    [300000.01, true],
+  ])('above the credit type\'s asset amount: %d asks for one: %s', async (amount, asked) => {
+    const req = await newRequest(1, amount, 24);
+    const names = (await validations(req.id)).map((v) => v.nameValidation);
+    expect(names.includes('GARANTIA')).toBe(asked);
+  });
+});
+
 describe('the detail', () => {
   it.each([
     ['educationalProgram', 900_000],
@@ -335,6 +387,7 @@ describe('acreditados', () => {
 
   it.each([
     ['a payment share above 100', { paymentPercentage: 100.5 }],
+    ['a negative payment share', { paymentPercentage: -0.01 }],
     ['an unknown role', { role: 'X' }],
     ['an unknown occupation', { occupationId: 999 }],
     ['a negative income', { income: -1 }],
