@@ -7,6 +7,7 @@ import { decodeList } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
+import { isDateTime } from './admin_ops';
 import { runCli } from './cli';
 import { ADMIN_TOKEN, Client, newCustomer, startTestServer, type TestServer } from './test/client';
 
@@ -72,6 +73,42 @@ describe('admin interface', () => {
     expect(SoCreditRequest.fromJson((await c.read('restcrqs', { id: req.id })).json()).status).toBe('C');
     const mails = await c.mailLinks(list.find((r) => r.id === req.id)!.email);
     expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
+  });
+
+  it.each([
+    ['2028-02-29 23:59:59', true],
+    ['2026-12-31 00:00:00', true],
+    ['2026-02-29 10:00:00', false],
+    ['2026-04-31 10:00:00', false],
+    ['2026-13-01 10:00:00', false],
+    ['2026-00-10 10:00:00', false],
+    ['2026-01-01 10:60:00', false],
+    ['2026-01-01 10:00:60', false],
+    ['2026-01-01  10:00:00', false],
+    ['2026-01-01T10:00:00', false],
+    ['2026-01-01 10:00:00x', false],
+    [' 2026-01-01 10:00:00', false],
+    ['2026-01-01 10:00', false],
+  ])("reads a lender's message date %j as a real day and time: %s", (text, real) => {
+    expect(isDateTime(text)).toBe(real);
+  });
+
+  it("takes a lender's message and its body up to their caps", async () => {
+    const req = await c.newRequest(1, 45000, 12);
+    const send = (body: string) =>
+      fetch(`${t.server.origin}/admin/api/requests/${req.id}/messages`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+        body,
+      });
+    const padded = (size: number) => {
+      const json = JSON.stringify({ message: 'Hola' });
+      return json + ' '.repeat(size - json.length);
+    };
+    expect((await send(padded(64 * 1024))).status).toBe(200);
+    expect((await send(padded(64 * 1024 + 1))).status).toBe(413);
+    expect((await send(JSON.stringify({ message: 'm'.repeat(4000) }))).status).toBe(200);
+    expect((await send(JSON.stringify({ message: 'm'.repeat(4001) }))).status).toBe(400);
   });
 
   it('takes an outbox limit of 1 to 500 and refuses any other', async () => {
