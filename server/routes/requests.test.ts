@@ -140,6 +140,22 @@ describe('quotes', () => {
       abroad,
     );
   });
+
+  it.each([
+    [0, '1000.0', 400],
+    [1, '1000.0', 200],
+    [600, '1000.0', 200],
+    [601, '1000.0', 400],
+    [12, '-0.01', 400],
+    [12, '1000000000000.0', 200],
+    [12, '1000000000000.01', 400],
+  ])('over %i months of %s answer %i', async (period, amount, status) => {
+    expect((await c.read('restfinance', { period, amount })).status).toBe(status);
+  });
+
+  it('of nothing is 0.0', async () => {
+    expect((await c.read('restfinance', { period: 12, amount: '0.0' })).text).toBe('0.0');
+  });
 });
 
 describe('the acreditados a request needs', () => {
