@@ -3,12 +3,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList, type JsonReal } from '../../src/common/json';
+import { SoCustAddres } from '../../src/models/cuad';
 import { SoCreditRequestAsset } from '../../src/models/crqa';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditValidation } from '../../src/models/crva';
 import { SoCustomer } from '../../src/models/cust';
+import { SoWFlowMessage } from '../../src/models/wfms';
 import { monthlyPayment } from '../finance';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
 
@@ -329,6 +331,93 @@ describe('the detail', () => {
     expect((await c.write('restcrqd', detail)).status).toBe(406);
     const after = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     expect(after[field]).toBe('a'.repeat(500));
+  });
+});
+
+describe('texts of a record', () => {
+  interface TextCase {
+    /** saves the record of the request with its text */
+    save(req: SoCreditRequest, text: string): Promise<number>;
+    /** the text as stored now */
+    stored(req: SoCreditRequest): Promise<string>;
+  }
+  const guarantee: TextCase = {
+    save: async (req, text) => (await c.write('restcrqg', Object.assign(await own(req.id), { company: text }))).status,
+    stored: async (req) => (await own(req.id)).company,
+  };
+  const assetOf = async (req: SoCreditRequest) =>
+    decodeList((await c.read('restcrqa', { crqs: req.id })).json(), 'a', SoCreditRequestAsset.fromJson)[0];
+  const asset: TextCase = {
+    save: async (req, text) => {
+      const rec =
+        (await assetOf(req)) ??
+        Object.assign(SoCreditRequestAsset.empty(), {
+          type: 'A',
+          value: 150000,
+          creditRequestId: req.id,
+          creditRequestGuaranteeId: (await own(req.id)).id,
+        });
+      return (await c.write('restcrqa', Object.assign(rec, { description: text }))).status;
+    },
+    stored: async (req) => (await assetOf(req)).description,
+  };
+  // Each address case works on a customer of its own, registered for it.
+  const people = new Map<number, number>();
+  const personOf = async (req: SoCreditRequest) => {
+    if (!people.has(req.id)) {
+      const p = Object.assign(SoCustomer.empty(), { firstName: 'Dora', fatherLastName: 'Luna', customerType: 'P' });
+      people.set(req.id, SoCustomer.fromJson((await c.write('restcust', p)).json()).id);
+    }
+    return people.get(req.id)!;
+  };
+  const addressOf = async (req: SoCreditRequest) =>
+    decodeList(
+      (await c.read('restcuad', { ff: await personOf(req) })).json(),
+      'd',
+      SoCustAddres.fromJson,
+    )[0];
+  const address: TextCase = {
+    save: async (req, text) => {
+      const rec =
+        (await addressOf(req)) ??
+        new SoCustAddres({
+          id: -1,
+          type: 'P',
+          street: '',
+          number: '1',
+          neighborhood: 'Centro',
+          zip: '01000',
+          description: 'Casa',
+          cityId: 6,
+          customerId: await personOf(req),
+          deliveryAddress: 0,
+          interiorNumber: '',
+        });
+      return (await c.write('restcuad', Object.assign(rec, { street: text }))).status;
+    },
+    stored: async (req) => (await addressOf(req)).street,
+  };
+  const chat: TextCase = {
+    save: async (req, text) =>
+      (await c.write('restwfms', SoWFlowMessage.newMessage(text, c.customerId, req.wFlowId))).status,
+    stored: async (req) =>
+      decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson)
+        .map((m) => m.message)
+        .join('|'),
+  };
+
+  it.each([
+    ['an acreditado', 1000, guarantee],
+    ['an asset', 500, asset],
+    ['an address', 500, address],
+    ['a chat message', 4000, chat],
+  ])('of %s are taken up to %i characters and refused above, keeping what was stored', async (_kind, cap, rec) => {
+    const req = await newRequest(1, 50000, 12);
+    const full = 'a'.repeat(cap);
+    expect(await rec.save(req, full)).toBe(200);
+    expect(await rec.stored(req)).toBe(full);
+    expect(await rec.save(req, 'b'.repeat(cap + 1))).toBe(406);
+    expect(await rec.stored(req)).toBe(full);
   });
 });
 
