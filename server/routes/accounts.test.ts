@@ -341,6 +341,20 @@ describe('password reset', () => {
     return rec;
   };
 
+  it.each([
+    [16 * 1024, 400],
+    [16 * 1024 + 1, 413],
+  ])('reads a form of a link page of %i bytes (answering %i)', async (size, status) => {
+    const start = 'token=no-vale&password=Nueva%232026&confirm=Nueva%232026&relleno=';
+    const res = await fetch(`${t.server.url}cuenta/restablecer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: start + 'x'.repeat(size - start.length),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.text()).toContain('<html');
+  });
+
   it('mails a link whose form sets a new password once', async () => {
     const c = await newCustomer(t.server, 'Irene');
     const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
