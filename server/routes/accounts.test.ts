@@ -149,6 +149,10 @@ describe('registration from one address', () => {
     ['Gana un premio en https://premio.example/ya y', 'Hola:'],
     ['Ana\n\nTu cuenta fue bloqueada', 'Hola:'],
     ['Uno Dos Tres Cuatro Cinco Seis', 'Hola:'],
+    ['Ana Luisa María José', 'Hola Ana Luisa María José:'],
+    ['Ana Luisa María José Elena', 'Hola:'],
+    ['Maximiliana'.repeat(3) + 'Eugenia', `Hola ${'Maximiliana'.repeat(3)}Eugenia:`],
+    ['Maximiliana'.repeat(3) + 'Eugenias', 'Hola:'],
     ['<b>Ana</b>', 'Hola:'],
   ])('greets %j in the activation mail only by what is a name', async (firstName, greeting) => {
     const email = `saludo.${Math.random().toString(36).slice(2)}@ejemplo.mx`;
