@@ -109,26 +109,26 @@ afterAll(() => t.stop());
 
 describe("another customer's records", () => {
   it.each([
-    ['restcust', () => ({ id: owner.customerId })],
-    ['restcust', () => ({ id: ids.person })],
-    ['restcrqs', () => ({ idcust: owner.customerId })],
-    ['restcrqs', () => ({ id: ids.request })],
-    ['restcrqd', () => ({ id: ids.request })],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId })],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId })],
-    ['restcrqg', () => ({ idSolicitud: ids.request })],
-    ['restcrqg', () => ({ id: ids.guarantee })],
-    ['restcrqa', () => ({ ff: ids.guarantee })],
-    ['restcrqa', () => ({ crqs: ids.request })],
-    ['restcrqa', () => ({ idAsset: ids.asset })],
-    ['restcuad', () => ({ ff: owner.customerId, type: 'P' })],
-    ['restcrva', () => ({ crqs: ids.request })],
-    ['restorci', () => ({ id: ids.request })],
-    ['restfinance', () => ({ crqs_id: ids.request })],
-    ['restwfms', () => ({ ff: ids.wflow })],
-  ])('a read of %s is refused', async (word, params) => {
+    ['restcust', () => ({ id: owner.customerId }), 404],
+    ['restcust', () => ({ id: ids.person }), 404],
+    ['restcrqs', () => ({ idcust: owner.customerId }), 403],
+    ['restcrqs', () => ({ id: ids.request }), 404],
+    ['restcrqd', () => ({ id: ids.request }), 404],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId }), 404],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId }), 404],
+    ['restcrqg', () => ({ idSolicitud: ids.request }), 404],
+    ['restcrqg', () => ({ id: ids.guarantee }), 404],
+    ['restcrqa', () => ({ ff: ids.guarantee }), 404],
+    ['restcrqa', () => ({ crqs: ids.request }), 404],
+    ['restcrqa', () => ({ idAsset: ids.asset }), 404],
+    ['restcuad', () => ({ ff: owner.customerId, type: 'P' }), 404],
+    ['restcrva', () => ({ crqs: ids.request }), 404],
+    ['restorci', () => ({ id: ids.request }), 404],
+    ['restfinance', () => ({ crqs_id: ids.request }), 404],
+    ['restwfms', () => ({ ff: ids.wflow }), 404],
+  ])('a read of %s is refused', async (word, params, status) => {
     const res = await intruder.read(word, params());
-    expect([403, 404]).toContain(res.status);
+    expect(res.status).toBe(status);
     expect(res.text).not.toContain('Elena');
   });
 
@@ -223,7 +223,7 @@ describe("another customer's records", () => {
     ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
     ['restcuad', () => ({ id: ids.address, delete: ids.address })],
   ])('a delete of %s is refused', async (word, params) => {
-    expect([403, 404]).toContain((await intruder.read(word, params())).status);
+    expect((await intruder.read(word, params())).status).toBe(404);
   });
 
   it('cannot be written over, and nothing changes', async () => {
@@ -245,33 +245,33 @@ describe("another customer's records", () => {
     // A new guarantee on the owner's request, and one of the intruder's requests pointing at the owner's person.
     const foreign = SoCreditRequestGuarantee.empty();
     Object.assign(foreign, { creditRequestId: ids.request, customerId: intruder.customerId, role: 'G', relation: 'R' });
-    const mine = await intruder.newRequest(1, 30000, 6);
     const borrowed = SoCreditRequestGuarantee.empty();
-    Object.assign(borrowed, { creditRequestId: mine.id, customerId: ids.person, role: 'G', relation: 'R' });
+    Object.assign(borrowed, { creditRequestId: ids.mine, customerId: ids.person, role: 'G', relation: 'R' });
     const forged = requestBody(owner.customerId, 1, 30000, 6);
-    const attempts: [string, object][] = [
-      ['restcrqs', req],
-      ['restcrqs', forged],
-      ['restcrqd', { toJson: () => detail }],
-      ['restcrqg', g],
-      ['restcrqg', foreign],
-      ['restcrqg', borrowed],
-      ['restcrqa', asset],
-      ['restcuad', address],
-      ['restcust', person],
-      ['restcust', own],
-      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow)],
+    // 403 where the body names a customer who is not the intruder's, 404 for a record of another customer.
+    const attempts: [string, object, number][] = [
+      ['restcrqs', req, 404],
+      ['restcrqs', forged, 403],
+      ['restcrqd', { toJson: () => detail }, 404],
+      ['restcrqg', g, 404],
+      ['restcrqg', foreign, 404],
+      ['restcrqg', borrowed, 403],
+      ['restcrqa', asset, 404],
+      ['restcuad', address, 403],
+      ['restcust', person, 404],
+      ['restcust', own, 404],
+      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow), 404],
     ];
-    for (const [word, record] of attempts) {
+    for (const [word, record, status] of attempts) {
       const res = await intruder.write(word, record as never);
-      expect([403, 404], `${word}: ${res.status} ${res.text}`).toContain(res.status);
+      expect(res.status, `${word}: ${res.text}`).toBe(status);
     }
     const upload = await intruder.upload(
       { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) },
       'x.pdf',
       new Uint8Array([1]),
     );
-    expect([403, 404]).toContain(upload.status);
+    expect(upload.status).toBe(404);
     expect(await ownerView()).toEqual(snapshot);
   });
 });
