@@ -490,6 +490,28 @@ describe('acreditados', () => {
     expect(list.map((g) => g.id)).toEqual([applicant.id]);
   });
 
+  it("keep what only the server sets of an acreditado and an asset, whatever a save carries", async () => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    const saved = SoCreditRequestGuarantee.fromJson(
+      (await c.write('restcrqg', Object.assign(await own(req.id), { encryptId: 'a'.repeat(48) }))).json(),
+    );
+    expect(saved.encryptId).toBe(g.encryptId);
+    const forged = { photo: '0123456789abcdef0123456789abcdef.jpg', status: 'A', comments: 'Aprobada' };
+    const asset = Object.assign(SoCreditRequestAsset.empty(), {
+      type: 'A',
+      description: 'Auto',
+      value: 150000,
+      creditRequestId: req.id,
+      creditRequestGuaranteeId: g.id,
+      ...forged,
+    });
+    const first = SoCreditRequestAsset.fromJson((await c.write('restcrqa', asset)).json());
+    expect([first.photo, first.status, first.comments]).toEqual(['', 'P', '']);
+    const again = SoCreditRequestAsset.fromJson((await c.write('restcrqa', Object.assign(first, forged))).json());
+    expect([again.photo, again.status, again.comments]).toEqual(['', 'P', '']);
+  });
+
   it.each([
     ['a payment share above 100', { paymentPercentage: 100.5 }],
     ['a negative payment share', { paymentPercentage: -0.01 }],
