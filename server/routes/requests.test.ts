@@ -112,6 +112,14 @@ describe('a new request', () => {
   });
 
   it.each([
+    [48, 200],
+    [49, 406],
+  ])('with %i disbursements answers %i', async (disbursements, status) => {
+    const body = Object.assign(requestBody(c.customerId, 1, 50000, 12), { disbursements });
+    expect((await c.write('restcrqs', body)).status).toBe(status);
+  });
+
+  it.each([
     ['the least amount', 20000, 12],
     ['the greatest amount', 500000, 12],
     ['the shortest term', 50000, 6],
@@ -311,7 +319,7 @@ describe('the asset a request needs', () => {
     [299999.99, false],
     [300000, false],
     [300000.01, true],
-  ])('above the credit type\'s asset amount: %d asks for one: %s', async (amount, asked) => {
+  ])("above the credit type's asset amount: %d asks for one: %s", async (amount, asked) => {
     const req = await newRequest(1, amount, 24);
     const names = (await validations(req.id)).map((v) => v.nameValidation);
     expect(names.includes('GARANTIA')).toBe(asked);
@@ -371,11 +379,7 @@ describe('texts of a record', () => {
     return people.get(req.id)!;
   };
   const addressOf = async (req: SoCreditRequest) =>
-    decodeList(
-      (await c.read('restcuad', { ff: await personOf(req) })).json(),
-      'd',
-      SoCustAddres.fromJson,
-    )[0];
+    decodeList((await c.read('restcuad', { ff: await personOf(req) })).json(), 'd', SoCustAddres.fromJson)[0];
   const address: TextCase = {
     save: async (req, text) => {
       const rec =
@@ -490,7 +494,7 @@ describe('acreditados', () => {
     expect(list.map((g) => g.id)).toEqual([applicant.id]);
   });
 
-  it("keep what only the server sets of an acreditado and an asset, whatever a save carries", async () => {
+  it('keep what only the server sets of an acreditado and an asset, whatever a save carries', async () => {
     const req = await newRequest(1, 50000, 12);
     const g = await own(req.id);
     const saved = SoCreditRequestGuarantee.fromJson(
@@ -510,6 +514,40 @@ describe('acreditados', () => {
     expect([first.photo, first.status, first.comments]).toEqual(['', 'P', '']);
     const again = SoCreditRequestAsset.fromJson((await c.write('restcrqa', Object.assign(first, forged))).json());
     expect([again.photo, again.status, again.comments]).toEqual(['', 'P', '']);
+  });
+
+  it.each([
+    ['restcrqa', 'an asset of no value, year or city', { value: 0, year: 0, cityId: 0 }, 200],
+    ['restcrqa', 'an asset of the year 3000', { year: 3000 }, 200],
+    ['restcrqa', 'an asset of the year 3001', { year: 3001 }, 406],
+    ['restcrqa', 'an asset of a negative year', { year: -1 }, 406],
+    ['restcrqa', 'an asset of a negative value', { value: -0.01 }, 406],
+    [
+      'restcrqg',
+      'an acreditado with 100 dependents and no occupation',
+      { economicDependents: 100, occupationId: 0 },
+      200,
+    ],
+    ['restcrqg', 'an acreditado with 101 dependents', { economicDependents: 101 }, 406],
+    ['restcrqg', 'an acreditado with a negative count', { monthsEmployment: -1 }, 406],
+  ])('%s: take or refuse %s', async (word, _name, values, status) => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    const res =
+      word === 'restcrqa'
+        ? await c.write(
+            'restcrqa',
+            Object.assign(SoCreditRequestAsset.empty(), {
+              type: 'A',
+              description: 'Auto',
+              value: 150000,
+              creditRequestId: req.id,
+              creditRequestGuaranteeId: g.id,
+              ...values,
+            }),
+          )
+        : await c.write('restcrqg', Object.assign(g, values));
+    expect(res.status, res.text).toBe(status);
   });
 
   it.each([
