@@ -10,6 +10,7 @@ import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditValidation } from '../../src/models/crva';
 import { SoCustomer } from '../../src/models/cust';
+import { SoOderCreditItem } from '../../src/models/orci';
 import { SoWFlowMessage } from '../../src/models/wfms';
 import { monthlyPayment } from '../finance';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
@@ -18,7 +19,8 @@ let t: TestServer;
 let c: Client;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  // One customer makes every request of this file.
+  t = await startTestServer({ limits: { requestsPerCustomer: 500 } });
   c = await newCustomer(t.server, 'Rocío');
 });
 afterAll(() => t.stop());
@@ -112,11 +114,18 @@ describe('a new request', () => {
   });
 
   it.each([
-    [48, 200],
-    [49, 406],
-  ])('with %i disbursements answers %i', async (disbursements, status) => {
-    const body = Object.assign(requestBody(c.customerId, 1, 50000, 12), { disbursements });
-    expect((await c.write('restcrqs', body)).status).toBe(status);
+    ['48 disbursements', { disbursements: 48 }, 200],
+    ['49 disbursements', { disbursements: 49 }, 406],
+    ['a disbursement amount of 0', { disbursementAmount: 0 }, 200],
+    ['a negative disbursement amount', { disbursementAmount: -0.01 }, 406],
+    ['no status', { status: '' }, 200],
+    ['the status of a request under review', { status: 'R' }, 406],
+    ['the status of an authorised request', { status: 'A' }, 406],
+  ])('with %s', async (_name, values, status) => {
+    const body = Object.assign(requestBody(c.customerId, 1, 50000, 12), values);
+    const res = await c.write('restcrqs', body);
+    expect(res.status).toBe(status);
+    if (res.status === 200) expect(SoCreditRequest.fromJson(res.json()).status).toBe('E');
   });
 
   it.each([
@@ -161,6 +170,15 @@ describe('quotes', () => {
     [12, '1000000000000.01', 400],
   ])('over %i months of %s answer %i', async (period, amount, status) => {
     expect((await c.read('restfinance', { period, amount })).status).toBe(status);
+  });
+
+  it("of a saved request come with its schedule: the amount paid out in the first row, the balance ending at 0", async () => {
+    const req = await newRequest(1, 50000, 12);
+    const rows = decodeList((await c.read('restorci', { id: req.id })).json(), 'o', SoOderCreditItem.fromJson);
+    expect(rows).toHaveLength(12);
+    expect(rows.map((r) => r.disbursement)).toEqual([50000, ...Array<number>(11).fill(0)]);
+    expect(rows[0].total).toBe(req.monthlyPayment);
+    expect(rows.at(-1)?.endBalance).toBe(0);
   });
 
   it('of nothing is 0.0', async () => {
@@ -339,6 +357,20 @@ describe('the detail', () => {
     expect((await c.write('restcrqd', detail)).status).toBe(406);
     const after = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     expect(after[field]).toBe('a'.repeat(500));
+  });
+
+  it.each([
+    ['a stay of 240 months', { monthStay: 240 }, 200],
+    ['a stay of 241 months', { monthStay: 241 }, 406],
+    ['a negative stay', { monthStay: -1 }, 406],
+    ['a negative number of periods', { period: -1 }, 406],
+    ['a negative cost', { programCost: -0.01 }, 406],
+    ['an unknown period type', { periodType: 'X' }, 406],
+    ['a flag of 2', { whoStudies: 2 }, 406],
+  ])('with %s', async (_name, values, status) => {
+    const req = await newRequest(1, 50000, 12);
+    const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    expect((await c.write('restcrqd', Object.assign(detail, values))).status).toBe(status);
   });
 });
 
