@@ -172,7 +172,7 @@ describe('quotes', () => {
     expect((await c.read('restfinance', { period, amount })).status).toBe(status);
   });
 
-  it("of a saved request come with its schedule: the amount paid out in the first row, the balance ending at 0", async () => {
+  it('of a saved request come with its schedule: the amount paid out in the first row, the balance ending at 0', async () => {
     const req = await newRequest(1, 50000, 12);
     const rows = decodeList((await c.read('restorci', { id: req.id })).json(), 'o', SoOderCreditItem.fromJson);
     expect(rows).toHaveLength(12);
@@ -374,7 +374,7 @@ describe('the detail', () => {
   });
 });
 
-describe('texts of a record', () => {
+describe('records of a request', () => {
   interface TextCase {
     /** saves the record of the request with its text */
     save(req: SoCreditRequest, text: string): Promise<number>;
@@ -443,18 +443,52 @@ describe('texts of a record', () => {
   };
 
   it.each([
+    ['the delivery flag set', { deliveryAddress: 1 }, 200],
+    ['a delivery flag of 2', { deliveryAddress: 2 }, 406],
+    ['the work type', { type: 'W' }, 200],
+    ['another type', { type: 'X' }, 406],
+  ])('an address with %s', async (_name, values, status) => {
+    const req = await newRequest(1, 50000, 12);
+    const rec = new SoCustAddres({
+      id: -1,
+      type: 'P',
+      street: 'Madero',
+      number: '1',
+      neighborhood: 'Centro',
+      zip: '01000',
+      description: 'Casa',
+      cityId: 6,
+      customerId: await personOf(req),
+      deliveryAddress: 0,
+      interiorNumber: '',
+    });
+    expect((await c.write('restcuad', Object.assign(rec, values))).status).toBe(status);
+  });
+
+  it.each([
+    ['P', 200],
+    ['W', 200],
+    ['X', 400],
+  ])('a read of the addresses of type %s answers %i', async (type, status) => {
+    expect((await c.read('restcuad', { ff: c.customerId, type })).status).toBe(status);
+  });
+
+  it.each([
     ['an acreditado', 1000, guarantee],
     ['an asset', 500, asset],
     ['an address', 500, address],
     ['a chat message', 4000, chat],
-  ])('of %s are taken up to %i characters and refused above, keeping what was stored', async (_kind, cap, rec) => {
-    const req = await newRequest(1, 50000, 12);
-    const full = 'a'.repeat(cap);
-    expect(await rec.save(req, full)).toBe(200);
-    expect(await rec.stored(req)).toBe(full);
-    expect(await rec.save(req, 'b'.repeat(cap + 1))).toBe(406);
-    expect(await rec.stored(req)).toBe(full);
-  });
+  ])(
+    'texts of %s are taken up to %i characters and refused above, keeping what was stored',
+    async (_kind, cap, rec) => {
+      const req = await newRequest(1, 50000, 12);
+      const full = 'a'.repeat(cap);
+      expect(await rec.save(req, full)).toBe(200);
+      expect(await rec.stored(req)).toBe(full);
+      expect(await rec.save(req, 'b'.repeat(cap + 1))).toBe(406);
+      expect(await rec.stored(req)).toBe(full);
+    },
+  );
 });
 
 describe('acreditados', () => {
