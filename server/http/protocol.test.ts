@@ -80,6 +80,18 @@ describe('sessions', () => {
     expect((await b.read('restcrqs', { idcust: b.customerId })).status).toBe(200);
   });
 
+  it('clears the cookie at logout only when it holds the session that ends', async () => {
+    const a = new Client(t.server);
+    const b = new Client(t.server);
+    await a.login(t.server.demoEmail, t.server.demoPassword);
+    await b.login(t.server.demoEmail, t.server.demoPassword);
+    const logout = (session: string, cookie: string) =>
+      fetch(`${t.server.url}restlogout;jsessionid=${session}`, { headers: { Cookie: `JSESSIONID=${cookie}` } });
+    expect((await logout(a.sid, b.sid)).headers.get('set-cookie')).toBeNull();
+    expect((await b.read('restcrqs', { idcust: b.customerId })).status).toBe(200);
+    expect((await logout(b.sid, b.sid)).headers.get('set-cookie')).toMatch(/^JSESSIONID=;.*Max-Age=0/i);
+  });
+
   it('leaves the cookie alone when the same customer signs in again beside a live session', async () => {
     const first = await new Client(t.server).login(t.server.demoEmail, t.server.demoPassword);
     const sid = SoLogin.fromJson(first.json()).jSessionId;
