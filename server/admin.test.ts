@@ -162,7 +162,9 @@ describe('admin interface', () => {
     expect(list).toHaveLength(50);
     expect(new Set(list.map((r) => r.status))).toEqual(new Set(['E', 'R', 'A', 'C']));
     for (const count of [0, 1001, 1.5])
-      expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count })).status, `${count}`).toBe(400);
+      expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count })).status, `${count}`).toBe(
+        400,
+      );
     const { email } = (await other.read('restcust', { id: other.customerId })).json() as { email: string };
     const byEmail = await other.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 2 });
     expect((byEmail.body as { ids: number[] }).ids).toHaveLength(2);

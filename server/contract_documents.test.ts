@@ -107,7 +107,11 @@ describe('authorising a request', () => {
 describe('a demo PDF', () => {
   /** The text lines of the page as the PDF writes them (between the parentheses of each "Tj T*"). */
   const lines = (paragraphs: string[]) =>
-    [...demoPdf('Título', paragraphs).toString('latin1').matchAll(/^\((.*)\) Tj T\*$/gm)].map((m) => m[1]);
+    [
+      ...demoPdf('Título', paragraphs)
+        .toString('latin1')
+        .matchAll(/^\((.*)\) Tj T\*$/gm),
+    ].map((m) => m[1]);
 
   it.each([
     ['the printable ASCII range', '!a~', '!a~'],

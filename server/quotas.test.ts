@@ -184,13 +184,8 @@ describe("the identity page's uploads", () => {
       return (await fetch(page, { method: 'POST', body: form })).status;
     };
     const fromApp = async (fieldName: string, size: number) =>
-      (
-        await c.upload(
-          { programCode: 'CRQG', fieldName, id: String(g.id) },
-          'doc.pdf',
-          new Uint8Array(size).fill(65),
-        )
-      ).status;
+      (await c.upload({ programCode: 'CRQG', fieldName, id: String(g.id) }, 'doc.pdf', new Uint8Array(size).fill(65)))
+        .status;
     const statuses = [
       await fromApp('crqg_proofincome', 2500),
       await fromPage(501),
