@@ -523,6 +523,23 @@ describe('acreditados', () => {
     expect((await c.mailLinks(person.soCustomer.email)).filter((m) => m.kind === 'buro')).toHaveLength(3);
   });
 
+  it('a person without an e-mail is mailed nothing, even when asked', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const newest = async () => ((await c.admin('outbox?limit=1')).body as { id: number }[])[0]?.id;
+    const before = await newest();
+    const p = Object.assign(SoCustomer.empty(), { firstName: 'Sin', fatherLastName: 'Correo', customerType: 'P' });
+    const person = SoCustomer.fromJson((await c.write('restcust', p)).json());
+    const g = Object.assign(SoCreditRequestGuarantee.empty(), {
+      creditRequestId: req.id,
+      customerId: person.id,
+      role: 'C',
+      relation: 'F',
+      sendMailBureau: 1,
+    });
+    expect((await c.write('restcrqg', g)).status).toBe(200);
+    expect(await newest()).toBe(before);
+  });
+
   it('a person who is not the customer gets one bureau mail without asking, the customer none', async () => {
     const req = await newRequest(1, 50000, 12);
     const person = await addPerson(req.id, { role: 'C' });
