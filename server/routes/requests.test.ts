@@ -410,25 +410,25 @@ describe('records of a request', () => {
     }
     return people.get(req.id)!;
   };
+  const newAddress = async (req: SoCreditRequest, street: string) =>
+    new SoCustAddres({
+      id: -1,
+      type: 'P',
+      street,
+      number: '1',
+      neighborhood: 'Centro',
+      zip: '01000',
+      description: 'Casa',
+      cityId: 6,
+      customerId: await personOf(req),
+      deliveryAddress: 0,
+      interiorNumber: '',
+    });
   const addressOf = async (req: SoCreditRequest) =>
     decodeList((await c.read('restcuad', { ff: await personOf(req) })).json(), 'd', SoCustAddres.fromJson)[0];
   const address: TextCase = {
     save: async (req, text) => {
-      const rec =
-        (await addressOf(req)) ??
-        new SoCustAddres({
-          id: -1,
-          type: 'P',
-          street: '',
-          number: '1',
-          neighborhood: 'Centro',
-          zip: '01000',
-          description: 'Casa',
-          cityId: 6,
-          customerId: await personOf(req),
-          deliveryAddress: 0,
-          interiorNumber: '',
-        });
+      const rec = (await addressOf(req)) ?? (await newAddress(req, ''));
       return (await c.write('restcuad', Object.assign(rec, { street: text }))).status;
     },
     stored: async (req) => (await addressOf(req)).street,
@@ -448,20 +448,7 @@ describe('records of a request', () => {
     ['the work type', { type: 'W' }, 200],
     ['another type', { type: 'X' }, 406],
   ])('an address with %s', async (_name, values, status) => {
-    const req = await newRequest(1, 50000, 12);
-    const rec = new SoCustAddres({
-      id: -1,
-      type: 'P',
-      street: 'Madero',
-      number: '1',
-      neighborhood: 'Centro',
-      zip: '01000',
-      description: 'Casa',
-      cityId: 6,
-      customerId: await personOf(req),
-      deliveryAddress: 0,
-      interiorNumber: '',
-    });
+    const rec = await newAddress(await newRequest(1, 50000, 12), 'Madero');
     expect((await c.write('restcuad', Object.assign(rec, values))).status).toBe(status);
   });
 
