@@ -446,6 +446,7 @@ describe('records of a request', () => {
     ['the delivery flag set', { deliveryAddress: 1 }, 200],
     ['a delivery flag of 2', { deliveryAddress: 2 }, 406],
     ['the work type', { type: 'W' }, 200],
+    ['no city', { cityId: 0 }, 200],
     ['another type', { type: 'X' }, 406],
   ])('an address with %s', async (_name, values, status) => {
     const rec = await newAddress(await newRequest(1, 50000, 12), 'Madero');
