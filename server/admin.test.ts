@@ -7,6 +7,7 @@ import { decodeList } from '../src/common/json';
 import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
+import { isDateTime } from './admin_ops';
 import { runCli } from './cli';
 import { ADMIN_TOKEN, Client, newCustomer, startTestServer, type TestServer } from './test/client';
 
@@ -74,6 +75,42 @@ describe('admin interface', () => {
     expect(mails[0].body).toContain(`tu solicitud ${req.code} fue rechazada`.replace('tu', 'Tu'));
   });
 
+  it.each([
+    ['2028-02-29 23:59:59', true],
+    ['2026-12-31 00:00:00', true],
+    ['2026-02-29 10:00:00', false],
+    ['2026-04-31 10:00:00', false],
+    ['2026-13-01 10:00:00', false],
+    ['2026-00-10 10:00:00', false],
+    ['2026-01-01 10:60:00', false],
+    ['2026-01-01 10:00:60', false],
+    ['2026-01-01  10:00:00', false],
+    ['2026-01-01T10:00:00', false],
+    ['2026-01-01 10:00:00x', false],
+    [' 2026-01-01 10:00:00', false],
+    ['2026-01-01 10:00', false],
+  ])("reads a lender's message date %j as a real day and time: %s", (text, real) => {
+    expect(isDateTime(text)).toBe(real);
+  });
+
+  it("takes a lender's message and its body up to their caps", async () => {
+    const req = await c.newRequest(1, 45000, 12);
+    const send = (body: string) =>
+      fetch(`${t.server.origin}/admin/api/requests/${req.id}/messages`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+        body,
+      });
+    const padded = (size: number) => {
+      const json = JSON.stringify({ message: 'Hola' });
+      return json + ' '.repeat(size - json.length);
+    };
+    expect((await send(padded(64 * 1024))).status).toBe(200);
+    expect((await send(padded(64 * 1024 + 1))).status).toBe(413);
+    expect((await send(JSON.stringify({ message: 'm'.repeat(4000) }))).status).toBe(200);
+    expect((await send(JSON.stringify({ message: 'm'.repeat(4001) }))).status).toBe(400);
+  });
+
   it('takes an outbox limit of 1 to 500 and refuses any other', async () => {
     for (const limit of ['-1', '0', '501', '1.5', 'abc', '', '1e2'])
       expect((await c.admin(`outbox?limit=${limit}`)).status, limit).toBe(400);
@@ -124,7 +161,10 @@ describe('admin interface', () => {
     );
     expect(list).toHaveLength(50);
     expect(new Set(list.map((r) => r.status))).toEqual(new Set(['E', 'R', 'A', 'C']));
-    expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count: 0 })).status).toBe(400);
+    for (const count of [0, 1001, 1.5])
+      expect((await other.admin(`customers/${other.customerId}/demo-requests`, { count })).status, `${count}`).toBe(
+        400,
+      );
     const { email } = (await other.read('restcust', { id: other.customerId })).json() as { email: string };
     const byEmail = await other.admin(`customers/${encodeURIComponent(email)}/demo-requests`, { count: 2 });
     expect((byEmail.body as { ids: number[] }).ids).toHaveLength(2);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { runCli } from './cli';
+import { demoPdf } from './contract_documents';
 import { newCustomer, startTestServer, type Client, type TestServer } from './test/client';
 
 let t: TestServer;
@@ -100,5 +101,33 @@ describe('authorising a request', () => {
       expect(res.status, name).toBe(404);
       expect(res.headers.get('content-type'), name).not.toBe('application/pdf');
     }
+  });
+});
+
+describe('a demo PDF', () => {
+  /** The text lines of the page as the PDF writes them (between the parentheses of each "Tj T*"). */
+  const lines = (paragraphs: string[]) =>
+    [
+      ...demoPdf('Título', paragraphs)
+        .toString('latin1')
+        .matchAll(/^\((.*)\) Tj T\*$/gm),
+    ].map((m) => m[1]);
+
+  it.each([
+    ['the printable ASCII range', '!a~', '!a~'],
+    ['a control character and DEL', 'a\u001fb\u007fc', 'a?b?c'],
+    ['Latin-1 letters to the last', 'ñ ÿ', '\\361 \\377'],
+    ['a character beyond Latin-1', 'Ā', '?'],
+    ['the euro sign and typographic quotes', '€ “x”', '\\200 \\223x\\224'],
+    ['parentheses and a backslash', '(a\\b)', '\\(a\\\\b\\)'],
+  ])('writes %s in its Latin-1 form', (_name, text, written) => {
+    expect(lines([text])).toEqual([written]);
+  });
+
+  it.each([
+    ['a line of 86 characters whole', 'x'.repeat(40) + ' ' + 'y'.repeat(45), 1],
+    ['a line of 87 characters in two', 'x'.repeat(40) + ' ' + 'y'.repeat(46), 2],
+  ])('keeps %s', (_name, text, count) => {
+    expect(lines([text])).toHaveLength(count);
   });
 });

@@ -51,7 +51,7 @@ describe('schedules', () => {
     [1500000, 48, 16.9],
     [12345.67, 7, 15.5],
     [50000, 24, 0],
-  ])('of %d over %d months at %d %% are consistent', (amount, months, rate) => {
+  ])('of %d over %d months at %d per cent a year are consistent', (amount, months, rate) => {
     const rows = amortizationSchedule(amount, months, rate);
     expect(rows).toHaveLength(months);
     expect(rows[0].startBalance).toBe(amount);
@@ -73,12 +73,30 @@ describe('schedules', () => {
   });
 
   it.each([
+    ['rounds up to the cent, the last row giving back the rest', 1000, 3, [333.34, 333.34, 333.32]],
+    ['divides evenly when it can', 1000, 4, [250, 250, 250, 250]],
+    ['never pays less than a cent', 0.01, 2, [0.01, 0]],
+  ])('without interest %s', (_name, amount, months, totals) => {
+    expect(monthlyPayment(amount, months, 0)).toBe(totals[0]);
+    expect(amortizationSchedule(amount, months, 0).map((r) => r.total)).toEqual(totals);
+  });
+
+  it.each([
+    [1000, 600, 18],
+    [1000, 1, 200],
+  ])('takes %d over %d months at %d per cent a year (the longest term, the highest rate)', (amount, months, rate) => {
+    expect(monthlyPayment(amount, months, rate)).toBeGreaterThan(0);
+  });
+
+  it.each([
     [0, 12, 18],
     [-5, 12, 18],
+    [1000, 601, 18],
+    [1000, 12, 200.01],
     [1000, 0, 18],
     [1000, 2.5, 18],
     [1000, 12, -1],
-  ])('refuses %d over %d months at %d %%', (amount, months, rate) => {
+  ])('refuses %d over %d months at %d per cent a year', (amount, months, rate) => {
     expect(() => monthlyPayment(amount, months, rate)).toThrow(RangeError);
   });
 });

@@ -173,6 +173,32 @@ describe('rates per customer', () => {
   });
 });
 
+describe("the identity page's uploads", () => {
+  it("count for the request's customer, in her room and in her uploads of the hour", async () => {
+    const c = await newCustomer(t.server, 'Identidad');
+    const g = await own(c, (await c.newRequest(1, 45000, 12)).id);
+    const page = `${t.server.url}portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=${g.encryptId}`;
+    const fromPage = async (size: number) => {
+      const form = new FormData();
+      form.append('identification', new Blob([new Uint8Array(size).fill(66)]), 'ine.jpg');
+      return (await fetch(page, { method: 'POST', body: form })).status;
+    };
+    const fromApp = async (fieldName: string, size: number) =>
+      (await c.upload({ programCode: 'CRQG', fieldName, id: String(g.id) }, 'doc.pdf', new Uint8Array(size).fill(65)))
+        .status;
+    const statuses = [
+      await fromApp('crqg_proofincome', 2500),
+      await fromPage(501),
+      await fromPage(500),
+      await fromApp('crqg_nada', 1),
+      await fromApp('crqg_nada', 1),
+      await fromApp('crqg_nada', 1),
+      await fromPage(1),
+    ];
+    expect(statuses).toEqual([200, 409, 200, 400, 400, 400, 429]);
+  });
+});
+
 describe('a chat read', () => {
   it('gives the newest messages, oldest first, to the app and to the lender', async () => {
     const c = await newCustomer(t.server, 'Lectura');

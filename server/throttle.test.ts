@@ -1,7 +1,7 @@
 // The growing waits of repeated attempts, on a clock the test moves.
 
 import { describe, expect, it } from 'vitest';
-import { Backoff, clientAddress, waitText } from './throttle';
+import { Backoff, clientAddress, RateLimit, waitText } from './throttle';
 
 const rule = { free: 3, firstDelayMs: 1000, maxDelayMs: 5000, forgetMs: 60_000 };
 
@@ -40,6 +40,18 @@ describe('backoff', () => {
     expect(b.waitOf('k')).toBe(0);
   });
 
+  it('keeps a key through its whole quiet time, forgetting it only after', () => {
+    let now = 0;
+    const b = new Backoff(rule, () => now);
+    for (let i = 0; i < 3; i++) b.take('k');
+    // Quiet for exactly the forget time: the attempt taken now is the fourth.
+    now = 60_000;
+    b.take('k');
+    expect(b.waitOf('k')).toBe(2000);
+    now += 60_001;
+    expect(b.waitOf('k')).toBe(0);
+  });
+
   it.each([
     ['::ffff:127.0.0.2', '127.0.0.2'],
     ['::1', '::1'],
@@ -55,5 +67,21 @@ describe('backoff', () => {
     [15 * 60_000, 'en 15 minutos'],
   ])('says a wait of %i ms as %j', (ms, text) => {
     expect(waitText(ms)).toBe(text);
+  });
+});
+
+describe('rate limit', () => {
+  it('takes so many events of a key in any window, says the wait, and frees each at its window end', () => {
+    let now = 0;
+    const r = new RateLimit(2, 1000, () => now);
+    expect(r.take('k')).toBe(0);
+    now = 400;
+    expect([r.take('k'), r.take('k')]).toEqual([0, 600]);
+    expect(r.take('otra')).toBe(0);
+    now = 999;
+    expect(r.take('k')).toBe(1);
+    // The first event leaves the window: one more fits, then the second's end is awaited.
+    now = 1000;
+    expect([r.take('k'), r.take('k')]).toEqual([0, 400]);
   });
 });

@@ -4,7 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
-import { newCustomer, startTestServer, type Client, type TestServer } from './test/client';
+import { multipart, newCustomer, rawRequest, startTestServer, type Client, type TestServer } from './test/client';
 import { safeExtension } from './uploads';
 
 const LIMIT = 4096;
@@ -108,6 +108,33 @@ describe('uploads', () => {
       body: '{}',
     });
     expect(notMultipart.status).toBe(400);
+  });
+
+  // The "id" comes last, so that a form beyond a limit loses it and is refused.
+  it.each([
+    ['10 text fields', 6, 0, 1, 200],
+    ['11 text fields', 7, 0, 1, 400],
+    ['a text field of 2048 characters', 0, 0, 2048, 200],
+    ['a text field of 2049 characters', 0, 0, 2049, 400],
+    ['16 parts', 0, 12, 1, 200],
+    ['17 parts', 0, 13, 1, 400],
+  ])('take a form of %s or refuse it', async (_name, extraFields, extraFiles, noteLength, status) => {
+    const parts = [
+      { name: 'programCode', value: 'CRQG' },
+      { name: 'fieldName', value: 'crqg_declaratory' },
+      { name: 'file', value: Buffer.from('%PDF'), fileName: 'a.pdf' },
+      { name: 'nota', value: 'n'.repeat(noteLength) },
+      ...Array.from({ length: extraFields }, (_, i) => ({ name: `campo${i}`, value: 'x' })),
+      ...Array.from({ length: extraFiles }, (_, i) => ({ name: `otro${i}`, value: 'x', fileName: 'b.pdf' })),
+      { name: 'id', value: String(guarantee.id) },
+    ];
+    const form = multipart(extraFiles > 0 ? parts.filter((p) => p.name !== 'nota') : parts);
+    const res = await rawRequest(`${t.server.url}uploadfileservelet`, {
+      method: 'POST',
+      headers: { 'Content-Type': form.contentType, Cookie: `JSESSIONID=${c.sid}` },
+      body: form.body,
+    });
+    expect(res.status, res.text).toBe(status);
   });
 
   it.each([

@@ -143,12 +143,12 @@ export function parseMultipart(
     try {
       bb = busboy({
         headers: req.headers,
-        // busboy reports the limit once a file reaches it, so one byte more is what overflows.
+        // busboy reports the limit once a file or a field reaches it, so one byte more is what overflows.
         limits: {
           fileSize: app.uploadLimitBytes + 1,
           files: fileFields.length,
           fields: 10,
-          fieldSize: 2048,
+          fieldSize: 2048 + 1,
           parts: 16,
         },
       });

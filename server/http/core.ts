@@ -262,8 +262,9 @@ export function numberParam(query: URLSearchParams, name: string): number {
 }
 
 /**
- * The path of a request for log lines: the query left out, the path percent-decoded (as often as
- * it was encoded), the session path parameter masked in any case, control characters escaped.
+ * The path of a request for log lines: the query left out, the path percent-decoded (up to five
+ * times), the session path parameter masked in any case and however often it was encoded, control
+ * characters escaped.
  */
 export function loggablePath(url: string | undefined): string {
   let path = (url ?? '').split('?')[0];
@@ -275,7 +276,8 @@ export function loggablePath(url: string | undefined): string {
       path = path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     }
   }
-  return escapeControls(path.replace(/jsessionid\s*=[^/?;&]*/gi, 'jsessionid=…'));
+  // A parameter still encoded after the five passes is masked in its encoded form.
+  return escapeControls(path.replace(/jsessionid\s*(?:=|%[0-9a-f]{2})[^/?;&]*/gi, 'jsessionid=…'));
 }
 
 /** Control characters (C0, DEL and C1) written as "\x1b", so that no text can steer a terminal. */

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { stringifyJson } from '../../src/common/json';
 import { SoLogin } from '../../src/models/login';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
 
@@ -79,6 +80,18 @@ describe('sessions', () => {
     expect((await b.read('restcrqs', { idcust: b.customerId })).status).toBe(200);
   });
 
+  it('clears the cookie at logout only when it holds the session that ends', async () => {
+    const a = new Client(t.server);
+    const b = new Client(t.server);
+    await a.login(t.server.demoEmail, t.server.demoPassword);
+    await b.login(t.server.demoEmail, t.server.demoPassword);
+    const logout = (session: string, cookie: string) =>
+      fetch(`${t.server.url}restlogout;jsessionid=${session}`, { headers: { Cookie: `JSESSIONID=${cookie}` } });
+    expect((await logout(a.sid, b.sid)).headers.get('set-cookie')).toBeNull();
+    expect((await b.read('restcrqs', { idcust: b.customerId })).status).toBe(200);
+    expect((await logout(b.sid, b.sid)).headers.get('set-cookie')).toMatch(/^JSESSIONID=;.*Max-Age=0/i);
+  });
+
   it('leaves the cookie alone when the same customer signs in again beside a live session', async () => {
     const first = await new Client(t.server).login(t.server.demoEmail, t.server.demoPassword);
     const sid = SoLogin.fromJson(first.json()).jSessionId;
@@ -129,17 +142,21 @@ describe('bad bodies answer 400 and change nothing', () => {
     ['a missing key', JSON.stringify({ ...JSON.parse('{}'), id: -1 })],
     [
       'an integer where a real goes',
-      () => JSON.stringify(good()).replace(/"amountRequired":[^,]+/, '"amountRequired":40000'),
+      () => stringifyJson(good()).replace(/"amountRequired":[^,]+/, '"amountRequired":40000'),
     ],
     [
       'a real where an integer goes',
-      () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":12.0'),
+      () => stringifyJson(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":12.0'),
     ],
     [
       'a text where an integer goes',
-      () => JSON.stringify(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":"12"'),
+      () => stringifyJson(good()).replace(/"deadlineRequired":12/, '"deadlineRequired":"12"'),
     ],
-    ['a null', () => JSON.stringify(good()).replace(/"code":""/, '"code":null')],
+    ['a null', () => stringifyJson(good()).replace(/"code":""/, '"code":null')],
+    ...[0x00, 0x01, 0x0a, 0x1f].map((byte): [string, () => string] => [
+      `a raw control character 0x${byte.toString(16).padStart(2, '0')} inside a text`,
+      () => stringifyJson(good()).replace(/"code":""/, `"code":"a${String.fromCharCode(byte)}b"`),
+    ]),
   ])('%s', async (_name, text) => {
     const before = (await demo.read('restcrqs', { idcust: demo.customerId })).text;
     const body = typeof text === 'function' ? text() : text;
@@ -148,6 +165,28 @@ describe('bad bodies answer 400 and change nothing', () => {
     expect(res.headers.get('content-type')).toBe('text/plain; charset=UTF-8');
     expect(res.text.length).toBeGreaterThan(0);
     expect((await demo.read('restcrqs', { idcust: demo.customerId })).text).toBe(before);
+  });
+
+  it('a body that is not UTF-8 answers 400', async () => {
+    const before = (await demo.read('restcrqs', { idcust: demo.customerId })).text;
+    const json = Buffer.from(stringifyJson(good()).replace(/"code":""/, '"code":"\u0000"'));
+    const at = json.indexOf('\\u0000');
+    const res = await fetch(`${t.server.url}restcrqs;jsessionid`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Cookie: `JSESSIONID=${demo.sid}` },
+      body: Buffer.concat([json.subarray(0, at), Buffer.from([0x80]), json.subarray(at + 6)]),
+    });
+    expect([res.status, await res.text()]).toEqual([400, 'El cuerpo de la petición no es texto UTF-8 válido']);
+    expect((await demo.read('restcrqs', { idcust: demo.customerId })).text).toBe(before);
+  });
+
+  it.each([
+    [1024 * 1024, 200],
+    [1024 * 1024 + 1, 413],
+  ])('a JSON body of %i bytes answers %i', async (size, status) => {
+    const json = stringifyJson(good());
+    const res = await demo.post('restcrqs;jsessionid', json + ' '.repeat(size - json.length), demo.sid);
+    expect(res.status, res.text).toBe(status);
   });
 
   it('a body too large answers 413, a body that is not JSON by its type 415', async () => {

@@ -40,6 +40,15 @@ describe('sessions', () => {
     expect(sessions.customerOf(id)).toBeUndefined();
   });
 
+  it('live through the whole idle time, to its last millisecond', () => {
+    const id = sessions.open(customer);
+    now += SESSION_IDLE_MS;
+    expect(sessions.customerOf(id)).toBe(customer);
+    const other = sessions.open(customer);
+    now += SESSION_IDLE_MS + 1;
+    expect(sessions.customerOf(other)).toBeUndefined();
+  });
+
   it('end at logout and when the password changes', () => {
     const a = sessions.open(customer);
     const b = sessions.open(customer);

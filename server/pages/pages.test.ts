@@ -56,6 +56,7 @@ describe('identity validation page', () => {
   it.each([
     ['a file above the limit', () => form({ identification: ['ine.jpg', new Uint8Array(2049)] }), 413],
     ['no file', () => new FormData(), 400],
+    ['an empty file', () => form({ identification: ['ine.jpg', new Uint8Array(0)] }), 400],
   ])('refuses %s and keeps the documents', async (_name, body, status) => {
     const before = (await current()).toJson();
     expect((await fetch(address(), { method: 'POST', body: body() })).status).toBe(status);

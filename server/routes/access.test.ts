@@ -12,7 +12,22 @@ import { newCustomer, requestBody, startTestServer, type Client, type TestServer
 let t: TestServer;
 let owner: Client;
 let intruder: Client;
-const ids = { request: 0, wflow: 0, guarantee: 0, person: 0, asset: 0, address: 0 };
+const ids = {
+  request: 0,
+  wflow: 0,
+  guarantee: 0,
+  /** the owner's own record on her request */
+  applicant: 0,
+  person: 0,
+  asset: 0,
+  address: 0,
+  /** the applicant record of one of the owner's requests the lender authorised */
+  authorised: 0,
+  authorisedEncryptId: '',
+  /** a request of the intruder and its applicant record */
+  mine: 0,
+  mineGuarantee: 0,
+};
 let snapshot: string[] = [];
 
 async function ownerView(): Promise<string[]> {
@@ -33,6 +48,7 @@ beforeAll(async () => {
   const req = await owner.newRequest(1, 60000, 12);
   ids.request = req.id;
   ids.wflow = req.wFlowId;
+  ids.applicant = SoCreditRequestGuarantee.fromJson((await owner.read('restcrqg', { idSolicitud: req.id })).json()).id;
   const person = SoCustomer.empty();
   Object.assign(person, {
     firstName: 'Jorge',
@@ -74,32 +90,45 @@ beforeAll(async () => {
   });
   ids.address = SoCustAddres.fromJson((await owner.write('restcuad', address)).json()).id;
   await owner.write('restwfms', SoWFlowMessage.newMessage('Hola', owner.customerId, req.wFlowId));
+  const demo = await owner.admin(`customers/${owner.customerId}/demo-requests`, { count: 2 });
+  const [, inReview] = (demo.body as { ids: number[] }).ids;
+  await owner.admin(`requests/${inReview}/status`, { status: 'A' });
+  const authorised = SoCreditRequestGuarantee.fromJson(
+    (await owner.read('restcrqg', { idSolicitud: inReview })).json(),
+  );
+  ids.authorised = authorised.id;
+  ids.authorisedEncryptId = authorised.encryptId;
+  const mine = await intruder.newRequest(1, 30000, 6);
+  ids.mine = mine.id;
+  ids.mineGuarantee = SoCreditRequestGuarantee.fromJson(
+    (await intruder.read('restcrqg', { idSolicitud: mine.id })).json(),
+  ).id;
   snapshot = await ownerView();
 });
 afterAll(() => t.stop());
 
 describe("another customer's records", () => {
   it.each([
-    ['restcust', () => ({ id: owner.customerId })],
-    ['restcust', () => ({ id: ids.person })],
-    ['restcrqs', () => ({ idcust: owner.customerId })],
-    ['restcrqs', () => ({ id: ids.request })],
-    ['restcrqd', () => ({ id: ids.request })],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId })],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId })],
-    ['restcrqg', () => ({ idSolicitud: ids.request })],
-    ['restcrqg', () => ({ id: ids.guarantee })],
-    ['restcrqa', () => ({ ff: ids.guarantee })],
-    ['restcrqa', () => ({ crqs: ids.request })],
-    ['restcrqa', () => ({ idAsset: ids.asset })],
-    ['restcuad', () => ({ ff: owner.customerId, type: 'P' })],
-    ['restcrva', () => ({ crqs: ids.request })],
-    ['restorci', () => ({ id: ids.request })],
-    ['restfinance', () => ({ crqs_id: ids.request })],
-    ['restwfms', () => ({ ff: ids.wflow })],
-  ])('a read of %s is refused', async (word, params) => {
+    ['restcust', () => ({ id: owner.customerId }), 404],
+    ['restcust', () => ({ id: ids.person }), 404],
+    ['restcrqs', () => ({ idcust: owner.customerId }), 403],
+    ['restcrqs', () => ({ id: ids.request }), 404],
+    ['restcrqd', () => ({ id: ids.request }), 404],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId }), 404],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId }), 404],
+    ['restcrqg', () => ({ idSolicitud: ids.request }), 404],
+    ['restcrqg', () => ({ id: ids.guarantee }), 404],
+    ['restcrqa', () => ({ ff: ids.guarantee }), 404],
+    ['restcrqa', () => ({ crqs: ids.request }), 404],
+    ['restcrqa', () => ({ idAsset: ids.asset }), 404],
+    ['restcuad', () => ({ ff: owner.customerId, type: 'P' }), 404],
+    ['restcrva', () => ({ crqs: ids.request }), 404],
+    ['restorci', () => ({ id: ids.request }), 404],
+    ['restfinance', () => ({ crqs_id: ids.request }), 404],
+    ['restwfms', () => ({ ff: ids.wflow }), 404],
+  ])('a read of %s is refused', async (word, params, status) => {
     const res = await intruder.read(word, params());
-    expect([403, 404]).toContain(res.status);
+    expect(res.status).toBe(status);
     expect(res.text).not.toContain('Elena');
   });
 
@@ -118,13 +147,75 @@ describe("another customer's records", () => {
   });
 
   it.each([
-    ['CRQG', 'crqg_proofaddress', () => ids.guarantee],
-    ['CRQA', 'crqa_photo', () => ids.asset],
-  ])('an upload to a %s record answers as for one that does not exist', async (programCode, fieldName, id) => {
+    ["a document of the owner's record", 'CRQG', 'crqg_proofaddress', () => ids.guarantee],
+    ["an income proof of the owner's own record", 'CRQG', 'crqg_proofincomesix', () => ids.applicant],
+    ['a signed contract of an authorised request', 'CRQG', 'crqg_contract', () => ids.authorised],
+    ["an asset's photo", 'CRQA', 'crqa_photo', () => ids.asset],
+  ])('an upload of %s answers as for a record that does not exist', async (_what, programCode, fieldName, id) => {
     const send = (to: number) =>
       intruder.upload({ programCode, fieldName, id: String(to) }, 'x.pdf', new Uint8Array([37]));
     const [theirs, none] = [await send(id()), await send(999_999)];
+    expect(theirs.status).toBe(404);
     expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
+  });
+
+  it('the identity page of a request the lender took takes no upload', async () => {
+    const page = `${t.server.url}portal/jsp/com/kavoro/server/cr/wsval/crqg_init.jsp?id=${ids.authorisedEncryptId}`;
+    const form = new FormData();
+    form.append('identification', new Blob([new Uint8Array([1, 2])]), 'ine.jpg');
+    const res = await fetch(page, { method: 'POST', body: form });
+    expect(res.status).toBe(409);
+    expect(await res.text()).toContain('La solicitud ya no admite cambios en sus documentos.');
+    const g = SoCreditRequestGuarantee.fromJson((await owner.read('restcrqg', { id: ids.authorised })).json());
+    expect(g.identification).toBe('');
+  });
+
+  it("a save on the intruder's own request that names the owner's record answers as for one that does not exist", async () => {
+    const g = () =>
+      Object.assign(SoCreditRequestGuarantee.empty(), {
+        creditRequestId: ids.mine,
+        customerId: intruder.customerId,
+        role: 'C',
+        relation: 'F',
+      });
+    const asset = () =>
+      Object.assign(SoCreditRequestAsset.empty(), {
+        type: 'A',
+        description: 'Auto',
+        value: 1,
+        creditRequestId: ids.mine,
+        creditRequestGuaranteeId: ids.mineGuarantee,
+      });
+    const cases: [string, (id: number) => object][] = [
+      ['restcrqg', (id) => Object.assign(g(), { id })],
+      ['restcrqa', (id) => Object.assign(asset(), { id })],
+      ['restcrqa', (id) => Object.assign(asset(), { creditRequestGuaranteeId: id })],
+      [
+        'restcuad',
+        (id) =>
+          new SoCustAddres({
+            id,
+            type: 'W',
+            street: 'Otra',
+            number: '1',
+            neighborhood: 'Centro',
+            zip: '01000',
+            description: 'Oficina',
+            cityId: 6,
+            customerId: intruder.customerId,
+            deliveryAddress: 0,
+            interiorNumber: '',
+          }),
+      ],
+    ];
+    const owners = [ids.guarantee, ids.asset, ids.guarantee, ids.address];
+    for (const [i, [word, body]] of cases.entries()) {
+      const theirs = await intruder.write(word, body(owners[i]) as never);
+      const none = await intruder.write(word, body(999_999) as never);
+      expect([404, 406], `${word}: ${theirs.status} ${theirs.text}`).toContain(theirs.status);
+      expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
+    }
+    expect(await ownerView()).toEqual(snapshot);
   });
 
   it.each([
@@ -132,7 +223,7 @@ describe("another customer's records", () => {
     ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
     ['restcuad', () => ({ id: ids.address, delete: ids.address })],
   ])('a delete of %s is refused', async (word, params) => {
-    expect([403, 404]).toContain((await intruder.read(word, params())).status);
+    expect((await intruder.read(word, params())).status).toBe(404);
   });
 
   it('cannot be written over, and nothing changes', async () => {
@@ -154,33 +245,33 @@ describe("another customer's records", () => {
     // A new guarantee on the owner's request, and one of the intruder's requests pointing at the owner's person.
     const foreign = SoCreditRequestGuarantee.empty();
     Object.assign(foreign, { creditRequestId: ids.request, customerId: intruder.customerId, role: 'G', relation: 'R' });
-    const mine = await intruder.newRequest(1, 30000, 6);
     const borrowed = SoCreditRequestGuarantee.empty();
-    Object.assign(borrowed, { creditRequestId: mine.id, customerId: ids.person, role: 'G', relation: 'R' });
+    Object.assign(borrowed, { creditRequestId: ids.mine, customerId: ids.person, role: 'G', relation: 'R' });
     const forged = requestBody(owner.customerId, 1, 30000, 6);
-    const attempts: [string, object][] = [
-      ['restcrqs', req],
-      ['restcrqs', forged],
-      ['restcrqd', { toJson: () => detail }],
-      ['restcrqg', g],
-      ['restcrqg', foreign],
-      ['restcrqg', borrowed],
-      ['restcrqa', asset],
-      ['restcuad', address],
-      ['restcust', person],
-      ['restcust', own],
-      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow)],
+    // 403 where the body names a customer who is not the intruder's, 404 for a record of another customer.
+    const attempts: [string, object, number][] = [
+      ['restcrqs', req, 404],
+      ['restcrqs', forged, 403],
+      ['restcrqd', { toJson: () => detail }, 404],
+      ['restcrqg', g, 404],
+      ['restcrqg', foreign, 404],
+      ['restcrqg', borrowed, 403],
+      ['restcrqa', asset, 404],
+      ['restcuad', address, 403],
+      ['restcust', person, 404],
+      ['restcust', own, 404],
+      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow), 404],
     ];
-    for (const [word, record] of attempts) {
+    for (const [word, record, status] of attempts) {
       const res = await intruder.write(word, record as never);
-      expect([403, 404], `${word}: ${res.status} ${res.text}`).toContain(res.status);
+      expect(res.status, `${word}: ${res.text}`).toBe(status);
     }
     const upload = await intruder.upload(
       { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) },
       'x.pdf',
       new Uint8Array([1]),
     );
-    expect([403, 404]).toContain(upload.status);
+    expect(upload.status).toBe(404);
     expect(await ownerView()).toEqual(snapshot);
   });
 });

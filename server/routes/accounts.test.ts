@@ -94,6 +94,29 @@ describe('registration and activation', () => {
   });
 });
 
+describe('registration at the caps of its values', () => {
+  const pass = (n: number) => 'Aa1#' + 'x'.repeat(n - 4);
+  it.each([
+    ['a password of 7 characters', { passw: pass(7), passwconf: pass(7) }, 406],
+    ['a password of 8 characters', { passw: pass(8), passwconf: pass(8) }, 200],
+    ['a password of 200 characters', { passw: pass(200), passwconf: pass(200) }, 200],
+    ['a password of 201 characters', { passw: pass(201), passwconf: pass(201) }, 406],
+    ['a text of 200 characters', { nss: 'n'.repeat(200) }, 200],
+    ['a text of 201 characters', { nss: 'n'.repeat(201) }, 406],
+    ['lead comments of 2000 characters', { referralComments: 'c'.repeat(2000) }, 200],
+    ['lead comments of 2001 characters', { referralComments: 'c'.repeat(2001) }, 406],
+  ])('with %s', async (_name, values, status) => {
+    const email = `tope.${Math.random().toString(36).slice(2)}@ejemplo.mx`;
+    const res = await new Client(t.server).write(
+      'restcust',
+      Object.assign(registration(email, 'Registro#2026'), values),
+      '',
+    );
+    expect(res.status, res.text).toBe(status);
+    expect((await new Client(t.server).mailLinks(email)).length).toBe(status === 200 ? 1 : 0);
+  });
+});
+
 describe('registration from one address', () => {
   it('is held after a few attempts, like the sign-in, and never from another address', async () => {
     const own = await startTestServer({ limits: { registrationsFree: 3 } });
@@ -126,6 +149,10 @@ describe('registration from one address', () => {
     ['Gana un premio en https://premio.example/ya y', 'Hola:'],
     ['Ana\n\nTu cuenta fue bloqueada', 'Hola:'],
     ['Uno Dos Tres Cuatro Cinco Seis', 'Hola:'],
+    ['Ana Luisa María José', 'Hola Ana Luisa María José:'],
+    ['Ana Luisa María José Elena', 'Hola:'],
+    ['Maximiliana'.repeat(3) + 'Eugenia', `Hola ${'Maximiliana'.repeat(3)}Eugenia:`],
+    ['Maximiliana'.repeat(3) + 'Eugenias', 'Hola:'],
     ['<b>Ana</b>', 'Hola:'],
   ])('greets %j in the activation mail only by what is a name', async (firstName, greeting) => {
     const email = `saludo.${Math.random().toString(36).slice(2)}@ejemplo.mx`;
@@ -221,6 +248,40 @@ describe('sign-in', () => {
     expect(passed.headers.get('set-cookie')).toBeNull();
   });
 
+  it("forgets the account's failures at the right password, and of the address's only that attempt", async () => {
+    const c = await newCustomer(t.server, 'Cuenta');
+    const email = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json()).email;
+    const from = async (localAddress: string, who: string, password: string) => {
+      const body = SoLogin.empty();
+      Object.assign(body, { email: who, password });
+      const res = await rawRequest(`${t.server.url}restlogincust`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify(body.toJson()),
+        localAddress,
+      });
+      return res.status;
+    };
+    const fails = async (localAddress: string, n: number, who: (i: number) => string) => {
+      const got: number[] = [];
+      // Empty passwords fail without a hash to compute.
+      for (let i = 0; i < n; i++) got.push(await from(localAddress, who(i), ''));
+      return got;
+    };
+    // Nine failures of the account, the right password, then ten more are free again.
+    expect(await fails('127.0.0.3', 9, () => email)).toEqual(Array<number>(9).fill(401));
+    expect(await from('127.0.0.3', email, 'Clave#2026a')).toBe(200);
+    expect(await fails('127.0.0.3', 10, () => email)).toEqual(Array<number>(10).fill(401));
+    expect(await from('127.0.0.3', email, 'Clave#2026a')).toBe(429);
+
+    // 99 failures of an address over many accounts, a success, one more failure: the hundredth.
+    const stranger = (i: number) => `nadie${i}@ejemplo.mx`;
+    expect(new Set(await fails('127.0.0.4', 99, stranger))).toEqual(new Set([401]));
+    expect(await from('127.0.0.4', email, 'Clave#2026a')).toBe(200);
+    expect(await from('127.0.0.4', stranger(1000), '')).toBe(401);
+    expect(await from('127.0.0.4', email, 'Clave#2026a')).toBe(429);
+  });
+
   it('takes the e-mail regardless of case and blanks', async () => {
     expect(
       (await new Client(t.server).login(`  ${t.server.demoEmail.toUpperCase()} `, t.server.demoPassword)).status,
@@ -283,6 +344,20 @@ describe('password reset', () => {
     rec.email = email;
     return rec;
   };
+
+  it.each([
+    [16 * 1024, 400],
+    [16 * 1024 + 1, 413],
+  ])('reads a form of a link page of %i bytes (answering %i)', async (size, status) => {
+    const start = 'token=no-vale&password=Nueva%232026&confirm=Nueva%232026&relleno=';
+    const res = await fetch(`${t.server.url}cuenta/restablecer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: start + 'x'.repeat(size - start.length),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.text()).toContain('<html');
+  });
 
   it('mails a link whose form sets a new password once', async () => {
     const c = await newCustomer(t.server, 'Irene');

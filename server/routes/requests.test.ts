@@ -3,12 +3,15 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeList, type JsonReal } from '../../src/common/json';
+import { SoCustAddres } from '../../src/models/cuad';
 import { SoCreditRequestAsset } from '../../src/models/crqa';
 import { SoCreditRequestDetail } from '../../src/models/crqd';
 import { SoCreditRequestGuarantee } from '../../src/models/crqg';
 import { SoCreditRequest } from '../../src/models/crqs';
 import { SoCreditValidation } from '../../src/models/crva';
 import { SoCustomer } from '../../src/models/cust';
+import { SoOderCreditItem } from '../../src/models/orci';
+import { SoWFlowMessage } from '../../src/models/wfms';
 import { monthlyPayment } from '../finance';
 import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
 
@@ -16,7 +19,8 @@ let t: TestServer;
 let c: Client;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  // One customer makes every request of this file.
+  t = await startTestServer({ limits: { requestsPerCustomer: 500 } });
   c = await newCustomer(t.server, 'Rocío');
 });
 afterAll(() => t.stop());
@@ -77,7 +81,13 @@ const DOCS = ['crqg_proofaddress', 'crqg_proofincome', 'crqg_proofincometwo', 'c
 
 describe('a new request', () => {
   it('gets its code, workflow, rate, detail and the applicant record', async () => {
-    const req = await newRequest(9, 200000, 24); // an international programme
+    const body = requestBody(c.customerId, 9, 200000, 24); // an international programme
+    Object.assign(body, { code: 'CE-1999-000001', rate: 1, monthlyPayment: 1, periodType: 'Q', periods: 2 });
+    const res = await c.write('restcrqs', body);
+    expect(res.status, res.text).toBe(200);
+    const req = SoCreditRequest.fromJson(res.json());
+    expect(req.code).toBe(`CE-${new Date().getFullYear()}-${String(req.id).padStart(6, '0')}`);
+    expect(req.monthlyPayment).toBe(monthlyPayment(200000, 24, 16.9));
     expect(req.status).toBe('E');
     expect(req.rate).toBe(16.9);
     expect(req.creditTypeId).toBe(3);
@@ -94,11 +104,38 @@ describe('a new request', () => {
     ['an amount below the credit type', 1, 19999.99, 12, 406],
     ['an amount above the credit type', 1, 500000.01, 12, 406],
     ['a term outside the credit type', 1, 50000, 60, 406],
+    ['a term one below the credit type', 1, 50000, 5, 406],
+    ['a term one above the credit type', 1, 50000, 49, 406],
   ])('is refused with %s', async (_name, programme, amount, months, status) => {
     const before = (await c.read('restcrqs', { idcust: c.customerId })).text;
     const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
     expect(res.status).toBe(status);
     expect((await c.read('restcrqs', { idcust: c.customerId })).text).toBe(before);
+  });
+
+  it.each([
+    ['48 disbursements', { disbursements: 48 }, 200],
+    ['49 disbursements', { disbursements: 49 }, 406],
+    ['a disbursement amount of 0', { disbursementAmount: 0 }, 200],
+    ['a negative disbursement amount', { disbursementAmount: -0.01 }, 406],
+    ['no status', { status: '' }, 200],
+    ['the status of a request under review', { status: 'R' }, 406],
+    ['the status of an authorised request', { status: 'A' }, 406],
+  ])('with %s', async (_name, values, status) => {
+    const body = Object.assign(requestBody(c.customerId, 1, 50000, 12), values);
+    const res = await c.write('restcrqs', body);
+    expect(res.status).toBe(status);
+    if (res.status === 200) expect(SoCreditRequest.fromJson(res.json()).status).toBe('E');
+  });
+
+  it.each([
+    ['the least amount', 20000, 12],
+    ['the greatest amount', 500000, 12],
+    ['the shortest term', 50000, 6],
+    ['the longest term', 50000, 48],
+  ])("is taken at the credit type's limit: %s", async (_name, amount, months) => {
+    const req = await newRequest(1, amount, months);
+    expect([req.amountRequired, req.deadlineRequired]).toEqual([amount, months]);
   });
 });
 
@@ -122,12 +159,38 @@ describe('quotes', () => {
       abroad,
     );
   });
+
+  it.each([
+    [0, '1000.0', 400],
+    [1, '1000.0', 200],
+    [600, '1000.0', 200],
+    [601, '1000.0', 400],
+    [12, '-0.01', 400],
+    [12, '1000000000000.0', 200],
+    [12, '1000000000000.01', 400],
+  ])('over %i months of %s answer %i', async (period, amount, status) => {
+    expect((await c.read('restfinance', { period, amount })).status).toBe(status);
+  });
+
+  it('of a saved request come with its schedule: the amount paid out in the first row, the balance ending at 0', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const rows = decodeList((await c.read('restorci', { id: req.id })).json(), 'o', SoOderCreditItem.fromJson);
+    expect(rows).toHaveLength(12);
+    expect(rows.map((r) => r.disbursement)).toEqual([50000, ...Array<number>(11).fill(0)]);
+    expect(rows[0].total).toBe(req.monthlyPayment);
+    expect(rows.at(-1)?.endBalance).toBe(0);
+  });
+
+  it('of nothing is 0.0', async () => {
+    expect((await c.read('restfinance', { period: 12, amount: '0.0' })).text).toBe('0.0');
+  });
 });
 
 describe('the acreditados a request needs', () => {
   it.each([
     ['a national credit when the applicant does not formalise', 1, 100000, { whoProcesses: 0 }, 1],
     ['a national credit the applicant formalises', 1, 100000, { whoProcesses: 1 }, 0],
+    ['a national credit at its threshold', 1, 150000, { whoProcesses: 1 }, 0],
     ['a national credit above its threshold', 1, 150000.01, { whoProcesses: 1 }, 1],
     ['a credit type that always needs one', 9, 200000, { whoProcesses: 1 }, 1],
   ])('%s', async (_name, programme, amount, detail, expected) => {
@@ -248,6 +311,39 @@ describe('validations', () => {
   });
 });
 
+describe('the payment shares', () => {
+  const shareCheck = async (id: number) => (await validations(id)).find((v) => v.nameValidation === 'PORCENTAJE_PAGO');
+  it.each([
+    ['the applicant alone with 100', 1, 100, undefined, 'A', 100],
+    ['the applicant alone with 99.99', 1, 99.99, undefined, 'P', 99.99],
+    ['two that add up to 100', 1, 60, 40, 'A', 100],
+    ['two that add up to more than 100', 1, 60, 50, 'P', 110],
+    ['the person who formalises with 100, the applicant who does not with 50', 0, 50, 100, 'A', 100],
+    ['the applicant who does not formalise with 100 and nobody else', 0, 100, 0, 'P', 0],
+  ])('%s', async (_name, whoProcesses, applicantShare, personShare, status, covered) => {
+    const req = await newRequest(1, 50000, 12);
+    await saveDetail(req.id, { whoProcesses });
+    const applicant = await own(req.id);
+    applicant.paymentPercentage = applicantShare;
+    expect((await c.write('restcrqg', applicant)).status).toBe(200);
+    if (personShare !== undefined) await addPerson(req.id, { role: 'C', paymentPercentage: personShare });
+    const check = await shareCheck(req.id);
+    expect([check?.status, check?.description]).toEqual([status, `Porcentaje de pago cubierto: ${covered} %`]);
+  });
+});
+
+describe('the asset a request needs', () => {
+  it.each([
+    [299999.99, false],
+    [300000, false],
+    [300000.01, true],
+  ])("above the credit type's asset amount: %d asks for one: %s", async (amount, asked) => {
+    const req = await newRequest(1, amount, 24);
+    const names = (await validations(req.id)).map((v) => v.nameValidation);
+    expect(names.includes('GARANTIA')).toBe(asked);
+  });
+});
+
 describe('the detail', () => {
   it.each([
     ['educationalProgram', 900_000],
@@ -262,6 +358,125 @@ describe('the detail', () => {
     const after = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     expect(after[field]).toBe('a'.repeat(500));
   });
+
+  it.each([
+    ['a stay of 240 months', { monthStay: 240 }, 200],
+    ['a stay of 241 months', { monthStay: 241 }, 406],
+    ['a negative stay', { monthStay: -1 }, 406],
+    ['a negative number of periods', { period: -1 }, 406],
+    ['a negative cost', { programCost: -0.01 }, 406],
+    ['an unknown period type', { periodType: 'X' }, 406],
+    ['a flag of 2', { whoStudies: 2 }, 406],
+  ])('with %s', async (_name, values, status) => {
+    const req = await newRequest(1, 50000, 12);
+    const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
+    expect((await c.write('restcrqd', Object.assign(detail, values))).status).toBe(status);
+  });
+});
+
+describe('records of a request', () => {
+  interface TextCase {
+    /** saves the record of the request with its text */
+    save(req: SoCreditRequest, text: string): Promise<number>;
+    /** the text as stored now */
+    stored(req: SoCreditRequest): Promise<string>;
+  }
+  const guarantee: TextCase = {
+    save: async (req, text) => (await c.write('restcrqg', Object.assign(await own(req.id), { company: text }))).status,
+    stored: async (req) => (await own(req.id)).company,
+  };
+  const assetOf = async (req: SoCreditRequest) =>
+    decodeList((await c.read('restcrqa', { crqs: req.id })).json(), 'a', SoCreditRequestAsset.fromJson)[0];
+  const asset: TextCase = {
+    save: async (req, text) => {
+      const rec =
+        (await assetOf(req)) ??
+        Object.assign(SoCreditRequestAsset.empty(), {
+          type: 'A',
+          value: 150000,
+          creditRequestId: req.id,
+          creditRequestGuaranteeId: (await own(req.id)).id,
+        });
+      return (await c.write('restcrqa', Object.assign(rec, { description: text }))).status;
+    },
+    stored: async (req) => (await assetOf(req)).description,
+  };
+  // Each address case works on a customer of its own, registered for it.
+  const people = new Map<number, number>();
+  const personOf = async (req: SoCreditRequest) => {
+    if (!people.has(req.id)) {
+      const p = Object.assign(SoCustomer.empty(), { firstName: 'Dora', fatherLastName: 'Luna', customerType: 'P' });
+      people.set(req.id, SoCustomer.fromJson((await c.write('restcust', p)).json()).id);
+    }
+    return people.get(req.id)!;
+  };
+  const newAddress = async (req: SoCreditRequest, street: string) =>
+    new SoCustAddres({
+      id: -1,
+      type: 'P',
+      street,
+      number: '1',
+      neighborhood: 'Centro',
+      zip: '01000',
+      description: 'Casa',
+      cityId: 6,
+      customerId: await personOf(req),
+      deliveryAddress: 0,
+      interiorNumber: '',
+    });
+  const addressOf = async (req: SoCreditRequest) =>
+    decodeList((await c.read('restcuad', { ff: await personOf(req) })).json(), 'd', SoCustAddres.fromJson)[0];
+  const address: TextCase = {
+    save: async (req, text) => {
+      const rec = (await addressOf(req)) ?? (await newAddress(req, ''));
+      return (await c.write('restcuad', Object.assign(rec, { street: text }))).status;
+    },
+    stored: async (req) => (await addressOf(req)).street,
+  };
+  const chat: TextCase = {
+    save: async (req, text) =>
+      (await c.write('restwfms', SoWFlowMessage.newMessage(text, c.customerId, req.wFlowId))).status,
+    stored: async (req) =>
+      decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson)
+        .map((m) => m.message)
+        .join('|'),
+  };
+
+  it.each([
+    ['the delivery flag set', { deliveryAddress: 1 }, 200],
+    ['a delivery flag of 2', { deliveryAddress: 2 }, 406],
+    ['the work type', { type: 'W' }, 200],
+    ['no city', { cityId: 0 }, 200],
+    ['another type', { type: 'X' }, 406],
+  ])('an address with %s', async (_name, values, status) => {
+    const rec = await newAddress(await newRequest(1, 50000, 12), 'Madero');
+    expect((await c.write('restcuad', Object.assign(rec, values))).status).toBe(status);
+  });
+
+  it.each([
+    ['P', 200],
+    ['W', 200],
+    ['X', 400],
+  ])('a read of the addresses of type %s answers %i', async (type, status) => {
+    expect((await c.read('restcuad', { ff: c.customerId, type })).status).toBe(status);
+  });
+
+  it.each([
+    ['an acreditado', 1000, guarantee],
+    ['an asset', 500, asset],
+    ['an address', 500, address],
+    ['a chat message', 4000, chat],
+  ])(
+    'texts of %s are taken up to %i characters and refused above, keeping what was stored',
+    async (_kind, cap, rec) => {
+      const req = await newRequest(1, 50000, 12);
+      const full = 'a'.repeat(cap);
+      expect(await rec.save(req, full)).toBe(200);
+      expect(await rec.stored(req)).toBe(full);
+      expect(await rec.save(req, 'b'.repeat(cap + 1))).toBe(406);
+      expect(await rec.stored(req)).toBe(full);
+    },
+  );
 });
 
 describe('acreditados', () => {
@@ -294,6 +509,23 @@ describe('acreditados', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => c.write('restcrqg', person)));
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     expect((await c.mailLinks(person.soCustomer.email)).filter((m) => m.kind === 'buro')).toHaveLength(3);
+  });
+
+  it('a person without an e-mail is mailed nothing, even when asked', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const newest = async () => ((await c.admin('outbox?limit=1')).body as { id: number }[])[0]?.id;
+    const before = await newest();
+    const p = Object.assign(SoCustomer.empty(), { firstName: 'Sin', fatherLastName: 'Correo', customerType: 'P' });
+    const person = SoCustomer.fromJson((await c.write('restcust', p)).json());
+    const g = Object.assign(SoCreditRequestGuarantee.empty(), {
+      creditRequestId: req.id,
+      customerId: person.id,
+      role: 'C',
+      relation: 'F',
+      sendMailBureau: 1,
+    });
+    expect((await c.write('restcrqg', g)).status).toBe(200);
+    expect(await newest()).toBe(before);
   });
 
   it('a person who is not the customer gets one bureau mail without asking, the customer none', async () => {
@@ -333,8 +565,65 @@ describe('acreditados', () => {
     expect(list.map((g) => g.id)).toEqual([applicant.id]);
   });
 
+  it('keep what only the server sets of an acreditado and an asset, whatever a save carries', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    const saved = SoCreditRequestGuarantee.fromJson(
+      (await c.write('restcrqg', Object.assign(await own(req.id), { encryptId: 'a'.repeat(48) }))).json(),
+    );
+    expect(saved.encryptId).toBe(g.encryptId);
+    const forged = { photo: '0123456789abcdef0123456789abcdef.jpg', status: 'A', comments: 'Aprobada' };
+    const asset = Object.assign(SoCreditRequestAsset.empty(), {
+      type: 'A',
+      description: 'Auto',
+      value: 150000,
+      creditRequestId: req.id,
+      creditRequestGuaranteeId: g.id,
+      ...forged,
+    });
+    const first = SoCreditRequestAsset.fromJson((await c.write('restcrqa', asset)).json());
+    expect([first.photo, first.status, first.comments]).toEqual(['', 'P', '']);
+    const again = SoCreditRequestAsset.fromJson((await c.write('restcrqa', Object.assign(first, forged))).json());
+    expect([again.photo, again.status, again.comments]).toEqual(['', 'P', '']);
+  });
+
+  it.each([
+    ['restcrqa', 'an asset of no value, year or city', { value: 0, year: 0, cityId: 0 }, 200],
+    ['restcrqa', 'an asset of the year 3000', { year: 3000 }, 200],
+    ['restcrqa', 'an asset of the year 3001', { year: 3001 }, 406],
+    ['restcrqa', 'an asset of a negative year', { year: -1 }, 406],
+    ['restcrqa', 'an asset of a negative value', { value: -0.01 }, 406],
+    [
+      'restcrqg',
+      'an acreditado with 100 dependents and no occupation',
+      { economicDependents: 100, occupationId: 0 },
+      200,
+    ],
+    ['restcrqg', 'an acreditado with 101 dependents', { economicDependents: 101 }, 406],
+    ['restcrqg', 'an acreditado with a negative count', { monthsEmployment: -1 }, 406],
+  ])('%s: take or refuse %s', async (word, _name, values, status) => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    const res =
+      word === 'restcrqa'
+        ? await c.write(
+            'restcrqa',
+            Object.assign(SoCreditRequestAsset.empty(), {
+              type: 'A',
+              description: 'Auto',
+              value: 150000,
+              creditRequestId: req.id,
+              creditRequestGuaranteeId: g.id,
+              ...values,
+            }),
+          )
+        : await c.write('restcrqg', Object.assign(g, values));
+    expect(res.status, res.text).toBe(status);
+  });
+
   it.each([
     ['a payment share above 100', { paymentPercentage: 100.5 }],
+    ['a negative payment share', { paymentPercentage: -0.01 }],
     ['an unknown role', { role: 'X' }],
     ['an unknown occupation', { occupationId: 999 }],
     ['a negative income', { income: -1 }],
