@@ -12,7 +12,7 @@ import { afterPaint } from '../../routes/screen_code';
 import { replayEarlyTaps } from '../../nav/early_taps';
 import { appUpdate } from '../../nav/app_update';
 import { LoginFormState } from './login_state';
-import '../auth_forms.css';
+import '../../widgets/auth_forms.css';
 
 const NewCustForm = lazyScreen(() => import('../new_cust_form/NewCustForm'));
 const ResetPassword = lazyScreen(() => import('../reset_password/ResetPassword'));

@@ -6,7 +6,7 @@ import { useScreenPort } from '../../nav/Navigator';
 import { AuthCardPage } from '../../widgets/auth_card_page';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { ResetPasswordState } from './reset_state';
-import '../auth_forms.css';
+import '../../widgets/auth_forms.css';
 
 /** Asks the server to mail a link that sets a new password. */
 export default function ResetPassword({ email = '' }: { email?: string }) {
