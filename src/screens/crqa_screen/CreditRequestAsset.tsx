@@ -7,7 +7,7 @@ import type { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
-import { RecordList } from '../cust_address/RecordList';
+import { RecordList } from '../../widgets/record_list/RecordList';
 import { assetSubtitle, assetTitle, CreditRequestAssetState } from './crqa_screen_state';
 
 const CreditRequestAssetsForm = lazyScreen(() => import('../crqa_form/CreditRequestAssetsForm'));
