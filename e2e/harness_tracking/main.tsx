@@ -10,7 +10,7 @@ import { NavStack } from '../../src/nav/stack';
 import { useScreenPort } from '../../src/nav/Navigator';
 import { LoginForm } from '../../src/screens/login/LoginForm';
 import { CreditRequestInfoScreen } from '../../src/screens/info_cqrs_screen/CreditRequestInfoScreen';
-import { ChatPrueba } from '../../src/screens/chat_prueba/ChatPrueba';
+import { ChatPrueba } from '../../src/screens/chat/ChatPrueba';
 import { AuthAppBarKavoro } from '../../src/ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../src/widgets/backgrounds';
 import type { RouteName } from '../../src/nav/port';
