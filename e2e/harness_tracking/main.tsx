@@ -9,7 +9,7 @@ import { SoCreditRequest } from '../../src/models/crqs';
 import { NavStack } from '../../src/nav/stack';
 import { useScreenPort } from '../../src/nav/Navigator';
 import { LoginForm } from '../../src/screens/login/LoginForm';
-import { CreditRequestInfoScreen } from '../../src/screens/info_cqrs_screen/CreditRequestInfoScreen';
+import { CreditRequestInfoScreen } from '../../src/screens/request_status/CreditRequestInfoScreen';
 import { ChatPrueba } from '../../src/screens/chat/ChatPrueba';
 import { AuthAppBarKavoro } from '../../src/ui/app_bar';
 import { AuthFormBackground, AuthListBackground } from '../../src/widgets/backgrounds';

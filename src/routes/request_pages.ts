@@ -7,6 +7,6 @@ export type { GuaranteeFormArgs } from '../screens/crqg_form2/crqg_form2_state';
 
 export const loadGuarantees = () => import('../screens/crqg_screen/CreditRequestGuarantee');
 export const loadChat = () => import('../screens/chat/ChatPrueba');
-export const loadRequestStatus = () => import('../screens/info_cqrs_screen/CreditRequestInfoScreen');
+export const loadRequestStatus = () => import('../screens/request_status/CreditRequestInfoScreen');
 /** The acreditado's form, opened from the guarantees page, the request screen and the status page. */
 export const loadGuaranteeForm = () => import('../screens/crqg_form2/CreditRequestGuarateeForm2');
