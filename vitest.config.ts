@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'eslint/**/*.test.mjs'],
       environment: 'node',
       testTimeout: 20000,
       hookTimeout: 60000,
