@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -39,7 +40,9 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react', importNames: ['lazy'], message: 'Load screens with lazyScreen (src/nav/lazy_screen).' }],
+          paths: [
+            { name: 'react', importNames: ['lazy'], message: 'Load screens with lazyScreen (src/nav/lazy_screen).' },
+          ],
         },
       ],
       'no-restricted-properties': [
@@ -47,6 +50,12 @@ export default tseslint.config(
         { object: 'React', property: 'lazy', message: 'Load screens with lazyScreen (src/nav/lazy_screen).' },
       ],
     },
+  },
+  {
+    // common ← models ← nav, ui ← widgets, providers ← screens ← routes ← the app; no screen imports another.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: { 'layers/keep-layers': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

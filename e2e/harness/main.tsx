@@ -57,8 +57,8 @@ void signIn().then(async () => {
     // The bench counts from here, as from a tap on the eye button: the viewer's code, pdf.js, its
     // worker, the document and the first page drawn.
     performance.mark('viewer-open');
-    void import('../../src/screens/pdf_view/pdf_loader').then((m) => m.warmUp());
-    const { PdfView } = await import('../../src/screens/pdf_view/PdfView');
+    void import('../../src/widgets/pdf_view/pdf_loader').then((m) => m.warmUp());
+    const { PdfView } = await import('../../src/widgets/pdf_view/PdfView');
     first = <PdfView url={pdfUrl} />;
   } else {
     first = <DocsHarness {...ids} />;

@@ -9,7 +9,7 @@
 
 import { getAppUrl, session, settings } from './params';
 import { parseJson, stringifyJson, type JsonValue } from './json';
-import type { MessagePort } from '../nav/port';
+import type { MessagePort } from './message_port';
 
 export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor';
 export const DELETED_TEXT = 'Registro eliminado correctamente';

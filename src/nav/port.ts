@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
+import type { RouteName } from '../common/message_port';
 
-/** Named routes of the app. */
-export type RouteName = '/' | '/crqs_list' | '/catalog' | '/privacy';
+export type { MessagePort, RouteName } from '../common/message_port';
 
 /**
  * What a screen's state may ask of the screen around it: messages, dialogs and
@@ -35,6 +35,3 @@ export interface ScreenPort {
   /** The named route at the bottom of the stack: where the app started, or was last reset to. */
   rootRoute(): RouteName | undefined;
 }
-
-/** The part of a port that the request layer's status rules use. */
-export type MessagePort = Pick<ScreenPort, 'showMessage' | 'pushNamed'>;

@@ -4,6 +4,10 @@ import { preloadedLazy } from '../nav/preloaded_lazy';
 
 export const creditRequestListCode = preloadedLazy(() => import('../screens/crqs_list/CreditRequestList'));
 
+/** The screens the login opens: the registration and the password reset. */
+export const loadNewCustForm = () => import('../screens/new_cust_form/NewCustForm');
+export const loadResetPassword = () => import('../screens/reset_password/ResetPassword');
+
 /** Runs `task` once the next frame has been drawn; the returned function cancels it. */
 export function afterPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { AuthBackground } from './backgrounds';
 import { CardContainer } from './cards';
-import '../screens/auth_forms.css';
+import './auth_forms.css';
 
 export function AuthCardPage(props: {
   title: string;

@@ -12,7 +12,7 @@ import { MoneyField } from '../../ui/money_field';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { DateField } from '../../widgets/date_field';
-import { AutocompleteExampleApp } from '../../widgets/catalog/AutocompleteExampleApp';
+import { AutocompleteExampleApp } from '../../widgets/catalog/CatalogSearchField';
 import { UploadFileIcon } from '../../widgets/upload/UploadFileIcon';
 import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
 import { CreditRequestAssetsFormState, dateText, type AssetField } from './crqa_form_state';

@@ -7,10 +7,11 @@ import type { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
-import { RecordList } from '../cust_address/RecordList';
+import { loadAssetForm } from '../../routes/asset_form';
+import { RecordList } from '../../widgets/record_list/RecordList';
 import { assetSubtitle, assetTitle, CreditRequestAssetState } from './crqa_screen_state';
 
-const CreditRequestAssetsForm = lazyScreen(() => import('../crqa_form/CreditRequestAssetsForm'));
+const CreditRequestAssetsForm = lazyScreen(loadAssetForm);
 
 const assetsFormScreen = (asset: SoCreditRequestAsset, guarantee: SoCreditRequestGuarantee, cityLabel?: string) =>
   createElement(CreditRequestAssetsForm, { asset, guarantee, cityLabel });

@@ -7,7 +7,7 @@ import { deleteRecord, listRead } from '../../common/http';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { ScreenPort } from '../../nav/port';
-import { labelOfId, RecordListState, type RecordListPhase } from '../cust_address/record_list_state';
+import { labelOfId, RecordListState, type RecordListPhase } from '../../widgets/record_list/record_list_state';
 
 /** Builds the asset form for an asset of the guarantee; the city label is given for real estate only. */
 export type AssetsFormScreen = (

@@ -31,8 +31,7 @@ import { AutocompleteExampleApp, AutocompleteState, SubCatalogContainerWidget } 
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { UploadIdPhoto } from '../../widgets/upload/UploadIdPhoto';
 import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
-import CustomerAddress from '../cust_address/CustomerAddress';
-import CreditRequestAsset from '../crqa_screen/CreditRequestAsset';
+import { CreditRequestAsset, CustomerAddress } from '../../routes/embedded_screens';
 import {
   ADDRESS_HELP,
   BIRTHDATE_MAX,

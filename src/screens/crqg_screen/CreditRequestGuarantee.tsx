@@ -8,10 +8,10 @@ import type { SoCreditRequest } from '../../models/crqs';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { CreditRequestGuaranteeState, GUARANTEES_UNREADABLE_TEXT, guaranteeTitle } from './crqg_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import { loadGuaranteeForm, type GuaranteeFormArgs } from '../../routes/request_pages';
 import './crqg_screen.css';
 
-const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(loadGuaranteeForm);
 
 const formScreen = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 

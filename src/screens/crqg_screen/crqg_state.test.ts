@@ -9,7 +9,7 @@ import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { CreditRequestGuaranteeState, guaranteeTitle } from './crqg_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 function person(id: number, firstName: string, role: string): SoCreditRequestGuarantee {
   const g = SoCreditRequestGuarantee.empty();

@@ -9,7 +9,7 @@ import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCreditRequest } from '../../models/crqs';
 import type { ScreenPort } from '../../nav/port';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 /** What the acreditado form is given. */
 /** Said when the list of acreditados could not be read (no connection, a refusal, an answer that does not decode). */

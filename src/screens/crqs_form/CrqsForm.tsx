@@ -54,20 +54,26 @@ import {
   type FieldKey,
   type PageKind,
 } from './crqs_form_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import {
+  loadChat,
+  loadGuaranteeForm,
+  loadGuarantees,
+  loadRequestStatus,
+  type GuaranteeFormArgs,
+} from '../../routes/request_pages';
 import './crqs_form.css';
 
 // The pages load lazily; their code is fetched as soon as the screen opens, so that the page the screen
 // opens on, and the next one tapped, do not wait for it.
-const guaranteesPage = preloadedLazy(() => import('../crqg_screen/CreditRequestGuarantee'));
-const chatPage = preloadedLazy(() => import('../chat_prueba/ChatPrueba'));
-const infoPage = preloadedLazy(() => import('../info_cqrs_screen/CreditRequestInfoScreen'));
+const guaranteesPage = preloadedLazy(loadGuarantees);
+const chatPage = preloadedLazy(loadChat);
+const infoPage = preloadedLazy(loadRequestStatus);
 const tablePage = preloadedLazy(() => import('./DataTable'));
 const CreditRequestGuarantee = guaranteesPage.Component;
 const ChatPrueba = chatPage.Component;
 const CreditRequestInfoScreen = infoPage.Component;
 const DataTable = tablePage.Component;
-const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(loadGuaranteeForm);
 
 function prefetchPages(): void {
   for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) page.preload();

@@ -34,7 +34,7 @@ import {
   termRangeText,
   SCHEDULE_UNREADABLE_TEXT,
 } from './crqs_form_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 // ------------------------------------------------------------------------------------------------ fixtures
 

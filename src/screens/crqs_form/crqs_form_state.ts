@@ -28,7 +28,7 @@ import { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName, ScreenPort } from '../../nav/port';
 import { DropdownCrmtState, DropdownState } from '../../widgets/catalog/dropdown_state';
 import { clampDay } from '../../widgets/date_range';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 // ---------------------------------------------------------------------------------------------- texts
 

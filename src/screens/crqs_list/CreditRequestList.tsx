@@ -31,8 +31,7 @@ import { useStore } from '../../common/store';
 import { assetUrl } from '../../common/theme';
 import { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditRequestDetail } from '../../models/crqd';
-import type { CrqsFormProps } from '../crqs_form/CrqsForm';
-import type { CrqsOpening } from '../crqs_form/crqs_form_state';
+import { loadCrqsForm, type CrqsFormProps, type CrqsOpening } from '../../routes/request_screen';
 import { useScreenPort } from '../../nav/Navigator';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
@@ -50,9 +49,9 @@ import {
 } from './requirements';
 import './crqs_list.css';
 
-let crqsFormModule: typeof import('../crqs_form/CrqsForm') | null = null;
+let crqsFormModule: Awaited<ReturnType<typeof loadCrqsForm>> | null = null;
 const crqsFormScreenCode = preloadedLazy<CrqsFormProps>(() =>
-  import('../crqs_form/CrqsForm').then((m) => {
+  loadCrqsForm().then((m) => {
     crqsFormModule = m;
     return m;
   }),

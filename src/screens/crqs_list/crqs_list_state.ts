@@ -15,7 +15,7 @@ import { Store } from '../../common/store';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequest } from '../../models/crqs';
 import type { ScreenPort } from '../../nav/port';
-import type { CrqsOpening } from '../crqs_form/crqs_form_state';
+import type { CrqsOpening } from '../../routes/request_screen';
 
 export const DETAIL_ERROR_TEXT = 'Error al obtener información, intentelo más tarde';
 /** The same message as the wallet button and the compact list have always spelt it. */

@@ -5,7 +5,7 @@ import { useStore } from '../../common/store';
 import type { SoCustAddres } from '../../models/cuad';
 import { useScreenPort } from '../../nav/Navigator';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
-import { AutocompleteExampleApp } from '../../widgets/catalog/AutocompleteExampleApp';
+import { AutocompleteExampleApp } from '../../widgets/catalog/CatalogSearchField';
 import { CustAddressFormState, type AddressField } from './cust_address_form_state';
 
 export interface CustAddressFormProps {

@@ -6,7 +6,7 @@ import { home } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { CustAddressForm } from './CustAddressForm';
-import { RecordList } from './RecordList';
+import { RecordList } from '../../widgets/record_list/RecordList';
 import { addressSubtitle, addressTitle, CustomerAddressState } from './cust_address_state';
 import './cust_address.css';
 

@@ -4,7 +4,7 @@
 import { deleteRecord, listRead } from '../../common/http';
 import { SoCustAddres } from '../../models/cuad';
 import type { ScreenPort } from '../../nav/port';
-import { labelOfId, RecordListState, type RecordListPhase } from './record_list_state';
+import { labelOfId, RecordListState, type RecordListPhase } from '../../widgets/record_list/record_list_state';
 
 /** A new address as the list hands it to the form: the form gives it the list's kind and customer. */
 export function newCustAddres(): SoCustAddres {

@@ -8,7 +8,7 @@ import { CustFormProvider } from '../../providers/cust_provider';
 import { InputDecorations, InputDecorationsInvalid, type AuthDecorationArgs } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { AutocompleteExampleApp } from '../../widgets/catalog';
-import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from './CaptureParts';
+import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from '../../widgets/capture/CaptureParts';
 import { CustStepsFormState, LAST_STEP, STEP_TITLES, type StepState } from './cust_steps_state';
 import './cust_steps_form.css';
 

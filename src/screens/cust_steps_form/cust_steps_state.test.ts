@@ -3,7 +3,7 @@ import { stringifyJson } from '../../common/json';
 import { SoCustomer } from '../../models/cust';
 import { CustFormProvider } from '../../providers/cust_provider';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { accountSinceRange } from './capture';
+import { accountSinceRange } from '../../widgets/capture/capture';
 import { CustStepsFormState, REQUIRED_TEXT } from './cust_steps_state';
 
 const users = stringifyJson([

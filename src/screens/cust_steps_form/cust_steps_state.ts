@@ -3,7 +3,7 @@
 import type { CustFormProvider } from '../../providers/cust_provider';
 import type { ScreenPort } from '../../nav/port';
 import { AutocompleteState } from '../../widgets/catalog';
-import { CaptureFormState } from './capture_state';
+import { CaptureFormState } from '../../widgets/capture/capture_state';
 
 export const REQUIRED_TEXT = 'Favor de llenar los campos obligatorios';
 export const STEP_TITLES = ['General', 'Datos de Contacto', 'Datos de Adicionales', 'Datos de Referencia'] as const;

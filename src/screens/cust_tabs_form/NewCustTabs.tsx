@@ -7,7 +7,7 @@ import { CustFormProvider } from '../../providers/cust_provider';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
-import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from '../cust_steps_form/CaptureParts';
+import { CaptureAppBar, capturePages, CaptureSheets, SaveFab } from '../../widgets/capture/CaptureParts';
 import { NewCustTabsState, TAB_TITLES } from './cust_tabs_state';
 import './cust_tabs_form.css';
 

@@ -4,8 +4,8 @@ import { settings } from '../../common/params';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
 import type { ScreenPort } from '../../nav/port';
 import type { CustFormProvider } from '../../providers/cust_provider';
-import type { CaptureCheck } from '../cust_steps_form/capture';
-import { CaptureFormState } from '../cust_steps_form/capture_state';
+import type { CaptureCheck } from '../../widgets/capture/capture';
+import { CaptureFormState } from '../../widgets/capture/capture_state';
 
 export const TAB_TITLES = ['General', 'Datos de Contacto', 'Datos Adicionales', 'Datos de Referencia'] as const;
 export const TAB_INDEX_KEY = 'tab_index';

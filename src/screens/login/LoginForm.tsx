@@ -8,14 +8,16 @@ import { AuthBackground } from '../../widgets/backgrounds';
 import { CardContainer } from '../../widgets/cards';
 import { PlainButton, PlainContent, PlainIcon, PlainInput } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
-import { afterPaint } from '../../routes/screen_code';
+import { afterPaint, loadNewCustForm, loadResetPassword } from '../../routes/screen_code';
 import { replayEarlyTaps } from '../../nav/early_taps';
 import { appUpdate } from '../../nav/app_update';
 import { LoginFormState } from './login_state';
-import '../auth_forms.css';
+import '../../widgets/auth_forms.css';
 
-const NewCustForm = lazyScreen(() => import('../new_cust_form/NewCustForm'));
-const ResetPassword = lazyScreen(() => import('../reset_password/ResetPassword'));
+const NewCustForm = lazyScreen(loadNewCustForm);
+const ResetPassword = lazyScreen(loadResetPassword);
+// The password reset opens a new login on top once its request is sent.
+const loginScreen = () => createElement(LoginForm);
 
 /** The first screen: sign in with e-mail and password. */
 export function LoginForm() {
@@ -88,7 +90,7 @@ export function LoginForm() {
             <button
               type="button"
               className="auth-link"
-              onClick={() => void port.push(createElement(ResetPassword, { email: state.email }))}
+              onClick={() => void port.push(createElement(ResetPassword, { email: state.email, loginScreen }))}
             >
               Olvide Contraseña
             </button>

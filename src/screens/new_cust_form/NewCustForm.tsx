@@ -12,7 +12,7 @@ import { DropdownWidget } from '../../widgets/catalog';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { ProgressLine } from '../../ui/progress_line';
 import { CREATED_TEXT, CREATED_TITLE, NewCustFormState, type TextField } from './new_cust_state';
-import '../auth_forms.css';
+import '../../widgets/auth_forms.css';
 import './new_cust_form.css';
 
 /** Self-registration of a new customer, in three steps inside one card. */

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactElement } from 'react';
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { at } from 'ionicons/icons';
 import { useStore } from '../../common/store';
@@ -6,12 +6,18 @@ import { useScreenPort } from '../../nav/Navigator';
 import { AuthCardPage } from '../../widgets/auth_card_page';
 import { AuthInput, InputDecorations } from '../../ui/input_decorations';
 import { ResetPasswordState } from './reset_state';
-import '../auth_forms.css';
+import '../../widgets/auth_forms.css';
 
 /** Asks the server to mail a link that sets a new password. */
-export default function ResetPassword({ email = '' }: { email?: string }) {
+export default function ResetPassword({
+  email = '',
+  loginScreen,
+}: {
+  email?: string;
+  loginScreen: () => ReactElement;
+}) {
   const port = useScreenPort();
-  const [state] = useState(() => new ResetPasswordState(port, email.trim()));
+  const [state] = useState(() => new ResetPasswordState(port, email.trim(), loginScreen));
   useStore(state);
 
   const onSubmit = (event: FormEvent) => {

@@ -1,7 +1,12 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { isEmail } from '../../common/validation';
 import { useRecordingServer, recordingPort } from '../../test/recording_server';
 import { ResetPasswordState, RESET_CHECK_MAIL_TEXT, RESET_FAILED_TEXT, RESET_SENT_TEXT } from './reset_state';
+
+// The login the reset opens on top once its request is sent; the login screen hands it over.
+const theLogin = createElement('main');
+const loginScreen = () => theLogin;
 
 describe('the e-mail rule', () => {
   it.each([
@@ -26,7 +31,7 @@ describe('ResetPasswordState', () => {
   const server = useRecordingServer('S1');
 
   it('checks the address only after the first interaction, and sends nothing while it is wrong', async () => {
-    const state = new ResetPasswordState(recordingPort());
+    const state = new ResetPasswordState(recordingPort(), '', loginScreen);
     expect(state.emailError).toBe('');
     state.setEmail('ana@correo');
     expect(state.emailError).toBe('El valor ingresado no luce como un correo');
@@ -37,20 +42,22 @@ describe('ResetPasswordState', () => {
   it('sends a blank customer carrying the e-mail, says so twice and opens a new login on top', async () => {
     server.answer({ status: 200, body: '{}' });
     const port = recordingPort();
-    const state = new ResetPasswordState(port);
+    const state = new ResetPasswordState(port, '', loginScreen);
     state.setEmail('ana@correo.mx');
     expect(await state.submit()).toBe(true);
     const body = JSON.parse(server.requests[0].body.toString());
     expect(server.requests[0].url).toBe('/kavoro-js/restcust;jsessionid');
     expect(body).toMatchObject({ id: -1, email: 'ana@correo.mx', passw: '', referralId: 0 });
     expect(port.messages()).toEqual([RESET_SENT_TEXT, RESET_CHECK_MAIL_TEXT]);
-    expect(port.calls.filter((c) => c.kind === 'push')).toHaveLength(1);
+    const pushes = port.calls.filter((c) => c.kind === 'push');
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]).toMatchObject({ value: theLogin });
     expect(state.sending).toBe(false);
   });
 
   it('starts with the address typed on the login, which is sent as it stands', async () => {
     server.answer({ status: 200, body: '{}' });
-    const state = new ResetPasswordState(recordingPort(), 'ana@correo.mx');
+    const state = new ResetPasswordState(recordingPort(), 'ana@correo.mx', loginScreen);
     expect(state.emailError).toBe('');
     expect(await state.submit()).toBe(true);
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ email: 'ana@correo.mx' });
@@ -59,7 +66,7 @@ describe('ResetPasswordState', () => {
   it('a refusal says so and keeps the address', async () => {
     server.answer({ status: 500, body: 'no existe' });
     const port = recordingPort();
-    const state = new ResetPasswordState(port);
+    const state = new ResetPasswordState(port, '', loginScreen);
     state.setEmail('ana@correo.mx');
     expect(await state.submit()).toBe(false);
     expect(port.messages()).toEqual([RESET_FAILED_TEXT]);

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { Store } from '../../common/store';
 import { saveWithMessage } from '../../common/http';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
 import { SoCustomer } from '../../models/cust';
 import type { ScreenPort } from '../../nav/port';
-import { LoginForm } from '../login/LoginForm';
 
 export const RESET_SENT_TEXT = 'Su solicitud ha sido enviada con éxito';
 export const RESET_CHECK_MAIL_TEXT = 'Favor de revisar su correo para restablecer password';
@@ -16,10 +15,14 @@ export class ResetPasswordState extends Store {
   touched = false;
   sending = false;
 
-  /** `email`: what the login's field held, so that the person need not type it again. */
+  /**
+   * `email`: what the login's field held, so that the person need not type it again; `loginScreen`: the login
+   * opened on top once the request is sent (the login hands it over, so neither screen imports the other).
+   */
   constructor(
     private readonly port: ScreenPort,
-    email = '',
+    email: string,
+    private readonly loginScreen: () => ReactElement,
   ) {
     super();
     this.email = email;
@@ -61,7 +64,7 @@ export class ResetPasswordState extends Store {
     }
     this.port.showMessage(RESET_SENT_TEXT, 4000);
     this.port.showMessage(RESET_CHECK_MAIL_TEXT, 4000);
-    void this.port.push(createElement(LoginForm));
+    void this.port.push(this.loginScreen());
     return true;
   }
 }

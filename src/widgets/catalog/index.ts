@@ -20,5 +20,5 @@ export {
   type DropdownWidgetCrmtProps,
   type DropdownCrmtHandle,
 } from './DropdownWidget';
-export { AutocompleteExampleApp, type AutocompleteExampleAppProps } from './AutocompleteExampleApp';
+export { AutocompleteExampleApp, type AutocompleteExampleAppProps } from './CatalogSearchField';
 export { SubCatalogContainerWidget, type SubCatalogContainerWidgetProps } from './SubCatalogContainerWidget';

@@ -7,14 +7,14 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
-import { firstCamera } from '../../screens/camera/cameras';
+import { firstCamera } from '../camera/cameras';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { preparePhoto } from './photo_scaling';
 import type { UploadFieldProps } from './upload_field';
 import { NO_CAMERA_TEXT, PICK_INSTEAD_TEXT, UploadIdPhotoState, type NoCamera } from './upload_state';
 import { screenViewer, UploadStatus, useFieldWiring, useFilePicker, ViewButton } from './upload_view';
 
-const CameraPhotos = lazyScreen(() => import('../../screens/camera/CameraPhotos'));
+const CameraPhotos = lazyScreen(() => import('../camera/CameraPhotos'));
 
 export function UploadIdPhoto(props: UploadFieldProps) {
   const port = useScreenPort();

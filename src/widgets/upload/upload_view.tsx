@@ -12,14 +12,14 @@ import type { UploadFieldProps } from './upload_field';
 import { uploadsInFlight, type UploadFieldState } from './upload_state';
 import './upload.css';
 
-const PdfView = lazyScreen(() => import('../../screens/pdf_view/PdfView'));
+const PdfView = lazyScreen(() => import('../pdf_view/PdfView'));
 
 /** PDFs on the PDF viewer screen, everything else in the image dialog. */
 export function screenViewer(port: ScreenPort): FileViewer {
   return {
     pdf: (url) => {
       // pdf.js and its worker are fetched alongside the viewer's own code.
-      void import('../../screens/pdf_view/pdf_loader').then((m) => m.warmUp()).catch(() => undefined);
+      void import('../pdf_view/pdf_loader').then((m) => m.warmUp()).catch(() => undefined);
       void port.push(createElement(PdfView, { url }));
     },
     image: (url) => void ShowImageAlert(port, url),

@@ -3,7 +3,7 @@
 // the start-up).
 import { Store } from '../../common/store';
 import type { ScreenPort } from '../../nav/port';
-import type { CameraDescription, NoCamera } from '../../widgets/upload/upload_state';
+import type { CameraDescription, NoCamera } from '../upload/upload_state';
 
 /** The part of `navigator.mediaDevices` the screen uses. */
 export interface MediaLike {

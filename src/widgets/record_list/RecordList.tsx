@@ -5,7 +5,7 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpi
 import { trash } from 'ionicons/icons';
 import type { RecordListState } from './record_list_state';
 import { useCloseSlidingOnScroll } from './sliding';
-import './cust_address.css';
+import './record_list.css';
 
 export interface RecordCard {
   title: string;

@@ -16,7 +16,7 @@ import {
   STEPS_TOAST_TEXT,
   type CreditRequestInfoArgs,
 } from './info_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
   const r = SoCreditRequest.empty();

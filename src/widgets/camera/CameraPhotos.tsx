@@ -6,7 +6,7 @@ import { camera as cameraIcon } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import { useScreenPort } from '../../nav/Navigator';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
-import type { CameraDescription } from '../../widgets/upload/upload_state';
+import type { CameraDescription } from '../upload/upload_state';
 import { CAMERA_FAILED_TEXT, CameraPhotosState } from './camera_state';
 import './camera.css';
 

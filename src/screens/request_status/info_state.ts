@@ -18,7 +18,7 @@ import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
 import type { ScreenPort } from '../../nav/port';
 import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 export const STEPS_TOAST_TEXT = 'Necesita completar los 3 pasos para enviar su solicitud';
 export const SENT_TEXT = 'Su solicitud fue enviada con éxito';

@@ -12,10 +12,10 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { CreditRequestInfoState, STATUS_UNREADABLE_TEXT, type CreditRequestInfoArgs } from './info_state';
-import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
+import { loadGuaranteeForm, type GuaranteeFormArgs } from '../../routes/request_pages';
 import './info_screen.css';
 
-const CreditRequestGuarateeForm2 = lazyScreen(() => import('../crqg_form2/CreditRequestGuarateeForm2'));
+const CreditRequestGuarateeForm2 = lazyScreen(loadGuaranteeForm);
 
 const guaranteeForm = (args: GuaranteeFormArgs) => createElement(CreditRequestGuarateeForm2, args);
 

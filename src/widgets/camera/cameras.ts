@@ -1,6 +1,6 @@
 // The device's cameras, and the permission to use them on a phone.
 import { Capacitor } from '@capacitor/core';
-import type { CameraDescription, NoCamera } from '../../widgets/upload/upload_state';
+import type { CameraDescription, NoCamera } from '../upload/upload_state';
 
 /** In a phone shell the camera permission is asked through Capacitor; a browser asks on first use. */
 export async function askCameraPermission(): Promise<boolean> {

@@ -5,7 +5,7 @@ import { ellipseOutline, saveOutline } from 'ionicons/icons';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
 import { AuthInput, type AuthDecoration, type AuthDecorationArgs } from '../../ui/input_decorations';
 import type { CustFormProvider } from '../../providers/cust_provider';
-import { DateField } from '../../widgets/date_field';
+import { DateField } from '../date_field';
 import { CAPTURE_TITLE, LEAD_SHEET_TITLE, TYPE_SHEET_TITLE, type CaptureCheck, type CaptureText } from './capture';
 import type { CaptureFormState } from './capture_state';
 import './capture.css';
