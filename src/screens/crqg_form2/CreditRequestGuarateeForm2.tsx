@@ -33,15 +33,9 @@ import { UploadIdPhoto } from '../../widgets/upload/UploadIdPhoto';
 import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
 import CustomerAddress from '../cust_address/CustomerAddress';
 import CreditRequestAsset from '../crqa_screen/CreditRequestAsset';
-import {
-  ADDRESS_HELP,
-  BIRTHDATE_MAX,
-  BIRTHDATE_MIN,
-  CreditRequestGuarateeForm2State,
-  MAIL_SENT_TEXT,
-  type ChoiceField,
-  type TextField,
-} from './crqg_form2_state';
+import { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { ChoiceField, TextField } from './fields';
+import { ADDRESS_HELP, BIRTHDATE_MAX, BIRTHDATE_MIN, MAIL_SENT_TEXT } from './texts';
 import { capacitorDevice } from './device';
 import './crqg_form2.css';
 

@@ -12,18 +12,17 @@ import {
   type Recorded,
   type Scripted,
 } from '../../test/recording_server';
+import { CreditRequestGuarateeForm2State, type GuaranteeFormArgs } from './crqg_form2_state';
+import { chooseStep } from './opening';
 import {
   BUREAU_NEEDED_TEXT,
-  chooseStep,
-  CreditRequestGuarateeForm2State,
   FILL_ALL_ADDRESS_TEXT,
   FILL_ALL_TEXT,
   OCCUPATION_TEXT,
   PASSWORD_RIGHT_TEXT,
   PASSWORD_WRONG_TEXT,
   WORK_ADDRESS_TEXT,
-  type GuaranteeFormArgs,
-} from './crqg_form2_state';
+} from './texts';
 
 const ME = 7;
 

@@ -1,0 +1,50 @@
+// Step 5, "Declaraciones": the share of the payment the person gives, public functions of the person and of the
+// family, the payment method, payments from abroad and advance payments. "Siguiente" saves the guarantee; a
+// declaration switched off is sent cleared.
+
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import type { FormContext } from './crqg_form2_state';
+import { entriesWith } from './fields';
+import { runSaves } from './saving';
+
+export type DeclarationSwitch =
+  'publicFunctionsOn' | 'familyPublicFunctionsOn' | 'internationalPaymentsOn' | 'advancePaymentsOn';
+
+export async function nextFromDeclarations(c: FormContext): Promise<boolean> {
+  return runSaves(c, ['guarantee']);
+}
+
+/** The shares offered, with a stored share that is not one of them as its own entry. */
+export function percentageEntries({ form }: FormContext): readonly string[] {
+  return entriesWith(SoCreditRequestGuarantee.percentageList(), form.percentageValue);
+}
+
+export function setPercentage({ form, edits, changed }: FormContext, v: string): void {
+  edits.note('percentage', () => form.percentageValue);
+  form.percentageValue = v;
+  changed();
+}
+
+export function setPaymentMethod({ form, edits, changed }: FormContext, v: string): void {
+  edits.note('paymentMethod', () => form.paymentMethod);
+  form.paymentMethod = v;
+  changed();
+}
+
+export function setAdvancePaymentFrequency({ form, edits, changed }: FormContext, v: string): void {
+  edits.note('advancePaymentFrequency', () => form.advancePaymentFrequency);
+  form.advancePaymentFrequency = v;
+  changed();
+}
+
+export function setAdvancePaymentResources({ form, edits, changed }: FormContext, v: string): void {
+  edits.note('advancePaymentResources', () => form.advancePaymentResources);
+  form.advancePaymentResources = v;
+  changed();
+}
+
+export function setSwitch({ form, edits, changed }: FormContext, name: DeclarationSwitch, on: boolean): void {
+  edits.note(name, () => form[name]);
+  form[name] = on;
+  changed();
+}
