@@ -24,6 +24,7 @@ import {
   firstHidden,
   firstTexts,
   formValid,
+  setPlain,
   setText,
   touch,
   validate,
@@ -34,21 +35,13 @@ import { openForm } from './opening';
 import { fetchCrqg, fetchSoCreditRequestAssets, fetchSoCustomerAddress } from './reads';
 import { addCreditRequest, addCust, moveTo, updateCreditRequestGuarantee } from './saving';
 import { birthdateEditable, nextFromIdentity } from './step1_identity';
-import {
-  nextFromPersonal,
-  setFiscalRegime,
-  setGender,
-  setMaritalRegime,
-  setMaritalStatus,
-  setRelation,
-} from './step2_personal';
+import { nextFromPersonal } from './step2_personal';
 import {
   closeMailDialog,
   closePasswordDialog,
   confirmPassword,
   entries,
   nextFromBureauWork,
-  setEmploymentStatus,
   setOccupation,
   setPassword,
   showBureauNote,
@@ -67,16 +60,7 @@ import {
   uploads,
   type UploadEntry,
 } from './step4_documents';
-import {
-  nextFromDeclarations,
-  percentageEntries,
-  setAdvancePaymentFrequency,
-  setAdvancePaymentResources,
-  setPaymentMethod,
-  setPercentage,
-  setSwitch,
-  type DeclarationSwitch,
-} from './step5_declarations';
+import { nextFromDeclarations, percentageEntries, type DeclarationSwitch } from './step5_declarations';
 import { finish, lastStepIsAssets } from './step6_conclusion';
 
 /** What the form is given by the screen that opens it. */
@@ -319,19 +303,19 @@ export class CreditRequestGuarateeForm2State extends Store {
   // ---------------------------------------------------------------------------------------- step 2
 
   setRelation(v: string) {
-    setRelation(this.context, v);
+    setPlain(this.context, 'relation', v);
   }
   setFiscalRegime(v: string) {
-    setFiscalRegime(this.context, v);
+    setPlain(this.context, 'fiscalRegime', v);
   }
   setGender(v: string) {
-    setGender(this.context, v);
+    setPlain(this.context, 'gender', v);
   }
   setMaritalStatus(v: string) {
-    setMaritalStatus(this.context, v);
+    setPlain(this.context, 'maritalStatus', v);
   }
   setMaritalRegime(v: string) {
-    setMaritalRegime(this.context, v);
+    setPlain(this.context, 'maritalRegime', v);
   }
 
   // ---------------------------------------------------------------------------------------- step 3
@@ -342,7 +326,7 @@ export class CreditRequestGuarateeForm2State extends Store {
   }
 
   setEmploymentStatus(v: string) {
-    setEmploymentStatus(this.context, v);
+    setPlain(this.context, 'employmentStatus', v);
   }
 
   /** The occupation field reported an id: above 0 is a choice; 0 or below is an unknown text. */
@@ -429,19 +413,19 @@ export class CreditRequestGuarateeForm2State extends Store {
   }
 
   setPercentage(v: string) {
-    setPercentage(this.context, v);
+    setPlain(this.context, 'percentageValue', v);
   }
   setPaymentMethod(v: string) {
-    setPaymentMethod(this.context, v);
+    setPlain(this.context, 'paymentMethod', v);
   }
   setAdvancePaymentFrequency(v: string) {
-    setAdvancePaymentFrequency(this.context, v);
+    setPlain(this.context, 'advancePaymentFrequency', v);
   }
   setAdvancePaymentResources(v: string) {
-    setAdvancePaymentResources(this.context, v);
+    setPlain(this.context, 'advancePaymentResources', v);
   }
   setSwitch(name: DeclarationSwitch, on: boolean) {
-    setSwitch(this.context, name, on);
+    setPlain(this.context, name, on);
   }
 
   // ---------------------------------------------------------------------------------------- step 6

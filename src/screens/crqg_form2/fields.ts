@@ -3,7 +3,7 @@
 
 import { moneyShown } from '../../common/money';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
-import type { FormContext } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State, FormContext } from './crqg_form2_state';
 
 /** Text fields of the form, each with its own validator. */
 export type TextField =
@@ -190,6 +190,34 @@ export function percentText(share: number): string {
 }
 
 // ------------------------------------------------------------------------------------------ field edits
+
+/** The values of the plain dropdowns and the switches, each taken as chosen. */
+export type PlainValue =
+  | 'relation'
+  | 'fiscalRegime'
+  | 'gender'
+  | 'maritalStatus'
+  | 'maritalRegime'
+  | 'employmentStatus'
+  | 'percentageValue'
+  | 'paymentMethod'
+  | 'advancePaymentFrequency'
+  | 'advancePaymentResources'
+  | 'publicFunctionsOn'
+  | 'familyPublicFunctionsOn'
+  | 'internationalPaymentsOn'
+  | 'advancePaymentsOn';
+
+/** A plain dropdown or a switch was set; the change is unsaved until the next save of a step. */
+export function setPlain<K extends PlainValue>(
+  { form, edits, changed }: FormContext,
+  key: K,
+  value: CreditRequestGuarateeForm2State[K],
+): void {
+  edits.note(key, () => form[key]);
+  form[key] = value;
+  changed();
+}
 
 export function setText({ form, edits, changed }: FormContext, field: TextField, value: string): void {
   edits.note(field, () => form.text[field]);

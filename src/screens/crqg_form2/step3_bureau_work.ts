@@ -75,12 +75,6 @@ export function entries({ form }: FormContext, field: ChoiceField): readonly str
   }
 }
 
-export function setEmploymentStatus({ form, edits, changed }: FormContext, v: string): void {
-  edits.note('employmentStatus', () => form.employmentStatus);
-  form.employmentStatus = v;
-  changed();
-}
-
 /** The occupation field reported an id: above 0 is a choice; 0 or below is an unknown text. */
 export function setOccupation({ form, edits, port, changed }: FormContext, id: number): void {
   edits.note('occupation', () => form.occupationId);

@@ -18,33 +18,3 @@ export async function nextFromDeclarations(c: FormContext): Promise<boolean> {
 export function percentageEntries({ form }: FormContext): readonly string[] {
   return entriesWith(SoCreditRequestGuarantee.percentageList(), form.percentageValue);
 }
-
-export function setPercentage({ form, edits, changed }: FormContext, v: string): void {
-  edits.note('percentage', () => form.percentageValue);
-  form.percentageValue = v;
-  changed();
-}
-
-export function setPaymentMethod({ form, edits, changed }: FormContext, v: string): void {
-  edits.note('paymentMethod', () => form.paymentMethod);
-  form.paymentMethod = v;
-  changed();
-}
-
-export function setAdvancePaymentFrequency({ form, edits, changed }: FormContext, v: string): void {
-  edits.note('advancePaymentFrequency', () => form.advancePaymentFrequency);
-  form.advancePaymentFrequency = v;
-  changed();
-}
-
-export function setAdvancePaymentResources({ form, edits, changed }: FormContext, v: string): void {
-  edits.note('advancePaymentResources', () => form.advancePaymentResources);
-  form.advancePaymentResources = v;
-  changed();
-}
-
-export function setSwitch({ form, edits, changed }: FormContext, name: DeclarationSwitch, on: boolean): void {
-  edits.note(name, () => form[name]);
-  form[name] = on;
-  changed();
-}
