@@ -1,0 +1,142 @@
+// Opening the acreditado form: a new person, the step a saved person opens on, and the fresh read of the
+// saved person.
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../../common/json';
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './form_fixture';
+import { chooseStep } from './opening';
+
+describe('CreditRequestGuarateeForm2State', () => {
+  const server = useFormServer();
+
+  describe('opening', () => {
+    it.each([
+      [false, 'Coacreditado', 'C'],
+      [true, 'Acreditado Titular', 'A'],
+    ])('a new person with coAcreditedRequired %s: title %s, role %s, relation "Z"', async (co, title, role) => {
+      const { state } = formFor({ coAcreditedRequired: co });
+      await state.open();
+      expect([state.title, state.role, state.relation, state.currentStep]).toEqual([title, role, 'Z', 0]);
+      expect([state.maritalStatus, state.maritalRegime, state.gender]).toEqual(['S', 'C', 'F']);
+      expect(state.soCreditRequestGuarantee.customerId).toBe(ME);
+      expect(state.soCreditRequestGuarantee.creditRequestId).toBe(40);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    const full = customer({ curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' });
+    const economic = { economicActivity: 'Servicios', typeHousing: 'Propia', economicDependents: 0 };
+    it.each([
+      ['curp and an address', full, 1, {}, 2],
+      ['curp, no address, mobile and e-mail', full, 0, {}, 1],
+      ['curp, no address, no e-mail', customer({ curp: 'C'.repeat(18), mobile: '3312345678' }), 0, {}, 0],
+      ['no curp, an address, mobile and e-mail', customer({ mobile: '1', email: 'a@b.mx' }), 1, {}, 1],
+      ['nothing', customer(), 0, {}, 0],
+      ['economic data on top of nothing', customer(), 0, economic, 3],
+      ['economic data with negative dependents', full, 1, { ...economic, economicDependents: -1 }, 2],
+      ['economic data without housing', full, 1, { ...economic, typeHousing: '' }, 2],
+    ])('step choice: %s', (_l, cust, addresses, values, step) => {
+      expect(chooseStep(guarantee(values), cust, addresses)).toBe(step);
+    });
+
+    it('a saved person: reads the record, its addresses and assets, fills the fields and opens on its step', async () => {
+      const cust = customer({
+        id: 55,
+        firstName: 'Rosa',
+        fatherLastName: 'Pérez',
+        motherlastname: 'Luna',
+        email: 'rosa@correo.mx',
+        mobile: '3312345678',
+        curp: 'PELR800402MJCRNS09',
+        rfc: 'PELR800402AB1',
+        maritalStatus: 'M',
+        spouseName: 'Juan',
+      });
+      const saved = guarantee({
+        id: 90,
+        role: 'G',
+        relation: 'M',
+        customerId: 55,
+        creditRequestId: 40,
+        soCustomer: cust,
+        nationality: 'Mexicana',
+        economicActivity: 'Minería',
+        typeHousing: 'Propia',
+        economicDependents: 2,
+        yearsEmployment: 3,
+        monthsEmployment: 4,
+        income: 12500,
+        paymentPercentage: 55.5,
+        publicFunctions: 'Regidor',
+        internationalPayments: 1,
+        accountStatement: 3.5,
+        ciec: 'X1',
+        occupationId: 3,
+        occupationLabel: 'Abogado',
+        encryptId: 'a+b/c',
+      });
+      server.answer((req) => {
+        if (req.url.includes('restcrqg;')) return { body: json(saved) };
+        if (req.url.includes('restcuad;')) return { body: '[]' };
+        return { body: '[]' };
+      });
+      const { state } = formFor({ guarantee: SoCreditRequestGuarantee.fromJson(saved.toJson()), whoProcesses: 0 });
+      await state.open();
+      const urls = server.requests.map((r) => r.url.replace(/jsessionid=[^?]*/, ''));
+      expect(urls).toEqual(
+        expect.arrayContaining([
+          '/kavoro-js/restcrqg;?id=90',
+          '/kavoro-js/restcrqa;?ff=90',
+          '/kavoro-js/restcuad;?ff=55',
+        ]),
+      );
+      expect(state.currentStep).toBe(3);
+      expect([state.title, state.role, state.relation, state.customerId, state.guaranteeId]).toEqual([
+        'Aval',
+        'G',
+        'M',
+        55,
+        90,
+      ]);
+      expect(state.text.firstName).toBe('Rosa');
+      expect(state.maritalStatus).toBe('M');
+      expect(state.text.spouseName).toBe('Juan');
+      // An economic activity outside the table stays in the hidden text only; the dropdown shows "-".
+      expect([state.hidden.economicActivity, state.choice.economicActivity]).toEqual(['Minería', '-']);
+      expect([state.choice.yearsEmployment, state.choice.monthsEmployment]).toEqual(['3', '4']);
+      expect(state.text.income).toBe('12,500.00');
+      // A share not offered shows as its own entry.
+      expect(state.percentageValue).toBe('55.5%');
+      expect(state.percentageEntries.at(-1)).toBe('55.5%');
+      expect([state.publicFunctionsOn, state.internationalPaymentsOn]).toEqual([true, true]);
+      expect(state.isApplicant).toBe(false);
+
+      // Saving the step untouched sends every loaded value back as it was.
+      server.requests.length = 0;
+      server.answer((req) => ({ body: req.body.toString() }));
+      state.currentStep = 4;
+      expect(await state.validStep(4)).toBe(true);
+      const body = parseJson(server.requests[0].body.toString()) as Record<string, unknown>;
+      const sent = SoCreditRequestGuarantee.fromJson(body as never);
+      expect(sent.paymentPercentage).toBe(55.5);
+      expect(sent.economicActivity).toBe('Minería');
+      expect([sent.yearsEmployment, sent.monthsEmployment, sent.income]).toEqual([3, 4, 12500]);
+      expect([sent.accountStatement, sent.ciec, sent.occupationId, sent.publicFunctions]).toEqual([
+        3.5,
+        'X1',
+        3,
+        'Regidor',
+      ]);
+    });
+  });
+
+  describe("a consent given through the mail's link", () => {
+    it("the form opens with its own fresh read of the person, not the list's older copy", async () => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(savedOther(1)) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: savedOther(0) });
+      await state.open();
+      expect(state.bureauAuthorised).toBe(true);
+      expect(state.soCreditRequestGuarantee.creditBureau).toBe(1);
+      expect(state.showBureauNote).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,98 @@
+// Step 3 of the acreditado form: the credit-bureau authorisation, given in the form or through the mail's link.
+import { describe, expect, it } from 'vitest';
+import { CONNECTION_ERROR_TEXT } from '../../common/http';
+import { serverRoots, session } from '../../common/params';
+import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './form_fixture';
+import { BUREAU_NEEDED_TEXT, PASSWORD_RIGHT_TEXT, PASSWORD_WRONG_TEXT } from './texts';
+
+describe('CreditRequestGuarateeForm2State', () => {
+  const server = useFormServer();
+
+  describe("a consent given through the mail's link", () => {
+    it.each([
+      ['given meanwhile: the step goes on', 1, true, [], ['restcrqg', 'restcrqg']],
+      ['still not given: refused', 0, false, [BUREAU_NEEDED_TEXT], ['restcrqg']],
+    ])('step 3 reads the person again before refusing; %s', async (_l, given, moved, toasts, calls) => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(savedOther(0)) } : { body: '[]' }));
+      const { state, port } = formFor({ guarantee: savedOther(0) });
+      await state.open();
+      state.currentStep = 2;
+      fillStepThree(state);
+      state.bureauAuthorised = false;
+      server.requests.length = 0;
+      server.answer((req) =>
+        req.method === 'GET' ? { body: json(savedOther(given)) } : { body: req.body.toString() },
+      );
+      expect(await state.validStep(2)).toBe(moved);
+      expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual(toasts);
+      expect(words(server.requests)).toEqual(calls);
+      expect(server.requests[0].method).toBe('GET');
+      expect([state.currentStep, state.saving]).toEqual([moved ? 3 : 2, false]);
+    });
+  });
+
+  describe('credit-bureau password', () => {
+    const HELD = 'Demasiados intentos fallidos. Intente de nuevo en 30 segundos.';
+    const loginAnswer = (id: string) =>
+      JSON.stringify({
+        jSessionId: id,
+        email: 'rosa@correo.mx',
+        password: '',
+        firstname: 'Rosa',
+        lastname: '',
+        photoUrl: '',
+        idLoggedUser: ME,
+      });
+
+    it.each([
+      ['right', { status: 200, body: loginAnswer('EXTRA-1') }, '', 'right', PASSWORD_RIGHT_TEXT, true],
+      ['wrong', { status: 401, body: 'Correo o contraseña incorrectos' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['held by the server', { status: 429, body: HELD }, '', 'held', HELD, false],
+      ['empty', { status: 200, body: loginAnswer('EXTRA-2') }, 'empty', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['no connection', null, '', 'offline', CONNECTION_ERROR_TEXT, false],
+    ] as const)('%s', async (label, answer, empty, outcome, message, authorised) => {
+      if (answer) server.answer(answer);
+      else serverRoots.devRoot = 'http://127.0.0.1:1';
+      const { state, port } = formFor({ whoProcesses: 1 });
+      await state.open();
+      state.soCustomer.email = 'rosa@correo.mx';
+      state.toggleBureau();
+      expect(state.passwordOpen).toBe(true);
+      if (!empty) state.setPassword('Secreta1!');
+      expect(await state.confirmPassword()).toBe(outcome);
+      expect(state.bureauAuthorised).toBe(authorised);
+      expect(port.messages()).toEqual([message]);
+      // Offline or held, the dialog stays with what was typed for another try.
+      const kept = label === 'no connection' || label === 'held by the server';
+      expect(state.passwordOpen).toBe(kept);
+      expect(state.password).toBe(kept ? 'Secreta1!' : '');
+      // The app's own session is never replaced.
+      expect(session.jSessionId).toBe('S3SS10N');
+      if (label === 'right') {
+        await new Promise((r) => setTimeout(r, 50));
+        expect(server.requests[0].url).toBe('/kavoro-js/restlogincust');
+        // Sent in the app's session, so that the server counts the check apart from sign-ins.
+        expect(server.requests[0].headers.cookie).toBe('JSESSIONID=S3SS10N');
+        expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({
+          email: 'rosa@correo.mx',
+          password: 'Secreta1!',
+        });
+        // The extra session is ended by its own id.
+        expect(server.requests[1].url).toBe('/kavoro-js/restlogout;jsessionid=EXTRA-1');
+      }
+      if (label === 'empty') expect(server.requests).toHaveLength(0);
+    });
+
+    it('the switch opens nothing for someone else who may not authorise, nor once authorised', async () => {
+      const { state } = formFor({ whoProcesses: 0 });
+      await state.open();
+      state.soCreditRequestGuarantee.customerId = 99;
+      state.toggleBureau();
+      expect(state.passwordOpen).toBe(false);
+      state.soCreditRequestGuarantee.customerId = ME;
+      state.bureauAuthorised = true;
+      state.toggleBureau();
+      expect(state.passwordOpen).toBe(false);
+    });
+  });
+});
