@@ -325,7 +325,7 @@ describe('a refused body', () => {
   });
 });
 
-describe('slow and greedy clients', () => {
+describe.concurrent('slow and greedy clients', () => {
   let slow: TestServer;
   let sc: Client;
   beforeAll(async () => {
