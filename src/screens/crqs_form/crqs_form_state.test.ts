@@ -1,201 +1,50 @@
-import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseJson, stringifyJson } from '../../common/json';
+import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
-import { SoCreditRequestDetail } from '../../models/crqd';
-import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditType } from '../../models/crty';
 import { SoOderCreditItem } from '../../models/orci';
-import { SHAPES } from '../../models/records.fixture';
 import {
-  recordingPort,
-  startGatedServer,
-  useRecordingServer,
   type GatedRequest,
   type Recorded,
+  recordingPort,
   type Scripted,
+  startGatedServer,
+  useRecordingServer,
 } from '../../test/recording_server';
+import { ageFromBirthdate } from './crqs_acreditados';
+import { startDateBounds } from './crqs_fields';
+import {
+  atStepTwo,
+  backOffice,
+  bodyOf,
+  creditType,
+  CUSTOMER,
+  detail,
+  guarantee,
+  json,
+  keysOf,
+  list,
+  newState,
+  request,
+  where,
+} from './crqs_form.fixture';
+import { CrqsFormState, CrqsOpening } from './crqs_form_state';
 import {
   ACREDITADOS_UNREADABLE_TEXT,
-  ageFromBirthdate,
   amountRangeText,
   BUSY_TEXT,
   COMPLETE_FINANCIAL_TEXT,
-  CrqsFormState,
-  CrqsOpening,
   EXTRA_ACREDITADOS_TEXT,
   FIELD_TEXTS,
   FILL_ALL_TEXT,
   IN_REVIEW_TEXT,
   NOT_SAVED_YET_TEXT,
   SAVED_TEXT,
-  startDateBounds,
-  termRangeText,
   SCHEDULE_UNREADABLE_TEXT,
-} from './crqs_form_state';
+  termRangeText,
+} from './crqs_texts';
 import type { GuaranteeFormArgs } from '../crqg_form2/crqg_form2_state';
-
-// ------------------------------------------------------------------------------------------------ fixtures
-
-const CUSTOMER = 7;
-
-function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
-  const r = SoCreditRequest.empty();
-  Object.assign(r, {
-    id: 41,
-    customerId: CUSTOMER,
-    code: 'CE-2026-000041',
-    status: 'E',
-    creditMotiveId: 12,
-    creditTypeId: 3,
-    amountRequired: 900,
-    deadlineRequired: 12,
-    monthlyPayment: 82.5,
-    wFlowId: 77,
-    fiscalRegime: 'P',
-    disbursements: 0,
-    guarantees: 0,
-    rate: 18,
-    ...fields,
-  });
-  return r;
-}
-
-function detail(fields: Partial<SoCreditRequestDetail> = {}): SoCreditRequestDetail {
-  const d = SoCreditRequestDetail.empty();
-  Object.assign(d, {
-    id: 41,
-    creditRequestId: 41,
-    engagementAgencyId: 2,
-    educationalInstitutionType: 'N',
-    periodType: 'S',
-    period: 8,
-    location: 'CDMX',
-    degreeObtained: 'Licenciado',
-    educationalInstitution: 'Facultad de Derecho',
-    dateStartInstitution: '2026-08-10 00:00',
-    dateEndInstitution: '2030-06-30 00:00',
-    countryId: 0,
-    ...fields,
-  });
-  return d;
-}
-
-function creditType(fields: Partial<SoCreditType> = {}): SoCreditType {
-  const t = SoCreditType.empty();
-  Object.assign(t, {
-    id: 3,
-    name: 'Nacional',
-    minAmount: 500,
-    maxAmount: 900,
-    periodsMin: 6,
-    periodsMax: 36,
-    minIncome: 10000,
-    amountAsset: 800,
-    maxMonthStay: 6,
-    minAge: 21,
-    maxAge: 69,
-    ...fields,
-  });
-  return t;
-}
-
-function guarantee(fields: Partial<SoCreditRequestGuarantee> = {}, birthdate = '1990-05-01'): SoCreditRequestGuarantee {
-  const g = SoCreditRequestGuarantee.empty();
-  Object.assign(g, {
-    id: 501,
-    creditRequestId: 41,
-    customerId: CUSTOMER,
-    role: 'A',
-    relation: 'Z',
-    income: 0,
-    ...fields,
-  });
-  g.soCustomer.birthdate = birthdate;
-  return g;
-}
-
-const json = (rec: { toJson(): import('../../common/json').JsonObject }) => stringifyJson(rec.toJson());
-const list = (...recs: { toJson(): import('../../common/json').JsonObject }[]) =>
-  stringifyJson(recs.map((r) => r.toJson()));
-const keysOf = (shape: string) => SHAPES[shape].split(' ').map((k) => k.split(':')[0]);
-const bodyOf = (r: Recorded) => r.body.toString('utf8');
-const where = (r: { method: string; url: string }) => r.method + ' ' + r.url.replace('/kavoro-js/', '');
-
-const guarantorForm = (args: GuaranteeFormArgs) => createElement('guarantor-form', args);
-
-function newState(
-  port = recordingPort(),
-  req = SoCreditRequest.empty(),
-  det = SoCreditRequestDetail.empty(),
-  opening: CrqsOpening | null = null,
-) {
-  return { port, state: new CrqsFormState(port, req, det, guarantorForm, opening) };
-}
-
-/** The stand-in's answers of a saved request's reads and of the wizard's saves. */
-type Overrides = Partial<Record<string, (req: Recorded) => Scripted>>;
-function backOffice(over: Overrides = {}, type = creditType()) {
-  return (req: Recorded): Scripted => {
-    const word = /\/kavoro-js\/(\w+);/.exec(req.url)?.[1] ?? '';
-    const key = req.method + ' ' + word;
-    const custom = over[key];
-    if (custom) return custom(req);
-    switch (key) {
-      case 'POST restcrqs':
-        return {
-          body: json(Object.assign(SoCreditRequest.fromJson(parseJson(bodyOf(req))), request({ status: 'E' }))),
-        };
-      case 'POST restcrqd': {
-        const d = SoCreditRequestDetail.fromJson(parseJson(bodyOf(req)));
-        d.id = 41;
-        return { body: json(d) };
-      }
-      case 'POST restcrqg':
-        return { body: bodyOf(req) };
-      case 'GET restcrqs':
-        return { body: json(request()) };
-      case 'GET restcrqg': {
-        const own = guarantee({ income: 25000 });
-        return req.url.includes('idSolicitud') ? { body: json(own) } : { body: list(own) };
-      }
-      case 'GET restcrqa':
-        return { body: '[]' };
-      case 'GET restcrty':
-        return { body: stringifyJson(type.toAnswerJson()) };
-      case 'GET restfinance':
-        return { body: req.url.includes('crqs_id') ? '19.56' : '82.5' };
-      case 'GET restorci':
-        return { body: '[]' };
-      default:
-        return { body: '{}' };
-    }
-  };
-}
-
-/** A state at step 2 of a new request with everything of step 1 chosen and a credit type read. */
-async function atStepTwo(server: ReturnType<typeof useRecordingServer>, over: Overrides = {}, type = creditType()) {
-  const { port, state } = newState();
-  state.open();
-  server.answer({ body: stringifyJson(type.toAnswerJson()) });
-  state.pickAgency('2');
-  state.pickProgram('12');
-  await vi.waitFor(() => expect(state.creditTypeId).toBe(3));
-  state.pickPeriodType('S');
-  state.setField('periods', '8');
-  state.setField('amountRequired', '900.00');
-  state.validStep(0);
-  expect(state.currentStep).toBe(1);
-  server.answer({ body: '82.5' });
-  await state.pickTerm(12);
-  state.pickStartDate('2026-08-10');
-  await vi.waitFor(() => expect(state.loading).toBe(false));
-  server.requests.length = 0;
-  port.calls.length = 0;
-  server.answer(backOffice(over, type));
-  return { port, state };
-}
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
