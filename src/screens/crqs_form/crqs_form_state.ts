@@ -26,7 +26,7 @@ import {
   type WizardForm,
 } from './crqs_fields';
 import type { CrqsInternals, GuarantorFormScreen } from './crqs_internals';
-import * as opening from './crqs_opening';
+import * as opener from './crqs_opening';
 import { CrqsOpening } from './crqs_opening';
 import { pagesFor, tapBottom, type PageItem, type PageKind } from './crqs_pages';
 import * as quote from './crqs_quote';
@@ -324,7 +324,7 @@ export class CrqsFormState extends Store {
    * and step it opens on. `open` does it too; the view calls it before drawing.
    */
   prepare(): void {
-    opening.prepare(this, this.x);
+    opener.prepare(this, this.x);
   }
 
   /**
@@ -332,7 +332,7 @@ export class CrqsFormState extends Store {
    * they answer. Those were started with its detail when the list gave them; otherwise they start now.
    */
   open(): void {
-    opening.open(this, this.x);
+    opener.open(this, this.x);
   }
 
   // ------------------------------------------------------------------------------------------ bottom bar
