@@ -1,5 +1,5 @@
-// Step 2 of the request wizard: the start of studies, the term and its quote, then the saves of the request
-// and its detail. The detail is saved again by step 3 with what it adds.
+// Step 2 of the request wizard: the start of studies, then the saves of the request and its detail (the term
+// and its quote are in crqs_quote). The detail is saved again by step 3 with what it adds.
 
 import { moneyAmount } from '../../common/money';
 import { SoCreditRequestDetail } from '../../models/crqd';
