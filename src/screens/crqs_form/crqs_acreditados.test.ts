@@ -1,0 +1,97 @@
+// Who may be the borrower: the credit type's limits on months abroad, income and age.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../../common/params';
+import { SoCreditType } from '../../models/crty';
+import { useRecordingServer } from '../../test/recording_server';
+import { ageFromBirthdate } from './crqs_acreditados';
+import { creditType, CUSTOMER, detail, guarantee, newState } from './crqs_form.fixture';
+
+beforeEach(() => {
+  session.idLoggedUser = CUSTOMER;
+});
+
+describe('isAcredited', () => {
+  useRecordingServer();
+  const type = creditType({ minIncome: 10000, maxMonthStay: 6, minAge: 21, maxAge: 69 });
+  const today = new Date();
+  const yearsAgo = (n: number, dayOffset = 0) => {
+    const d = new Date(today.getFullYear() - n, today.getMonth(), today.getDate() + dayOffset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  it.each<
+    [
+      string,
+      {
+        t?: SoCreditType | null;
+        type?: string;
+        stay?: number;
+        formalizer?: boolean;
+        income?: number;
+        birth?: string;
+        own?: boolean;
+      },
+      { co: boolean; ask: boolean; formalizer: boolean },
+    ]
+  >([
+    ['a national applicant who formalises within every limit', {}, { co: false, ask: true, formalizer: true }],
+    ['a stay abroad within the limit', { type: 'I', stay: 6 }, { co: false, ask: true, formalizer: true }],
+    ['a stay abroad above the limit', { type: 'I', stay: 7 }, { co: true, ask: false, formalizer: false }],
+    ['a long stay at a national institution', { type: 'N', stay: 24 }, { co: false, ask: true, formalizer: true }],
+    ['an income below the minimum', { income: 9999.99 }, { co: true, ask: false, formalizer: true }],
+    ['an applicant who does not formalise', { formalizer: false }, { co: true, ask: true, formalizer: false }],
+    ['aged 20 by the birth date', { birth: yearsAgo(21, 1) }, { co: true, ask: true, formalizer: true }],
+    ['aged 21 on the birthday', { birth: yearsAgo(21) }, { co: false, ask: true, formalizer: true }],
+    ['aged 70', { birth: yearsAgo(70) }, { co: true, ask: true, formalizer: true }],
+    ['no birth date: no age to check', { birth: '' }, { co: false, ask: true, formalizer: true }],
+    ['a record that is not the applicant’s own', { own: false, income: 0 }, { co: false, ask: true, formalizer: true }],
+    [
+      'no credit type read yet: its zero limits set nothing',
+      { t: null, type: 'I', stay: 3, income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
+  ])('%s', (_case, c, expected) => {
+    const { state } = newState();
+    if (c.t !== null) {
+      state.soCreditType = c.t ?? type;
+      state.creditTypeRead = true;
+    }
+    state.soCreditRequestDetail = detail({ educationalInstitutionType: c.type ?? 'N', monthStay: c.stay ?? 0 });
+    state.isFormalizer = c.formalizer ?? true;
+    state.guarantees = [
+      guarantee(
+        c.own === false ? { role: 'G', relation: 'M', income: c.income ?? 20000 } : { income: c.income ?? 20000 },
+        c.birth ?? '1990-05-01',
+      ),
+    ];
+    state.isAcredited();
+    expect({ co: state.coAcreditedRequired, ask: state.askFormalizer, formalizer: state.isFormalizer }).toEqual(
+      expected,
+    );
+  });
+
+  it('does nothing without acreditados, and never sets the flag back', () => {
+    const { state } = newState();
+    state.isFormalizer = false;
+    state.isAcredited();
+    expect(state.coAcreditedRequired).toBe(false);
+    state.guarantees = [guarantee()];
+    state.isAcredited();
+    expect(state.coAcreditedRequired).toBe(true);
+    state.isFormalizer = true;
+    state.isAcredited();
+    expect(state.coAcreditedRequired).toBe(true);
+  });
+
+  it.each([
+    ['1990-05-01', new Date(2026, 4, 1), 36],
+    ['1990-05-01', new Date(2026, 3, 30), 35],
+    ['1990-05-01 00:00', new Date(2026, 11, 21), 36],
+    ['1990', new Date(2026, 0, 1), 36],
+    ['', new Date(2026, 0, 1), null],
+    ['05/01/1990', new Date(2026, 0, 1), null],
+  ])('age of %j on %s is %j', (birth, on, age) => {
+    expect(ageFromBirthdate(birth, on)).toBe(age);
+  });
+});

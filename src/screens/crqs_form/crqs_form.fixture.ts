@@ -1,0 +1,180 @@
+// Fixtures of the request screen's tests: its records as the stand-in answers them, a state built on a
+// recording port, the back office's answers to a saved request's reads and the wizard's saves, and a new
+// request brought to step 2.
+
+import { createElement } from 'react';
+import { expect, vi } from 'vitest';
+import { parseJson, stringifyJson, type JsonObject } from '../../common/json';
+import { SoCreditRequestDetail } from '../../models/crqd';
+import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { SoCreditRequest } from '../../models/crqs';
+import { SoCreditType } from '../../models/crty';
+import { SHAPES } from '../../models/records.fixture';
+import { recordingPort, useRecordingServer, type Recorded, type Scripted } from '../../test/recording_server';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
+import { CrqsFormState, type CrqsOpening } from './crqs_form_state';
+
+export const CUSTOMER = 7;
+
+export function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
+  const r = SoCreditRequest.empty();
+  Object.assign(r, {
+    id: 41,
+    customerId: CUSTOMER,
+    code: 'CE-2026-000041',
+    status: 'E',
+    creditMotiveId: 12,
+    creditTypeId: 3,
+    amountRequired: 900,
+    deadlineRequired: 12,
+    monthlyPayment: 82.5,
+    wFlowId: 77,
+    fiscalRegime: 'P',
+    disbursements: 0,
+    guarantees: 0,
+    rate: 18,
+    ...fields,
+  });
+  return r;
+}
+
+export function detail(fields: Partial<SoCreditRequestDetail> = {}): SoCreditRequestDetail {
+  const d = SoCreditRequestDetail.empty();
+  Object.assign(d, {
+    id: 41,
+    creditRequestId: 41,
+    engagementAgencyId: 2,
+    educationalInstitutionType: 'N',
+    periodType: 'S',
+    period: 8,
+    location: 'CDMX',
+    degreeObtained: 'Licenciado',
+    educationalInstitution: 'Facultad de Derecho',
+    dateStartInstitution: '2026-08-10 00:00',
+    dateEndInstitution: '2030-06-30 00:00',
+    countryId: 0,
+    ...fields,
+  });
+  return d;
+}
+
+export function creditType(fields: Partial<SoCreditType> = {}): SoCreditType {
+  const t = SoCreditType.empty();
+  Object.assign(t, {
+    id: 3,
+    name: 'Nacional',
+    minAmount: 500,
+    maxAmount: 900,
+    periodsMin: 6,
+    periodsMax: 36,
+    minIncome: 10000,
+    amountAsset: 800,
+    maxMonthStay: 6,
+    minAge: 21,
+    maxAge: 69,
+    ...fields,
+  });
+  return t;
+}
+
+export function guarantee(
+  fields: Partial<SoCreditRequestGuarantee> = {},
+  birthdate = '1990-05-01',
+): SoCreditRequestGuarantee {
+  const g = SoCreditRequestGuarantee.empty();
+  Object.assign(g, {
+    id: 501,
+    creditRequestId: 41,
+    customerId: CUSTOMER,
+    role: 'A',
+    relation: 'Z',
+    income: 0,
+    ...fields,
+  });
+  g.soCustomer.birthdate = birthdate;
+  return g;
+}
+
+export const json = (rec: { toJson(): JsonObject }) => stringifyJson(rec.toJson());
+export const list = (...recs: { toJson(): JsonObject }[]) => stringifyJson(recs.map((r) => r.toJson()));
+export const keysOf = (shape: string) => SHAPES[shape].split(' ').map((k) => k.split(':')[0]);
+export const bodyOf = (r: Recorded) => r.body.toString('utf8');
+export const where = (r: { method: string; url: string }) => r.method + ' ' + r.url.replace('/kavoro-js/', '');
+
+export const guarantorForm = (args: GuaranteeFormArgs) => createElement('guarantor-form', args);
+
+export function newState(
+  port = recordingPort(),
+  req = SoCreditRequest.empty(),
+  det = SoCreditRequestDetail.empty(),
+  opening: CrqsOpening | null = null,
+) {
+  return { port, state: new CrqsFormState(port, req, det, guarantorForm, opening) };
+}
+
+/** The stand-in's answers of a saved request's reads and of the wizard's saves. */
+export type Overrides = Partial<Record<string, (req: Recorded) => Scripted>>;
+export function backOffice(over: Overrides = {}, type = creditType()) {
+  return (req: Recorded): Scripted => {
+    const word = /\/kavoro-js\/(\w+);/.exec(req.url)?.[1] ?? '';
+    const key = req.method + ' ' + word;
+    const custom = over[key];
+    if (custom) return custom(req);
+    switch (key) {
+      case 'POST restcrqs':
+        return {
+          body: json(Object.assign(SoCreditRequest.fromJson(parseJson(bodyOf(req))), request({ status: 'E' }))),
+        };
+      case 'POST restcrqd': {
+        const d = SoCreditRequestDetail.fromJson(parseJson(bodyOf(req)));
+        d.id = 41;
+        return { body: json(d) };
+      }
+      case 'POST restcrqg':
+        return { body: bodyOf(req) };
+      case 'GET restcrqs':
+        return { body: json(request()) };
+      case 'GET restcrqg': {
+        const own = guarantee({ income: 25000 });
+        return req.url.includes('idSolicitud') ? { body: json(own) } : { body: list(own) };
+      }
+      case 'GET restcrqa':
+        return { body: '[]' };
+      case 'GET restcrty':
+        return { body: stringifyJson(type.toAnswerJson()) };
+      case 'GET restfinance':
+        return { body: req.url.includes('crqs_id') ? '19.56' : '82.5' };
+      case 'GET restorci':
+        return { body: '[]' };
+      default:
+        return { body: '{}' };
+    }
+  };
+}
+
+/** A state at step 2 of a new request with everything of step 1 chosen and a credit type read. */
+export async function atStepTwo(
+  server: ReturnType<typeof useRecordingServer>,
+  over: Overrides = {},
+  type = creditType(),
+) {
+  const { port, state } = newState();
+  state.open();
+  server.answer({ body: stringifyJson(type.toAnswerJson()) });
+  state.pickAgency('2');
+  state.pickProgram('12');
+  await vi.waitFor(() => expect(state.creditTypeId).toBe(3));
+  state.pickPeriodType('S');
+  state.setField('periods', '8');
+  state.setField('amountRequired', '900.00');
+  state.validStep(0);
+  expect(state.currentStep).toBe(1);
+  server.answer({ body: '82.5' });
+  await state.pickTerm(12);
+  state.pickStartDate('2026-08-10');
+  await vi.waitFor(() => expect(state.loading).toBe(false));
+  server.requests.length = 0;
+  port.calls.length = 0;
+  server.answer(backOffice(over, type));
+  return { port, state };
+}

@@ -1,0 +1,360 @@
+// Opening the request screen: what it reads, in which order, and what it fills in from the answers.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyJson } from '../../common/json';
+import { session } from '../../common/params';
+import { SoOderCreditItem } from '../../models/orci';
+import { type GatedRequest, recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import {
+  backOffice,
+  creditType,
+  CUSTOMER,
+  detail,
+  guarantee,
+  json,
+  list,
+  newState,
+  request,
+  where,
+} from './crqs_form.fixture';
+import { CrqsOpening } from './crqs_form_state';
+import { ACREDITADOS_UNREADABLE_TEXT, EXTRA_ACREDITADOS_TEXT, SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
+
+beforeEach(() => {
+  session.idLoggedUser = CUSTOMER;
+});
+
+// ------------------------------------------------------------------------------------------------ opening
+
+describe('opening the screen', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it('a new request reads only the customer and shows step 1 with four pages', async () => {
+    const { state } = newState();
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests.map(where)).toEqual(['GET restcust;jsessionid=S3SS10N?id=7']);
+    expect(state.idCustomer).toBe(CUSTOMER);
+    expect(state.institutionType).toBe('N');
+    expect([state.currentStep, state.stepsDone, state.pageIndex, state.page]).toEqual([0, 0, 0, 'cotiza']);
+    expect(state.pages.map((p) => p.label)).toEqual(['Cotiza', 'Acréditado', 'Chat', 'Estatus']);
+    expect(state.title).toBe('Solicitud de Crédito ');
+  });
+
+  it('an existing request fills every field from the request and its detail', async () => {
+    server.answer(backOffice());
+    const req = request({ disbursements: 3, disbursementAmount: 300, status: 'E' });
+    req.soWFlow.userMsgs = true;
+    const det = detail({
+      educationalInstitutionType: 'I',
+      visaFees: 1,
+      planeTickets: 1,
+      programCost: 1200.5,
+      maintenance: 0,
+      countryId: 5,
+      monthStay: 4,
+      whoProcesses: 1,
+      institution: 'Otra',
+      studiesPlace: 'Madrid',
+      city: 'Madrid',
+    });
+    const { state } = newState(recordingPort(), req, det);
+    state.open();
+    expect(state.title).toBe('Solicitud de Crédito CE-2026-000041');
+    expect(state.pages.map((p) => p.kind)).toEqual(['cotiza', 'tabla', 'acreditado', 'chat', 'estatus']);
+    expect([state.currentStep, state.stepsDone, state.page]).toEqual([2, 2, 'cotiza']);
+    expect(state).toMatchObject({
+      rate: 18,
+      termAllowed: true,
+      unreadMessages: true,
+      creditDestiny: 12,
+      creditTypeId: 3,
+      deadlineRequired: 12,
+      multiDisbursement: 1,
+      periodType: 'S',
+      institutionType: 'I',
+      engagementAgencyId: 2,
+      countryId: 5,
+      visaFees: true,
+      planeTickets: true,
+      isFormalizer: true,
+      isStudent: false,
+    });
+    expect(state.fields).toMatchObject({
+      numDisbursements: '3',
+      amountPerPeriod: '300.00',
+      amountRequired: '900.00',
+      monthlyPayment: '82.50',
+      periods: '8',
+      institutionName: 'Otra',
+      dateStartInstitution: '2026-08-10',
+      programCost: '1,200.50',
+      maintenance: '',
+      monthStay: '4',
+    });
+    expect(state.hidden).toMatchObject({
+      dateEndInstitution: '2030-06-30',
+      location: 'CDMX',
+      degreeObtained: 'Licenciado',
+      educationalInstitution: 'Facultad de Derecho',
+      studiesPlace: 'Madrid',
+      city: 'Madrid',
+    });
+    await vi.waitFor(() => expect(state.soCreditType.id).toBe(3));
+    // The credit type, once read, decides whether the amount is disbursed in parts.
+    expect(state.multiDisbursement).toBe(0);
+  });
+
+  it.each([
+    ['a request in "R"', { status: 'R' }, {}, [3, 3, 4]],
+    ['a request whose student is the applicant', {}, { whoStudies: 1 }, [3, 3, 4]],
+    ['a request with a student named', {}, { studentName: 'Ana' }, [3, 3, 4]],
+    ['a request in "E" whose third step was never saved', {}, {}, [2, 2, 0]],
+  ])('%s opens at step, steps done and page %j', (_case, reqFields, detFields, expected) => {
+    server.answer(backOffice());
+    const { state } = newState(recordingPort(), request(reqFields), detail(detFields));
+    state.open();
+    expect([state.currentStep, state.stepsDone, state.pageIndex]).toEqual(expected);
+  });
+
+  it('the guarantee income read at opening fills the income field and the two questions', async () => {
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) => ({
+          body: r.url.includes('idSolicitud') ? json(guarantee({ income: 25000 })) : list(guarantee({ income: 25000 })),
+        }),
+      }),
+    );
+    const { state } = newState(recordingPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.hasIncome).toBe(true));
+    expect(state.isFormalizer).toBe(true);
+    expect(state.fields.income).toBe('25,000.00');
+  });
+
+  it.each([
+    // read, answer that brings nothing usable
+    ['GET restorci', { contentType: 'text/html', body: '<html>Servicio no disponible</html>' }],
+    ['GET restorci', { body: '[{"id":1}]' }], // a row without its keys does not decode
+    ['GET restorci', { body: '{}' }], // not a list
+    ['GET restorci', { status: 500, body: 'Error' }],
+    ['GET restfinance', { body: '"x"' }], // a CAT that is not a number
+    ['GET restfinance', { body: '' }],
+  ] as const)(
+    'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
+    async (key, bad) => {
+      server.answer(backOffice({ [key]: () => ({ ...bad }) }));
+      const { state } = newState(recordingPort(), request(), detail());
+      state.open();
+      await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(SCHEDULE_UNREADABLE_TEXT).toBe('No se pudo leer la tabla de amortización');
+      const row = stringifyJson([SoOderCreditItem.empty().toJson()]);
+      server.answer(backOffice({ 'GET restorci': () => ({ body: row }) }));
+      server.requests.length = 0;
+      const retrying = state.retrySchedule();
+      expect(state.scheduleUnreadable).toBe(false);
+      await retrying;
+      expect(server.requests.map(where).sort()).toEqual([
+        'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+        'GET restorci;jsessionid=S3SS10N?id=41',
+      ]);
+      expect(state.scheduleUnreadable).toBe(false);
+      expect(state.orderCreditItems).toHaveLength(1);
+      expect(state.cat).toBe(19.56);
+    },
+  );
+
+  it.each([
+    // credit type answer, whether the asset and the dialog are decided
+    ['read', {}, true],
+    // A refused read leaves the empty type (threshold 0): both are decided with it.
+    ['refused', { status: 404, body: 'No encontrado' }, true],
+    // An answer that does not decode stops the opening there.
+    ['not decodable', { body: '{"id":3}' }, false],
+  ] as const)(
+    'credit type %s: an amount above the asset threshold without assets requires an asset; the dialog shows when acreditados are missing',
+    async (_case, crty, decided) => {
+      server.answer(
+        backOffice({
+          'GET restcrqs': () => ({ body: json(request()) }),
+          ...(Object.keys(crty).length ? { 'GET restcrty': () => ({ ...crty }) } : {}),
+        }),
+      );
+      const { state } = newState(
+        recordingPort(),
+        request({ amountRequired: 850, guarantees: 1 }),
+        detail({ whoStudies: 1 }),
+      );
+      state.open();
+      await vi.waitFor(() => expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(true));
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect(state.guarantorDialog).toBe(decided ? EXTRA_ACREDITADOS_TEXT : null);
+      expect(state.assetRequired).toBe(decided);
+      expect(state.avalCount).toBe(0);
+    },
+  );
+});
+
+describe('acreditados not read when a saved request opens', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([
+    ['answered 500', { status: 500, body: 'Error' }, []],
+    ['refused', { status: 403, body: '' }, ['/']],
+    ['not a list', { body: '{"id":1}' }, []],
+  ] as const)('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, bad, routes) => {
+    const own = guarantee();
+    server.answer(
+      backOffice({ 'GET restcrqg': (r) => (r.url.includes('filterfieldvalue') ? { ...bad } : { body: json(own) }) }),
+    );
+    const port = recordingPort();
+    const { state } = newState(port, request({ guarantees: 1 }), detail({ whoStudies: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([true, 0, null]);
+    expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(false);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+    expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+    expect(port.messages()).toEqual([]);
+    server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
+    await state.retryAcreditados();
+    expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([
+      false,
+      0,
+      EXTRA_ACREDITADOS_TEXT,
+    ]);
+    expect(state.creditTypeRead).toBe(true);
+  });
+});
+
+describe('what runs together when a saved request opens', () => {
+  let server: Awaited<ReturnType<typeof startGatedServer>>;
+  beforeAll(async () => {
+    server = await startGatedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    server.useAsBackOffice('S3SS10N');
+  });
+
+  const find = (part: string) => server.requests.find((r) => r.url.includes(part)) as GatedRequest;
+
+  it('five reads start at once; only guarantees → assets → credit type wait for each other', async () => {
+    const { state } = newState(recordingPort(), request(), detail());
+    state.open();
+    await server.waitForRequests(5);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests.map(where).sort()).toEqual([
+      'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
+      'GET restcrqg;jsessionid=S3SS10N?idSolicitud=41',
+      'GET restcust;jsessionid=S3SS10N?id=7',
+      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+      'GET restorci;jsessionid=S3SS10N?id=41',
+    ]);
+    expect(state.loading).toBe(true);
+    // The chain's second read waits for the first; the others answer in any order meanwhile.
+    find('ff=41').release({ body: list(guarantee(), guarantee({ id: 502, role: 'G', relation: 'M' })) });
+    await server.waitForRequests(6);
+    expect(where(server.requests[5])).toBe('GET restcrqa;jsessionid=S3SS10N?crqs=41');
+    find('restfinance').release({ body: '19.56' });
+    find('restcust').release({ body: '{}' });
+    server.requests[5].release({ body: '[]' });
+    await server.waitForRequests(7);
+    expect(where(server.requests[6])).toBe('GET restcrty;jsessionid=S3SS10N?id=12');
+    server.requests[6].release({ body: stringifyJson(creditType().toAnswerJson()) });
+    find('restorci').release({ body: '[]' });
+    find('idSolicitud').release({ body: json(guarantee({ income: 0 })) });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests).toHaveLength(7);
+    expect(state.avalCount).toBe(1);
+    expect(state.cat).toBe(19.56);
+    expect(state.soCreditType.id).toBe(3);
+  });
+
+  it('started before the detail is in, the chain runs on its own; its answers wait for the screen, then apply in order', async () => {
+    const req = request({ amountRequired: 850, guarantees: 1 });
+    const opening = CrqsOpening.start(req);
+    await server.waitForRequests(5);
+    // No screen yet: the acreditados answer alone starts the assets, and those the credit type.
+    find('ff=41').release({ body: list(guarantee({ income: 5000 })) });
+    await server.waitForRequests(6);
+    expect(where(server.requests[5])).toBe('GET restcrqa;jsessionid=S3SS10N?crqs=41');
+    server.requests[5].release({ body: '[]' });
+    await server.waitForRequests(7);
+    expect(where(server.requests[6])).toBe('GET restcrty;jsessionid=S3SS10N?id=12');
+    server.requests[6].release({ body: stringifyJson(creditType().toAnswerJson()) });
+    find('restorci').release({ status: 403, body: '[]' });
+    find('restfinance').release({ body: '19.56' });
+    find('restcust').release({ body: '{}' });
+    find('idSolicitud').release({ body: json(guarantee({ income: 25000 })) });
+    await Promise.allSettled([opening.creditType, opening.orderCreditItems, opening.cat, opening.ownGuarantee]);
+
+    const port = recordingPort();
+    const { state } = newState(port, req, detail({ whoStudies: 1, whoProcesses: 1 }), opening);
+    expect(port.calls).toEqual([]); // the refused schedule waits for the screen before going to the login
+    state.open();
+    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests).toHaveLength(7); // nothing read twice
+    expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
+    expect(state).toMatchObject({
+      avalCount: 0,
+      creditTypeId: 3,
+      creditTypeRead: true,
+      assetRequired: true,
+      cat: 19.56,
+      hasIncome: true,
+      isFormalizer: true,
+      // The detail is applied before the acreditados: the applicant's income of 5,000 is below the type's.
+      coAcreditedRequired: true,
+    });
+    expect(state.fields.income).toBe('25,000.00');
+    // The page drawn as the screen opened took the same acreditados; pages drawn later read their own.
+    expect(state.openingAcreditados).toBeUndefined();
+  });
+
+  it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
+    const opening = CrqsOpening.start(request());
+    const { state } = newState(recordingPort(), request(), detail(), opening);
+    const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
+    expect(state.openingAcreditados).toBe(opening.guarantees);
+    expect(other.openingAcreditados).toBeUndefined(); // another request's reads are not taken
+    state.open();
+    await server.waitForRequests(5);
+    find('ff=41').release({ body: '[{"id":1}]' }); // does not decode: the chain ends there
+    for (const r of server.requests) r.release({ body: '[]' });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.openingAcreditados).toBeUndefined();
+    expect(server.requests).toHaveLength(5); // the screen took the reads it was given
+  });
+
+  it('reads started for a screen that does not open leave no message and no login behind', async () => {
+    const opening = CrqsOpening.start(request());
+    await server.waitForRequests(5);
+    opening.discard();
+    // Refused one and all, the chain's too as it goes on.
+    for (const count of [5, 6, 7]) {
+      await server.waitForRequests(count);
+      for (const r of server.requests) r.release({ status: 403, body: '[]' });
+    }
+    await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
+    // Even a screen opened with them all the same is not sent to the login by what was dropped.
+    const { port, state } = newState(recordingPort(), request(), detail(), opening);
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(port.calls).toEqual([]);
+  });
+
+  it('a guarantee list that does not decode stops the chain where it is', async () => {
+    const { state } = newState(recordingPort(), request(), detail());
+    state.open();
+    await server.waitForRequests(5);
+    find('ff=41').release({ body: '[{"id":1}]' });
+    for (const r of server.requests) r.release({ body: '[]' });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests).toHaveLength(5);
+    expect(state.guarantees).toEqual([]);
+  });
+});

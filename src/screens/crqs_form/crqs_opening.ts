@@ -1,0 +1,323 @@
+// Opening the request screen: the reads a saved request starts when it opens (which the list may start with
+// its detail, before the screen is there), the screen filled from its arguments, and the ordered chain of
+// acreditados, assets and credit type applied as it answers.
+
+import { StatusError } from '../../common/http';
+import { moneyText } from '../../common/money';
+import { session } from '../../common/params';
+import type { SoCreditRequestAsset } from '../../models/crqa';
+import type { SoCreditRequestDetail } from '../../models/crqd';
+import type { SoCreditRequestGuarantee } from '../../models/crqg';
+import type { SoCreditRequest } from '../../models/crqs';
+import type { SoCreditType } from '../../models/crty';
+import type { SoOderCreditItem } from '../../models/orci';
+import type { MessagePort, RouteName } from '../../nav/port';
+import { acreditadosFailed, showGuarantorDialog, updateAssetRequired } from './crqs_acreditados';
+import type { CrqsFormState } from './crqs_form_state';
+import type { CrqsInternals } from './crqs_internals';
+import { takeCat, takeOrderCreditItems } from './crqs_quote';
+import {
+  applyAssets,
+  applyCrty,
+  applyGuarantees,
+  logCrtyFailure,
+  readAssets,
+  readCat,
+  readCrqg,
+  readCrty,
+  readCustomer,
+  readGuarantees,
+  readOrderCreditItems,
+  takeCrqg,
+  takeCustomer,
+  trackAssets,
+  trackCrty,
+  trackGuarantees,
+} from './crqs_reads';
+import { EXTRA_ACREDITADOS_TEXT } from './crqs_texts';
+
+/**
+ * A port for reads started before their screen is there: what they ask of it (a message, the login) is held
+ * until the screen attaches, then done in order; dropped when the screen is not going to open.
+ */
+class HeldPort implements MessagePort {
+  private target: MessagePort | null = null;
+  private dropped = false;
+  private held: ((port: MessagePort | null) => void)[] = [];
+
+  showMessage(text: string, durationMs?: number): void {
+    this.forward((port) => port?.showMessage(text, durationMs));
+  }
+
+  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
+    return new Promise((resolve) =>
+      this.forward((port) => (port ? void port.pushNamed<T>(route).then(resolve) : resolve(undefined))),
+    );
+  }
+
+  attach(port: MessagePort): void {
+    if (this.dropped) return;
+    this.target = port;
+    for (const act of this.held.splice(0)) act(port);
+  }
+
+  drop(): void {
+    this.dropped = true;
+    for (const act of this.held.splice(0)) act(null);
+  }
+
+  private forward(act: (port: MessagePort | null) => void): void {
+    if (this.target) act(this.target);
+    else if (this.dropped) act(null);
+    else this.held.push(act);
+  }
+}
+
+/** The one ordered chain of opening a saved request: acreditados, then assets, then the credit type. */
+interface OpeningChain {
+  readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
+  readonly assets: Promise<SoCreditRequestAsset[]>;
+  readonly creditType: Promise<SoCreditType>;
+}
+
+/** How long the drawing of a saved request waits at most for the first read of its chain. */
+const FIRST_ANSWER_WAIT_MS = 20;
+
+/**
+ * The reads of opening a saved request that need nothing but its id, the customer and its programme: its
+ * customer, the schedule, the CAT, the applicant's own guarantee record and the one ordered chain
+ * acreditados → assets → credit type. The list starts them alongside the request's detail, so that the
+ * chain does not wait for it; the screen applies their answers once it is open, in the order it always
+ * has. Each read of the chain starts as soon as the one before it has been answered and decoded; an answer
+ * that does not decode stops the chain there.
+ */
+export class CrqsOpening implements OpeningChain {
+  readonly requestId: number;
+  readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
+  readonly assets: Promise<SoCreditRequestAsset[]>;
+  readonly creditType: Promise<SoCreditType>;
+  readonly customer: Promise<void>;
+  readonly orderCreditItems: Promise<SoOderCreditItem[]>;
+  readonly cat: Promise<number>;
+  readonly ownGuarantee: Promise<SoCreditRequestGuarantee>;
+  private readonly port = new HeldPort();
+  /** The programme whose credit type the chain reads: the request's, then the screen's choice. */
+  private programme: () => number;
+
+  /** Starts the reads of `request` (a saved one) for the signed-in customer. */
+  static start(request: SoCreditRequest): CrqsOpening {
+    return new CrqsOpening(request, session.idLoggedUser);
+  }
+
+  constructor(request: SoCreditRequest, idCustomer: number) {
+    const id = request.id;
+    const motive = request.creditMotiveId > 0 ? request.creditMotiveId : 0;
+    this.requestId = id;
+    this.programme = () => motive;
+    // The chain goes first: the browser opens only a few connections at once, and the reads that nothing
+    // waits for must not hold it up.
+    this.guarantees = readGuarantees(this.port, id, idCustomer);
+    this.assets = this.guarantees.then(() => readAssets(this.port, id));
+    this.creditType = this.assets.then(() => readCrty(this.port, this.programme()));
+    this.customer = readCustomer(this.port, idCustomer);
+    this.orderCreditItems = readOrderCreditItems(this.port, id);
+    this.cat = readCat(this.port, id);
+    this.ownGuarantee = readCrqg(this.port, id);
+    // A screen that never opens leaves its answers unused, and no failure unhandled.
+    for (const read of [
+      this.guarantees,
+      this.assets,
+      this.creditType,
+      this.customer,
+      this.orderCreditItems,
+      this.cat,
+      this.ownGuarantee,
+    ])
+      read.catch(() => undefined);
+  }
+
+  /**
+   * Settles once the chain's first read has been answered and decoded, or after a short while: the screen
+   * is drawn after that, since the browser takes in an answer only when its main thread is free, and the
+   * next read of the chain must not wait for the screen's first drawing.
+   */
+  firstAnswer(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
+      void this.guarantees
+        .catch(() => undefined)
+        .then(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+    });
+  }
+
+  /** The screen is open: what the reads held for it is done now, and the credit type follows its programme. */
+  attach(port: MessagePort, programme: () => number): void {
+    this.programme = programme;
+    this.port.attach(port);
+  }
+
+  /** The screen is not going to open (its detail could not be read): what the reads ask of it is dropped. */
+  discard(): void {
+    this.port.drop();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------- the screen opens
+
+/**
+ * Fills the screen from its arguments, sending nothing, so that its first drawing already shows the page
+ * and step it opens on. `open` does it too; the view calls it before drawing.
+ */
+export function prepare(s: CrqsFormState, x: CrqsInternals): void {
+  if (x.prepared) return;
+  x.prepared = true;
+  s.idCustomer = session.idLoggedUser;
+  s.institutionType = 'N';
+  const request = x.creditRequest;
+  if (request.id < 1) {
+    s.creditDestiny = 0;
+    x.changed();
+    return;
+  }
+  s.rate = request.rate;
+  s.termAllowed = true;
+  s.stepsDone = 2;
+  s.currentStep = 2;
+  s.soCreditRequest = request;
+  if (request.soWFlow.userMsgs) s.unreadMessages = true;
+  if (request.status !== 'E') toStatusPage(s);
+  s.code = request.code;
+  s.fiscalRegime = request.fiscalRegime;
+  if (request.creditMotiveId > 0) s.creditDestiny = request.creditMotiveId;
+  if (request.disbursements > 0) {
+    s.multiDisbursement = 1;
+    s.fields.numDisbursements = String(request.disbursements);
+    s.fields.amountPerPeriod = moneyText(request.disbursementAmount);
+  }
+  s.creditTypeId = request.creditTypeId;
+  s.fields.amountRequired = moneyText(request.amountRequired);
+  s.deadlineRequired = request.deadlineRequired;
+  s.fields.monthlyPayment = moneyText(request.monthlyPayment);
+  fillFromDetail(s, x.creditRequestDetail);
+  x.changed();
+}
+
+/**
+ * Opening the screen: a new request shows step 1; an existing one is filled in and its reads are applied as
+ * they answer. Those were started with its detail when the list gave them; otherwise they start now.
+ */
+export function open(s: CrqsFormState, x: CrqsInternals): void {
+  if (x.opened) return;
+  x.opened = true;
+  prepare(s, x);
+  const request = x.creditRequest;
+  if (request.id < 1) {
+    void s.fetchCustomer(s.idCustomer);
+    return;
+  }
+  const reads = x.givenOpening ?? new CrqsOpening(request, s.idCustomer);
+  reads.attach(x.port, () => s.creditDestiny);
+  void openingChain(s, x, reads).finally(() => {
+    x.chainEnded = true;
+    x.changed();
+  });
+  void takeCustomer(x, reads.customer);
+  void takeOrderCreditItems(s, x, reads.orderCreditItems);
+  void takeCat(s, x, reads.cat);
+  void takeCrqg(s, x, reads.ownGuarantee).then(() => {
+    const income = s.soCreditRequestGuarantee.income;
+    if (income > 0) {
+      s.fields.income = moneyText(income);
+      s.isFormalizer = true;
+      s.hasIncome = true;
+      x.changed();
+    }
+  });
+}
+
+function toStatusPage(s: CrqsFormState): void {
+  s.stepsDone = 3;
+  s.currentStep = 3;
+  s.pageIndex = 4;
+}
+
+function fillFromDetail(s: CrqsFormState, d: SoCreditRequestDetail): void {
+  s.soCreditRequestDetail = d;
+  s.periodType = d.periodType;
+  s.fields.periods = String(d.period);
+  s.fields.institutionName = d.institution;
+  s.hidden.location = d.location;
+  s.hidden.degreeObtained = d.degreeObtained;
+  if (d.educationalInstitution !== '') s.hidden.educationalInstitution = d.educationalInstitution;
+  if (d.educationalInstitutionType !== '') s.institutionType = d.educationalInstitutionType;
+  s.fields.dateStartInstitution = d.dateStartInstitution.replaceAll(' 00:00', '');
+  s.hidden.dateEndInstitution = d.dateEndInstitution.replaceAll(' 00:00', '');
+  s.visaFees = d.visaFees >= 1;
+  s.planeTickets = d.planeTickets > 0;
+  if (d.programCost > 0) s.fields.programCost = moneyText(d.programCost);
+  if (d.maintenance > 0) s.fields.maintenance = moneyText(d.maintenance);
+  s.hidden.studiesPlace = d.studiesPlace;
+  s.hidden.engagementSchool = d.engagementSchool;
+  s.hidden.dateProbablyTravel = d.dateProbablyTravel;
+  s.hidden.educationalProgram = d.educationalProgram;
+  s.hidden.city = d.city;
+  if (d.engagementAgencyId > 0) s.engagementAgencyId = d.engagementAgencyId;
+  s.countryId = d.countryId;
+  s.fields.monthStay = String(d.monthStay);
+  s.isFormalizer = d.whoProcesses >= 1;
+  s.isStudent = d.whoStudies >= 1;
+  if (d.studentName !== '') s.fields.studentName = d.studentName;
+  if (d.whoStudies >= 1 || d.studentName !== '') toStatusPage(s);
+}
+
+/**
+ * The one ordered chain of the opening, applied in its order: acreditados, then assets, then the credit
+ * type. Each read has started as soon as the one before it answered (see `CrqsOpening`). A read that fails
+ * stops the chain there, and "Reintentar" runs it again from the start; a refused credit type is the one
+ * exception: the rest is decided with the type held.
+ */
+async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningChain): Promise<void> {
+  const retry = () => openingChain(s, x, chainReads(s, x));
+  if (x.pendingReads++ === 0) x.changed();
+  try {
+    try {
+      applyGuarantees(s, x, await reads.guarantees);
+      s.avalCount = s.guarantees.length - 1;
+      x.changed();
+      applyAssets(s, x, await reads.assets);
+    } catch (e) {
+      acreditadosFailed(s, x, e, retry);
+      return;
+    }
+    try {
+      applyCrty(s, x, await reads.creditType);
+    } catch (e) {
+      logCrtyFailure(e);
+      // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is
+      // decided with it.
+      if (!(e instanceof StatusError)) {
+        acreditadosFailed(s, x, e, retry);
+        return;
+      }
+    }
+    updateAssetRequired(s, x, true);
+    if (s.avalCount < s.soCreditRequest.guarantees && s.stepsDone === 3) {
+      showGuarantorDialog(s, x, EXTRA_ACREDITADOS_TEXT);
+    }
+  } finally {
+    if (--x.pendingReads === 0) x.changed();
+  }
+}
+
+/** The opening's chain read anew, each read started once the one before it has answered. */
+function chainReads(s: CrqsFormState, x: CrqsInternals): OpeningChain {
+  const id = s.soCreditRequest.id;
+  const guarantees = trackGuarantees(s, x, id);
+  const assets = guarantees.then(() => trackAssets(x, id));
+  const creditType = assets.then(() => trackCrty(x, s.creditDestiny));
+  for (const read of [guarantees, assets, creditType]) read.catch(() => undefined);
+  return { guarantees, assets, creditType };
+}

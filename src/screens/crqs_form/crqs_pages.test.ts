@@ -1,0 +1,38 @@
+// The request screen's bottom bar: which taps open a page, and what is said instead.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../../common/params';
+import { SoCreditRequest } from '../../models/crqs';
+import { useRecordingServer } from '../../test/recording_server';
+import { CUSTOMER, newState, request } from './crqs_form.fixture';
+import { IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_texts';
+
+beforeEach(() => {
+  session.idLoggedUser = CUSTOMER;
+});
+
+describe('the bottom bar', () => {
+  useRecordingServer();
+  const unsaved = SoCreditRequest.empty();
+
+  it.each([
+    ['unsaved, any item', unsaved, 2, false, 0, NOT_SAVED_YET_TEXT, true],
+    ['"E", acreditados', request({ status: 'E' }), 2, true, 2, null, true],
+    ['"E", chat keeps the red dot', request({ status: 'E' }), 3, true, 3, null, true],
+    ['"R", status', request({ status: 'R' }), 4, true, 4, null, true],
+    ['"R", chat removes the red dot', request({ status: 'R' }), 3, true, 3, null, false],
+    ['"R", the wizard goes to the status', request({ status: 'R' }), 0, true, 4, IN_REVIEW_TEXT, true],
+    ['"A", the schedule (read-only) opens', request({ status: 'A' }), 1, true, 1, null, true],
+    ['"R", the schedule (read-only) opens', request({ status: 'R' }), 1, true, 1, null, true],
+    ['"C", acreditados go to the status', request({ status: 'C' }), 2, true, 4, IN_REVIEW_TEXT, true],
+  ])('%s', (_case, req, item, setsFlow, page, toast, dot) => {
+    const { port, state } = newState();
+    state.soCreditRequest = req;
+    state.unreadMessages = true;
+    state.tapBottom(item);
+    expect(state.pageIndex).toBe(page);
+    expect(state.wFlowId).toBe(setsFlow ? req.wFlowId : 0);
+    expect(state.unreadMessages).toBe(dot);
+    expect(port.calls).toEqual(toast ? [{ kind: 'toast', value: toast }] : []);
+  });
+});

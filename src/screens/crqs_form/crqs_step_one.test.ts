@@ -1,0 +1,135 @@
+// Step 1 of the request wizard: its checks, the total of several disbursements and the catalog choices.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../common/params';
+import { useRecordingServer } from '../../test/recording_server';
+import { creditType, CUSTOMER, newState, where } from './crqs_form.fixture';
+import { CrqsFormState } from './crqs_form_state';
+import { amountRangeText, FIELD_TEXTS, FILL_ALL_TEXT } from './crqs_texts';
+
+beforeEach(() => {
+  session.idLoggedUser = CUSTOMER;
+});
+
+describe('step 1', () => {
+  const server = useRecordingServer();
+
+  function ready() {
+    const { port, state } = newState();
+    state.open();
+    state.soCreditType = creditType();
+    state.creditDestiny = 12;
+    state.engagementAgencyId = 2;
+    state.periodType = 'S';
+    state.fields.periods = '8';
+    state.fields.amountRequired = '900.00';
+    return { port, state };
+  }
+
+  it.each<[string, (s: CrqsFormState) => void]>([
+    ['no programme', (s) => (s.creditDestiny = 0)],
+    ['no agency and no institution name', (s) => (s.engagementAgencyId = -1)],
+    ['no period type', (s) => (s.periodType = '-')],
+    ['no institution type', (s) => (s.institutionType = '')],
+    ['periods "0"', (s) => (s.fields.periods = '0')],
+    ['periods "-3"', (s) => (s.fields.periods = '-3')],
+    ['periods "3a"', (s) => (s.fields.periods = '3a')],
+    ['a total of 499.99', (s) => (s.fields.amountRequired = '499.99')],
+    [
+      'abroad without a country',
+      (s) => {
+        s.institutionType = 'I';
+        Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '3' });
+      },
+    ],
+    [
+      'abroad without months',
+      (s) => {
+        s.institutionType = 'I';
+        s.countryId = 5;
+        Object.assign(s.fields, { programCost: '1.00', maintenance: '1.00', monthStay: '' });
+      },
+    ],
+  ])('%s: the toast, nothing sent, the step stays', (_case, spoil) => {
+    const { port, state } = ready();
+    server.requests.length = 0;
+    spoil(state);
+    state.validStep(0);
+    expect(port.calls).toEqual([{ kind: 'toast', value: FILL_ALL_TEXT }]);
+    expect([state.currentStep, state.stepsDone]).toEqual([0, 0]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['500.00', true],
+    ['900.00', true],
+    ['499.99', false],
+    ['900.01', false],
+  ])('a total of %s passes the amount check: %s', (text, ok) => {
+    const { state } = ready();
+    state.setField('amountRequired', text);
+    expect(state.errorOf('amountRequired')).toBe(ok ? '' : amountRangeText(500, 900));
+  });
+
+  // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both.
+  it.each([
+    ['programCost', FIELD_TEXTS.programCost],
+    ['maintenance', FIELD_TEXTS.maintenance],
+    ['income', FIELD_TEXTS.income],
+  ] as const)('%s showing 0.00 is refused however it came to show it; an amount passes', (key, message) => {
+    const { state } = ready();
+    expect(state.validate(key)).toBe(message);
+    state.setField(key, '0.05');
+    expect(state.validate(key)).toBe('');
+    state.setField(key, '0.00');
+    expect(state.validate(key)).toBe(message);
+  });
+
+  it('the amount message has its line break and reals in their shortest form', () => {
+    expect(amountRangeText(500, 900)).toBe(
+      'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
+    );
+  });
+
+  it('accepted: step 2, one step done; no institution name needed with an agency', () => {
+    const { port, state } = ready();
+    state.validStep(0);
+    expect(port.calls).toEqual([]);
+    expect([state.currentStep, state.stepsDone]).toEqual([1, 1]);
+  });
+
+  it('several disbursements: the total is their product and follows every change', () => {
+    const { state } = ready();
+    state.multiDisbursement = 1;
+    state.setField('numDisbursements', '3');
+    state.setField('amountPerPeriod', '200.00');
+    expect(state.fields.amountRequired).toBe('600.00');
+    expect(state.totalReadOnly).toBe(true);
+    state.setField('numDisbursements', '3a');
+    expect(state.fields.amountRequired).toBe('600.00');
+  });
+
+  it('the agency reloads the programmes: all of them for the placeholder, the agency’s otherwise', async () => {
+    server.answer({ body: '[]' });
+    const { state } = newState();
+    state.pickAgency('4');
+    expect([state.engagementAgencyId, state.filterByAgency, state.askInstitutionName]).toEqual([4, true, false]);
+    state.pickAgency('-1');
+    expect([state.engagementAgencyId, state.filterByAgency, state.askInstitutionName]).toEqual([-1, false, true]);
+    const posts = () => server.requests.filter((r) => r.method === 'POST');
+    await vi.waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts().map((r) => [where(r), r.headers.supplierid])).toEqual([
+      ['POST dropdownlistcrmt;jsessionid', '4'],
+      ['POST dropdownlistcrmt;jsessionid', ''],
+    ]);
+  });
+
+  it('the foreign switches write 1 or 0 into the detail at once', () => {
+    const { state } = newState();
+    state.setVisaFees(true);
+    state.setPlaneTickets(true);
+    expect([state.soCreditRequestDetail.visaFees, state.soCreditRequestDetail.planeTickets]).toEqual([1, 1]);
+    state.setVisaFees(false);
+    expect(state.soCreditRequestDetail.visaFees).toBe(0);
+  });
+});

@@ -1,0 +1,216 @@
+// Step 3 of the request wizard: the guarantee and the detail saved, then the acreditados counted and the
+// dialog that opens the acreditado form.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../common/params';
+import { type Recorded, recordingPort, type Scripted, useRecordingServer } from '../../test/recording_server';
+import {
+  atStepTwo,
+  backOffice,
+  bodyOf,
+  CUSTOMER,
+  detail,
+  guarantee,
+  json,
+  keysOf,
+  list,
+  newState,
+  request,
+  where,
+} from './crqs_form.fixture';
+import { ACREDITADOS_UNREADABLE_TEXT, COMPLETE_FINANCIAL_TEXT, EXTRA_ACREDITADOS_TEXT, SAVED_TEXT } from './crqs_texts';
+import type { GuaranteeFormArgs } from '../../routes/request_pages';
+
+beforeEach(() => {
+  session.idLoggedUser = CUSTOMER;
+});
+
+describe('step 3: the guarantee, the detail again and the guarantor form', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  async function atStepThree(over: Parameters<typeof backOffice>[0] = {}) {
+    server.answer(backOffice(over));
+    const { port, state } = newState(recordingPort(), request(), detail({ whoProcesses: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.currentStep).toBe(2);
+    server.requests.length = 0;
+    port.calls.length = 0;
+    return { port, state };
+  }
+
+  it('sends the guarantee with the income, then the detail; then assets and acreditados, then the dialog', async () => {
+    const { port, state } = await atStepThree();
+    state.setIsStudent(true);
+    state.setIsFormalizer(true);
+    state.setHasIncome(true);
+    state.setField('income', '25,000.00');
+    await state.next();
+    const posts = server.requests.filter((r) => r.method === 'POST');
+    expect(posts.map(where)).toEqual(['POST restcrqg;jsessionid', 'POST restcrqd;jsessionid']);
+    expect(bodyOf(posts[0])).toContain('"income":25000.0,');
+    expect(Object.keys(JSON.parse(bodyOf(posts[0])))).toEqual(keysOf('SoCreditRequestGuarantee'));
+    // The detail's texts without a field go back as they were read.
+    expect(JSON.parse(bodyOf(posts[1]))).toMatchObject({
+      id: 41,
+      whoStudies: 1,
+      studentName: '',
+      whoProcesses: 1,
+      location: 'CDMX',
+      degreeObtained: 'Licenciado',
+      educationalInstitution: 'Facultad de Derecho',
+      dateStartInstitution: '2026-08-10',
+      dateEndInstitution: '2030-06-30 00:00',
+    });
+    expect(server.requests.slice(2).map(where).sort()).toEqual([
+      'GET restcrqa;jsessionid=S3SS10N?crqs=41',
+      'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
+      'GET restcrqs;jsessionid=S3SS10N?id=41',
+    ]);
+    expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
+    expect(port.messages()).toEqual([SAVED_TEXT]);
+    expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
+
+    await state.closeGuarantorDialog();
+    const pushed = port.calls.filter((c) => c.kind === 'push');
+    expect(pushed).toHaveLength(1);
+    const args = (pushed[0].value as { props: GuaranteeFormArgs }).props;
+    expect(args.guarantee).toBe(state.soCreditRequestGuarantee);
+    expect(args).toMatchObject({
+      creditRequestId: 41,
+      assetRequired: true,
+      coAcreditedRequired: false,
+      whoProcesses: 1,
+    });
+  });
+
+  it('a refused guarantee shows its body and the detail is saved all the same', async () => {
+    const { port, state } = await atStepThree({
+      'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }),
+    });
+    state.setIsStudent(true);
+    await state.next();
+    expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
+      'POST restcrqg;jsessionid',
+      'POST restcrqd;jsessionid',
+    ]);
+    expect(port.messages()).toEqual(['Un importe no es válido', SAVED_TEXT]);
+    expect(state.currentStep).toBe(3);
+  });
+
+  it('a refused detail says so, keeps the step and what was typed', async () => {
+    const { port, state } = await atStepThree({
+      'POST restcrqd': () => ({ status: 409, body: 'La solicitud se encuentra en revisión' }),
+    });
+    state.setField('studentName', 'Ana López');
+    await state.next();
+    expect(port.messages()).toEqual(['La solicitud se encuentra en revisión']);
+    expect([state.currentStep, state.saving, state.fields.studentName]).toEqual([2, false, 'Ana López']);
+    expect(state.guarantorDialog).toBeNull();
+  });
+
+  it('a missing student name stops the step with its message', async () => {
+    const { state } = await atStepThree();
+    await state.next();
+    expect(server.requests).toEqual([]);
+    expect(state.errorOf('studentName')).toBe('Por favor ingrese un nombre válido');
+  });
+
+  const own = guarantee({ income: 25000 });
+  const other = guarantee({ id: 502, customerId: 8, role: 'C', relation: 'M' });
+  const acreditados = (answer: Scripted) => (r: Recorded) =>
+    r.url.includes('filterfieldvalue') ? answer : { body: json(own) };
+
+  it.each([
+    // how the form was left, the list read after it, avales counted, the routes pushed, still unread
+    ['left without saving', { body: list(own) }, 0, [], false],
+    ['with the person saved', { body: list(own, other) }, 1, [], false],
+    ['and the read failing', { status: 500, body: 'Error' }, 0, [], true],
+    ['and the read refused', { status: 403, body: 'Sesión terminada' }, 0, ['/'], true],
+  ] as const)(
+    'missing acreditados: the form opens for a new one; %s, it returns to the request',
+    async (_case, answer, avales, routes, unread) => {
+      const { port, state } = await atStepThree({ 'GET restcrqs': () => ({ body: json(request({ guarantees: 1 })) }) });
+      state.setIsStudent(true);
+      await state.next();
+      expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT);
+      server.requests.length = 0;
+      server.answer(backOffice({ 'GET restcrqg': acreditados(answer) }));
+      await state.closeGuarantorDialog();
+      const args = (port.calls.find((c) => c.kind === 'push')!.value as { props: GuaranteeFormArgs }).props;
+      expect(args.guarantee.id).toBe(-1);
+      expect(server.requests.map(where).sort()).toEqual([
+        'GET restcrqa;jsessionid=S3SS10N?crqs=41',
+        'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
+      ]);
+      // No second list on top of the request, nor on top of the login.
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([avales, unread]);
+      if (!unread) return;
+      server.answer(backOffice({ 'GET restcrqg': acreditados({ body: list(own, other) }) }));
+      await state.retryAcreditados();
+      expect([state.avalCount, state.acreditadosUnread, state.guarantorDialog]).toEqual([1, false, null]);
+    },
+  );
+
+  it.each([
+    // what fails after the saves of step 3 of a new request, and whether the login opens
+    ['the acreditados answered 500', { 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }, false],
+    ['the acreditados refused', { 'GET restcrqg': acreditados({ status: 403, body: '' }) }, true],
+    ['the acreditados not a list', { 'GET restcrqg': acreditados({ body: '{}' }) }, false],
+    ['the request not read again', { 'GET restcrqs': () => ({ status: 500, body: 'Error' }) }, false],
+  ] as const)(
+    'step 3: %s counts nothing and decides nothing; "Reintentar" reads again, then the dialog',
+    async (_case, failing, login) => {
+      // The server asks for an extra acreditado until the detail says that the applicant formalises.
+      const created = { 'POST restcrqs': () => ({ body: json(request({ guarantees: 1 })) }) };
+      const { port, state } = await atStepTwo(server, created);
+      await state.next();
+      expect(state.currentStep).toBe(2);
+      state.setIsStudent(true);
+      state.setIsFormalizer(true);
+      port.calls.length = 0;
+      server.answer(backOffice({ ...created, ...failing }));
+      await state.next();
+      expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
+      expect(state.guarantorDialog).toBeNull();
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([0, true]);
+      expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
+      expect(port.messages()).toEqual([SAVED_TEXT]);
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(login ? ['/'] : []);
+      server.answer(backOffice(created));
+      await state.retryAcreditados();
+      expect([state.avalCount, state.acreditadosUnread]).toEqual([0, false]);
+      expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
+    },
+  );
+
+  it('step 2 saved again after "Atras" sends the same request with its id and status', async () => {
+    const { state } = await atStepThree();
+    state.back();
+    await state.next();
+    const sent = JSON.parse(bodyOf(server.requests.find((r) => r.method === 'POST')!));
+    expect(sent).toMatchObject({ id: 41, status: 'E', code: 'CE-2026-000041', wFlowId: 77, disbursements: 1 });
+    expect(state.currentStep).toBe(2);
+  });
+
+  it('"Atras" goes back without saving', async () => {
+    const { state } = await atStepThree();
+    state.back();
+    expect([state.currentStep, state.stepsDone]).toEqual([1, 2]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('step 3: the income question', () => {
+  useRecordingServer();
+
+  it('turning the formaliser question off hides the income question and clears its answer', () => {
+    const { state } = newState();
+    state.setIsFormalizer(true);
+    state.setHasIncome(true);
+    state.setField('income', '1,000.00');
+    state.setIsFormalizer(false);
+    expect([state.hasIncome, state.fields.income, state.formFields('stepThree')]).toEqual([false, '', ['studentName']]);
+  });
+});
