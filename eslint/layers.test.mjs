@@ -37,7 +37,7 @@ tester.run('keep-layers', keepLayers, {
     [loads('screens/crqs_form/CrqsForm.tsx', '../chat/ChatPrueba'), 'screen'],
     [
       {
-        code: "export { x } from '../crqg_form2/crqg_form2_state';",
+        code: "export { x } from '../guarantee_form/guarantee_form_state';",
         filename: at('screens/crqg_screen/crqg_state.ts'),
       },
       'screen',

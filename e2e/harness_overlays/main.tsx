@@ -26,7 +26,7 @@ import { InputDecorations } from '../../src/ui/input_decorations';
 import { DateField } from '../../src/widgets/date_field';
 import { resultMessage } from '../../src/widgets/result_dialog';
 import { ShowImageAlert } from '../../src/widgets/show_image';
-import '../../src/screens/crqg_form2/crqg_form2.css';
+import '../../src/screens/guarantee_form/guarantee_form.css';
 
 const params = new URLSearchParams(location.search);
 const kind = params.get('kind') ?? 'modal';

@@ -8,7 +8,7 @@ import { parseJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoLogin } from '../../models/login';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { entriesWith, formValid, type ChoiceField } from './fields';
 import { fetchCrqg } from './reads';
 import { refuse, runSaves } from './saving';

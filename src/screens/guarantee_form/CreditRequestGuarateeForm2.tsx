@@ -11,7 +11,7 @@ import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
 import { AuthFormBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
 import { UploadProgressOverlay } from '../../widgets/upload/upload_view';
-import { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { capacitorDevice } from './device';
 import { Step1Identity } from './Step1Identity';
 import { Step2Personal } from './Step2Personal';
@@ -20,7 +20,7 @@ import { Step4Documents } from './Step4Documents';
 import { Step5Declarations } from './Step5Declarations';
 import { Step6Assets, Step6Final } from './Step6Conclusion';
 import { MAIL_SENT_TEXT } from './texts';
-import './crqg_form2.css';
+import './guarantee_form.css';
 
 export interface CreditRequestGuarateeForm2Props {
   guarantee: SoCreditRequestGuarantee;

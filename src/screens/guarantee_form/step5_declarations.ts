@@ -3,7 +3,7 @@
 // declaration switched off is sent cleared.
 
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { entriesWith } from './fields';
 import { runSaves } from './saving';
 

@@ -3,7 +3,7 @@
 
 import { moneyShown } from '../../common/money';
 import { isEmail, NOT_AN_EMAIL_TEXT } from '../../common/validation';
-import type { CreditRequestGuarateeForm2State, FormContext } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State, FormContext } from './guarantee_form_state';
 
 /** Text fields of the form, each with its own validator. */
 export type TextField =

@@ -4,7 +4,7 @@ import { guardedRecordRead, listRead } from '../../common/http';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCustAddres } from '../../models/cuad';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 
 /** GET "restcrqg;" by id into the record; a refusal goes to the login and its body is still decoded. */
 export async function fetchCrqg(c: FormContext, id: number): Promise<boolean> {

@@ -5,7 +5,7 @@ import { moneyText } from '../../common/money';
 import { session } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCustomer } from '../../models/cust';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { percentText } from './fields';
 import { fetchCrqg, fetchSoCreditRequestAssets, fetchSoCustomerAddress } from './reads';
 import { updateDataCrqg } from './step4_documents';

@@ -1,7 +1,7 @@
 // Step 1, "Datos de identidad": names, birth date, nationality, state of birth, mobile and e-mail. "Siguiente"
 // saves the customer, then the guarantee.
 
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { formValid } from './fields';
 import { refuse, runSaves } from './saving';
 import { FILL_ALL_TEXT } from './texts';

@@ -1,7 +1,7 @@
 // Step 6, "Conclusión": the person's assets, or the closing text.
 import type { ReactNode } from 'react';
 import { CreditRequestAsset } from '../../routes/embedded_screens';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 
 export function Step6Assets({ state }: { state: CreditRequestGuarateeForm2State }) {
   const g = state.soCreditRequestGuarantee;

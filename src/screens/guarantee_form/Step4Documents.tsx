@@ -4,7 +4,7 @@ import { checkmarkCircle, helpCircle, link, person } from 'ionicons/icons';
 import { useScreenPort } from '../../nav/Navigator';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { UploadIdPhoto } from '../../widgets/upload/UploadIdPhoto';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { ADDRESS_HELP } from './texts';
 
 type S = CreditRequestGuarateeForm2State;

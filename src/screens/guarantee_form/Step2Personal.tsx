@@ -4,7 +4,7 @@ import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
 import { SubCatalogContainerWidget } from '../../widgets/catalog';
 import { CustomerAddress } from '../../routes/embedded_screens';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { PlainSelect, Saving, Text } from './FormFields';
 
 export function Step2Personal({ state }: { state: CreditRequestGuarateeForm2State }) {

@@ -1,7 +1,7 @@
 // Step 6, "Conclusión": the person's assets when the request needs or already has some, else the closing text.
 // "Guardar" closes the form: everything was saved by the earlier steps.
 
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 
 /** Step 6 is the asset list when the request needs or already has assets, else the closing text. */
 export function lastStepIsAssets({ form }: FormContext): boolean {

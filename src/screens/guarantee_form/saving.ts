@@ -9,7 +9,7 @@ import { session } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { wholeOrZero } from './fields';
 import { SAVE_FAILED_TEXT } from './texts';
 

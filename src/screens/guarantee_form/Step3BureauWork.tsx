@@ -5,7 +5,7 @@ import { useScreenPort } from '../../nav/Navigator';
 import { ProgressLine } from '../../ui/progress_line';
 import { AutocompleteExampleApp, AutocompleteState, SubCatalogContainerWidget } from '../../widgets/catalog';
 import { CustomerAddress } from '../../routes/embedded_screens';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { Choice, Money, PlainSelect, Saving, Switch, Text } from './FormFields';
 import { MAIL_SENT_TEXT } from './texts';
 

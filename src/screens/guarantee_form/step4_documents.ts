@@ -5,7 +5,7 @@
 import { identityPageAddress } from '../../common/http';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { fetchCrqg } from './reads';
 import { moveTo } from './saving';
 import { INCOME_HELP_3, INCOME_HELP_6 } from './texts';

@@ -7,7 +7,7 @@ import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { CreditRequestGuarateeForm2State, type GuaranteeFormArgs } from './crqg_form2_state';
+import { CreditRequestGuarateeForm2State, type GuaranteeFormArgs } from './guarantee_form_state';
 
 export const ME = 7;
 

@@ -6,7 +6,7 @@ import type { OptionEntry } from '../../models/options';
 import { AuthInput, AuthSelect, InputDecorations } from '../../ui/input_decorations';
 import { MoneyField } from '../../ui/money_field';
 import { ProgressLine } from '../../ui/progress_line';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import type { ChoiceField, TextField } from './fields';
 
 type S = CreditRequestGuarateeForm2State;

@@ -2,7 +2,7 @@
 import { InputDecorations } from '../../ui/input_decorations';
 import { DateField } from '../../widgets/date_field';
 import { birthDateStart } from '../../widgets/date_range';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { Saving, Text } from './FormFields';
 import { BIRTHDATE_MAX, BIRTHDATE_MIN } from './texts';
 

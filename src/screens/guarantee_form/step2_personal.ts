@@ -2,7 +2,7 @@
 // FIEL, gender, marital status and the personal address. "Siguiente" saves the customer, the guarantee and
 // the request (which carries the fiscal regime).
 
-import type { FormContext } from './crqg_form2_state';
+import type { FormContext } from './guarantee_form_state';
 import { formValid } from './fields';
 import { refuse, runSaves } from './saving';
 import { FILL_ALL_ADDRESS_TEXT } from './texts';

@@ -2,7 +2,7 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { pieChartOutline } from 'ionicons/icons';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import type { CreditRequestGuarateeForm2State } from './crqg_form2_state';
+import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { Money, PlainSelect, Saving, Switch, Text } from './FormFields';
 
 export function Step5Declarations({ state }: { state: CreditRequestGuarateeForm2State }) {

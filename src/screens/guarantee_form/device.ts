@@ -1,7 +1,7 @@
 // The phone services of the acreditado form: the media permissions of the upload fields and the system
 // browser. In a browser there is nothing to ask, and the page opens in a new tab.
 import { Capacitor } from '@capacitor/core';
-import type { FormDevice } from './crqg_form2_state';
+import type { FormDevice } from './guarantee_form_state';
 
 /** The major number of a platform release such as "13", "14.1" or "12.0.1"; 0 when none can be read. */
 export function majorVersion(release: string): number {
