@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, snap } from './support';
+import { acceptDate, newCustomer, snap } from './support';
 import { buildHarness, openLists, slideOpen, snapBoth } from './support_addr';
 import { expectAccessible } from './support_a11y';
 
@@ -122,7 +122,7 @@ async function addCommonPart(page: Page, type: string, description: string, valu
     await snap(page, `${shots}-date-412`);
     await expectAccessible(page, `${shots}-date-412`);
   }
-  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
+  await acceptDate(page);
   await expect(page.getByLabel('Fecha de Compra*')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   if (shots) await snapBoth(page, shots);
   await page.getByRole('button', { name: 'Agregar' }).click();

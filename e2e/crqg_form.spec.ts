@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stringifyJson } from '../src/common/json';
 import { SoLogin } from '../src/models/login';
-import { apiSignIn, newCustomer, signIn, snapBoth } from './support';
+import { acceptDate, apiSignIn, newCustomer, signIn, snapBoth } from './support';
 import { pickOption, tab, typeMoney } from './support_crqs_form';
 import {
   authoriseBureau,
@@ -219,7 +219,7 @@ test.describe('the acreditados of a request', () => {
     await page.getByLabel('Fecha de Compra*').click();
     const assetPicker = page.locator('ion-modal.date-field-modal ion-datetime');
     await assetPicker.locator('.calendar-day[data-day="10"]:not([disabled])').nth(1).click();
-    await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
+    await acceptDate(page);
     await page.getByRole('button', { name: 'Agregar', exact: true }).click();
     await expect(page.getByLabel('Número de Factura*')).toBeVisible();
     await page.getByLabel('Número de Factura*').fill('F-123');

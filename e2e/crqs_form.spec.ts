@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  acceptDate,
   enableSystemBack,
   endSessionOf,
   fillLogin,
@@ -38,7 +39,7 @@ async function fillStepTwo(page: Page, term = '12') {
   // Studies that start next year can be picked.
   const next = `${new Date().getFullYear() + 1}-03-02`;
   await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), next);
-  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
+  await acceptDate(page);
   await expect(page.getByLabel('Fecha Inicio Estudios')).toHaveValue(next);
 }
 
@@ -327,7 +328,7 @@ test.describe('the credit request screen', () => {
     await snapBoth(page, 'crqf-status-formaliser');
   });
 
-  test('an extra acreditado asked for: the new person\'s form left by its back arrow returns to the request', async ({
+  test("an extra acreditado asked for: the new person's form left by its back arrow returns to the request", async ({
     page,
     request,
   }) => {

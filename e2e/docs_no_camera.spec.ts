@@ -50,7 +50,9 @@ test.describe('the proof of address without a camera', () => {
     await openDocs(page, records);
     await field(page).getByRole('button', { name: 'Tomar foto: Comprobante de Domicilio' }).click();
     await expect(field(page).getByRole('alert')).toContainText(DENIED);
-    await expect(field(page).getByRole('button', { name: 'Elegir foto o archivo: Comprobante de Domicilio' })).toBeVisible();
+    await expect(
+      field(page).getByRole('button', { name: 'Elegir foto o archivo: Comprobante de Domicilio' }),
+    ).toBeVisible();
     await snapBoth(page, 'photo-camera-denied');
   });
 });

@@ -159,3 +159,13 @@ export async function enableSystemBack(page: Page): Promise<void> {
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/**
+ * "Aceptar" of the open date picker, then waits until the picker has fully closed: the toolkit gives the focus
+ * back to the date field only then, and a field typed into before that would lose its keystrokes.
+ */
+export async function acceptDate(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.date-field-modal');
+  await modal.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(modal).toBeHidden();
+}

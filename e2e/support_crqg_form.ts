@@ -5,7 +5,7 @@ import { SoCreditType } from '../src/models/crty';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCustAddres } from '../src/models/cuad';
 import { SoCustomer } from '../src/models/cust';
-import { ADMIN_TOKEN, apiSignIn } from './support';
+import { acceptDate, ADMIN_TOKEN, apiSignIn } from './support';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 
@@ -114,7 +114,7 @@ export async function pickLastBirthDate(page: Page): Promise<void> {
   await expect(picker).toBeVisible();
   // It opens on the month and year wheels, 30 years back; the last date is set as a person spinning them would.
   await picker.evaluate((el: HTMLIonDatetimeElement) => (el.value = '2025-01-01'));
-  await page.locator('ion-modal.date-field-modal').getByRole('button', { name: 'Aceptar' }).click();
+  await acceptDate(page);
   await expect(picker).toBeHidden();
   await expect(page.getByLabel('Fecha de Nacimiento*')).toHaveValue('2025-01-01');
 }
