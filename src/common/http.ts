@@ -49,6 +49,15 @@ export class StatusError extends Error {
 
 export type Params = Record<string, string | number>;
 
+/**
+ * How long a request may go without a byte moving, either way, before it counts as a lost connection. A
+ * phone's link that drops for a few seconds comes back on its own (TCP resends, and after a 10 s outage its
+ * backed-off resend may come only some 16 s after the drop began), and a slow server may think for a while
+ * before it answers; a link that never comes back would otherwise leave the screen waiting for ever. Time in
+ * all does not count: a long upload on a slow link goes on as long as its bytes keep going out.
+ */
+export const stallLimit = { ms: 30_000 };
+
 // ---------------------------------------------------------------------------
 // Addresses
 
@@ -152,15 +161,76 @@ interface RawAnswer {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-/** Fetches `address`; no answer is a TransportError, and a stopped request rejects with its signal's reason. */
+/**
+ * A timer that fires once `stallLimit` passes without a call to `moved`; `stop` ends it. Each request keeps
+ * one while it is out.
+ */
+function stallWatch(onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, stallLimit.ms);
+  };
+  moved();
+  return { moved, stop: () => clearTimeout(timer) };
+}
+
+/** The whole body of an answer, each chunk that arrives telling `moved`. */
+async function readBody(response: Response, moved: () => void): Promise<Uint8Array<ArrayBuffer>> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Fetches `address`; no answer is a TransportError, and a stopped request rejects with its signal's reason.
+ * A request on which nothing moves for `stallLimit` is stopped and fails as a lost connection; the failure
+ * does not wait for the stop, which the phone shell's native HTTP may not honour.
+ */
 async function fetchBytes(address: string, init: RequestInit): Promise<RawAnswer> {
-  try {
-    const response = await fetch(address, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+  const own = new AbortController();
+  const outer = init.signal;
+  const forward = () => own.abort(outer?.reason);
+  outer?.addEventListener('abort', forward, { once: true });
+  let stalled: (e: TransportError) => void = () => undefined;
+  const stall = new Promise<never>((_, reject) => (stalled = reject));
+  const watch = stallWatch(() => {
+    const e = new TransportError(address, new Error('Sin datos en ' + stallLimit.ms + ' ms'));
+    stalled(e);
+    own.abort(e);
+  });
+  const fetching = (async () => {
+    const response = await fetch(address, { ...init, signal: own.signal });
+    watch.moved();
+    const bytes = await readBody(response, watch.moved);
     return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', bytes };
+  })();
+  // Whichever loses the race must not end as an unhandled rejection.
+  fetching.catch(() => undefined);
+  try {
+    return await Promise.race([fetching, stall]);
   } catch (e) {
-    if (init.signal?.aborted) throw init.signal.reason;
+    if (e instanceof TransportError) throw e;
+    if (outer?.aborted) throw outer.reason;
     throw new TransportError(address, e);
+  } finally {
+    watch.stop();
+    outer?.removeEventListener('abort', forward);
   }
 }
 
@@ -242,10 +312,24 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     }
     const onAbort = () => xhr.abort();
     options.signal?.addEventListener('abort', onAbort, { once: true });
-    const done = () => options.signal?.removeEventListener('abort', onAbort);
+    // Judged by its progress, not by its time in all: only a body that stops going out, or an answer that
+    // stops coming, ends it as a lost connection.
+    let stalled = false;
+    const watch = stallWatch(() => {
+      stalled = true;
+      done();
+      reject(new TransportError(address, new Error('Sin avance en ' + stallLimit.ms + ' ms')));
+      xhr.abort();
+    });
+    const done = () => {
+      watch.stop();
+      options.signal?.removeEventListener('abort', onAbort);
+    };
     xhr.upload.onprogress = (e) => {
+      watch.moved();
       if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total);
     };
+    xhr.onprogress = () => watch.moved();
     xhr.onload = () => {
       done();
       const contentType = xhr.getResponseHeader('Content-Type') ?? '';
@@ -258,7 +342,7 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     };
     xhr.onabort = () => {
       done();
-      reject(new UploadCancelled());
+      if (!stalled) reject(new UploadCancelled());
     };
     xhr.send(body);
   });
