@@ -8,6 +8,15 @@ import { currentStep, openPanel, pickLastBirthDate, pickSuggestion } from './sup
 import { tab, typeMoney } from './support_crqs_form';
 import {
   ALTERATIONS,
+  ASSET_ROW,
+  assetsPage,
+  back,
+  cards,
+  documentsPage,
+  next,
+  openedRequest,
+  ownRecord,
+  type Ctx,
   FILE_ALTERATIONS,
   furnishDocuments,
   AlteredRead,
@@ -20,12 +29,6 @@ import {
   watchSessions,
   type Alteration,
 } from './support_faults';
-
-interface Ctx {
-  email: string;
-  password: string;
-  code: string;
-}
 
 interface Read {
   /** The read's word and parameters, as a test title shows them. */
@@ -97,53 +100,10 @@ async function clickIfShown(locator: ReturnType<Page['locator']>) {
   if (await locator.isVisible().catch(() => false)) await locator.click();
 }
 
-async function openedRequest(page: Page, ctx: Ctx) {
-  await signIn(page, ctx.email, ctx.password);
-  await page.getByRole('button', { name: 'Abrir solicitud ' + ctx.code }).click();
-  await expect(page.getByText('Solicitud de Crédito ' + ctx.code, { exact: true })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  // The screen may reopen on the page it was left on: start from the quote, so that the page under test reads.
-  await tab(page, 'Cotiza').click();
-  await page.waitForLoadState('networkidle');
-}
-
-const cards = (page: Page) => page.getByRole('list', { name: 'Acreditados' }).locator('ion-item-sliding');
-
 const REGISTRATION = { email: 'mariana.quiroga@correo.mx', mobile: '5512345678' };
 
-const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Atras', exact: true });
 const signedOut = (page: Page) => page.getByRole('heading', { name: LOGIN_HEADING }).isVisible();
 
-/** The applicant's own record opened in the acreditado form. */
-async function ownRecord(page: Page, ctx: Ctx) {
-  await openedRequest(page, ctx);
-  await tab(page, 'Acréditado').click();
-  await expect(cards(page)).toHaveCount(1);
-  await page.waitForLoadState('networkidle');
-  await cards(page).first().click();
-  await expect(currentStep(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-}
-
-/** The documents page of the applicant's record, with its stored files. */
-async function documentsPage(page: Page, ctx: Ctx) {
-  await ownRecord(page, ctx);
-  await expect(currentStep(page)).toHaveText('4');
-}
-
-/** The assets page of the applicant's record, after the documents and the declarations. */
-async function assetsPage(page: Page, ctx: Ctx) {
-  await documentsPage(page, ctx);
-  await next(page).click();
-  await expect(currentStep(page)).toHaveText('5');
-  await next(page).click();
-  await expect(currentStep(page)).toHaveText('6');
-  await expect(page.getByText('1:Automovil', { exact: false })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-}
-
-const ASSET_ROW = '1:Automovil';
 let assetDescription = '';
 const BRAND = 'Nissan';
 const PHOTO = 'public/images/isotipo.png';

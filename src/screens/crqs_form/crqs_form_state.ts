@@ -1299,7 +1299,9 @@ export class CrqsFormState extends Store {
       // The guarantee record read after the request save must be in before it is sent back.
       if (this.crqgRead) await this.crqgRead;
       this.crqgRead = null;
-      await this.addCreditRequestGuarantee();
+      // A refused guarantee has said so and the wizard goes on; one that never reached the server (its income
+      // not saved) keeps the step as typed.
+      if (!(await this.addCreditRequestGuarantee()) && this.lostConnection) return;
       if (!(await this.addCreditRequestDetail())) {
         this.showFailure();
         return;
