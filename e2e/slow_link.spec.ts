@@ -3,7 +3,7 @@
 // the answer or in the connection message: never progress left turning, never a success for what did not
 // arrive, never what was typed lost.
 import { expect, test, type Page } from '@playwright/test';
-import { fillLogin, newCustomer, requestsOf } from './support';
+import { fillLogin, newCustomer, requestsOf, snapBoth } from './support';
 import {
   ASSET_ROW,
   CONNECTION,
@@ -115,6 +115,7 @@ test.describe('a slow link: progress within 100 ms of the tap', () => {
       await throttle(page);
       await screen.tap(page, ctx);
       await expect.poll(delay, { message: 'ms from the tap to progress' }).toBeLessThanOrEqual(100);
+      test.info().annotations.push({ type: 'ms from the tap to progress', description: String(await delay()) });
       await expect(progress(page), 'no progress once all has come').toHaveCount(0, { timeout: 30_000 });
     });
   }
@@ -196,6 +197,7 @@ const DROPS: Drop[] = [
     kept: async (page) => {
       await expect(page.getByRole('form', { name: 'Paso 3' })).toBeVisible();
       await expect(page.getByLabel(INCOME)).toHaveValue(typedIncome);
+      await snapBoth(page, 'slow-link-wizard-kept');
     },
   },
   {
