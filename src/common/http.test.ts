@@ -300,7 +300,7 @@ describe('status rules', () => {
 
 describe('a stalled connection', () => {
   // A server that answers as told by the address: "/silent" never, "/half" its headers and half the body
-  // then nothing, "/trickle" one byte every 60 ms for longer than the stall limit.
+  // then nothing, "/late" after 450 ms, "/trickle" one byte every 60 ms for longer than the stall limit.
   let origin = '';
   let close: () => Promise<void> = async () => undefined;
   const open = new Set<import('node:http').ServerResponse>();
@@ -313,6 +313,8 @@ describe('a stalled connection', () => {
       if (req.url?.includes('half')) {
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '10' });
         res.write('12345');
+      } else if (req.url?.includes('late')) {
+        setTimeout(() => res.end('x'), 450);
       } else if (req.url?.includes('trickle')) {
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '8' });
         let sent = 0;
@@ -348,6 +350,11 @@ describe('a stalled connection', () => {
     const port = recordingPort();
     await expect(http.listRead(port, word + ';', {}, (v) => [v])).rejects.toThrow(http.TransportError);
     expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+  });
+
+  it('a stored file is waited for longer before its first byte, as the native shell gives it whole', async () => {
+    const got = await http.download(origin + '/kavoro-js/uploadfiles/late.pdf');
+    expect(new TextDecoder().decode(got.bytes)).toBe('x');
   });
 
   it('a slow answer whose bytes keep coming is not cut, however long it takes in all', async () => {
@@ -389,6 +396,21 @@ describe('a stalled connection', () => {
       }
     };
   }
+
+  it('a platform that reports no progress is given the time a weak link needs for the size of the file', async () => {
+    // 6400 bytes at the slowest rate allowed take 400 ms: answered at 450 ms, past the 200 ms limit, it goes through.
+    const Xhr = progressingXhr(0, false);
+    Xhr.prototype.send = function (this: { onload?: () => void }) {
+      setTimeout(() => this.onload?.(), 450);
+    };
+    vi.stubGlobal('XMLHttpRequest', Xhr);
+    try {
+      const answer = await http.upload({ id: '5' }, new Blob(['x'.repeat(6400)]), 'a.png');
+      expect(answer.text).toBe('Archivo cargado');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it.each([
     ['progress all along, longer in all than the limit: it goes through', 6, true, 'Archivo cargado'],

@@ -56,7 +56,14 @@ export type Params = Record<string, string | number>;
  * before it answers; a link that never comes back would otherwise leave the screen waiting for ever. Time in
  * all does not count: a long upload on a slow link goes on as long as its bytes keep going out.
  */
-export const stallLimit = { ms: 30_000 };
+export const stallLimit = {
+  ms: 30_000,
+  /**
+   * Bytes per millisecond of the weakest link an upload is waited for (16, some 128 kbit/s) while the platform
+   * has reported no progress of it: the phone shell's native HTTP may report none until the answer.
+   */
+  slowestUpload: 16,
+};
 
 // ---------------------------------------------------------------------------
 // Addresses
@@ -162,16 +169,15 @@ interface RawAnswer {
 }
 
 /**
- * A timer that fires once `stallLimit` passes without a call to `moved`; `stop` ends it. Each request keeps
- * one while it is out.
+ * A timer that fires once `stallLimit` passes without a call to `moved` (`firstMs` until the first call);
+ * `stop` ends it. Each request keeps one while it is out.
  */
-function stallWatch(onStall: () => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function stallWatch(onStall: () => void, firstMs = stallLimit.ms) {
+  let timer = setTimeout(onStall, firstMs);
   const moved = () => {
     clearTimeout(timer);
     timer = setTimeout(onStall, stallLimit.ms);
   };
-  moved();
   return { moved, stop: () => clearTimeout(timer) };
 }
 
@@ -202,7 +208,7 @@ async function readBody(response: Response, moved: () => void): Promise<Uint8Arr
  * A request on which nothing moves for `stallLimit` is stopped and fails as a lost connection; the failure
  * does not wait for the stop, which the phone shell's native HTTP may not honour.
  */
-async function fetchBytes(address: string, init: RequestInit): Promise<RawAnswer> {
+async function fetchBytes(address: string, init: RequestInit, firstMs = stallLimit.ms): Promise<RawAnswer> {
   const own = new AbortController();
   const outer = init.signal;
   const forward = () => own.abort(outer?.reason);
@@ -213,7 +219,7 @@ async function fetchBytes(address: string, init: RequestInit): Promise<RawAnswer
     const e = new TransportError(address, new Error('Sin datos en ' + stallLimit.ms + ' ms'));
     stalled(e);
     own.abort(e);
-  });
+  }, firstMs);
   const fetching = (async () => {
     const response = await fetch(address, { ...init, signal: own.signal });
     watch.moved();
@@ -297,7 +303,13 @@ async function nativeShell(): Promise<boolean> {
  * Sends a multipart body with XMLHttpRequest, which reports the progress of the
  * body sent (Capacitor's native HTTP takes over XMLHttpRequest on phones too).
  */
-function sendWithProgress(address: string, headers: Record<string, string>, body: FormData, options: UploadOptions) {
+function sendWithProgress(
+  address: string,
+  headers: Record<string, string>,
+  body: FormData,
+  size: number,
+  options: UploadOptions,
+) {
   return new Promise<Answer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', address);
@@ -313,14 +325,18 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     const onAbort = () => xhr.abort();
     options.signal?.addEventListener('abort', onAbort, { once: true });
     // Judged by its progress, not by its time in all: only a body that stops going out, or an answer that
-    // stops coming, ends it as a lost connection.
+    // stops coming, ends it as a lost connection. Until the first progress, the file is given the time the
+    // weakest link takes for its size.
     let stalled = false;
-    const watch = stallWatch(() => {
-      stalled = true;
-      done();
-      reject(new TransportError(address, new Error('Sin avance en ' + stallLimit.ms + ' ms')));
-      xhr.abort();
-    });
+    const watch = stallWatch(
+      () => {
+        stalled = true;
+        done();
+        reject(new TransportError(address, new Error('Sin avance en ' + stallLimit.ms + ' ms')));
+        xhr.abort();
+      },
+      stallLimit.ms + size / stallLimit.slowestUpload,
+    );
     const done = () => {
       watch.stop();
       options.signal?.removeEventListener('abort', onAbort);
@@ -371,7 +387,7 @@ export async function upload(
     // A browser refuses the Cookie header (with a console line) and sends the login's cookie itself.
     if (!(await nativeShell())) delete headers.Cookie;
     if (options.signal?.aborted) throw new UploadCancelled();
-    return sendWithProgress(address, headers, form, options);
+    return sendWithProgress(address, headers, form, file.size, options);
   }
   try {
     const answer = await send(address, { method: 'POST', headers, body: form, signal: options.signal });
@@ -407,7 +423,9 @@ export function remove(word: string, id: number): Promise<Answer> {
  * reason, not as a transport failure.
  */
 export function download(address: string, signal?: AbortSignal): Promise<RawAnswer> {
-  return fetchBytes(address, { method: 'GET', credentials: 'omit', signal });
+  // The phone shell's native HTTP hands over a file only once all of it is in: a photo or a PDF on a weak
+  // link is given four times the limit before its first byte.
+  return fetchBytes(address, { method: 'GET', credentials: 'omit', signal }, stallLimit.ms * 4);
 }
 
 let ending: Promise<unknown> = Promise.resolve();
