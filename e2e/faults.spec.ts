@@ -5,10 +5,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
 import { passRegistrationStep1 } from './support_registration';
 import { currentStep, openPanel, pickLastBirthDate, pickSuggestion } from './support_crqg_form';
-import { tab, typeMoney } from './support_crqs_form';
+import { tab } from './support_crqs_form';
 import {
   ALTERATIONS,
   ASSET_ROW,
+  assetPhotoPicked,
   assetsPage,
   back,
   cards,
@@ -16,6 +17,7 @@ import {
   next,
   openedRequest,
   ownRecord,
+  stepThreeWithIncome,
   type Ctx,
   FILE_ALTERATIONS,
   furnishDocuments,
@@ -361,21 +363,7 @@ const SCREENS: Screen[] = [
     name: 'request wizard',
     freshPerCase: true,
     before: async (page, ctx) => {
-      await openedRequest(page, ctx);
-      // A saved request may reopen on its last page: the third step is one "Atras" away.
-      const stepThree = page.getByRole('form', { name: 'Paso 3' });
-      const saved = page.getByText('Se ha guardado su solicitud correctamente');
-      await expect(stepThree.or(saved)).toBeVisible();
-      if (await saved.isVisible()) await back(page).click();
-      await expect(stepThree).toBeVisible();
-      // The applicant formalises and has an income: what is typed is the income.
-      const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
-      if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
-      const income = page.getByRole('switch', { name: /ingresos comprobables/ });
-      if (!(await income.isChecked())) await income.click();
-      const field = page.getByLabel('Ingresos Mensuales Comprobables');
-      await typeMoney(field, '7');
-      wizardIncome = await field.inputValue();
+      wizardIncome = await stepThreeWithIncome(page, ctx);
     },
     trigger: (page) => next(page).click(),
     reads: [save('restcrqg'), save('restcrqd')],
@@ -548,15 +536,7 @@ const SCREENS: Screen[] = [
   {
     name: 'asset photo upload',
     documents: true,
-    before: async (page, ctx) => {
-      await assetsPage(page, ctx);
-      await page.getByText(ASSET_ROW, { exact: false }).click();
-      await page.getByRole('button', { name: 'Agregar' }).click();
-      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      await page.getByLabel('Marca*').fill(BRAND);
-      await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
-    },
+    before: (page, ctx) => assetPhotoPicked(page, ctx, BRAND, PHOTO),
     trigger: (page) => page.getByRole('button', { name: /^Subir foto/ }).click(),
     // The asset is read again as the photo goes up and once it is up.
     reads: [{ name: 'restcrqa?idAsset', pattern: read('restcrqa', 'idAsset='), guarded: false }],

@@ -5,21 +5,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fillLogin, newCustomer, requestsOf, snapBoth } from './support';
 import {
-  ASSET_ROW,
+  assetPhotoPicked,
   CONNECTION,
-  assetsPage,
-  back,
   cards,
   furnish,
   furnishDocuments,
   next,
   openedRequest,
   progress,
+  stepThreeWithIncome,
   watchErrors,
   watchMessages,
   type Ctx,
 } from './support_faults';
-import { tab, typeMoney } from './support_crqs_form';
+import { tab } from './support_crqs_form';
 
 const PROGRESS = 'ion-spinner, ion-progress-bar, [role="progressbar"], ion-loading';
 
@@ -176,18 +175,7 @@ const DROPS: Drop[] = [
     pattern: /\/kavoro-js\/restcrq[gd];jsessionid$/,
     method: 'POST',
     before: async (page, ctx) => {
-      await openedRequest(page, ctx);
-      const stepThree = page.getByRole('form', { name: 'Paso 3' });
-      const saved = page.getByText('Se ha guardado su solicitud correctamente');
-      await expect(stepThree.or(saved)).toBeVisible();
-      if (await saved.isVisible()) await back(page).click();
-      await expect(stepThree).toBeVisible();
-      const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
-      if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
-      const income = page.getByRole('switch', { name: /ingresos comprobables/ });
-      if (!(await income.isChecked())) await income.click();
-      await typeMoney(page.getByLabel(INCOME), '7');
-      typedIncome = await page.getByLabel(INCOME).inputValue();
+      typedIncome = await stepThreeWithIncome(page, ctx);
     },
     send: (page) => next(page).click(),
     success: /Datos actualizados correctamente|Se ha guardado su solicitud|Registro Creado con Éxito/,
@@ -205,15 +193,7 @@ const DROPS: Drop[] = [
     documents: true,
     pattern: /\/kavoro-js\/uploadfileservelet/,
     method: 'POST',
-    before: async (page, ctx) => {
-      await assetsPage(page, ctx);
-      await page.getByText(ASSET_ROW, { exact: false }).click();
-      await page.getByRole('button', { name: 'Agregar' }).click();
-      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      await page.getByLabel('Marca*').fill(BRAND);
-      await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
-    },
+    before: (page, ctx) => assetPhotoPicked(page, ctx, BRAND, PHOTO),
     send: (page) => page.getByRole('button', { name: /^Subir foto/ }).click(),
     success: /Subido con éxito/,
     arrived: async (page) => {

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { makePdf } from '../scripts/pdf_fixture.mjs';
 import { ADMIN_TOKEN, apiSignIn, signIn } from './support';
 import { currentStep } from './support_crqg_form';
-import { tab } from './support_crqs_form';
+import { tab, typeMoney } from './support_crqs_form';
 import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
 
 export const CONNECTION = 'No se pudo conectar con el servidor';
@@ -364,4 +364,37 @@ export async function assetsPage(page: Page, ctx: Ctx) {
   await expect(currentStep(page)).toHaveText('6');
   await expect(page.getByText('1:Automovil', { exact: false })).toBeVisible();
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * The wizard's third step of an opened request, with the applicant formalising and an income typed; the
+ * income as the field shows it.
+ */
+export async function stepThreeWithIncome(page: Page, ctx: Ctx): Promise<string> {
+  await openedRequest(page, ctx);
+  // A saved request may reopen on its last page: the third step is one "Atras" away.
+  const stepThree = page.getByRole('form', { name: 'Paso 3' });
+  const saved = page.getByText('Se ha guardado su solicitud correctamente');
+  await expect(stepThree.or(saved)).toBeVisible();
+  if (await saved.isVisible()) await back(page).click();
+  await expect(stepThree).toBeVisible();
+  // The applicant formalises and has an income: what is typed is the income.
+  const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
+  if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
+  const income = page.getByRole('switch', { name: /ingresos comprobables/ });
+  if (!(await income.isChecked())) await income.click();
+  const field = page.getByLabel('Ingresos Mensuales Comprobables');
+  await typeMoney(field, '7');
+  return field.inputValue();
+}
+
+/** The asset form of the applicant's furnished asset, with a brand typed and a photo picked, ready to upload. */
+export async function assetPhotoPicked(page: Page, ctx: Ctx, brand: string, photo: string): Promise<void> {
+  await assetsPage(page, ctx);
+  await page.getByText(ASSET_ROW, { exact: false }).click();
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.getByLabel('Marca*').fill(brand);
+  await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(photo);
 }
