@@ -5,9 +5,20 @@ import { expect, test, type Page } from '@playwright/test';
 import { fillLogin, newCustomer, requestsOf, signIn, snap, snapBoth } from './support';
 import { passRegistrationStep1 } from './support_registration';
 import { currentStep, openPanel, pickLastBirthDate, pickSuggestion } from './support_crqg_form';
-import { tab, typeMoney } from './support_crqs_form';
+import { tab } from './support_crqs_form';
 import {
   ALTERATIONS,
+  ASSET_ROW,
+  assetPhotoPicked,
+  assetsPage,
+  back,
+  cards,
+  documentsPage,
+  next,
+  openedRequest,
+  ownRecord,
+  stepThreeWithIncome,
+  type Ctx,
   FILE_ALTERATIONS,
   furnishDocuments,
   AlteredRead,
@@ -20,12 +31,6 @@ import {
   watchSessions,
   type Alteration,
 } from './support_faults';
-
-interface Ctx {
-  email: string;
-  password: string;
-  code: string;
-}
 
 interface Read {
   /** The read's word and parameters, as a test title shows them. */
@@ -97,53 +102,10 @@ async function clickIfShown(locator: ReturnType<Page['locator']>) {
   if (await locator.isVisible().catch(() => false)) await locator.click();
 }
 
-async function openedRequest(page: Page, ctx: Ctx) {
-  await signIn(page, ctx.email, ctx.password);
-  await page.getByRole('button', { name: 'Abrir solicitud ' + ctx.code }).click();
-  await expect(page.getByText('Solicitud de Crédito ' + ctx.code, { exact: true })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  // The screen may reopen on the page it was left on: start from the quote, so that the page under test reads.
-  await tab(page, 'Cotiza').click();
-  await page.waitForLoadState('networkidle');
-}
-
-const cards = (page: Page) => page.getByRole('list', { name: 'Acreditados' }).locator('ion-item-sliding');
-
 const REGISTRATION = { email: 'mariana.quiroga@correo.mx', mobile: '5512345678' };
 
-const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Atras', exact: true });
 const signedOut = (page: Page) => page.getByRole('heading', { name: LOGIN_HEADING }).isVisible();
 
-/** The applicant's own record opened in the acreditado form. */
-async function ownRecord(page: Page, ctx: Ctx) {
-  await openedRequest(page, ctx);
-  await tab(page, 'Acréditado').click();
-  await expect(cards(page)).toHaveCount(1);
-  await page.waitForLoadState('networkidle');
-  await cards(page).first().click();
-  await expect(currentStep(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
-}
-
-/** The documents page of the applicant's record, with its stored files. */
-async function documentsPage(page: Page, ctx: Ctx) {
-  await ownRecord(page, ctx);
-  await expect(currentStep(page)).toHaveText('4');
-}
-
-/** The assets page of the applicant's record, after the documents and the declarations. */
-async function assetsPage(page: Page, ctx: Ctx) {
-  await documentsPage(page, ctx);
-  await next(page).click();
-  await expect(currentStep(page)).toHaveText('5');
-  await next(page).click();
-  await expect(currentStep(page)).toHaveText('6');
-  await expect(page.getByText('1:Automovil', { exact: false })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-}
-
-const ASSET_ROW = '1:Automovil';
 let assetDescription = '';
 const BRAND = 'Nissan';
 const PHOTO = 'public/images/isotipo.png';
@@ -401,21 +363,7 @@ const SCREENS: Screen[] = [
     name: 'request wizard',
     freshPerCase: true,
     before: async (page, ctx) => {
-      await openedRequest(page, ctx);
-      // A saved request may reopen on its last page: the third step is one "Atras" away.
-      const stepThree = page.getByRole('form', { name: 'Paso 3' });
-      const saved = page.getByText('Se ha guardado su solicitud correctamente');
-      await expect(stepThree.or(saved)).toBeVisible();
-      if (await saved.isVisible()) await back(page).click();
-      await expect(stepThree).toBeVisible();
-      // The applicant formalises and has an income: what is typed is the income.
-      const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
-      if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
-      const income = page.getByRole('switch', { name: /ingresos comprobables/ });
-      if (!(await income.isChecked())) await income.click();
-      const field = page.getByLabel('Ingresos Mensuales Comprobables');
-      await typeMoney(field, '7');
-      wizardIncome = await field.inputValue();
+      wizardIncome = await stepThreeWithIncome(page, ctx);
     },
     trigger: (page) => next(page).click(),
     reads: [save('restcrqg'), save('restcrqd')],
@@ -588,15 +536,7 @@ const SCREENS: Screen[] = [
   {
     name: 'asset photo upload',
     documents: true,
-    before: async (page, ctx) => {
-      await assetsPage(page, ctx);
-      await page.getByText(ASSET_ROW, { exact: false }).click();
-      await page.getByRole('button', { name: 'Agregar' }).click();
-      await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
-      await page.waitForLoadState('networkidle');
-      await page.getByLabel('Marca*').fill(BRAND);
-      await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(PHOTO);
-    },
+    before: (page, ctx) => assetPhotoPicked(page, ctx, BRAND, PHOTO),
     trigger: (page) => page.getByRole('button', { name: /^Subir foto/ }).click(),
     // The asset is read again as the photo goes up and once it is up.
     reads: [{ name: 'restcrqa?idAsset', pattern: read('restcrqa', 'idAsset='), guarded: false }],

@@ -6,7 +6,9 @@ import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCustAddres } from '../src/models/cuad';
 import { readFileSync } from 'node:fs';
 import { makePdf } from '../scripts/pdf_fixture.mjs';
-import { ADMIN_TOKEN, apiSignIn } from './support';
+import { ADMIN_TOKEN, apiSignIn, signIn } from './support';
+import { currentStep } from './support_crqg_form';
+import { tab, typeMoney } from './support_crqs_form';
 import { JsonReal, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/common/json';
 
 export const CONNECTION = 'No se pudo conectar con el servidor';
@@ -308,4 +310,91 @@ export async function furnishDocuments(request: APIRequestContext, email: string
   );
   for (const asset of assets) await upload('CRQA', 'crqa_photo', asset.id, 'auto.png', photo);
   await request.get(`/kavoro-js/restlogout;jsessionid=${jSessionId}`);
+}
+
+// ---------------------------------------------------------------------------
+// The way to the screens of a customer's request
+
+export interface Ctx {
+  email: string;
+  password: string;
+  code: string;
+}
+
+export async function openedRequest(page: Page, ctx: Ctx) {
+  await signIn(page, ctx.email, ctx.password);
+  await page.getByRole('button', { name: 'Abrir solicitud ' + ctx.code }).click();
+  await expect(page.getByText('Solicitud de Crédito ' + ctx.code, { exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The screen may reopen on the page it was left on: start from the quote, so that the page under test reads.
+  await tab(page, 'Cotiza').click();
+  await page.waitForLoadState('networkidle');
+}
+
+export const cards = (page: Page) => page.getByRole('list', { name: 'Acreditados' }).locator('ion-item-sliding');
+
+export const next = (page: Page) => page.getByRole('button', { name: 'Siguiente', exact: true });
+export const back = (page: Page) => page.getByRole('button', { name: 'Atras', exact: true });
+
+export const ASSET_ROW = '1:Automovil';
+
+/** The applicant's own record opened in the acreditado form. */
+export async function ownRecord(page: Page, ctx: Ctx) {
+  await openedRequest(page, ctx);
+  await tab(page, 'Acréditado').click();
+  await expect(cards(page)).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  await cards(page).first().click();
+  await expect(currentStep(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** The documents page of the applicant's record, with its stored files. */
+export async function documentsPage(page: Page, ctx: Ctx) {
+  await ownRecord(page, ctx);
+  await expect(currentStep(page)).toHaveText('4');
+}
+
+/** The assets page of the applicant's record, after the documents and the declarations. */
+export async function assetsPage(page: Page, ctx: Ctx) {
+  await documentsPage(page, ctx);
+  await next(page).click();
+  await expect(currentStep(page)).toHaveText('5');
+  await next(page).click();
+  await expect(currentStep(page)).toHaveText('6');
+  await expect(page.getByText('1:Automovil', { exact: false })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/**
+ * The wizard's third step of an opened request, with the applicant formalising and an income typed; the
+ * income as the field shows it.
+ */
+export async function stepThreeWithIncome(page: Page, ctx: Ctx): Promise<string> {
+  await openedRequest(page, ctx);
+  // A saved request may reopen on its last page: the third step is one "Atras" away.
+  const stepThree = page.getByRole('form', { name: 'Paso 3' });
+  const saved = page.getByText('Se ha guardado su solicitud correctamente');
+  await expect(stepThree.or(saved)).toBeVisible();
+  if (await saved.isVisible()) await back(page).click();
+  await expect(stepThree).toBeVisible();
+  // The applicant formalises and has an income: what is typed is the income.
+  const formalizer = page.getByRole('switch', { name: /formalizará el crédito/ });
+  if ((await formalizer.isVisible()) && !(await formalizer.isChecked())) await formalizer.click();
+  const income = page.getByRole('switch', { name: /ingresos comprobables/ });
+  if (!(await income.isChecked())) await income.click();
+  const field = page.getByLabel('Ingresos Mensuales Comprobables');
+  await typeMoney(field, '7');
+  return field.inputValue();
+}
+
+/** The asset form of the applicant's furnished asset, with a brand typed and a photo picked, ready to upload. */
+export async function assetPhotoPicked(page: Page, ctx: Ctx, brand: string, photo: string): Promise<void> {
+  await assetsPage(page, ctx);
+  await page.getByText(ASSET_ROW, { exact: false }).click();
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.getByLabel('Marca*').fill(brand);
+  await page.locator('.upload-field[data-field="crqa_photo"] input[type="file"]').setInputFiles(photo);
 }

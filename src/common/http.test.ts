@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppUrl, serverRoots, session } from './params';
 import * as http from './http';
 import { real } from './json';
@@ -592,5 +592,140 @@ describe('sessions and uploads', () => {
     await expect(
       http.upload({ id: '5' }, new Blob(['x']), 'a.png', { signal: new AbortController().signal }),
     ).rejects.toThrow(http.TransportError);
+  });
+});
+
+describe('a stalled connection', () => {
+  // A server that answers as told by the address: "/silent" never, "/half" its headers and half the body
+  // then nothing, "/late" after 450 ms, "/trickle" one byte every 60 ms for longer than the stall limit.
+  let origin = '';
+  let close: () => Promise<void> = async () => undefined;
+  const open = new Set<import('node:http').ServerResponse>();
+  const saved = http.stallLimit.ms;
+  beforeAll(async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((req, res) => {
+      open.add(res);
+      req.resume();
+      if (req.url?.includes('half')) {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '10' });
+        res.write('12345');
+      } else if (req.url?.includes('late')) {
+        setTimeout(() => res.end('x'), 450);
+      } else if (req.url?.includes('trickle')) {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '8' });
+        let sent = 0;
+        const tick = setInterval(() => {
+          res.write('x');
+          if (++sent === 8) {
+            clearInterval(tick);
+            res.end();
+          }
+        }, 60);
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+    close = () => {
+      for (const res of open) res.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    };
+    http.stallLimit.ms = 200;
+  });
+  afterAll(async () => {
+    http.stallLimit.ms = saved;
+    await close();
+  });
+  beforeEach(async () => {
+    const { serverRoots } = await import('./params');
+    serverRoots.devRoot = origin;
+    session.instance = '';
+    session.jSessionId = 'S3SS10N';
+  });
+
+  it.each(['silent', 'half'])('fails as a lost connection once no byte came for a while: %s', async (word) => {
+    const port = recordingPort();
+    await expect(http.listRead(port, word + ';', {}, (v) => [v])).rejects.toThrow(http.TransportError);
+    expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+  });
+
+  it('a stored file is waited for longer before its first byte, as the native shell gives it whole', async () => {
+    const got = await http.download(origin + '/kavoro-js/uploadfiles/late.pdf');
+    expect(new TextDecoder().decode(got.bytes)).toBe('x');
+  });
+
+  it('a slow answer whose bytes keep coming is not cut, however long it takes in all', async () => {
+    expect((await http.read('trickle;')).text).toBe('xxxxxxxx');
+  });
+
+  /** An upload whose body goes out in `steps` progress events 80 ms apart, then is answered, or not. */
+  function progressingXhr(steps: number, answers: boolean) {
+    const made = { aborted: false };
+    return class {
+      static made = made;
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+      status = 200;
+      response = new TextEncoder().encode('Archivo cargado').buffer;
+      responseType = '';
+      onload?: () => void;
+      onerror?: () => void;
+      onabort?: () => void;
+      open() {}
+      setRequestHeader() {}
+      getResponseHeader() {
+        return 'text/plain; charset=UTF-8';
+      }
+      abort() {
+        made.aborted = true;
+        setTimeout(() => this.onabort?.(), 0);
+      }
+      send() {
+        let step = 0;
+        const tick = setInterval(() => {
+          if (step === steps) {
+            clearInterval(tick);
+            if (answers) this.onload?.();
+            return;
+          }
+          step++;
+          this.upload.onprogress?.({ lengthComputable: true, loaded: step, total: steps });
+        }, 80);
+      }
+    };
+  }
+
+  it('a platform that reports no progress is given the time a weak link needs for the size of the file', async () => {
+    // 6400 bytes at the slowest rate allowed take 400 ms: answered at 450 ms, past the 200 ms limit, it goes through.
+    const Xhr = progressingXhr(0, false);
+    Xhr.prototype.send = function (this: { onload?: () => void }) {
+      setTimeout(() => this.onload?.(), 450);
+    };
+    vi.stubGlobal('XMLHttpRequest', Xhr);
+    try {
+      const answer = await http.upload({ id: '5' }, new Blob(['x'.repeat(6400)]), 'a.png');
+      expect(answer.text).toBe('Archivo cargado');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['progress all along, longer in all than the limit: it goes through', 6, true, 'Archivo cargado'],
+    ['sent but never answered: a lost connection, and the request is stopped', 2, false, http.TransportError],
+  ] as const)('an upload judged by its progress: %s', async (_label, steps, answers, outcome) => {
+    const Xhr = progressingXhr(steps, answers);
+    vi.stubGlobal('XMLHttpRequest', Xhr);
+    try {
+      const port = recordingPort();
+      const uploading = http.uploadCall(port, { id: '5' }, new Blob(['x']), 'a.png');
+      if (typeof outcome === 'string') expect((await uploading).text).toBe(outcome);
+      else {
+        await expect(uploading).rejects.toThrow(outcome);
+        expect(port.messages()).toEqual([http.CONNECTION_ERROR_TEXT]);
+        expect(Xhr.made.aborted).toBe(true);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -49,6 +49,22 @@ export class StatusError extends Error {
 
 export type Params = Record<string, string | number>;
 
+/**
+ * How long a request may go without a byte moving, either way, before it counts as a lost connection. A
+ * phone's link that drops for a few seconds comes back on its own (TCP resends, and after a 10 s outage its
+ * backed-off resend may come only some 16 s after the drop began), and a slow server may think for a while
+ * before it answers; a link that never comes back would otherwise leave the screen waiting for ever. Time in
+ * all does not count: a long upload on a slow link goes on as long as its bytes keep going out.
+ */
+export const stallLimit = {
+  ms: 30_000,
+  /**
+   * Bytes per millisecond of the weakest link an upload is waited for (16, some 128 kbit/s) while the platform
+   * has reported no progress of it: the phone shell's native HTTP may report none until the answer.
+   */
+  slowestUpload: 16,
+};
+
 // ---------------------------------------------------------------------------
 // Addresses
 
@@ -153,15 +169,75 @@ interface RawAnswer {
   bytes: Uint8Array<ArrayBuffer>;
 }
 
-/** Fetches `address`; no answer is a TransportError, and a stopped request rejects with its signal's reason. */
-async function fetchBytes(address: string, init: RequestInit): Promise<RawAnswer> {
-  try {
-    const response = await fetch(address, init);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+/**
+ * A timer that fires once `stallLimit` passes without a call to `moved` (`firstMs` until the first call);
+ * `stop` ends it. Each request keeps one while it is out.
+ */
+function stallWatch(onStall: () => void, firstMs = stallLimit.ms) {
+  let timer = setTimeout(onStall, firstMs);
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, stallLimit.ms);
+  };
+  return { moved, stop: () => clearTimeout(timer) };
+}
+
+/** The whole body of an answer, each chunk that arrives telling `moved`. */
+async function readBody(response: Response, moved: () => void): Promise<Uint8Array<ArrayBuffer>> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Fetches `address`; no answer is a TransportError, and a stopped request rejects with its signal's reason.
+ * A request on which nothing moves for `stallLimit` is stopped and fails as a lost connection; the failure
+ * does not wait for the stop, which the phone shell's native HTTP may not honour.
+ */
+async function fetchBytes(address: string, init: RequestInit, firstMs = stallLimit.ms): Promise<RawAnswer> {
+  const own = new AbortController();
+  const outer = init.signal;
+  const forward = () => own.abort(outer?.reason);
+  outer?.addEventListener('abort', forward, { once: true });
+  let stalled: (e: TransportError) => void = () => undefined;
+  const stall = new Promise<never>((_, reject) => (stalled = reject));
+  const watch = stallWatch(() => {
+    const e = new TransportError(address, new Error('Sin datos en ' + stallLimit.ms + ' ms'));
+    stalled(e);
+    own.abort(e);
+  }, firstMs);
+  const fetching = (async () => {
+    const response = await fetch(address, { ...init, signal: own.signal });
+    watch.moved();
+    const bytes = await readBody(response, watch.moved);
     return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', bytes };
+  })();
+  // Whichever loses the race must not end as an unhandled rejection.
+  fetching.catch(() => undefined);
+  try {
+    return await Promise.race([fetching, stall]);
   } catch (e) {
-    if (init.signal?.aborted) throw init.signal.reason;
+    if (e instanceof TransportError) throw e;
+    if (outer?.aborted) throw outer.reason;
     throw new TransportError(address, e);
+  } finally {
+    watch.stop();
+    outer?.removeEventListener('abort', forward);
   }
 }
 
@@ -229,7 +305,13 @@ async function nativeShell(): Promise<boolean> {
  * Sends a multipart body with XMLHttpRequest, which reports the progress of the
  * body sent (Capacitor's native HTTP takes over XMLHttpRequest on phones too).
  */
-function sendWithProgress(address: string, headers: Record<string, string>, body: FormData, options: UploadOptions) {
+function sendWithProgress(
+  address: string,
+  headers: Record<string, string>,
+  body: FormData,
+  size: number,
+  options: UploadOptions,
+) {
   return new Promise<Answer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', address);
@@ -245,10 +327,28 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     const onAbort = () => xhr.abort();
     // Stryker disable next-line ObjectLiteral,BooleanLiteral: a signal aborts once, and the listener goes with the answer
     options.signal?.addEventListener('abort', onAbort, { once: true });
-    const done = () => options.signal?.removeEventListener('abort', onAbort);
+    // Judged by its progress, not by its time in all: only a body that stops going out, or an answer that
+    // stops coming, ends it as a lost connection. Until the first progress, the file is given the time the
+    // weakest link takes for its size.
+    let stalled = false;
+    const watch = stallWatch(
+      () => {
+        stalled = true;
+        done();
+        reject(new TransportError(address, new Error('Sin avance en ' + stallLimit.ms + ' ms')));
+        xhr.abort();
+      },
+      stallLimit.ms + size / stallLimit.slowestUpload,
+    );
+    const done = () => {
+      watch.stop();
+      options.signal?.removeEventListener('abort', onAbort);
+    };
     xhr.upload.onprogress = (e) => {
+      watch.moved();
       if (e.lengthComputable && e.total > 0) options.onProgress?.(e.loaded / e.total);
     };
+    xhr.onprogress = () => watch.moved();
     xhr.onload = () => {
       done();
       const contentType = xhr.getResponseHeader('Content-Type') ?? '';
@@ -261,7 +361,7 @@ function sendWithProgress(address: string, headers: Record<string, string>, body
     };
     xhr.onabort = () => {
       done();
-      reject(new UploadCancelled());
+      if (!stalled) reject(new UploadCancelled());
     };
     xhr.send(body);
   });
@@ -291,7 +391,7 @@ export async function upload(
     // A browser refuses the Cookie header (with a console line) and sends the login's cookie itself.
     if (!(await nativeShell())) delete headers.Cookie;
     if (options.signal?.aborted) throw new UploadCancelled();
-    return sendWithProgress(address, headers, form, options);
+    return sendWithProgress(address, headers, form, file.size, options);
   }
   try {
     const answer = await send(address, { method: 'POST', headers, body: form, signal: options.signal });
@@ -327,7 +427,9 @@ export function remove(word: string, id: number): Promise<Answer> {
  * reason, not as a transport failure.
  */
 export function download(address: string, signal?: AbortSignal): Promise<RawAnswer> {
-  return fetchBytes(address, { method: 'GET', credentials: 'omit', signal });
+  // The phone shell's native HTTP hands over a file only once all of it is in: a photo or a PDF on a weak
+  // link is given four times the limit before its first byte.
+  return fetchBytes(address, { method: 'GET', credentials: 'omit', signal }, stallLimit.ms * 4);
 }
 
 let ending: Promise<unknown> = Promise.resolve();

@@ -40,7 +40,9 @@ export async function validStepThree(s: CrqsFormState, x: CrqsInternals): Promis
     // The guarantee record read after the request save must be in before it is sent back.
     if (x.crqgRead) await x.crqgRead;
     x.crqgRead = null;
-    await s.addCreditRequestGuarantee();
+    // A refused guarantee has said so and the wizard goes on; one that never reached the server (its income
+    // not saved) keeps the step as typed.
+    if (!(await s.addCreditRequestGuarantee()) && x.lostConnection) return;
     if (!(await s.addCreditRequestDetail())) {
       showFailure(s, x);
       return;
