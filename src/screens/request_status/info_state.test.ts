@@ -303,7 +303,10 @@ describe('completeness and the view, by status and counts', () => {
     server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60)], validations: [] }));
     const port = recordingPort();
     const changed = vi.fn();
-    const { state } = makeState({ request: request({ guarantees: 1 }), avalCount: 1, onGuaranteesChanged: changed }, port);
+    const { state } = makeState(
+      { request: request({ guarantees: 1 }), avalCount: 1, onGuaranteesChanged: changed },
+      port,
+    );
     await state.open();
     server.answer(answerLists({ acreditados: [guarantee(1, 'A', 60), guarantee(2, 'G', 40)], validations: [] }));
     await state.addAval();
