@@ -5,40 +5,45 @@ import { CardStepContainer } from '../../widgets/cards';
 import { Money, Saving, TextField } from './CrqsFields';
 import type { CrqsFormState } from './crqs_form_state';
 
+/** One of the step's yes-or-no questions, its text kept as written (the trailing blank included). */
+function Toggle(props: { checked: boolean; onChange: (on: boolean) => void; label: string }) {
+  return (
+    <IonToggle
+      className="crqf-toggle"
+      checked={props.checked}
+      onIonChange={(e) => props.onChange(e.detail.checked)}
+      justify="space-between"
+    >
+      {props.label}
+    </IonToggle>
+  );
+}
+
 export function StepThree({ state }: { state: CrqsFormState }) {
   return (
     <CardStepContainer>
       <form className="crqf-form" onSubmit={(e) => e.preventDefault()} aria-label="Paso 3">
-        <IonToggle
-          className="crqf-toggle"
+        <Toggle
           checked={state.isStudent}
-          onIonChange={(e) => state.setIsStudent(e.detail.checked)}
-          justify="space-between"
-        >
-          {'¿Tu eres quien cursará el programa? '}
-        </IonToggle>
+          onChange={(on) => state.setIsStudent(on)}
+          label={'¿Tu eres quien cursará el programa? '}
+        />
         {!state.isStudent && (
           <TextField state={state} field="studentName" label="*Nombre del estudiante" hint="Nombre" icon={person} />
         )}
         {state.askFormalizer && (
-          <IonToggle
-            className="crqf-toggle"
+          <Toggle
             checked={state.isFormalizer}
-            onIonChange={(e) => state.setIsFormalizer(e.detail.checked)}
-            justify="space-between"
-          >
-            {'¿Tu eres quien formalizará el crédito? '}
-          </IonToggle>
+            onChange={(on) => state.setIsFormalizer(on)}
+            label={'¿Tu eres quien formalizará el crédito? '}
+          />
         )}
         {state.isFormalizer && (
-          <IonToggle
-            className="crqf-toggle"
+          <Toggle
             checked={state.hasIncome}
-            onIonChange={(e) => state.setHasIncome(e.detail.checked)}
-            justify="space-between"
-          >
-            {'¿Tienes ingresos comprobables? '}
-          </IonToggle>
+            onChange={(on) => state.setHasIncome(on)}
+            label={'¿Tienes ingresos comprobables? '}
+          />
         )}
         {state.hasIncome && <Money state={state} field="income" label="Ingresos Mensuales Comprobables" icon={cash} />}
         <Saving state={state} />
