@@ -2,8 +2,25 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { pieChartOutline } from 'ionicons/icons';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
+import type { TextField } from './fields';
 import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { Money, PlainSelect, Saving, Switch, Text } from './FormFields';
+
+/** A declaration of public functions: its switch and, while it is on, what the person specifies. */
+function PublicFunctions(props: {
+  state: CreditRequestGuarateeForm2State;
+  name: 'publicFunctionsOn' | 'familyPublicFunctionsOn';
+  field: TextField;
+  label: string;
+}) {
+  const { state, name, field, label } = props;
+  return (
+    <>
+      <Switch label={label} checked={state[name]} onChange={(on) => state.setSwitch(name, on)} />
+      {state[name] && <Text state={state} step={4} field={field} label="*Especifique" hint="Especifique" />}
+    </>
+  );
+}
 
 export function Step5Declarations({ state }: { state: CreditRequestGuarateeForm2State }) {
   const G = SoCreditRequestGuarantee;
@@ -29,22 +46,18 @@ export function Step5Declarations({ state }: { state: CreditRequestGuarateeForm2
           </IonSelect>
         </div>
       </div>
-      <Switch
+      <PublicFunctions
+        state={state}
+        name="publicFunctionsOn"
+        field="publicFunctions"
         label="¿Desempeña o ha desempeñado funciones públicas en el extranjero o territorio nacional durante la administración actual o la anterior? "
-        checked={state.publicFunctionsOn}
-        onChange={(on) => state.setSwitch('publicFunctionsOn', on)}
       />
-      {state.publicFunctionsOn && (
-        <Text state={state} step={4} field="publicFunctions" label="*Especifique" hint="Especifique" />
-      )}
-      <Switch
+      <PublicFunctions
+        state={state}
+        name="familyPublicFunctionsOn"
+        field="familyPublicFunctions"
         label="¿Alguno de sus familiares desempeña o ha desempeñado funciones públicas en el extranjero o territorio nacional durante la administración actual o la anterior? "
-        checked={state.familyPublicFunctionsOn}
-        onChange={(on) => state.setSwitch('familyPublicFunctionsOn', on)}
       />
-      {state.familyPublicFunctionsOn && (
-        <Text state={state} step={4} field="familyPublicFunctions" label="*Especifique" hint="Especifique" />
-      )}
       <PlainSelect
         label="Forma de Pago*"
         value={state.paymentMethod}
