@@ -118,6 +118,10 @@ test.describe('the installed app', () => {
       const banner = page.getByRole('alert').filter({ hasText: 'Hay una nueva versión' });
       await expect(banner).toBeVisible({ timeout: 30_000 });
       await snapBoth(page, 'update-announced');
+      // The screen ends above the announcement: the list's round button stays whole and can be tapped.
+      const fab = await page.getByRole('button', { name: 'Nueva solicitud' }).boundingBox();
+      const bar = await banner.boundingBox();
+      expect(fab!.y + fab!.height).toBeLessThanOrEqual(bar!.y);
       await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
       await banner.getByRole('button', { name: 'Actualizar' }).click();
       await expect(page.getByText('La nueva versión se abrirá cuando vuelvas al inicio de sesión')).toBeVisible();
