@@ -4,7 +4,7 @@ import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoWFlowMessage } from '../../models/wfms';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay, READ_FAILED_TEXT } from './chat_state';
+import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay } from './chat_state';
 
 function msg(id: number, datetime: string, type = 'C', message = `m${id}`) {
   return new SoWFlowMessage({ id, type, datetime, message, customerId: 7, userId: type === 'C' ? 0 : 1, wflowId: 30 });
@@ -78,11 +78,44 @@ describe('date separators by day', () => {
 
   it.each([
     ['2026-12-21 10:00:00', '2026-12-21'],
+    // whatever stands between the day and its time, the day is read from the first ten characters
+    ['2026-12-21  10:00:00', '2026-12-21'],
+    ['2026-12-21\t10:00', '2026-12-21'],
+    ['2026-12-21\n10:00', '2026-12-21'],
+    ['2026-12-21\u00a010:00', '2026-12-21'],
+    ['2026-12-21T10:00:00Z', '2026-12-21'],
+    ['  2026-12-21 10:00', '2026-12-21'],
+    ['\t2026-12-21', '2026-12-21'],
+    ['x2026-12-21 10:00', null],
+    ['2026/12/21 10:00', null],
+    ['2026-1-21 10:00', null],
+    ['26-12-21 10:00', null],
+    // the calendar's limits
+    ['2026-12-31', '2026-12-31'],
+    ['2026-12-32', null],
+    ['2026-12-00', null],
+    ['2026-13-01', null],
+    ['2026-00-10', null],
+    ['2026-01-01', '2026-01-01'],
+    ['2024-02-29', '2024-02-29'],
+    ['2026-02-29', null],
     ['2026-02-30 10:00', null],
     ['21/12/2026', null],
     ['', null],
   ])('the day of %j is %j', (datetime, day) => {
     expect(messageDay(datetime)).toBe(day);
+  });
+
+  it.each([
+    // today, the day read, what the separator says
+    [new Date(2027, 0, 1, 0, 0), '2026-12-31', 'Ayer'],
+    [new Date(2027, 0, 1, 23, 59), '2027-01-01', 'Hoy'],
+    [new Date(2027, 0, 1), '2026-12-30', '30 de diciembre de 2026'],
+    [new Date(2026, 2, 1), '2026-02-28', 'Ayer'],
+    [new Date(2026, 11, 21), '2026-12-22', '22 de diciembre de 2026'],
+    [new Date(2026, 11, 21), '2025-12-21', '21 de diciembre de 2025'],
+  ])('on %s a message of %s sits under "%s"', (today, day, label) => {
+    expect(chatRows([msg(1, day + ' 12:00:00')], today)[0]).toMatchObject({ kind: 'day', day, label });
   });
 });
 
@@ -139,9 +172,11 @@ describe('ChatPruebaState against a server', () => {
   });
 
   it.each([
-    ['not a list', 200, '{}', READ_FAILED_TEXT, []],
-    ['a message with a text id', 200, '[{"id":"5"}]', READ_FAILED_TEXT, []],
-    ['a 403', 403, '<html></html>', READ_FAILED_TEXT, [{ kind: 'pushNamed', value: '/' }]],
+    ['not a list', 200, '{}', 'No se pudieron cargar los mensajes.', []],
+    ['a message with a text id', 200, '[{"id":"5"}]', 'No se pudieron cargar los mensajes.', []],
+    ['a 403', 403, '<html></html>', 'No se pudieron cargar los mensajes.', [{ kind: 'pushNamed', value: '/' }]],
+    ['a 404', 404, 'Not Found', 'No se pudieron cargar los mensajes.', []],
+    ['a 500', 500, 'caído', 'No se pudieron cargar los mensajes.', []],
   ])('a read that fails (%s) shows a sentence in place of the list', async (_c, status, body, text, calls) => {
     server.answer({ status, body });
     const port = recordingPort();
@@ -199,8 +234,11 @@ describe('ChatPruebaState against a server', () => {
 
   it.each([
     ['refused', () => server.answer({ status: 500, body: 'Mensaje rechazado' }), 'Error Mensaje rechazado'],
+    ['conflicting', () => server.answer({ status: 409, body: 'Flujo cerrado' }), 'Error Flujo cerrado'],
+    ['too large', () => server.answer({ status: 413, body: '' }), 'Error '],
+    ['forbidden', () => server.answer({ status: 403, body: 'Sin sesión' }), 'Error Sin sesión'],
     ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), CONNECTION_ERROR_TEXT],
-  ])('a %s message stays in the bar for another try', async (_c, fail, message) => {
+  ])('a %s message stays in the bar for another try, said for 4 s', async (_c, fail, message) => {
     server.answer({ body: '[]' });
     const port = recordingPort();
     const state = new ChatPruebaState(port, 30);
@@ -211,7 +249,35 @@ describe('ChatPruebaState against a server', () => {
     expect(state.draft).toBe('¿Ya está lista?');
     expect(state.sending).toBe(false);
     expect(state.canSend).toBe(true);
-    expect(port.messages()).toEqual([message]);
+    expect(port.shown).toEqual([{ text: message, durationMs: 4000 }]);
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1); // the list is not read again
+  });
+
+  it('text typed while a message is on its way stays in the bar; the sent text leaves it', async () => {
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    state.setDraft('hola');
+    const sent = state.addWFlowMessage();
+    expect(state.sending).toBe(true);
+    expect(state.canSend).toBe(false);
+    state.setDraft('hola, ¿y el pagaré?');
+    expect(await sent).toBe(true);
+    expect(state.draft).toBe('hola, ¿y el pagaré?');
+    expect(state.sending).toBe(false);
+  });
+
+  it('a 200 whose body is not a message still counts as sent, and the list is read again', async () => {
+    server.answer({ body: '[]' });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    server.answer((req) => (req.method === 'POST' ? { body: 'ok' } : { body: listBody(msg(4, '2026-12-21 10:00')) }));
+    state.setDraft('hola');
+    expect(await state.addWFlowMessage()).toBe(true);
+    expect(state.draft).toBe('');
+    expect(state.messages.map((m) => m.id)).toEqual([4]);
+    expect(port.calls).toEqual([]);
   });
 
   it('an empty or blank bar sends nothing', async () => {
@@ -230,7 +296,10 @@ describe('ChatPruebaState against a server', () => {
     state.setActive(true);
     expect(server.requests).toHaveLength(1); // opening read only
     server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U'), msg(2, '2026-12-21 09:00:00', 'U')) });
-    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    vi.advanceTimersByTime(19_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
     await until(() => expect(state.messages).toHaveLength(2));
     expect(state.followNewest).toBe(false); // the view decides by where the reader is
 
@@ -286,5 +355,48 @@ describe('ChatPruebaState against a server', () => {
     await pull;
     expect(state.messages.map((m) => m.id)).toEqual([2]);
     expect(state.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a timed read', 'auto'],
+    ['a read after a message', 'send'],
+  ] as const)(
+    '%s started before a pull and answered after it leaves the pulled list and closes nothing early',
+    async (_c, cause) => {
+      const gate: ((body: string) => void)[] = [];
+      server.answer({ body: '[]' });
+      const state = new ChatPruebaState(recordingPort(), 30);
+      await state.open();
+      vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(
+        () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
+      );
+      const earlier = state.read(cause);
+      const pull = state.pullRefresh();
+      gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
+      await earlier;
+      expect(state.refreshing).toBe(true); // the pull is still on its way
+      expect(state.messages).toEqual([]);
+      gate[1](listBody(msg(2, '2026-12-21 09:00:00')));
+      await pull;
+      expect(state.messages.map((m) => m.id)).toEqual([2]);
+      expect(state.refreshing).toBe(false);
+      expect(state.followNewest).toBe(false);
+    },
+  );
+
+  it('a failed read answered after a newer one changes nothing of what is shown', async () => {
+    const gate: { ok: (list: SoWFlowMessage[]) => void; fail: (e: unknown) => void }[] = [];
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(() => new Promise((ok, fail) => gate.push({ ok, fail })));
+    const older = state.read('send');
+    const newer = state.read('send');
+    gate[1].ok([msg(2, '2026-12-21 09:00:00')]);
+    await newer;
+    gate[0].fail(new Error('caído'));
+    await older;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+    expect(state.messages.map((m) => m.id)).toEqual([2]);
   });
 });
