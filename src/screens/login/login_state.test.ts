@@ -3,7 +3,9 @@ import { session } from '../../common/params';
 import { serverRoots } from '../../common/params';
 import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { useRecordingServer, recordingPort } from '../../test/recording_server';
-import { LoginFormState, LOGIN_ERROR_TEXT } from './login_state';
+import { LoginFormState } from './login_state';
+
+const LOGIN_ERROR = 'Error de Login';
 
 function memoryPrefs(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -86,7 +88,7 @@ describe('LoginFormState', () => {
     server.answer(answer);
     const { state, port } = filled();
     expect(await state.submit()).toBe(failure);
-    expect(port.messages()).toEqual([LOGIN_ERROR_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Error de Login', durationMs: 4000 }]);
     expect(state.email).toBe('ana@correo.mx');
     expect(state.password).toBe(password);
     expect(state.loading).toBe(false);
@@ -97,10 +99,10 @@ describe('LoginFormState', () => {
   const INACTIVE = 'La cuenta no ha sido activada. Revise su correo para activarla.';
   it.each([
     ['an account not yet activated', 403, 'text/plain; charset=UTF-8', INACTIVE, INACTIVE],
-    ['a wrong password', 401, 'text/plain; charset=UTF-8', 'Correo o contraseña incorrectos', LOGIN_ERROR_TEXT],
-    ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR_TEXT],
-    ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR_TEXT],
-    ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR_TEXT],
+    ['a wrong password', 401, 'text/plain; charset=UTF-8', 'Correo o contraseña incorrectos', LOGIN_ERROR],
+    ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR],
+    ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR],
+    ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR],
     [
       'a sign-in held by the throttle',
       429,
@@ -119,7 +121,7 @@ describe('LoginFormState', () => {
     server.answer({ status, contentType, body });
     const { state, port } = filled();
     expect(await state.submit()).toBe('Error de Login: ' + status);
-    expect(port.messages()).toEqual([shown]);
+    expect(port.shown).toEqual([{ text: shown, durationMs: 4000 }]);
     expect(state.email).toBe('ana@correo.mx');
   });
 
@@ -130,6 +132,22 @@ describe('LoginFormState', () => {
     await state.submit();
     expect(state.passwordError).toBe('Ingresar contraseña');
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    // the app asks only for a password; its length is the server's business
+    ['a', true],
+    ['Abcde1!', true],
+    ['Abcdef1!', true],
+    [' ', true],
+    ['', false],
+  ])('a password %j is sent as typed: %s', async (password, sent) => {
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    const { state } = filled();
+    state.setPassword(password);
+    await state.submit();
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).password)).toEqual(sent ? [password] : []);
+    expect(state.passwordError).toBe(sent ? '' : 'Ingresar contraseña');
   });
 
   it('empty fields show their messages and send nothing', async () => {

@@ -4,22 +4,13 @@ import { serverRoots } from '../../common/params';
 import { isEmail } from '../../common/validation';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import {
-  BIRTHDATE_ERROR_TEXT,
-  birthDateRange,
-  CONFIRM_ERROR_TEXT,
-  isMobile,
-  LAST_NAME_ERROR_TEXT,
-  MOBILE_ERROR_TEXT,
-  NAME_ERROR_TEXT,
-  NewCustFormState,
-  PASSWORD_ERROR_TEXT,
-  validateStructure,
-} from './new_cust_state';
+import { birthDateRange, isMobile, NewCustFormState, PASSWORD_ERROR_TEXT, validateStructure } from './new_cust_state';
 
 describe('the password rule', () => {
   it.each([
-    ['Abcdef1!', true],
+    ['Abcde1!', false], // seven characters
+    ['Abcdef1!', true], // eight
+    ['Abcdefg1!', true], // nine
     ['abcdef1!', false], // no capital
     ['ABCDEF1!', false], // no small letter
     ['Abcdefg!', false], // no digit
@@ -111,14 +102,14 @@ describe('the steps', () => {
     const state = new NewCustFormState(recordingPort());
     expect(state.error('firstName')).toBe('');
     state.setText('firstName', '   ');
-    expect(state.error('firstName')).toBe(NAME_ERROR_TEXT);
+    expect(state.error('firstName')).toBe('Por favor ingrese un nombre válido');
     expect(state.error('fatherLastName')).toBe('');
     state.next();
     expect(state.step).toBe(1);
     expect([state.error('fatherLastName'), state.error('motherLastName'), state.error('birthdate')]).toEqual([
-      LAST_NAME_ERROR_TEXT,
-      LAST_NAME_ERROR_TEXT,
-      BIRTHDATE_ERROR_TEXT,
+      'Por favor ingrese un apellido válido',
+      'Por favor ingrese un apellido válido',
+      'Por favor ingrese una fecha válida',
     ]);
     state.setText('firstName', ' Ana');
     state.setText('fatherLastName', ' ');
@@ -136,7 +127,7 @@ describe('the steps', () => {
     expect(state.step).toBe(2);
     expect([state.error('email'), state.error('mobile')]).toEqual([
       'El valor ingresado no luce como un correo',
-      MOBILE_ERROR_TEXT,
+      'Por favor ingrese un número de teléfono válido',
     ]);
     state.setText('email', 'ana@correo.mx');
     state.setText('mobile', '5512345678');
@@ -149,11 +140,11 @@ describe('the steps', () => {
     const { state } = onStepThree();
     state.setText('passwordConfirm', 'Clave#2027');
     await state.submit();
-    expect(state.error('passwordConfirm')).toBe(CONFIRM_ERROR_TEXT);
+    expect(state.error('passwordConfirm')).toBe('Las contraseñas deben coincidir');
     state.setText('password', 'clave2026');
     state.setText('passwordConfirm', 'clave2026');
     await state.submit();
-    expect(state.error('password')).toBe(PASSWORD_ERROR_TEXT);
+    expect(state.error('password')).toBe(PASSWORD_ERROR_TEXT); // its five lines are stated above
     expect(state.saving).toBe(false);
   });
 
@@ -226,16 +217,17 @@ describe('the registration against a server', () => {
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ referralId: 3 });
   });
 
-  it('a refusal shows the server’s answer over the screen and keeps everything typed', async () => {
-    server.answer({
-      status: 409,
-      contentType: 'text/plain; charset=UTF-8',
-      body: 'Ya existe una cuenta con ese correo',
-    });
+  it.each([
+    [409, 'Ya existe una cuenta con ese correo'],
+    [400, 'Las contraseñas no coinciden'],
+    [413, ''],
+    [500, 'NullPointerException'],
+  ])('a refusal (%d) shows the server’s answer over the screen and keeps everything typed', async (status, text) => {
+    server.answer({ status, contentType: 'text/plain; charset=UTF-8', body: text });
     const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { state, port } = onStepThree();
     await state.submit();
-    expect(port.calls).toEqual([{ kind: 'dialog', value: 'Ya existe una cuenta con ese correo' }]);
+    expect(port.calls).toEqual([{ kind: 'dialog', value: text }]);
     expect(state.step).toBe(3);
     expect(state.saving).toBe(false);
     expect(state.created).toBe(false);
