@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson } from '../../common/json';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoWFlowMessage } from '../../models/wfms';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
@@ -237,7 +236,7 @@ describe('ChatPruebaState against a server', () => {
     ['conflicting', () => server.answer({ status: 409, body: 'Flujo cerrado' }), 'Error Flujo cerrado'],
     ['too large', () => server.answer({ status: 413, body: '' }), 'Error '],
     ['forbidden', () => server.answer({ status: 403, body: 'Sin sesión' }), 'Error Sin sesión'],
-    ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), CONNECTION_ERROR_TEXT],
+    ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), 'No se pudo conectar con el servidor'],
   ])('a %s message stays in the bar for another try, said for 4 s', async (_c, fail, message) => {
     server.answer({ body: '[]' });
     const port = recordingPort();

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
-import { DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
@@ -89,7 +88,7 @@ describe('CreditRequestGuaranteeState', () => {
       '/kavoro-js/restcrqg;jsessionid=S3SS10N?id=2&delete=2',
     ]);
     expect(state.guarantees.map((g) => g.id)).toEqual([1]);
-    expect(port.messages()).toEqual([DELETE_FAILED_TEXT, DELETED_TEXT]);
+    expect(port.messages()).toEqual(['Ocurrió un error al eliminar el registro', 'Registro eliminado correctamente']);
   });
 
   it('overlapping reloads show the latest answer once, never a doubled list', async () => {

@@ -2,21 +2,12 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { formatMoney } from '../../common/format';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { CrqsOpening } from '../crqs_form/crqs_form_state';
-import {
-  CreditRequestListState,
-  DETAIL_ERROR_TEXT,
-  DETAIL_ERROR_TEXT_WALLET,
-  LIST_FAILED_TEXT,
-  LIST_UNREADABLE_TEXT,
-  statusView,
-  type OpenControl,
-} from './crqs_list_state';
+import { CreditRequestListState, statusView, type OpenControl } from './crqs_list_state';
 
 function requestJson(
   id: number,
@@ -170,7 +161,7 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     expect(state.phase).toBe('failed');
-    expect(state.errorText).toBe(LIST_UNREADABLE_TEXT);
+    expect(state.errorText).toBe('No se pudo leer la lista de solicitudes que envió el servidor');
     expect(state.creditRequests).toEqual([]);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(toLogin ? ['/'] : []);
     expect(open).toHaveLength(0);
@@ -183,8 +174,8 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     expect(state.phase).toBe('failed');
-    expect(state.errorText).toBe(CONNECTION_ERROR_TEXT);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(state.errorText).toBe('No se pudo conectar con el servidor');
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
 
     // Back in reach with no request yet: the retry is the first list shown, so the new request opens.
     server.useAsBackOffice();
@@ -204,7 +195,7 @@ describe('CreditRequestListState against a server', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(state, 'fetchSoCreditRequests').mockRejectedValue(new RangeError('Invalid array length at x.js:1'));
     await state.open();
-    expect(state.errorText).toBe(LIST_FAILED_TEXT);
+    expect(state.errorText).toBe('No se pudo cargar la lista de solicitudes');
     vi.restoreAllMocks();
   });
 
@@ -218,10 +209,10 @@ describe('CreditRequestListState against a server', () => {
   });
 
   const controls: [OpenControl, string][] = [
-    ['cardRow', DETAIL_ERROR_TEXT],
-    ['cardWallet', DETAIL_ERROR_TEXT_WALLET],
-    ['compactRow', DETAIL_ERROR_TEXT_WALLET],
-    ['compactWallet', DETAIL_ERROR_TEXT_WALLET],
+    ['cardRow', 'Error al obtener información, intentelo más tarde'],
+    ['cardWallet', 'Error al obrtener información, intentelo más tarde'],
+    ['compactRow', 'Error al obrtener información, intentelo más tarde'],
+    ['compactWallet', 'Error al obrtener información, intentelo más tarde'],
   ];
 
   it.each(controls)('a refused detail from %s pushes the login, toasts %j and opens nothing', async (control, text) => {
@@ -247,7 +238,7 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     await state.openRequest(state.creditRequests[0], 'cardRow');
-    expect(port.calls).toEqual([{ kind: 'toast', value: DETAIL_ERROR_TEXT }]);
+    expect(port.calls).toEqual([{ kind: 'toast', value: 'Error al obtener información, intentelo más tarde' }]);
     expect(open).toHaveLength(0);
   });
 
@@ -362,7 +353,7 @@ describe('the request screen’s own reads, started with the detail', () => {
     expect(open).toHaveLength(0);
     expect(port.calls).toEqual([
       { kind: 'pushNamed', value: '/' }, // the detail's own refusal
-      { kind: 'toast', value: DETAIL_ERROR_TEXT_WALLET },
+      { kind: 'toast', value: 'Error al obrtener información, intentelo más tarde' },
     ]);
   });
 });
@@ -432,7 +423,7 @@ describe('overlapping reloads of the list', () => {
     }
     await refreshing;
     server.useAsBackOffice();
-    expect(port.messages()).toEqual(answer ? [] : [CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(answer ? [] : ['No se pudo conectar con el servidor']);
     expect(state.refreshing).toBe(false);
     expect(state.phase).toBe(phase);
     expect(state.creditRequests.map((r) => r.status)).toEqual(statuses);

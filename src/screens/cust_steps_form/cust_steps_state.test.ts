@@ -4,7 +4,7 @@ import { SoCustomer } from '../../models/cust';
 import { CustFormProvider } from '../../providers/cust_provider';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import { accountSinceRange } from '../../widgets/capture/capture';
-import { CustStepsFormState, REQUIRED_TEXT } from './cust_steps_state';
+import { CustStepsFormState } from './cust_steps_state';
 
 const users = stringifyJson([
   { id: 4, label: 'Ricardo Núñez Olvera' },
@@ -92,7 +92,7 @@ describe('CustStepsFormState', () => {
     const { state, port } = steps(holder);
     expect(await state.save()).toBe('incomplete');
     expect([holder.salesManId, state.error]).toEqual([0, true]);
-    expect(port.messages()).toEqual([REQUIRED_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Favor de llenar los campos obligatorios', durationMs: 4000 }]);
     expect(server.requests).toHaveLength(0);
   });
 

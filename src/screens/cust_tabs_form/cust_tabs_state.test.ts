@@ -3,7 +3,7 @@ import { stringifyJson } from '../../common/json';
 import { SoCustomer } from '../../models/cust';
 import { CustFormProvider } from '../../providers/cust_provider';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { NewCustTabsState, TAB_CHECK_TEXT, TAB_INDEX_KEY, type RestorationBucket } from './cust_tabs_state';
+import { NewCustTabsState, TAB_INDEX_KEY, type RestorationBucket } from './cust_tabs_state';
 
 function memoryBucket(initial: Record<string, string> = {}): RestorationBucket & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
@@ -56,7 +56,7 @@ describe('NewCustTabsState', () => {
     const { state } = tabs();
     expect(state.check('customerType')).toBe('');
     state.setText('legalName', 'Luna SC');
-    expect(state.check('customerType')).toBe(TAB_CHECK_TEXT.customerType);
+    expect(state.check('customerType')).toBe('Por favor seleccione tipo de cliente');
     state.chooseType('P');
     expect(state.check('customerType')).toBe('');
     state.selectTab(1);
@@ -113,7 +113,7 @@ describe('NewCustTabsState', () => {
   it('an incomplete holder sends nothing and shows the page’s checks', async () => {
     const { state, port } = tabs();
     expect(await state.save()).toBe('incomplete');
-    expect(state.check('customerType')).toBe(TAB_CHECK_TEXT.customerType);
+    expect(state.check('customerType')).toBe('Por favor seleccione tipo de cliente');
     expect(port.calls).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { serverRoots } from '../../common/params';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { useRecordingServer, recordingPort } from '../../test/recording_server';
 import { LoginFormState } from './login_state';
 
@@ -163,7 +162,7 @@ describe('LoginFormState', () => {
     await state.submit();
     expect(state.loading).toBe(false);
     expect([state.email, state.password]).toEqual(['ana@correo.mx', 'secreta']);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
   });
 
   it('two quick presses send two calls; the session holds the answer that arrives last', async () => {

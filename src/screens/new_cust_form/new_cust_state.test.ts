@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots } from '../../common/params';
 import { isEmail } from '../../common/validation';
 import { SoCustomer } from '../../models/cust';
@@ -253,7 +252,7 @@ describe('the registration against a server', () => {
     const { state, port } = onStepThree();
     serverRoots.devRoot = 'http://127.0.0.1:9';
     await state.submit();
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
     expect([state.saving, state.password]).toEqual([false, 'Clave#2026']);
   });
 
