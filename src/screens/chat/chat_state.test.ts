@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson } from '../../common/json';
 import { serverRoots, session } from '../../common/params';
 import { SoWFlowMessage } from '../../models/wfms';
-import { recordingPort, useRecordingServer } from '../../test/recording_server';
+import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay } from './chat_state';
 
 function msg(id: number, datetime: string, type = 'C', message = `m${id}`) {
@@ -99,6 +99,7 @@ describe('date separators by day', () => {
     ['2024-02-29', '2024-02-29'],
     ['2026-02-29', null],
     ['2026-02-30 10:00', null],
+    ['0099-12-21', null], // a year the calendar would take for 1999
     ['21/12/2026', null],
     ['', null],
   ])('the day of %j is %j', (datetime, day) => {
@@ -119,6 +120,36 @@ describe('date separators by day', () => {
 });
 
 describe('message texts', () => {
+  it('every row has a key of its own', () => {
+    const rows = chatRows([msg(1, '2026-12-20 09:00'), msg(1, '2026-12-21 09:00'), msg(2, '')], TODAY);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it.each([
+    [
+      'https://kavoro.mx al inicio',
+      [
+        ['link', 'https://kavoro.mx', 'https://kavoro.mx'],
+        ['text', ' al inicio'],
+      ],
+    ],
+    [
+      'al final https://kavoro.mx',
+      [
+        ['text', 'al final '],
+        ['link', 'https://kavoro.mx', 'https://kavoro.mx'],
+      ],
+    ],
+    ['https://www.kavoro.mx', [['link', 'https://www.kavoro.mx', 'https://www.kavoro.mx']]],
+    ['WWW.KAVORO.MX', [['link', 'WWW.KAVORO.MX', 'https://WWW.KAVORO.MX']]],
+    ['www.x', [['link', 'www.x', 'https://www.x']]],
+    ['www..', [['text', 'www..']]],
+  ])('%j', (text, parts) => {
+    expect(linkParts(text).map((p) => (p.kind === 'link' ? [p.kind, p.text, p.href] : [p.kind, p.text]))).toEqual(
+      parts,
+    );
+  });
+
   it.each([
     [
       '<b>hola</b><script>alert(1)</script><img src=x onerror=alert(1)>',
@@ -160,8 +191,8 @@ describe('ChatPruebaState against a server', () => {
   it('reads the messages by the workflow id and shows them in the server’s order', async () => {
     server.answer({ body: listBody(msg(2, '2026-12-20 10:00:00', 'U'), msg(1, '2026-12-20 09:00:00')) });
     const state = new ChatPruebaState(recordingPort(), 30);
-    expect(state.phase).toBe('loading');
-    await state.open();
+    expect([state.phase, state.errorText, state.draft, state.canSend]).toEqual(['loading', '', '', false]);
+    await Promise.all([state.open(), state.open()]); // opened once
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
     ]);
@@ -185,8 +216,37 @@ describe('ChatPruebaState against a server', () => {
     expect(state.errorText).toBe(text);
     expect(port.calls).toEqual(calls);
     server.answer({ body: '[]' });
-    await state.retry();
-    expect(state.phase).toBe('loaded');
+    const again = state.retry();
+    expect([state.phase, state.refreshing]).toEqual(['loading', false]);
+    await again;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+  });
+
+  it.each([
+    ['a pull-down', (s: ChatPruebaState) => s.pullRefresh()],
+    ['a read after a message', (s: ChatPruebaState) => s.read('send')],
+  ])('%s that fails shows the failure in place of the list', async (_c, act) => {
+    server.answer({ body: listBody(msg(1, '2026-12-21 09:00:00')) });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    server.answer({ status: 500, body: 'caído' });
+    await act(state);
+    expect([state.phase, state.errorText, state.refreshing]).toEqual([
+      'failed',
+      'No se pudieron cargar los mensajes.',
+      false,
+    ]);
+    expect(port.calls).toEqual([]);
+  });
+
+  it('opening without a connection says so at the bottom and in place of the list', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    expect([state.phase, state.errorText]).toEqual(['failed', 'No se pudo conectar con el servidor']);
+    expect(port.shown).toEqual([{ text: 'No se pudo conectar con el servidor', durationMs: 4000 }]);
   });
 
   it('sends a new message of the workflow, then reads the list again instead of appending', async () => {
@@ -293,6 +353,8 @@ describe('ChatPruebaState against a server', () => {
     const state = new ChatPruebaState(port, 30);
     await state.open();
     state.setActive(true);
+    state.setActive(true); // told twice: still one timer, no read at once
+    await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toHaveLength(1); // opening read only
     server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U'), msg(2, '2026-12-21 09:00:00', 'U')) });
     vi.advanceTimersByTime(19_999);
@@ -316,7 +378,44 @@ describe('ChatPruebaState against a server', () => {
     server.answer({ body: '[]' });
     state.setActive(true); // back: reads at once
     await until(() => expect(server.requests).toHaveLength(4));
-    state.dispose();
+    await until(() => expect(state.messages).toHaveLength(0));
+    state.dispose(); // gone for good: no more timed reads
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 3);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('no timed read while the failure is shown or a message is on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.answer({ status: 500, body: 'caído' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    state.setActive(true);
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(1); // "Reintentar" is the person's to press
+
+    const gated = await startGatedServer();
+    try {
+      gated.useAsBackOffice('S3SS10N');
+      const retry = state.retry();
+      await gated.waitForRequests(1);
+      gated.requests[0].release({ body: '[]' });
+      await retry;
+      state.setDraft('hola');
+      const sent = state.addWFlowMessage();
+      await gated.waitForRequests(2);
+      vi.advanceTimersByTime(AUTO_REFRESH_MS);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(gated.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+      gated.requests[1].release({ body: stringifyJson(msg(9, '2026-12-21 10:00:00', 'C', 'hola').toJson()) });
+      await gated.waitForRequests(3);
+      gated.requests[2].release({ body: '[]' });
+      expect(await sent).toBe(true);
+    } finally {
+      state.dispose();
+      await gated.close();
+    }
   });
 
   it('a timed read that meets a closed session pushes the login once and stops', async () => {
@@ -370,6 +469,7 @@ describe('ChatPruebaState against a server', () => {
         () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
       );
       const earlier = state.read(cause);
+      expect(state.refreshing).toBe(false); // only the pull-down shows its indicator
       const pull = state.pullRefresh();
       gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
       await earlier;
