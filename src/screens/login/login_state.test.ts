@@ -149,6 +149,58 @@ describe('LoginFormState', () => {
     expect(state.passwordError).toBe(sent ? '' : 'Ingresar contraseña');
   });
 
+  it('a fresh login: empty fields without messages, characters hidden until the eye is pressed', () => {
+    const state = new LoginFormState(recordingPort(), memoryPrefs());
+    expect([state.email, state.password, state.emailError, state.passwordError]).toEqual(['', '', '', '']);
+    expect([state.loading, state.obscure]).toEqual([false, true]);
+    state.toggleVisibility();
+    expect(state.obscure).toBe(false);
+    state.toggleVisibility();
+    expect(state.obscure).toBe(true);
+  });
+
+  it.each([
+    ['', 'secreta', ['Ingresar Correo', '']],
+    ['ana@correo.mx', '', ['', 'Ingresar contraseña']],
+    ['ana@correo.mx', 'secreta', ['', '']],
+  ])('e-mail %j and password %j show %j', (email, password, errors) => {
+    const state = new LoginFormState(recordingPort(), memoryPrefs());
+    state.setEmail(email);
+    state.setPassword(password);
+    expect(state.validate()).toBe(errors.every((e) => e === ''));
+    expect([state.emailError, state.passwordError]).toEqual(errors);
+  });
+
+  it('the progress line shows while the call is on its way', async () => {
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    const { state } = filled();
+    const call = state.submit();
+    expect(state.loading).toBe(true);
+    await call;
+  });
+
+  it.each([
+    ['none stored', memoryPrefs()],
+    [
+      'the store out of order',
+      {
+        get: () => Promise.reject(new Error('sin almacenamiento')),
+        set: () => Promise.reject(new Error('sin almacenamiento')),
+      },
+    ],
+  ])('the remembered e-mail with %s: the field stays empty, and a sign-in still goes through', async (_c, prefs) => {
+    const port = recordingPort();
+    const state = new LoginFormState(port, prefs);
+    await state.setPrevData();
+    expect(state.email).toBe('');
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    state.setEmail('ana@correo.mx');
+    state.setPassword('secreta');
+    expect(await state.submit()).toBeUndefined();
+    expect(session.idLoggedUser).toBe(7);
+    expect(port.calls).toEqual([{ kind: 'replaceNamed', value: '/crqs_list' }]);
+  });
+
   it('empty fields show their messages and send nothing', async () => {
     const state = new LoginFormState(recordingPort(), memoryPrefs());
     await state.submit();
@@ -193,6 +245,14 @@ describe('LoginFormState', () => {
   it.each([
     ['typed', (s: LoginFormState) => s.setEmail('otra@correo.mx'), 'otra@correo.mx'],
     ['focused, not yet typed', (s: LoginFormState) => s.startEmail(), ''],
+    [
+      'typed, then emptied',
+      (s: LoginFormState) => {
+        s.setEmail('o');
+        s.setEmail('');
+      },
+      '',
+    ],
   ])('the remembered address does not land in a field the person is on (%s)', async (_, act, expected) => {
     let answer: (value: string) => void = () => undefined;
     const slow = { get: () => new Promise<string | null>((ok) => (answer = ok)), set: async () => undefined };

@@ -3,7 +3,14 @@ import { serverRoots } from '../../common/params';
 import { isEmail } from '../../common/validation';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { birthDateRange, isMobile, NewCustFormState, PASSWORD_ERROR_TEXT, validateStructure } from './new_cust_state';
+import {
+  birthDateRange,
+  isMobile,
+  NewCustFormState,
+  PASSWORD_ERROR_TEXT,
+  type TextField,
+  validateStructure,
+} from './new_cust_state';
 
 describe('the password rule', () => {
   it.each([
@@ -75,6 +82,7 @@ describe('the birth-date picker', () => {
     [new Date(2026, 0, 1), '2008-01-01'],
     [new Date(2026, 11, 31, 23, 59), '2008-01-01'],
     [new Date(2030, 5, 15), '2012-01-01'],
+    [new Date(1017, 5, 15), '0999-01-01'],
   ])('on %s offers 1910-01-01 to %s', (today, max) => {
     expect(birthDateRange(today)).toEqual({ min: '1910-01-01', max });
   });
@@ -97,6 +105,45 @@ function onStepThree(port = recordingPort()) {
 }
 
 describe('the steps', () => {
+  it('a fresh form is empty, shows no message and stands on step one', () => {
+    const state = new NewCustFormState(recordingPort());
+    const c = state.customer();
+    expect([
+      c.firstName,
+      c.fatherLastName,
+      c.motherlastname,
+      c.birthdate,
+      c.email,
+      c.mobile,
+      c.passw,
+      c.passwconf,
+    ]).toEqual(['', '', '', '', '', '', '', '']);
+    expect([state.step, state.referralId, state.saving, state.created]).toEqual([1, 0, false, false]);
+  });
+
+  it.each([
+    ['the first name', { fatherLastName: 'López', motherLastName: 'Núñez' }, 'firstName'],
+    ['the father’s surname', { firstName: 'Ana', motherLastName: 'Núñez' }, 'fatherLastName'],
+    ['the mother’s surname', { firstName: 'Ana', fatherLastName: 'López' }, 'motherLastName'],
+  ] as const)('step one without %s stays, and only that field complains', (_c, texts, missing) => {
+    const state = new NewCustFormState(recordingPort());
+    for (const [field, text] of Object.entries(texts)) state.setText(field as TextField, text);
+    state.setBirthdate('2001-02-03');
+    state.next();
+    expect(state.step).toBe(1);
+    const fields = ['firstName', 'fatherLastName', 'motherLastName', 'birthdate'] as const;
+    expect(fields.filter((f) => state.error(f) !== '')).toEqual([missing]);
+  });
+
+  it('step two without a valid mobile stays on step two', () => {
+    const state = new NewCustFormState(recordingPort());
+    Object.assign(state, { stepOnePassed: true });
+    state.setText('email', 'ana@correo.mx');
+    state.setText('mobile', '551234567');
+    state.next();
+    expect(state.step).toBe(2);
+  });
+
   it('step one shows its messages only after interaction or "Siguiente", and stays while one fails', () => {
     const state = new NewCustFormState(recordingPort());
     expect(state.error('firstName')).toBe('');
@@ -201,6 +248,7 @@ describe('the registration against a server', () => {
     );
     expect(state.saving).toBe(false);
     expect(state.created).toBe(true);
+    expect(state.step).toBe(3);
     // The new account's password is not kept once sent.
     expect([state.password, state.passwordConfirm]).toEqual(['', '']);
     expect(log.mock.calls.flat().join(' ')).not.toContain('Clave#2026');
@@ -263,6 +311,15 @@ describe('the registration against a server', () => {
     await state.submit();
     await first;
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('the success dialog closed another way leaves the screen on step three', async () => {
+    server.answer({ body: savedJson() });
+    const { state, port } = onStepThree();
+    await state.submit();
+    state.closeCreated();
+    expect([state.created, state.step]).toEqual([false, 3]);
+    expect(port.calls).toEqual([]);
   });
 
   it('leaving the screen forgets the passwords', () => {

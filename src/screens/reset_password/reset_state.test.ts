@@ -30,6 +30,14 @@ describe('the e-mail rule', () => {
 describe('ResetPasswordState', () => {
   const server = useRecordingServer('S1');
 
+  it('a wrong address handed over by the login shows its message at the first "Solicitar"', async () => {
+    const state = new ResetPasswordState(recordingPort(), 'ana@correo', loginScreen);
+    expect(state.emailError).toBe('');
+    expect(await state.submit()).toBe(false);
+    expect(state.emailError).toBe('El valor ingresado no luce como un correo');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('checks the address only after the first interaction, and sends nothing while it is wrong', async () => {
     const state = new ResetPasswordState(recordingPort(), '', loginScreen);
     expect(state.emailError).toBe('');
@@ -61,8 +69,10 @@ describe('ResetPasswordState', () => {
   it('starts with the address typed on the login, which is sent as it stands', async () => {
     server.answer({ status: 200, body: '{}' });
     const state = new ResetPasswordState(recordingPort(), 'ana@correo.mx', loginScreen);
-    expect(state.emailError).toBe('');
-    expect(await state.submit()).toBe(true);
+    expect([state.emailError, state.sending]).toEqual(['', false]);
+    const sent = state.submit();
+    expect(state.sending).toBe(true);
+    expect(await sent).toBe(true);
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ email: 'ana@correo.mx' });
   });
 
