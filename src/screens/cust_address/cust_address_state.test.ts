@@ -133,6 +133,24 @@ describe('CustomerAddressState against a recording server', () => {
     expect(state.sheet).toMatchObject({ address: state.addresses[0], cityLabel: 'Cuauhtémoc (Centro)', type: 'W' });
   });
 
+  it('a row tapped while the cities are read, or while the sheet is up, opens nothing more', async () => {
+    server.answer({ body: list(address({ id: 5 }), address({ id: 8 })) });
+    const { state } = listState();
+    await state.open();
+    server.answer({ body: cities });
+    const first = state.openAddress(state.addresses[0]);
+    expect(state.opening).toBe(true);
+    await state.openAddress(state.addresses[1]);
+    await first;
+    expect(state.opening).toBe(false);
+    await state.openAddress(state.addresses[1]);
+    expect(state.sheet?.address.id).toBe(5);
+    expect(server.requests).toHaveLength(2); // the list and one catalog read
+    await state.sheetClosed();
+    await state.sheetClosed(); // closed already: no second reload
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('an address whose city is not in the catalog opens with an empty city label', async () => {
     server.answer({ body: list(address({ cityId: 99 })) });
     const { state } = listState();
@@ -147,7 +165,19 @@ describe('CustomerAddressState against a recording server', () => {
     const { state, counts } = listState('W');
     await state.open();
     state.openNew();
-    expect(state.sheet?.address.toJson()).toEqual(newCustAddres().toJson());
+    expect(state.sheet?.address.toJson()).toEqual({
+      id: -1,
+      type: 'P',
+      street: '',
+      number: '',
+      neighborhood: '',
+      zip: '',
+      description: '',
+      cityId: -1,
+      customerId: -1,
+      deliveryAddress: 0,
+      interiorNumber: '',
+    });
     expect(state.sheet).toMatchObject({ cityLabel: '', type: 'W' });
     state.openNew(); // a second tap while the sheet is up opens nothing else
     const key = state.sheet?.key;
@@ -197,6 +227,42 @@ describe('CustAddressFormState against a recording server', () => {
     expect(port.shown).toEqual([{ text: 'Registro actualizado', durationMs: 4000 }]);
     expect(close).toHaveBeenCalledTimes(1);
     expect(state.saving).toBe(false);
+  });
+
+  it('a new address starts empty, its city neither chosen nor marked', () => {
+    const { state } = form(newCustAddres(), 'ignorado', 'W');
+    expect([state.kind, state.cityId, state.cityLabel, state.cityInvalid, state.delivery, state.saving]).toEqual([
+      'W',
+      0,
+      '',
+      false,
+      0,
+      false,
+    ]);
+    expect(Object.values(state.values)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it.each([
+    // id, opens as, delivery flag read, delivery flag kept
+    [0, 'new', 1, 0],
+    [1, 'saved', 1, 1],
+    [2, 'saved', 0, 0],
+    [3, 'saved', 2, 0],
+  ])('an address with id %d opens as %s; delivery %d is kept as %d', (id, opens, read, kept) => {
+    const { state } = form(address({ id, type: 'P', deliveryAddress: read }), 'Cuauhtémoc', 'W');
+    expect([state.kind, state.values.street, state.cityLabel, state.delivery]).toEqual(
+      opens === 'new' ? ['W', '', '', 0] : ['P', 'Av. Reforma', 'Cuauhtémoc', kept],
+    );
+  });
+
+  it('the save says whether it went through, and shows its progress meanwhile', async () => {
+    const { state } = form();
+    fill(state);
+    const saved = state.updateCustomerAddress();
+    expect(state.saving).toBe(true);
+    expect(await saved).toBe(true);
+    server.answer({ status: 409, body: 'x' });
+    expect(await state.updateCustomerAddress()).toBe(false);
   });
 
   it('an existing address opens filled and goes back with its own kind, customer, city and delivery flag', async () => {
