@@ -129,7 +129,9 @@ describe('CreditRequestAssetState against a recording server', () => {
     server.answer((req) => (req.url.includes('dropdownlist') ? { body: cities } : { body: list(tapped) }));
     const opening = state.openAsset(state.assets[0]);
     void state.openAsset(state.assets[0]); // a second tap while the first opens pushes nothing
+    expect(state.opening).toBe(true);
     await vi.waitFor(() => expect(open).toHaveLength(1));
+    expect(state.opening).toBe(false); // answered once the form is on screen
     expect(server.requests[1].headers.programcode).toBe('CITY');
     expect(open[0].props).toEqual(
       cityLabel === undefined
@@ -141,6 +143,22 @@ describe('CreditRequestAssetState against a recording server', () => {
     await opening;
     expect(server.requests).toHaveLength(3);
     expect(open).toHaveLength(1);
+  });
+
+  it('a form that cannot be built leaves the list usable for the next tap', async () => {
+    server.answer({ body: '[]' });
+    let fail = true;
+    const { port, open } = stackPort();
+    const state = new CreditRequestAssetState(port, guarantee(), (asset, g, cityLabel) => {
+      if (fail) throw new Error('sin formulario');
+      return form(asset, g, cityLabel);
+    });
+    await state.open();
+    await expect(state.openNew()).rejects.toThrow('sin formulario');
+    expect(state.opening).toBe(false);
+    fail = false;
+    void state.openNew();
+    await vi.waitFor(() => expect(open).toHaveLength(1));
   });
 
   it('"Nueva Garantia" opens the form with a new asset and reloads when it closes', async () => {
