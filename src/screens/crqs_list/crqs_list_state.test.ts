@@ -74,7 +74,13 @@ describe('CreditRequestListState against a server', () => {
     server.answer({ body: list(requestJson(3, { status: 'R', amountRequired: 1000.5 }), requestJson(5)) });
     const { port } = stackPort();
     const state = new CreditRequestListState(port, form);
-    expect(state.phase).toBe('loading');
+    expect([state.phase, state.errorText, state.refreshing, state.contactOpen, state.compactView]).toEqual([
+      'loading',
+      '',
+      false,
+      false,
+      false,
+    ]);
     await state.open();
     expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restcrqs;jsessionid=S3SS10N?idcust=7']);
     expect(state.phase).toBe('loaded');
@@ -129,6 +135,54 @@ describe('CreditRequestListState against a server', () => {
       [3, 'R'],
       [4, 'E'],
     ]);
+  });
+
+  it('the reload after the request screen closes: the list goes while it reads, and no connection shows instead', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    const adding = state.openNewRequest();
+    await pushed(open);
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    open[0].close();
+    await vi.waitFor(() => expect(state.phase).toBe('failed'));
+    await adding;
+    expect([state.errorText, state.creditRequests]).toEqual(['No se pudo conectar con el servidor', []]);
+  });
+
+  it.each([
+    ['a reload', (s: CreditRequestListState) => s.reload()],
+    ['a pull to refresh', (s: CreditRequestListState) => s.refresh()],
+    ['"Reintentar"', (s: CreditRequestListState) => s.retry()],
+  ])(
+    '%s after a failure shows the progress in place of the failure, and an empty answer opens nothing',
+    async (_c, act) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      server.answer({ body: list(requestJson(3)) });
+      const { port, open } = stackPort();
+      const state = new CreditRequestListState(port, form);
+      await state.open();
+      server.answer({ status: 200, body: '{}' });
+      await state.reload();
+      expect(state.phase).toBe('failed');
+      server.answer({ body: '[]' });
+      const again = act(state);
+      expect([state.phase, state.errorText, state.refreshing]).toEqual(['loading', '', false]);
+      await again;
+      expect(state.phase).toBe('loaded');
+      expect(open).toHaveLength(0); // a list has been shown before: no new request opens by itself
+    },
+  );
+
+  it('a pull to refresh that brings an empty list opens no new request', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    server.answer({ body: '[]' });
+    await state.refresh();
+    expect([state.phase, state.creditRequests, open]).toEqual(['loaded', [], []]);
   });
 
   it('the "+" button opens a new request and reloads after it closes', async () => {
@@ -384,6 +438,20 @@ describe('overlapping reloads of the list', () => {
     }
     expect(state.phase).toBe('loaded');
     expect(state.creditRequests.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('an earlier failure that arrives late leaves the later rows', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const state = new CreditRequestListState(stackPort().port, form);
+    const first = state.open();
+    const second = state.reload();
+    await server.waitForRequests(2);
+    server.requests[1].release({ body: list(requestJson(1)) });
+    await second;
+    server.requests[0].release({ status: 500, body: '<html>Error</html>' });
+    await first;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+    expect(state.creditRequests.map((r) => r.id)).toEqual([1]);
   });
 
   it('an earlier empty answer that arrives late opens no new request', async () => {
