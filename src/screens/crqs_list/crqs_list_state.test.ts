@@ -169,9 +169,10 @@ describe('CreditRequestListState against a server', () => {
       server.answer({ body: '[]' });
       const again = act(state);
       expect([state.phase, state.errorText, state.refreshing]).toEqual(['loading', '', false]);
-      await again;
-      expect(state.phase).toBe('loaded');
+      await vi.waitFor(() => expect(state.phase).toBe('loaded'));
+      await new Promise((r) => setTimeout(r, 20));
       expect(open).toHaveLength(0); // a list has been shown before: no new request opens by itself
+      await again;
     },
   );
 
@@ -181,8 +182,11 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     server.answer({ body: '[]' });
-    await state.refresh();
-    expect([state.phase, state.creditRequests, open]).toEqual(['loaded', [], []]);
+    const refreshing = state.refresh();
+    await vi.waitFor(() => expect(state.phase).toBe('loaded'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([state.creditRequests, open]).toEqual([[], []]);
+    await refreshing;
   });
 
   it('the "+" button opens a new request and reloads after it closes', async () => {
