@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { stringifyJson } from '../../common/json';
+import { session } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
+import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import {
   chooseView,
+  CreditRequestInfoState,
+  type CreditRequestInfoArgs,
   coversFullPayment,
   isComplete,
   isUnmet,
@@ -119,3 +126,92 @@ describe('the limits of the status page’s rules', () => {
     expect(mainGuaranteeOf([share(50, 'G', 1)])).toBeNull();
   });
 });
+
+function request(fields: Partial<SoCreditRequest> = {}): SoCreditRequest {
+  return Object.assign(SoCreditRequest.empty(), { id: 12, customerId: 7, code: 'CE-2026-12', status: 'E' }, fields);
+}
+
+function page(args: Partial<CreditRequestInfoArgs> = {}, port = recordingPort()) {
+  const full: CreditRequestInfoArgs = { request: request(), stepsDone: 3, assetRequired: false, avalCount: 1, ...args };
+  return { state: new CreditRequestInfoState(port, full, () => createElement('div')), port, full };
+}
+
+describe('the status page’s submission, as the person sees it', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([
+    [0, 'toast'],
+    [2, 'toast'],
+    [3, 'confirm'],
+  ])('"Enviar Solicitud" with %d steps done: %s', (stepsDone, outcome) => {
+    const { state, port } = page({ stepsDone });
+    state.sendRequest();
+    expect(state.confirmOpen).toBe(outcome === 'confirm');
+    expect(port.calls).toEqual(
+      outcome === 'toast' ? [{ kind: 'toast', value: 'Necesita completar los 3 pasos para enviar su solicitud' }] : [],
+    );
+  });
+
+  it.each([
+    ['the saved request', () => stringifyRequest(request({ status: 'R', code: 'CE-2026-99' })), 'CE-2026-99'],
+    ['an answer that does not decode', () => '"ok"', 'CE-2026-12'],
+  ])(
+    'accepted with %s: "Su solicitud fue enviada con éxito" for 4 s, and the page shows the review',
+    async (_c, body, code) => {
+      session.idLoggedUser = 7;
+      server.answer({ body: body() });
+      const { state, port } = page();
+      expect(await state.addCreditRequest()).toBe(true);
+      expect(port.shown).toEqual([{ text: 'Su solicitud fue enviada con éxito', durationMs: 4000 }]);
+      expect([state.request.status, state.request.code, state.view, state.sending]).toEqual([
+        'R',
+        code,
+        'review',
+        false,
+      ]);
+    },
+  );
+
+  it.each([
+    [403, 'Sin sesión'],
+    [409, 'La solicitud no está completa'],
+    [413, ''],
+    [503, 'Mantenimiento'],
+  ])('refused with %d: "Error " and the server’s words for 4 s, the status as it was', async (status, body) => {
+    server.answer({ status, body });
+    const submitted = vi.fn();
+    const { state, port } = page({ onSubmitted: submitted });
+    expect(await state.addCreditRequest()).toBe(false);
+    expect(port.shown).toEqual([{ text: 'Error ' + body, durationMs: 4000 }]);
+    expect([state.request.status, state.sending, state.view]).toEqual(['E', false, 'checklist']);
+    expect(submitted).not.toHaveBeenCalled();
+  });
+});
+
+describe('newer arguments from the request screen', () => {
+  it.each([
+    ['the same arguments', (a: CreditRequestInfoArgs) => ({ ...a }), false],
+    ['another request record', (a: CreditRequestInfoArgs) => ({ ...a, request: request({ status: 'R' }) }), true],
+    ['more steps done', (a: CreditRequestInfoArgs) => ({ ...a, stepsDone: 2 }), true],
+    ['another count of avales', (a: CreditRequestInfoArgs) => ({ ...a, avalCount: 2 }), true],
+    ['an asset now required', (a: CreditRequestInfoArgs) => ({ ...a, assetRequired: true }), true],
+    ['the host’s count now unread', (a: CreditRequestInfoArgs) => ({ ...a, countUnread: true }), true],
+  ])('%s: whether the page draws again', (_c, next, redraw) => {
+    const { state, full } = page();
+    const heard = vi.fn();
+    state.subscribe(heard);
+    const args = next(full);
+    state.update(args);
+    expect(heard).toHaveBeenCalledTimes(redraw ? 1 : 0);
+    expect([state.request, state.steps, state.avalCount, state.assetRequired]).toEqual([
+      args.request,
+      args.stepsDone,
+      args.avalCount,
+      args.assetRequired,
+    ]);
+  });
+});
+
+function stringifyRequest(r: SoCreditRequest): string {
+  return stringifyJson(r.toJson());
+}
