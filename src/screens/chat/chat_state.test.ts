@@ -191,7 +191,13 @@ describe('ChatPruebaState against a server', () => {
   it('reads the messages by the workflow id and shows them in the server’s order', async () => {
     server.answer({ body: listBody(msg(2, '2026-12-20 10:00:00', 'U'), msg(1, '2026-12-20 09:00:00')) });
     const state = new ChatPruebaState(recordingPort(), 30);
-    expect([state.phase, state.errorText, state.draft, state.canSend]).toEqual(['loading', '', '', false]);
+    expect([state.phase, state.errorText, state.draft, state.canSend, state.refreshing]).toEqual([
+      'loading',
+      '',
+      '',
+      false,
+      false,
+    ]);
     await Promise.all([state.open(), state.open()]); // opened once
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
@@ -449,6 +455,7 @@ describe('ChatPruebaState against a server', () => {
     const later = state.read('send');
     gate[1](listBody(msg(2, '2026-12-21 09:00:00')));
     await later;
+    expect(state.refreshing).toBe(false); // the newest list is shown: the indicator closes
     gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
     await pull;
     expect(state.messages.map((m) => m.id)).toEqual([2]);
@@ -482,6 +489,23 @@ describe('ChatPruebaState against a server', () => {
       expect(state.followNewest).toBe(false);
     },
   );
+
+  it('a pull answered before a newer timed read closes its indicator at once', async () => {
+    const gate: ((body: string) => void)[] = [];
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(
+      () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
+    );
+    const pull = state.pullRefresh();
+    const timed = state.read('auto');
+    gate[0]('[]');
+    await pull;
+    expect(state.refreshing).toBe(false);
+    gate[1]('[]');
+    await timed;
+  });
 
   it('a failed read answered after a newer one changes nothing of what is shown', async () => {
     const gate: { ok: (list: SoWFlowMessage[]) => void; fail: (e: unknown) => void }[] = [];

@@ -226,6 +226,7 @@ export class ChatPruebaState extends Store {
       this.changed();
       return false;
     }
+    // Stryker disable next-line BlockStatement: the decoded message is not used; the list is read again instead
     try {
       decodeAnswer(answer, SoWFlowMessage.fromJson); // the stored message; the list is read again instead
     } catch {

@@ -231,6 +231,7 @@ describe('LoginFormState', () => {
     session.jSessionId = 'OLD';
     const state = new LoginFormState(recordingPort(), memoryPrefs({ email: 'guardado@correo.mx' }));
     state.open();
+    expect(state.loading).toBe(false);
     await vi.waitFor(() => expect(state.email).toBe('guardado@correo.mx'), { timeout: 5000 });
     await vi.waitFor(
       () => expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogout;jsessionid=OLD']),

@@ -135,6 +135,20 @@ describe('the steps', () => {
     expect(fields.filter((f) => state.error(f) !== '')).toEqual([missing]);
   });
 
+  it('step two’s fields filled while step one fails do not let a later step one skip step two', () => {
+    const state = new NewCustFormState(recordingPort());
+    state.setText('email', 'ana@correo.mx');
+    state.setText('mobile', '5512345678');
+    state.next();
+    expect(state.step).toBe(1);
+    state.setText('firstName', 'Ana');
+    state.setText('fatherLastName', 'López');
+    state.setText('motherLastName', 'Núñez');
+    state.setBirthdate('2001-02-03');
+    state.next();
+    expect(state.step).toBe(2);
+  });
+
   it('step two without a valid mobile stays on step two', () => {
     const state = new NewCustFormState(recordingPort());
     Object.assign(state, { stepOnePassed: true });
