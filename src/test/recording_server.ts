@@ -110,10 +110,16 @@ export async function startGatedServer() {
 /** A screen port that records what the state asked of its screen. */
 export function recordingPort() {
   const calls: { kind: string; value: unknown }[] = [];
+  /** Each message at the bottom with the duration asked for (undefined: the port's default of 4 s). */
+  const shown: { text: string; durationMs: number | undefined }[] = [];
   const port = {
     calls,
+    shown,
     messages: () => calls.filter((c) => c.kind === 'showMessage').map((c) => c.value),
-    showMessage: (text: string) => void calls.push({ kind: 'showMessage', value: text }),
+    showMessage: (text: string, durationMs?: number) => {
+      calls.push({ kind: 'showMessage', value: text });
+      shown.push({ text, durationMs });
+    },
     toast: (text: string) => void calls.push({ kind: 'toast', value: text }),
     dialog: (text: string) => void calls.push({ kind: 'dialog', value: text }),
     push: (element: unknown) => {

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJson, stringifyJson } from '../../common/json';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoWFlowMessage } from '../../models/wfms';
-import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay, READ_FAILED_TEXT } from './chat_state';
+import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { AUTO_REFRESH_MS, chatRows, ChatPruebaState, linkParts, messageDay } from './chat_state';
 
 function msg(id: number, datetime: string, type = 'C', message = `m${id}`) {
   return new SoWFlowMessage({ id, type, datetime, message, customerId: 7, userId: type === 'C' ? 0 : 1, wflowId: 30 });
@@ -78,15 +77,79 @@ describe('date separators by day', () => {
 
   it.each([
     ['2026-12-21 10:00:00', '2026-12-21'],
+    // whatever stands between the day and its time, the day is read from the first ten characters
+    ['2026-12-21  10:00:00', '2026-12-21'],
+    ['2026-12-21\t10:00', '2026-12-21'],
+    ['2026-12-21\n10:00', '2026-12-21'],
+    ['2026-12-21\u00a010:00', '2026-12-21'],
+    ['2026-12-21T10:00:00Z', '2026-12-21'],
+    ['  2026-12-21 10:00', '2026-12-21'],
+    ['\t2026-12-21', '2026-12-21'],
+    ['x2026-12-21 10:00', null],
+    ['2026/12/21 10:00', null],
+    ['2026-1-21 10:00', null],
+    ['26-12-21 10:00', null],
+    // the calendar's limits
+    ['2026-12-31', '2026-12-31'],
+    ['2026-12-32', null],
+    ['2026-12-00', null],
+    ['2026-13-01', null],
+    ['2026-00-10', null],
+    ['2026-01-01', '2026-01-01'],
+    ['2024-02-29', '2024-02-29'],
+    ['2026-02-29', null],
     ['2026-02-30 10:00', null],
+    ['0099-12-21', null], // a year the calendar would take for 1999
     ['21/12/2026', null],
     ['', null],
   ])('the day of %j is %j', (datetime, day) => {
     expect(messageDay(datetime)).toBe(day);
   });
+
+  it.each([
+    // today, the day read, what the separator says
+    [new Date(2027, 0, 1, 0, 0), '2026-12-31', 'Ayer'],
+    [new Date(2027, 0, 1, 23, 59), '2027-01-01', 'Hoy'],
+    [new Date(2027, 0, 1), '2026-12-30', '30 de diciembre de 2026'],
+    [new Date(2026, 2, 1), '2026-02-28', 'Ayer'],
+    [new Date(2026, 11, 21), '2026-12-22', '22 de diciembre de 2026'],
+    [new Date(2026, 11, 21), '2025-12-21', '21 de diciembre de 2025'],
+  ])('on %s a message of %s sits under "%s"', (today, day, label) => {
+    expect(chatRows([msg(1, day + ' 12:00:00')], today)[0]).toMatchObject({ kind: 'day', day, label });
+  });
 });
 
 describe('message texts', () => {
+  it('every row has a key of its own', () => {
+    const rows = chatRows([msg(1, '2026-12-20 09:00'), msg(1, '2026-12-21 09:00'), msg(2, '')], TODAY);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+  });
+
+  it.each([
+    [
+      'https://kavoro.mx al inicio',
+      [
+        ['link', 'https://kavoro.mx', 'https://kavoro.mx'],
+        ['text', ' al inicio'],
+      ],
+    ],
+    [
+      'al final https://kavoro.mx',
+      [
+        ['text', 'al final '],
+        ['link', 'https://kavoro.mx', 'https://kavoro.mx'],
+      ],
+    ],
+    ['https://www.kavoro.mx', [['link', 'https://www.kavoro.mx', 'https://www.kavoro.mx']]],
+    ['WWW.KAVORO.MX', [['link', 'WWW.KAVORO.MX', 'https://WWW.KAVORO.MX']]],
+    ['www.x', [['link', 'www.x', 'https://www.x']]],
+    ['www..', [['text', 'www..']]],
+  ])('%j', (text, parts) => {
+    expect(linkParts(text).map((p) => (p.kind === 'link' ? [p.kind, p.text, p.href] : [p.kind, p.text]))).toEqual(
+      parts,
+    );
+  });
+
   it.each([
     [
       '<b>hola</b><script>alert(1)</script><img src=x onerror=alert(1)>',
@@ -128,8 +191,14 @@ describe('ChatPruebaState against a server', () => {
   it('reads the messages by the workflow id and shows them in the server’s order', async () => {
     server.answer({ body: listBody(msg(2, '2026-12-20 10:00:00', 'U'), msg(1, '2026-12-20 09:00:00')) });
     const state = new ChatPruebaState(recordingPort(), 30);
-    expect(state.phase).toBe('loading');
-    await state.open();
+    expect([state.phase, state.errorText, state.draft, state.canSend, state.refreshing]).toEqual([
+      'loading',
+      '',
+      '',
+      false,
+      false,
+    ]);
+    await Promise.all([state.open(), state.open()]); // opened once
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET /kavoro-js/restwfms;jsessionid=S3SS10N?ff=30',
     ]);
@@ -139,9 +208,11 @@ describe('ChatPruebaState against a server', () => {
   });
 
   it.each([
-    ['not a list', 200, '{}', READ_FAILED_TEXT, []],
-    ['a message with a text id', 200, '[{"id":"5"}]', READ_FAILED_TEXT, []],
-    ['a 403', 403, '<html></html>', READ_FAILED_TEXT, [{ kind: 'pushNamed', value: '/' }]],
+    ['not a list', 200, '{}', 'No se pudieron cargar los mensajes.', []],
+    ['a message with a text id', 200, '[{"id":"5"}]', 'No se pudieron cargar los mensajes.', []],
+    ['a 403', 403, '<html></html>', 'No se pudieron cargar los mensajes.', [{ kind: 'pushNamed', value: '/' }]],
+    ['a 404', 404, 'Not Found', 'No se pudieron cargar los mensajes.', []],
+    ['a 500', 500, 'caído', 'No se pudieron cargar los mensajes.', []],
   ])('a read that fails (%s) shows a sentence in place of the list', async (_c, status, body, text, calls) => {
     server.answer({ status, body });
     const port = recordingPort();
@@ -151,8 +222,37 @@ describe('ChatPruebaState against a server', () => {
     expect(state.errorText).toBe(text);
     expect(port.calls).toEqual(calls);
     server.answer({ body: '[]' });
-    await state.retry();
-    expect(state.phase).toBe('loaded');
+    const again = state.retry();
+    expect([state.phase, state.refreshing]).toEqual(['loading', false]);
+    await again;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+  });
+
+  it.each([
+    ['a pull-down', (s: ChatPruebaState) => s.pullRefresh()],
+    ['a read after a message', (s: ChatPruebaState) => s.read('send')],
+  ])('%s that fails shows the failure in place of the list', async (_c, act) => {
+    server.answer({ body: listBody(msg(1, '2026-12-21 09:00:00')) });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    server.answer({ status: 500, body: 'caído' });
+    await act(state);
+    expect([state.phase, state.errorText, state.refreshing]).toEqual([
+      'failed',
+      'No se pudieron cargar los mensajes.',
+      false,
+    ]);
+    expect(port.calls).toEqual([]);
+  });
+
+  it('opening without a connection says so at the bottom and in place of the list', async () => {
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    expect([state.phase, state.errorText]).toEqual(['failed', 'No se pudo conectar con el servidor']);
+    expect(port.shown).toEqual([{ text: 'No se pudo conectar con el servidor', durationMs: 4000 }]);
   });
 
   it('sends a new message of the workflow, then reads the list again instead of appending', async () => {
@@ -199,8 +299,11 @@ describe('ChatPruebaState against a server', () => {
 
   it.each([
     ['refused', () => server.answer({ status: 500, body: 'Mensaje rechazado' }), 'Error Mensaje rechazado'],
-    ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), CONNECTION_ERROR_TEXT],
-  ])('a %s message stays in the bar for another try', async (_c, fail, message) => {
+    ['conflicting', () => server.answer({ status: 409, body: 'Flujo cerrado' }), 'Error Flujo cerrado'],
+    ['too large', () => server.answer({ status: 413, body: '' }), 'Error '],
+    ['forbidden', () => server.answer({ status: 403, body: 'Sin sesión' }), 'Error Sin sesión'],
+    ['no connection', () => (serverRoots.devRoot = 'http://127.0.0.1:9'), 'No se pudo conectar con el servidor'],
+  ])('a %s message stays in the bar for another try, said for 4 s', async (_c, fail, message) => {
     server.answer({ body: '[]' });
     const port = recordingPort();
     const state = new ChatPruebaState(port, 30);
@@ -211,7 +314,35 @@ describe('ChatPruebaState against a server', () => {
     expect(state.draft).toBe('¿Ya está lista?');
     expect(state.sending).toBe(false);
     expect(state.canSend).toBe(true);
-    expect(port.messages()).toEqual([message]);
+    expect(port.shown).toEqual([{ text: message, durationMs: 4000 }]);
+    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1); // the list is not read again
+  });
+
+  it('text typed while a message is on its way stays in the bar; the sent text leaves it', async () => {
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    state.setDraft('hola');
+    const sent = state.addWFlowMessage();
+    expect(state.sending).toBe(true);
+    expect(state.canSend).toBe(false);
+    state.setDraft('hola, ¿y el pagaré?');
+    expect(await sent).toBe(true);
+    expect(state.draft).toBe('hola, ¿y el pagaré?');
+    expect(state.sending).toBe(false);
+  });
+
+  it('a 200 whose body is not a message still counts as sent, and the list is read again', async () => {
+    server.answer({ body: '[]' });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    server.answer((req) => (req.method === 'POST' ? { body: 'ok' } : { body: listBody(msg(4, '2026-12-21 10:00')) }));
+    state.setDraft('hola');
+    expect(await state.addWFlowMessage()).toBe(true);
+    expect(state.draft).toBe('');
+    expect(state.messages.map((m) => m.id)).toEqual([4]);
+    expect(port.calls).toEqual([]);
   });
 
   it('an empty or blank bar sends nothing', async () => {
@@ -228,9 +359,14 @@ describe('ChatPruebaState against a server', () => {
     const state = new ChatPruebaState(port, 30);
     await state.open();
     state.setActive(true);
+    state.setActive(true); // told twice: still one timer, no read at once
+    await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toHaveLength(1); // opening read only
     server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00', 'U'), msg(2, '2026-12-21 09:00:00', 'U')) });
-    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    vi.advanceTimersByTime(19_999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(1);
+    vi.advanceTimersByTime(1);
     await until(() => expect(state.messages).toHaveLength(2));
     expect(state.followNewest).toBe(false); // the view decides by where the reader is
 
@@ -248,7 +384,44 @@ describe('ChatPruebaState against a server', () => {
     server.answer({ body: '[]' });
     state.setActive(true); // back: reads at once
     await until(() => expect(server.requests).toHaveLength(4));
-    state.dispose();
+    await until(() => expect(state.messages).toHaveLength(0));
+    state.dispose(); // gone for good: no more timed reads
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 3);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('no timed read while the failure is shown or a message is on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.answer({ status: 500, body: 'caído' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    state.setActive(true);
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(1); // "Reintentar" is the person's to press
+
+    const gated = await startGatedServer();
+    try {
+      gated.useAsBackOffice('S3SS10N');
+      const retry = state.retry();
+      await gated.waitForRequests(1);
+      gated.requests[0].release({ body: '[]' });
+      await retry;
+      state.setDraft('hola');
+      const sent = state.addWFlowMessage();
+      await gated.waitForRequests(2);
+      vi.advanceTimersByTime(AUTO_REFRESH_MS);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(gated.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+      gated.requests[1].release({ body: stringifyJson(msg(9, '2026-12-21 10:00:00', 'C', 'hola').toJson()) });
+      await gated.waitForRequests(3);
+      gated.requests[2].release({ body: '[]' });
+      expect(await sent).toBe(true);
+    } finally {
+      state.dispose();
+      await gated.close();
+    }
   });
 
   it('a timed read that meets a closed session pushes the login once and stops', async () => {
@@ -282,9 +455,71 @@ describe('ChatPruebaState against a server', () => {
     const later = state.read('send');
     gate[1](listBody(msg(2, '2026-12-21 09:00:00')));
     await later;
+    expect(state.refreshing).toBe(false); // the newest list is shown: the indicator closes
     gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
     await pull;
     expect(state.messages.map((m) => m.id)).toEqual([2]);
     expect(state.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['a timed read', 'auto'],
+    ['a read after a message', 'send'],
+  ] as const)(
+    '%s started before a pull and answered after it leaves the pulled list and closes nothing early',
+    async (_c, cause) => {
+      const gate: ((body: string) => void)[] = [];
+      server.answer({ body: '[]' });
+      const state = new ChatPruebaState(recordingPort(), 30);
+      await state.open();
+      vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(
+        () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
+      );
+      const earlier = state.read(cause);
+      expect(state.refreshing).toBe(false); // only the pull-down shows its indicator
+      const pull = state.pullRefresh();
+      gate[0](listBody(msg(1, '2026-12-21 08:00:00')));
+      await earlier;
+      expect(state.refreshing).toBe(true); // the pull is still on its way
+      expect(state.messages).toEqual([]);
+      gate[1](listBody(msg(2, '2026-12-21 09:00:00')));
+      await pull;
+      expect(state.messages.map((m) => m.id)).toEqual([2]);
+      expect(state.refreshing).toBe(false);
+      expect(state.followNewest).toBe(false);
+    },
+  );
+
+  it('a pull answered before a newer timed read closes its indicator at once', async () => {
+    const gate: ((body: string) => void)[] = [];
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(
+      () => new Promise((resolve) => gate.push((b) => resolve(SoWFlowMessage.listFromJson(parseJson(b))))),
+    );
+    const pull = state.pullRefresh();
+    const timed = state.read('auto');
+    gate[0]('[]');
+    await pull;
+    expect(state.refreshing).toBe(false);
+    gate[1]('[]');
+    await timed;
+  });
+
+  it('a failed read answered after a newer one changes nothing of what is shown', async () => {
+    const gate: { ok: (list: SoWFlowMessage[]) => void; fail: (e: unknown) => void }[] = [];
+    server.answer({ body: '[]' });
+    const state = new ChatPruebaState(recordingPort(), 30);
+    await state.open();
+    vi.spyOn(state, 'fetchSoWFlowMessage').mockImplementation(() => new Promise((ok, fail) => gate.push({ ok, fail })));
+    const older = state.read('send');
+    const newer = state.read('send');
+    gate[1].ok([msg(2, '2026-12-21 09:00:00')]);
+    await newer;
+    gate[0].fail(new Error('caído'));
+    await older;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+    expect(state.messages.map((m) => m.id)).toEqual([2]);
   });
 });

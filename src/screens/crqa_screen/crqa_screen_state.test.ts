@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR_TEXT, DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
 import { stringifyJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCreditRequestAsset, type SoCreditRequestAssetFields } from '../../models/crqa';
@@ -94,9 +93,9 @@ describe('CreditRequestAssetState against a recording server', () => {
   });
 
   it.each([
-    ['200 deletes and reloads: only the link is left', 200, DELETED_TEXT, [], 2],
-    ['409 (request no longer editable) keeps the row', 409, DELETE_FAILED_TEXT, [31], 1],
-    ['404 keeps the row', 404, DELETE_FAILED_TEXT, [31], 1],
+    ['200 deletes and reloads: only the link is left', 200, 'Registro eliminado correctamente', [], 2],
+    ['409 (request no longer editable) keeps the row', 409, 'Ocurrió un error al eliminar el registro', [31], 1],
+    ['404 keeps the row', 404, 'Ocurrió un error al eliminar el registro', [31], 1],
   ])('"Eliminar": %s', async (_case, status, message, idsAfter, listReads) => {
     server.answer({ body: list(assetOf()) });
     const { state, port } = listState();
@@ -104,7 +103,7 @@ describe('CreditRequestAssetState against a recording server', () => {
     server.answer((req) => (req.url.includes('delete=') ? { status, body: '"x"' } : { body: '[]' }));
     await state.eliminar(state.assets[0]);
     expect(server.requests[1].url).toBe('/kavoro-js/restcrqa;jsessionid=S3SS10N?id=31&delete=31');
-    expect(port.messages()).toEqual([message]);
+    expect(port.shown).toEqual([{ text: message, durationMs: 4000 }]);
     expect(state.assets.map((a) => a.id)).toEqual(idsAfter);
     expect(server.requests.filter((r) => r.url.includes('?ff='))).toHaveLength(listReads);
   });
@@ -115,7 +114,7 @@ describe('CreditRequestAssetState against a recording server', () => {
     await state.open();
     serverRoots.devRoot = 'http://127.0.0.1:1';
     await state.eliminar(state.assets[0]);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
     expect(state.assets.map((a) => a.id)).toEqual([31]);
   });
 
@@ -130,7 +129,9 @@ describe('CreditRequestAssetState against a recording server', () => {
     server.answer((req) => (req.url.includes('dropdownlist') ? { body: cities } : { body: list(tapped) }));
     const opening = state.openAsset(state.assets[0]);
     void state.openAsset(state.assets[0]); // a second tap while the first opens pushes nothing
+    expect(state.opening).toBe(true);
     await vi.waitFor(() => expect(open).toHaveLength(1));
+    expect(state.opening).toBe(false); // answered once the form is on screen
     expect(server.requests[1].headers.programcode).toBe('CITY');
     expect(open[0].props).toEqual(
       cityLabel === undefined
@@ -142,6 +143,22 @@ describe('CreditRequestAssetState against a recording server', () => {
     await opening;
     expect(server.requests).toHaveLength(3);
     expect(open).toHaveLength(1);
+  });
+
+  it('a form that cannot be built leaves the list usable for the next tap', async () => {
+    server.answer({ body: '[]' });
+    let fail = true;
+    const { port, open } = stackPort();
+    const state = new CreditRequestAssetState(port, guarantee(), (asset, g, cityLabel) => {
+      if (fail) throw new Error('sin formulario');
+      return form(asset, g, cityLabel);
+    });
+    await state.open();
+    await expect(state.openNew()).rejects.toThrow('sin formulario');
+    expect(state.opening).toBe(false);
+    fail = false;
+    void state.openNew();
+    await vi.waitFor(() => expect(open).toHaveLength(1));
   });
 
   it('"Nueva Garantia" opens the form with a new asset and reloads when it closes', async () => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { stringifyJson } from '../../common/json';
-import { session } from '../../common/params';
-import { DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
+import { serverRoots, session } from '../../common/params';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
@@ -89,7 +88,7 @@ describe('CreditRequestGuaranteeState', () => {
       '/kavoro-js/restcrqg;jsessionid=S3SS10N?id=2&delete=2',
     ]);
     expect(state.guarantees.map((g) => g.id)).toEqual([1]);
-    expect(port.messages()).toEqual([DELETE_FAILED_TEXT, DELETED_TEXT]);
+    expect(port.messages()).toEqual(['Ocurrió un error al eliminar el registro', 'Registro eliminado correctamente']);
   });
 
   it('overlapping reloads show the latest answer once, never a doubled list', async () => {
@@ -132,6 +131,79 @@ describe('CreditRequestGuaranteeState', () => {
     expect(opened[1].guarantee.id).toBe(-1);
     expect(opened[1].assetRequired).toBe(false);
     expect(state.assetRequired).toBe(false);
+  });
+
+  it.each([
+    ['no asset yet', () => ({ body: '[]' }), true],
+    ['a refused read of the assets', () => ({ status: 500, body: 'Error' }), true],
+    ['one asset', () => ({ body: assetList(1) }), false],
+  ])('with %s after the form, whether an asset is still asked for', async (_c, assets, stillRequired) => {
+    server.answer((req) => (req.url.includes('restcrqa;') ? assets() : { body: list(person(1, 'Ana', 'A')) }));
+    const { state, opened } = page(true);
+    await state.open();
+    await state.addGuarantee();
+    expect(state.assetRequired).toBe(stillRequired);
+    expect(state.guarantees.map((g) => g.id)).toEqual([1]); // the list is read again either way
+    await state.addGuarantee();
+    expect(opened.map((a) => a.assetRequired)).toEqual([true, stillRequired]);
+  });
+
+  it('opened once; a second tap on a card or on "Eliminar" while the first is under way does nothing', async () => {
+    server.answer({ body: list(person(1, 'Ana', 'A'), person(2, 'Rosa', 'G')) });
+    const { state, opened } = page(false);
+    const fresh = [state.loading, state.loadFailed, state.formOpen, state.addShown];
+    await Promise.all([state.open(), state.open()]);
+    expect(fresh).toEqual([false, false, false, true]);
+    expect(server.requests).toHaveLength(1);
+
+    let close: () => void = () => undefined;
+    const port = state['port'] as ReturnType<typeof recordingPort>;
+    port.push = () => new Promise((resolve) => (close = () => resolve(undefined)));
+    const first = state.openGuarantee(state.guarantees[0]);
+    expect(state.formOpen).toBe(true);
+    void state.openGuarantee(state.guarantees[1]);
+    expect(opened).toHaveLength(1);
+    close();
+    await first;
+    expect(state.formOpen).toBe(false);
+
+    server.answer({ body: '"ok"' });
+    const removing = state.remove(state.guarantees[1]);
+    expect(state.deleting.has(2)).toBe(true);
+    await state.remove(state.guarantees[1]);
+    await removing;
+    expect(server.requests.filter((r) => r.url.includes('delete='))).toHaveLength(1);
+    expect(state.deleting.size).toBe(0);
+  });
+
+  it('a delete without a connection says so and keeps the row', async () => {
+    server.answer({ body: list(person(1, 'Ana', 'A')) });
+    const { state, port } = page(false);
+    await state.open();
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    expect(await state.deleteSoCreditRequestGuarantee(1)).toBe(false);
+    await state.remove(state.guarantees[0]);
+    expect(state.guarantees.map((g) => g.id)).toEqual([1]);
+    expect(port.shown).toEqual([
+      { text: 'No se pudo conectar con el servidor', durationMs: 4000 },
+      { text: 'No se pudo conectar con el servidor', durationMs: 4000 },
+    ]);
+  });
+
+  it.each([
+    [403, '[]', false], // to the login; the body is still read
+    [404, 'Not Found', true],
+    [500, 'Error', true],
+    [200, '{}', true],
+    [200, '[]', false],
+  ])('a read of the list answered %d %j says the list could not be read: %s', async (status, body, failed) => {
+    server.answer({ status, body });
+    const { state, port } = page(false);
+    await state.open();
+    expect(state.loadFailed).toBe(failed);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed')).toEqual(
+      status === 403 ? [{ kind: 'pushNamed', value: '/' }] : [],
+    );
   });
 
   it('without a required asset, closing the form reads only the acreditados', async () => {

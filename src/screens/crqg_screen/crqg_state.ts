@@ -75,6 +75,7 @@ export class CreditRequestGuaranteeState extends Store {
    * only the latest one's answer is shown, so rows never show twice.
    */
   async fetchSoCreditRequestGuarantee(creditRequestId: number): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down numbers the reads just as uniquely
     const seq = ++this.listSeq;
     this.loading = true;
     this.changed();

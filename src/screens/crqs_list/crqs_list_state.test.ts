@@ -2,21 +2,12 @@ import { createElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { formatMoney } from '../../common/format';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { CrqsOpening } from '../crqs_form/crqs_form_state';
-import {
-  CreditRequestListState,
-  DETAIL_ERROR_TEXT,
-  DETAIL_ERROR_TEXT_WALLET,
-  LIST_FAILED_TEXT,
-  LIST_UNREADABLE_TEXT,
-  statusView,
-  type OpenControl,
-} from './crqs_list_state';
+import { CreditRequestListState, statusView, type OpenControl } from './crqs_list_state';
 
 function requestJson(
   id: number,
@@ -83,7 +74,13 @@ describe('CreditRequestListState against a server', () => {
     server.answer({ body: list(requestJson(3, { status: 'R', amountRequired: 1000.5 }), requestJson(5)) });
     const { port } = stackPort();
     const state = new CreditRequestListState(port, form);
-    expect(state.phase).toBe('loading');
+    expect([state.phase, state.errorText, state.refreshing, state.contactOpen, state.compactView]).toEqual([
+      'loading',
+      '',
+      false,
+      false,
+      false,
+    ]);
     await state.open();
     expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restcrqs;jsessionid=S3SS10N?idcust=7']);
     expect(state.phase).toBe('loaded');
@@ -140,6 +137,58 @@ describe('CreditRequestListState against a server', () => {
     ]);
   });
 
+  it('the reload after the request screen closes: the list goes while it reads, and no connection shows instead', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    const adding = state.openNewRequest();
+    await pushed(open);
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    open[0].close();
+    await vi.waitFor(() => expect(state.phase).toBe('failed'));
+    await adding;
+    expect([state.errorText, state.creditRequests]).toEqual(['No se pudo conectar con el servidor', []]);
+  });
+
+  it.each([
+    ['a reload', (s: CreditRequestListState) => s.reload()],
+    ['a pull to refresh', (s: CreditRequestListState) => s.refresh()],
+    ['"Reintentar"', (s: CreditRequestListState) => s.retry()],
+  ])(
+    '%s after a failure shows the progress in place of the failure, and an empty answer opens nothing',
+    async (_c, act) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      server.answer({ body: list(requestJson(3)) });
+      const { port, open } = stackPort();
+      const state = new CreditRequestListState(port, form);
+      await state.open();
+      server.answer({ status: 200, body: '{}' });
+      await state.reload();
+      expect(state.phase).toBe('failed');
+      server.answer({ body: '[]' });
+      const again = act(state);
+      expect([state.phase, state.errorText, state.refreshing]).toEqual(['loading', '', false]);
+      await vi.waitFor(() => expect(state.phase).toBe('loaded'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(open).toHaveLength(0); // a list has been shown before: no new request opens by itself
+      await again;
+    },
+  );
+
+  it('a pull to refresh that brings an empty list opens no new request', async () => {
+    server.answer({ body: list(requestJson(3)) });
+    const { port, open } = stackPort();
+    const state = new CreditRequestListState(port, form);
+    await state.open();
+    server.answer({ body: '[]' });
+    const refreshing = state.refresh();
+    await vi.waitFor(() => expect(state.phase).toBe('loaded'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([state.creditRequests, open]).toEqual([[], []]);
+    await refreshing;
+  });
+
   it('the "+" button opens a new request and reloads after it closes', async () => {
     server.answer({ body: list(requestJson(3)) });
     const { port, open } = stackPort();
@@ -170,7 +219,7 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     expect(state.phase).toBe('failed');
-    expect(state.errorText).toBe(LIST_UNREADABLE_TEXT);
+    expect(state.errorText).toBe('No se pudo leer la lista de solicitudes que envió el servidor');
     expect(state.creditRequests).toEqual([]);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(toLogin ? ['/'] : []);
     expect(open).toHaveLength(0);
@@ -183,8 +232,8 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     expect(state.phase).toBe('failed');
-    expect(state.errorText).toBe(CONNECTION_ERROR_TEXT);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(state.errorText).toBe('No se pudo conectar con el servidor');
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
 
     // Back in reach with no request yet: the retry is the first list shown, so the new request opens.
     server.useAsBackOffice();
@@ -204,7 +253,7 @@ describe('CreditRequestListState against a server', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(state, 'fetchSoCreditRequests').mockRejectedValue(new RangeError('Invalid array length at x.js:1'));
     await state.open();
-    expect(state.errorText).toBe(LIST_FAILED_TEXT);
+    expect(state.errorText).toBe('No se pudo cargar la lista de solicitudes');
     vi.restoreAllMocks();
   });
 
@@ -218,10 +267,10 @@ describe('CreditRequestListState against a server', () => {
   });
 
   const controls: [OpenControl, string][] = [
-    ['cardRow', DETAIL_ERROR_TEXT],
-    ['cardWallet', DETAIL_ERROR_TEXT_WALLET],
-    ['compactRow', DETAIL_ERROR_TEXT_WALLET],
-    ['compactWallet', DETAIL_ERROR_TEXT_WALLET],
+    ['cardRow', 'Error al obtener información, intentelo más tarde'],
+    ['cardWallet', 'Error al obrtener información, intentelo más tarde'],
+    ['compactRow', 'Error al obrtener información, intentelo más tarde'],
+    ['compactWallet', 'Error al obrtener información, intentelo más tarde'],
   ];
 
   it.each(controls)('a refused detail from %s pushes the login, toasts %j and opens nothing', async (control, text) => {
@@ -247,7 +296,7 @@ describe('CreditRequestListState against a server', () => {
     const state = new CreditRequestListState(port, form);
     await state.open();
     await state.openRequest(state.creditRequests[0], 'cardRow');
-    expect(port.calls).toEqual([{ kind: 'toast', value: DETAIL_ERROR_TEXT }]);
+    expect(port.calls).toEqual([{ kind: 'toast', value: 'Error al obtener información, intentelo más tarde' }]);
     expect(open).toHaveLength(0);
   });
 
@@ -362,7 +411,7 @@ describe('the request screen’s own reads, started with the detail', () => {
     expect(open).toHaveLength(0);
     expect(port.calls).toEqual([
       { kind: 'pushNamed', value: '/' }, // the detail's own refusal
-      { kind: 'toast', value: DETAIL_ERROR_TEXT_WALLET },
+      { kind: 'toast', value: 'Error al obrtener información, intentelo más tarde' },
     ]);
   });
 });
@@ -393,6 +442,20 @@ describe('overlapping reloads of the list', () => {
     }
     expect(state.phase).toBe('loaded');
     expect(state.creditRequests.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('an earlier failure that arrives late leaves the later rows', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const state = new CreditRequestListState(stackPort().port, form);
+    const first = state.open();
+    const second = state.reload();
+    await server.waitForRequests(2);
+    server.requests[1].release({ body: list(requestJson(1)) });
+    await second;
+    server.requests[0].release({ status: 500, body: '<html>Error</html>' });
+    await first;
+    expect([state.phase, state.errorText]).toEqual(['loaded', '']);
+    expect(state.creditRequests.map((r) => r.id)).toEqual([1]);
   });
 
   it('an earlier empty answer that arrives late opens no new request', async () => {
@@ -432,7 +495,7 @@ describe('overlapping reloads of the list', () => {
     }
     await refreshing;
     server.useAsBackOffice();
-    expect(port.messages()).toEqual(answer ? [] : [CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(answer ? [] : ['No se pudo conectar con el servidor']);
     expect(state.refreshing).toBe(false);
     expect(state.phase).toBe(phase);
     expect(state.creditRequests.map((r) => r.status)).toEqual(statuses);

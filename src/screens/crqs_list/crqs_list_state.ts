@@ -129,6 +129,7 @@ export class CreditRequestListState extends Store {
    * connection message says so); any other failure shows in place of the list, as for a reload.
    */
   async reload(firstLoad = false, quiet = false): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down numbers the reads just as uniquely
     const seq = ++this.listSeq;
     const future = this.fetchSoCreditRequests();
     this._futureSoCreditRequests = future;

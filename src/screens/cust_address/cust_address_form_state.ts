@@ -39,6 +39,7 @@ export class CustAddressFormState extends Store {
   /** The record sent. */
   address: SoCustAddres = newCustAddres();
   /** Written into `type` when saving. */
+  // Stryker disable next-line StringLiteral: the constructor sets it for a new and a saved address alike
   kind = '';
   /** The id chosen in the city field. */
   cityId = 0;

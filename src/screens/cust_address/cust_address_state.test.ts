@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR_TEXT, DELETE_FAILED_TEXT, DELETED_TEXT } from '../../common/http';
 import { stringifyJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCustAddres, type SoCustAddresFields } from '../../models/cuad';
 import { recordingPort, useGatedServer, useRecordingServer } from '../../test/recording_server';
-import { CITY_NOT_FOUND_TEXT, CustAddressFormState, SAVE_REFUSED_TEXT, SAVED_TEXT } from './cust_address_form_state';
+import { CustAddressFormState } from './cust_address_form_state';
 import { addressSubtitle, addressTitle, CustomerAddressState, newCustAddres } from './cust_address_state';
 
 function address(fields: Partial<SoCustAddresFields> = {}): SoCustAddres {
@@ -89,9 +88,9 @@ describe('CustomerAddressState against a recording server', () => {
   });
 
   it.each([
-    ['200 deletes and reloads', 200, DELETED_TEXT, [], 2],
-    ['409 keeps the rows', 409, DELETE_FAILED_TEXT, [5], 1],
-    ['500 keeps the rows', 500, DELETE_FAILED_TEXT, [5], 1],
+    ['200 deletes and reloads', 200, 'Registro eliminado correctamente', [], 2],
+    ['409 keeps the rows', 409, 'Ocurrió un error al eliminar el registro', [5], 1],
+    ['500 keeps the rows', 500, 'Ocurrió un error al eliminar el registro', [5], 1],
   ])('"Eliminar": %s', async (_case, status, message, idsAfter, listReads) => {
     server.answer({ body: list(address()) });
     const { state, port, counts } = listState();
@@ -99,7 +98,7 @@ describe('CustomerAddressState against a recording server', () => {
     server.answer((req) => (req.url.includes('delete=') ? { status, body: '"x"' } : { body: '[]' }));
     await state.eliminar(state.addresses[0]);
     expect(server.requests[1].url).toBe('/kavoro-js/restcuad;jsessionid=S3SS10N?id=5&delete=5');
-    expect(port.messages()).toEqual([message]);
+    expect(port.shown).toEqual([{ text: message, durationMs: 4000 }]);
     expect(state.addresses.map((a) => a.id)).toEqual(idsAfter);
     expect(server.requests.filter((r) => r.url.includes('?ff='))).toHaveLength(listReads);
     expect(counts).toEqual(listReads === 2 ? [1, 0] : [1]);
@@ -115,7 +114,7 @@ describe('CustomerAddressState against a recording server', () => {
     expect(state.deleting.size).toBe(0);
     await state.reload();
     expect([state.phase, counts]).toEqual(['failed', [1]]);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT, CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor', 'No se pudo conectar con el servidor']);
   });
 
   it('tapping a row reads the cities and opens the sheet with the last label of its city and its own kind', async () => {
@@ -134,6 +133,24 @@ describe('CustomerAddressState against a recording server', () => {
     expect(state.sheet).toMatchObject({ address: state.addresses[0], cityLabel: 'Cuauhtémoc (Centro)', type: 'W' });
   });
 
+  it('a row tapped while the cities are read, or while the sheet is up, opens nothing more', async () => {
+    server.answer({ body: list(address({ id: 5 }), address({ id: 8 })) });
+    const { state } = listState();
+    await state.open();
+    server.answer({ body: cities });
+    const first = state.openAddress(state.addresses[0]);
+    expect(state.opening).toBe(true);
+    await state.openAddress(state.addresses[1]);
+    await first;
+    expect(state.opening).toBe(false);
+    await state.openAddress(state.addresses[1]);
+    expect(state.sheet?.address.id).toBe(5);
+    expect(server.requests).toHaveLength(2); // the list and one catalog read
+    await state.sheetClosed();
+    await state.sheetClosed(); // closed already: no second reload
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('an address whose city is not in the catalog opens with an empty city label', async () => {
     server.answer({ body: list(address({ cityId: 99 })) });
     const { state } = listState();
@@ -148,7 +165,19 @@ describe('CustomerAddressState against a recording server', () => {
     const { state, counts } = listState('W');
     await state.open();
     state.openNew();
-    expect(state.sheet?.address.toJson()).toEqual(newCustAddres().toJson());
+    expect(state.sheet?.address.toJson()).toEqual({
+      id: -1,
+      type: 'P',
+      street: '',
+      number: '',
+      neighborhood: '',
+      zip: '',
+      description: '',
+      cityId: -1,
+      customerId: -1,
+      deliveryAddress: 0,
+      interiorNumber: '',
+    });
     expect(state.sheet).toMatchObject({ cityLabel: '', type: 'W' });
     state.openNew(); // a second tap while the sheet is up opens nothing else
     const key = state.sheet?.key;
@@ -195,9 +224,45 @@ describe('CustAddressFormState against a recording server', () => {
       '{"id":-1,"type":"W","street":"Reforma","number":"12","neighborhood":"Centro","zip":"06000",' +
         '"description":"Oficina","cityId":0,"customerId":7,"deliveryAddress":0,"interiorNumber":""}',
     );
-    expect(port.messages()).toEqual([SAVED_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Registro actualizado', durationMs: 4000 }]);
     expect(close).toHaveBeenCalledTimes(1);
     expect(state.saving).toBe(false);
+  });
+
+  it('a new address starts empty, its city neither chosen nor marked', () => {
+    const { state } = form(newCustAddres(), 'ignorado', 'W');
+    expect([state.kind, state.cityId, state.cityLabel, state.cityInvalid, state.delivery, state.saving]).toEqual([
+      'W',
+      0,
+      '',
+      false,
+      0,
+      false,
+    ]);
+    expect(Object.values(state.values)).toEqual(['', '', '', '', '', '']);
+  });
+
+  it.each([
+    // id, opens as, delivery flag read, delivery flag kept
+    [0, 'new', 1, 0],
+    [1, 'saved', 1, 1],
+    [2, 'saved', 0, 0],
+    [3, 'saved', 2, 0],
+  ])('an address with id %d opens as %s; delivery %d is kept as %d', (id, opens, read, kept) => {
+    const { state } = form(address({ id, type: 'P', deliveryAddress: read }), 'Cuauhtémoc', 'W');
+    expect([state.kind, state.values.street, state.cityLabel, state.delivery]).toEqual(
+      opens === 'new' ? ['W', '', '', 0] : ['P', 'Av. Reforma', 'Cuauhtémoc', kept],
+    );
+  });
+
+  it('the save says whether it went through, and shows its progress meanwhile', async () => {
+    const { state } = form();
+    fill(state);
+    const saved = state.updateCustomerAddress();
+    expect(state.saving).toBe(true);
+    expect(await saved).toBe(true);
+    server.answer({ status: 409, body: 'x' });
+    expect(await state.updateCustomerAddress()).toBe(false);
   });
 
   it('an existing address opens filled and goes back with its own kind, customer, city and delivery flag', async () => {
@@ -224,7 +289,7 @@ describe('CustAddressFormState against a recording server', () => {
     const { state, port } = form();
     fill(state);
     state.chooseCity(0);
-    expect(port.calls).toEqual([{ kind: 'dialog', value: CITY_NOT_FOUND_TEXT }]);
+    expect(port.calls).toEqual([{ kind: 'dialog', value: 'Registro no encontrado' }]);
     expect(state.cityInvalid).toBe(true);
     state.chooseCity(9);
     expect(state.cityInvalid).toBe(false);
@@ -264,7 +329,7 @@ describe('CustAddressFormState against a recording server', () => {
       const { state, port, close } = form();
       fill(state);
       await state.guardar();
-      expect(port.messages()).toEqual([SAVE_REFUSED_TEXT]);
+      expect(port.shown).toEqual([{ text: 'Error al Guardar', durationMs: 4000 }]);
       expect(close).not.toHaveBeenCalled();
       expect(state.saving).toBe(false);
       expect(state.values.street).toBe('Reforma');
@@ -277,7 +342,7 @@ describe('CustAddressFormState against a recording server', () => {
     const { state, port, close } = form();
     fill(state);
     await state.guardar();
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
     expect(close).not.toHaveBeenCalled();
     expect([state.saving, state.values.zip]).toEqual([false, '06000']);
   });

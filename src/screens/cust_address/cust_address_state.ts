@@ -112,6 +112,7 @@ export class CustomerAddressState extends RecordListState<SoCustAddres> {
   }
 
   private showSheet(address: SoCustAddres, cityLabel: string, type: string): void {
+    // Stryker disable next-line UpdateOperator: counting down tells the openings apart just as well
     this.sheet = { key: ++this.sheetSeq, address, cityLabel, type };
     this.changed();
   }

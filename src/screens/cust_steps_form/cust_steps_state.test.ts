@@ -4,7 +4,7 @@ import { SoCustomer } from '../../models/cust';
 import { CustFormProvider } from '../../providers/cust_provider';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import { accountSinceRange } from '../../widgets/capture/capture';
-import { CustStepsFormState, REQUIRED_TEXT } from './cust_steps_state';
+import { CustStepsFormState } from './cust_steps_state';
 
 const users = stringifyJson([
   { id: 4, label: 'Ricardo Núñez Olvera' },
@@ -58,6 +58,54 @@ describe('CustStepsFormState', () => {
     expect(state.currentStep).toBe(3);
   });
 
+  it('the salesman field reads the users’ catalog and is labelled "Vendedor*"', async () => {
+    server.answer({ body: users });
+    const { state } = steps();
+    expect(state.salesman.label).toBe('Vendedor*');
+    await state.salesman.getData();
+    expect(server.requests[0].headers.programcode).toBe('USER');
+  });
+
+  it.each([
+    ['a type without a salesman', { customerType: 'P', salesManId: 0 }, 0, true],
+    ['a salesman without a type', { customerType: '', salesManId: 4 }, 0, true],
+    ['a type and a salesman', { customerType: 'P', salesManId: 4 }, 1, false],
+  ])('"General" with %s', (_c, values, step, error) => {
+    const { state } = steps(Object.assign(new CustFormProvider(), values));
+    state.next();
+    expect([state.currentStep, state.error]).toEqual([step, error]);
+  });
+
+  it.each([
+    ['no first name', { firstName: '', fatherLastName: 'Ortega', email: 'x' }, 1],
+    ['no surname', { firstName: 'Lucía', fatherLastName: '', email: 'x' }, 1],
+    ['no e-mail', { firstName: 'Lucía', fatherLastName: 'Ortega', email: '' }, 1],
+    ['all three', { firstName: 'Lucía', fatherLastName: 'Ortega', email: 'x' }, 2],
+  ])('"Datos de Contacto" with %s', (_c, values, step) => {
+    const { state } = steps(Object.assign(new CustFormProvider(), { customerType: 'P', salesManId: 4 }, values));
+    state.next();
+    state.next();
+    expect(state.currentStep).toBe(step);
+  });
+
+  it('the last two steps ask for nothing; "Atras" stops at the first', () => {
+    const holder = Object.assign(new CustFormProvider(), {
+      customerType: 'P',
+      salesManId: 4,
+      firstName: 'Lucía',
+      fatherLastName: 'Ortega',
+      email: 'x',
+    });
+    const { state } = steps(holder);
+    state.next();
+    state.next();
+    holder.firstName = '';
+    state.next();
+    expect(state.currentStep).toBe(3);
+    [1, 2, 3, 4].forEach(() => state.back());
+    expect(state.currentStep).toBe(0);
+  });
+
   it('the values live in the holder and survive going back and forth', () => {
     const holder = new CustFormProvider();
     const { state } = steps(holder);
@@ -92,7 +140,7 @@ describe('CustStepsFormState', () => {
     const { state, port } = steps(holder);
     expect(await state.save()).toBe('incomplete');
     expect([holder.salesManId, state.error]).toEqual([0, true]);
-    expect(port.messages()).toEqual([REQUIRED_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Favor de llenar los campos obligatorios', durationMs: 4000 }]);
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { SoCustomer } from '../../models/cust';
 import { CustFormProvider } from '../../providers/cust_provider';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
-import { NewCustTabsState, TAB_CHECK_TEXT, TAB_INDEX_KEY, type RestorationBucket } from './cust_tabs_state';
+import { NewCustTabsState, sessionBucket, TAB_INDEX_KEY, type RestorationBucket } from './cust_tabs_state';
 
 function memoryBucket(initial: Record<string, string> = {}): RestorationBucket & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
@@ -26,11 +26,51 @@ describe('NewCustTabsState', () => {
 
   it.each([
     [{}, 0],
+    [{ [TAB_INDEX_KEY]: '-1' }, 0],
+    [{ [TAB_INDEX_KEY]: '0' }, 0],
     [{ [TAB_INDEX_KEY]: '2' }, 2],
+    [{ [TAB_INDEX_KEY]: '3' }, 3],
+    [{ [TAB_INDEX_KEY]: '4' }, 0],
     [{ [TAB_INDEX_KEY]: '7' }, 0],
     [{ [TAB_INDEX_KEY]: 'x' }, 0],
   ])('opens on the kept tab %j → %d', (kept, index) => {
     expect(tabs(memoryBucket(kept)).state.tabIndex).toBe(index);
+  });
+
+  it.each([
+    [-1, 1, undefined],
+    [4, 1, undefined],
+    [3, 3, '3'],
+    [0, 0, '0'],
+    [1, 1, undefined], // the tab already shown
+  ])('selecting tab %d from tab 1 shows tab %d and keeps %j', (index, shown, kept) => {
+    const { state, bucket } = tabs(memoryBucket({ [TAB_INDEX_KEY]: '1' }));
+    bucket.values.clear();
+    state.setText('firstName', 'Lucía');
+    state.selectTab(index);
+    expect(state.tabIndex).toBe(shown);
+    expect(bucket.values.get(TAB_INDEX_KEY)).toBe(kept);
+    // the page's checks go with a new tab only
+    expect(state.check('fatherLastName')).toBe(shown === 1 ? 'Por favor ingrese un apellido valido' : '');
+  });
+
+  it('the checks of a filled page say nothing', () => {
+    const { state } = tabs();
+    state.chooseType('P');
+    state.setText('firstName', 'Lucía');
+    state.setText('fatherLastName', 'Ortega');
+    state.setText('email', 'lucia@correo.mx');
+    state.setStablishMentDate('2025-03-04');
+    state.chooseLead(1);
+    const checks = ['customerType', 'firstName', 'fatherLastName', 'email', 'stablishMentDate', 'referral'] as const;
+    expect(checks.map((c) => state.check(c))).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('without a default salesman, typing on "General" leaves the holder’s salesman alone', () => {
+    const holder = Object.assign(new CustFormProvider(), { salesManId: 4 });
+    const state = new NewCustTabsState(recordingPort(), holder, memoryBucket(), { id: 97, name: '' });
+    state.setText('displayName', 'Papelería Luna');
+    expect(holder.salesManId).toBe(4);
   });
 
   it('keeps the selected tab for restoration and forgets it, with the values, when closed', () => {
@@ -56,7 +96,7 @@ describe('NewCustTabsState', () => {
     const { state } = tabs();
     expect(state.check('customerType')).toBe('');
     state.setText('legalName', 'Luna SC');
-    expect(state.check('customerType')).toBe(TAB_CHECK_TEXT.customerType);
+    expect(state.check('customerType')).toBe('Por favor seleccione tipo de cliente');
     state.chooseType('P');
     expect(state.check('customerType')).toBe('');
     state.selectTab(1);
@@ -113,8 +153,36 @@ describe('NewCustTabsState', () => {
   it('an incomplete holder sends nothing and shows the page’s checks', async () => {
     const { state, port } = tabs();
     expect(await state.save()).toBe('incomplete');
-    expect(state.check('customerType')).toBe(TAB_CHECK_TEXT.customerType);
+    expect(state.check('customerType')).toBe('Por favor seleccione tipo de cliente');
     expect(port.calls).toEqual([]);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the browser’s session storage as the place of the kept tab', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps, gives back and forgets a value', () => {
+    const values = new Map<string, string>();
+    vi.stubGlobal('sessionStorage', {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+    });
+    sessionBucket.set(TAB_INDEX_KEY, '2');
+    expect(values.get(TAB_INDEX_KEY)).toBe('2');
+    expect(sessionBucket.get(TAB_INDEX_KEY)).toBe('2');
+    sessionBucket.remove(TAB_INDEX_KEY);
+    expect(values.has(TAB_INDEX_KEY)).toBe(false);
+  });
+
+  it('without a usable storage nothing is kept and nothing breaks', () => {
+    const refuse = () => {
+      throw new Error('SecurityError');
+    };
+    vi.stubGlobal('sessionStorage', { getItem: refuse, setItem: refuse, removeItem: refuse });
+    expect(() => sessionBucket.set(TAB_INDEX_KEY, '2')).not.toThrow();
+    expect(sessionBucket.get(TAB_INDEX_KEY)).toBeNull();
+    expect(() => sessionBucket.remove(TAB_INDEX_KEY)).not.toThrow();
   });
 });

@@ -72,6 +72,7 @@ export class NewCustTabsState extends CaptureFormState {
     today: () => Date = () => new Date(),
   ) {
     super(port, holder, today);
+    // Stryker disable next-line StringLiteral: any text that is not a number reads as no tab kept
     const stored = Number.parseInt(bucket.get(TAB_INDEX_KEY) ?? '', 10);
     this.tabIndex = stored >= 0 && stored < TAB_TITLES.length ? stored : 0;
   }

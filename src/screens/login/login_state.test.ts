@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { serverRoots } from '../../common/params';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { useRecordingServer, recordingPort } from '../../test/recording_server';
-import { LoginFormState, LOGIN_ERROR_TEXT } from './login_state';
+import { LoginFormState } from './login_state';
+
+const LOGIN_ERROR = 'Error de Login';
 
 function memoryPrefs(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -86,7 +87,7 @@ describe('LoginFormState', () => {
     server.answer(answer);
     const { state, port } = filled();
     expect(await state.submit()).toBe(failure);
-    expect(port.messages()).toEqual([LOGIN_ERROR_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Error de Login', durationMs: 4000 }]);
     expect(state.email).toBe('ana@correo.mx');
     expect(state.password).toBe(password);
     expect(state.loading).toBe(false);
@@ -97,10 +98,10 @@ describe('LoginFormState', () => {
   const INACTIVE = 'La cuenta no ha sido activada. Revise su correo para activarla.';
   it.each([
     ['an account not yet activated', 403, 'text/plain; charset=UTF-8', INACTIVE, INACTIVE],
-    ['a wrong password', 401, 'text/plain; charset=UTF-8', 'Correo o contraseña incorrectos', LOGIN_ERROR_TEXT],
-    ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR_TEXT],
-    ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR_TEXT],
-    ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR_TEXT],
+    ['a wrong password', 401, 'text/plain; charset=UTF-8', 'Correo o contraseña incorrectos', LOGIN_ERROR],
+    ['a 403 without a reason', 403, 'text/plain; charset=UTF-8', '', LOGIN_ERROR],
+    ['a 403 page of a proxy', 403, 'text/html', '<html><body>Forbidden</body></html>', LOGIN_ERROR],
+    ['a server failure', 500, 'text/plain; charset=UTF-8', 'NullPointerException', LOGIN_ERROR],
     [
       'a sign-in held by the throttle',
       429,
@@ -119,7 +120,7 @@ describe('LoginFormState', () => {
     server.answer({ status, contentType, body });
     const { state, port } = filled();
     expect(await state.submit()).toBe('Error de Login: ' + status);
-    expect(port.messages()).toEqual([shown]);
+    expect(port.shown).toEqual([{ text: shown, durationMs: 4000 }]);
     expect(state.email).toBe('ana@correo.mx');
   });
 
@@ -130,6 +131,74 @@ describe('LoginFormState', () => {
     await state.submit();
     expect(state.passwordError).toBe('Ingresar contraseña');
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    // the app asks only for a password; its length is the server's business
+    ['a', true],
+    ['Abcde1!', true],
+    ['Abcdef1!', true],
+    [' ', true],
+    ['', false],
+  ])('a password %j is sent as typed: %s', async (password, sent) => {
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    const { state } = filled();
+    state.setPassword(password);
+    await state.submit();
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).password)).toEqual(sent ? [password] : []);
+    expect(state.passwordError).toBe(sent ? '' : 'Ingresar contraseña');
+  });
+
+  it('a fresh login: empty fields without messages, characters hidden until the eye is pressed', () => {
+    const state = new LoginFormState(recordingPort(), memoryPrefs());
+    expect([state.email, state.password, state.emailError, state.passwordError]).toEqual(['', '', '', '']);
+    expect([state.loading, state.obscure]).toEqual([false, true]);
+    state.toggleVisibility();
+    expect(state.obscure).toBe(false);
+    state.toggleVisibility();
+    expect(state.obscure).toBe(true);
+  });
+
+  it.each([
+    ['', 'secreta', ['Ingresar Correo', '']],
+    ['ana@correo.mx', '', ['', 'Ingresar contraseña']],
+    ['ana@correo.mx', 'secreta', ['', '']],
+  ])('e-mail %j and password %j show %j', (email, password, errors) => {
+    const state = new LoginFormState(recordingPort(), memoryPrefs());
+    state.setEmail(email);
+    state.setPassword(password);
+    expect(state.validate()).toBe(errors.every((e) => e === ''));
+    expect([state.emailError, state.passwordError]).toEqual(errors);
+  });
+
+  it('the progress line shows while the call is on its way', async () => {
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    const { state } = filled();
+    const call = state.submit();
+    expect(state.loading).toBe(true);
+    await call;
+  });
+
+  it.each([
+    ['none stored', memoryPrefs()],
+    [
+      'the store out of order',
+      {
+        get: () => Promise.reject(new Error('sin almacenamiento')),
+        set: () => Promise.reject(new Error('sin almacenamiento')),
+      },
+    ],
+  ])('the remembered e-mail with %s: the field stays empty, and a sign-in still goes through', async (_c, prefs) => {
+    const port = recordingPort();
+    const state = new LoginFormState(port, prefs);
+    await state.setPrevData();
+    expect(state.email).toBe('');
+    server.answer({ status: 200, body: answerFor('ana@correo.mx', 7) });
+    state.setEmail('ana@correo.mx');
+    state.setPassword('secreta');
+    expect(await state.submit()).toBeUndefined();
+    expect(session.idLoggedUser).toBe(7);
+    expect(port.calls).toEqual([{ kind: 'replaceNamed', value: '/crqs_list' }]);
   });
 
   it('empty fields show their messages and send nothing', async () => {
@@ -145,7 +214,7 @@ describe('LoginFormState', () => {
     await state.submit();
     expect(state.loading).toBe(false);
     expect([state.email, state.password]).toEqual(['ana@correo.mx', 'secreta']);
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
   });
 
   it('two quick presses send two calls; the session holds the answer that arrives last', async () => {
@@ -162,6 +231,7 @@ describe('LoginFormState', () => {
     session.jSessionId = 'OLD';
     const state = new LoginFormState(recordingPort(), memoryPrefs({ email: 'guardado@correo.mx' }));
     state.open();
+    expect(state.loading).toBe(false);
     await vi.waitFor(() => expect(state.email).toBe('guardado@correo.mx'), { timeout: 5000 });
     await vi.waitFor(
       () => expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogout;jsessionid=OLD']),
@@ -176,6 +246,14 @@ describe('LoginFormState', () => {
   it.each([
     ['typed', (s: LoginFormState) => s.setEmail('otra@correo.mx'), 'otra@correo.mx'],
     ['focused, not yet typed', (s: LoginFormState) => s.startEmail(), ''],
+    [
+      'typed, then emptied',
+      (s: LoginFormState) => {
+        s.setEmail('o');
+        s.setEmail('');
+      },
+      '',
+    ],
   ])('the remembered address does not land in a field the person is on (%s)', async (_, act, expected) => {
     let answer: (value: string) => void = () => undefined;
     const slow = { get: () => new Promise<string | null>((ok) => (answer = ok)), set: async () => undefined };

@@ -12,6 +12,7 @@ export const EMPTY_PASSWORD_TEXT = 'Ingresar contraseña';
 /** The login screen: e-mail and password, the remembered e-mail, the session values. */
 export class LoginFormState extends Store {
   /** The instance used for the call; not shown. */
+  // Stryker disable next-line StringLiteral: set from the session before every call
   instance = '';
   email = '';
   /** The person has been on the e-mail field: the remembered address must not land in what they type. */

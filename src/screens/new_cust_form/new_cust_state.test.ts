@@ -1,25 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots } from '../../common/params';
 import { isEmail } from '../../common/validation';
 import { SoCustomer } from '../../models/cust';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import {
-  BIRTHDATE_ERROR_TEXT,
   birthDateRange,
-  CONFIRM_ERROR_TEXT,
   isMobile,
-  LAST_NAME_ERROR_TEXT,
-  MOBILE_ERROR_TEXT,
-  NAME_ERROR_TEXT,
   NewCustFormState,
   PASSWORD_ERROR_TEXT,
+  type TextField,
   validateStructure,
 } from './new_cust_state';
 
 describe('the password rule', () => {
   it.each([
-    ['Abcdef1!', true],
+    ['Abcde1!', false], // seven characters
+    ['Abcdef1!', true], // eight
+    ['Abcdefg1!', true], // nine
     ['abcdef1!', false], // no capital
     ['ABCDEF1!', false], // no small letter
     ['Abcdefg!', false], // no digit
@@ -85,6 +82,7 @@ describe('the birth-date picker', () => {
     [new Date(2026, 0, 1), '2008-01-01'],
     [new Date(2026, 11, 31, 23, 59), '2008-01-01'],
     [new Date(2030, 5, 15), '2012-01-01'],
+    [new Date(1017, 5, 15), '0999-01-01'],
   ])('on %s offers 1910-01-01 to %s', (today, max) => {
     expect(birthDateRange(today)).toEqual({ min: '1910-01-01', max });
   });
@@ -107,18 +105,71 @@ function onStepThree(port = recordingPort()) {
 }
 
 describe('the steps', () => {
+  it('a fresh form is empty, shows no message and stands on step one', () => {
+    const state = new NewCustFormState(recordingPort());
+    const c = state.customer();
+    expect([
+      c.firstName,
+      c.fatherLastName,
+      c.motherlastname,
+      c.birthdate,
+      c.email,
+      c.mobile,
+      c.passw,
+      c.passwconf,
+    ]).toEqual(['', '', '', '', '', '', '', '']);
+    expect([state.step, state.referralId, state.saving, state.created]).toEqual([1, 0, false, false]);
+  });
+
+  it.each([
+    ['the first name', { fatherLastName: 'López', motherLastName: 'Núñez' }, 'firstName'],
+    ['the father’s surname', { firstName: 'Ana', motherLastName: 'Núñez' }, 'fatherLastName'],
+    ['the mother’s surname', { firstName: 'Ana', fatherLastName: 'López' }, 'motherLastName'],
+  ] as const)('step one without %s stays, and only that field complains', (_c, texts, missing) => {
+    const state = new NewCustFormState(recordingPort());
+    for (const [field, text] of Object.entries(texts)) state.setText(field as TextField, text);
+    state.setBirthdate('2001-02-03');
+    state.next();
+    expect(state.step).toBe(1);
+    const fields = ['firstName', 'fatherLastName', 'motherLastName', 'birthdate'] as const;
+    expect(fields.filter((f) => state.error(f) !== '')).toEqual([missing]);
+  });
+
+  it('step two’s fields filled while step one fails do not let a later step one skip step two', () => {
+    const state = new NewCustFormState(recordingPort());
+    state.setText('email', 'ana@correo.mx');
+    state.setText('mobile', '5512345678');
+    state.next();
+    expect(state.step).toBe(1);
+    state.setText('firstName', 'Ana');
+    state.setText('fatherLastName', 'López');
+    state.setText('motherLastName', 'Núñez');
+    state.setBirthdate('2001-02-03');
+    state.next();
+    expect(state.step).toBe(2);
+  });
+
+  it('step two without a valid mobile stays on step two', () => {
+    const state = new NewCustFormState(recordingPort());
+    Object.assign(state, { stepOnePassed: true });
+    state.setText('email', 'ana@correo.mx');
+    state.setText('mobile', '551234567');
+    state.next();
+    expect(state.step).toBe(2);
+  });
+
   it('step one shows its messages only after interaction or "Siguiente", and stays while one fails', () => {
     const state = new NewCustFormState(recordingPort());
     expect(state.error('firstName')).toBe('');
     state.setText('firstName', '   ');
-    expect(state.error('firstName')).toBe(NAME_ERROR_TEXT);
+    expect(state.error('firstName')).toBe('Por favor ingrese un nombre válido');
     expect(state.error('fatherLastName')).toBe('');
     state.next();
     expect(state.step).toBe(1);
     expect([state.error('fatherLastName'), state.error('motherLastName'), state.error('birthdate')]).toEqual([
-      LAST_NAME_ERROR_TEXT,
-      LAST_NAME_ERROR_TEXT,
-      BIRTHDATE_ERROR_TEXT,
+      'Por favor ingrese un apellido válido',
+      'Por favor ingrese un apellido válido',
+      'Por favor ingrese una fecha válida',
     ]);
     state.setText('firstName', ' Ana');
     state.setText('fatherLastName', ' ');
@@ -136,7 +187,7 @@ describe('the steps', () => {
     expect(state.step).toBe(2);
     expect([state.error('email'), state.error('mobile')]).toEqual([
       'El valor ingresado no luce como un correo',
-      MOBILE_ERROR_TEXT,
+      'Por favor ingrese un número de teléfono válido',
     ]);
     state.setText('email', 'ana@correo.mx');
     state.setText('mobile', '5512345678');
@@ -149,11 +200,11 @@ describe('the steps', () => {
     const { state } = onStepThree();
     state.setText('passwordConfirm', 'Clave#2027');
     await state.submit();
-    expect(state.error('passwordConfirm')).toBe(CONFIRM_ERROR_TEXT);
+    expect(state.error('passwordConfirm')).toBe('Las contraseñas deben coincidir');
     state.setText('password', 'clave2026');
     state.setText('passwordConfirm', 'clave2026');
     await state.submit();
-    expect(state.error('password')).toBe(PASSWORD_ERROR_TEXT);
+    expect(state.error('password')).toBe(PASSWORD_ERROR_TEXT); // its five lines are stated above
     expect(state.saving).toBe(false);
   });
 
@@ -211,6 +262,7 @@ describe('the registration against a server', () => {
     );
     expect(state.saving).toBe(false);
     expect(state.created).toBe(true);
+    expect(state.step).toBe(3);
     // The new account's password is not kept once sent.
     expect([state.password, state.passwordConfirm]).toEqual(['', '']);
     expect(log.mock.calls.flat().join(' ')).not.toContain('Clave#2026');
@@ -226,16 +278,17 @@ describe('the registration against a server', () => {
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ referralId: 3 });
   });
 
-  it('a refusal shows the server’s answer over the screen and keeps everything typed', async () => {
-    server.answer({
-      status: 409,
-      contentType: 'text/plain; charset=UTF-8',
-      body: 'Ya existe una cuenta con ese correo',
-    });
+  it.each([
+    [409, 'Ya existe una cuenta con ese correo'],
+    [400, 'Las contraseñas no coinciden'],
+    [413, ''],
+    [500, 'NullPointerException'],
+  ])('a refusal (%d) shows the server’s answer over the screen and keeps everything typed', async (status, text) => {
+    server.answer({ status, contentType: 'text/plain; charset=UTF-8', body: text });
     const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { state, port } = onStepThree();
     await state.submit();
-    expect(port.calls).toEqual([{ kind: 'dialog', value: 'Ya existe una cuenta con ese correo' }]);
+    expect(port.calls).toEqual([{ kind: 'dialog', value: text }]);
     expect(state.step).toBe(3);
     expect(state.saving).toBe(false);
     expect(state.created).toBe(false);
@@ -261,7 +314,7 @@ describe('the registration against a server', () => {
     const { state, port } = onStepThree();
     serverRoots.devRoot = 'http://127.0.0.1:9';
     await state.submit();
-    expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
     expect([state.saving, state.password]).toEqual([false, 'Clave#2026']);
   });
 
@@ -272,6 +325,15 @@ describe('the registration against a server', () => {
     await state.submit();
     await first;
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('the success dialog closed another way leaves the screen on step three', async () => {
+    server.answer({ body: savedJson() });
+    const { state, port } = onStepThree();
+    await state.submit();
+    state.closeCreated();
+    expect([state.created, state.step]).toEqual([false, 3]);
+    expect(port.calls).toEqual([]);
   });
 
   it('leaving the screen forgets the passwords', () => {

@@ -84,6 +84,7 @@ export class NewCustFormState extends Store {
   rule(field: Field): string {
     switch (field) {
       case 'firstName':
+        // Stryker disable next-line MethodExpression: a text is blank from either end alike
         return this.firstName.trimEnd() === '' ? NAME_ERROR_TEXT : '';
       case 'fatherLastName':
         return this.fatherLastName === '' ? LAST_NAME_ERROR_TEXT : '';

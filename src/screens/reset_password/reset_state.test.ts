@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { isEmail } from '../../common/validation';
 import { useRecordingServer, recordingPort } from '../../test/recording_server';
-import { ResetPasswordState, RESET_CHECK_MAIL_TEXT, RESET_FAILED_TEXT, RESET_SENT_TEXT } from './reset_state';
+import { ResetPasswordState } from './reset_state';
 
 // The login the reset opens on top once its request is sent; the login screen hands it over.
 const theLogin = createElement('main');
@@ -30,6 +30,14 @@ describe('the e-mail rule', () => {
 describe('ResetPasswordState', () => {
   const server = useRecordingServer('S1');
 
+  it('a wrong address handed over by the login shows its message at the first "Solicitar"', async () => {
+    const state = new ResetPasswordState(recordingPort(), 'ana@correo', loginScreen);
+    expect(state.emailError).toBe('');
+    expect(await state.submit()).toBe(false);
+    expect(state.emailError).toBe('El valor ingresado no luce como un correo');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('checks the address only after the first interaction, and sends nothing while it is wrong', async () => {
     const state = new ResetPasswordState(recordingPort(), '', loginScreen);
     expect(state.emailError).toBe('');
@@ -48,7 +56,10 @@ describe('ResetPasswordState', () => {
     const body = JSON.parse(server.requests[0].body.toString());
     expect(server.requests[0].url).toBe('/kavoro-js/restcust;jsessionid');
     expect(body).toMatchObject({ id: -1, email: 'ana@correo.mx', passw: '', referralId: 0 });
-    expect(port.messages()).toEqual([RESET_SENT_TEXT, RESET_CHECK_MAIL_TEXT]);
+    expect(port.shown).toEqual([
+      { text: 'Su solicitud ha sido enviada con éxito', durationMs: 4000 },
+      { text: 'Favor de revisar su correo para restablecer password', durationMs: 4000 },
+    ]);
     const pushes = port.calls.filter((c) => c.kind === 'push');
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject({ value: theLogin });
@@ -58,18 +69,26 @@ describe('ResetPasswordState', () => {
   it('starts with the address typed on the login, which is sent as it stands', async () => {
     server.answer({ status: 200, body: '{}' });
     const state = new ResetPasswordState(recordingPort(), 'ana@correo.mx', loginScreen);
-    expect(state.emailError).toBe('');
-    expect(await state.submit()).toBe(true);
+    expect([state.emailError, state.sending]).toEqual(['', false]);
+    const sent = state.submit();
+    expect(state.sending).toBe(true);
+    expect(await sent).toBe(true);
     expect(JSON.parse(server.requests[0].body.toString())).toMatchObject({ email: 'ana@correo.mx' });
   });
 
-  it('a refusal says so and keeps the address', async () => {
-    server.answer({ status: 500, body: 'no existe' });
+  it.each([
+    [404, 'no existe'],
+    [409, 'Ya se solicitó'],
+    [403, ''],
+    [500, 'NullPointerException'],
+  ])('a refusal (%d) says so for 4 s, opens nothing and keeps the address', async (status, body) => {
+    server.answer({ status, body });
     const port = recordingPort();
     const state = new ResetPasswordState(port, '', loginScreen);
     state.setEmail('ana@correo.mx');
     expect(await state.submit()).toBe(false);
-    expect(port.messages()).toEqual([RESET_FAILED_TEXT]);
+    expect(port.shown).toEqual([{ text: 'Error al solicitar restablecer contraseña', durationMs: 4000 }]);
+    expect(port.calls.filter((c) => c.kind === 'push')).toEqual([]);
     expect(state.email).toBe('ana@correo.mx');
     expect(state.sending).toBe(false);
   });
