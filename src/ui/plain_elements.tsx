@@ -92,6 +92,9 @@ export function PlainButton(props: {
   className?: string;
   'aria-label'?: string;
   'aria-haspopup'?: 'dialog' | 'menu';
+  title?: string;
+  /** The slot of the toolkit's element it is put into (a toolbar's start or end). */
+  slot?: string;
 }) {
   const { fill = 'solid', expand, iconOnly, className } = props;
   const classes = [
@@ -107,6 +110,8 @@ export function PlainButton(props: {
       className={classes.filter(Boolean).join(' ')}
       aria-label={props['aria-label']}
       aria-haspopup={props['aria-haspopup']}
+      title={props.title}
+      slot={props.slot}
       onClick={props.onClick}
       onPointerDown={ripple}
     >

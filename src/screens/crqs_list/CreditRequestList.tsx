@@ -83,7 +83,10 @@ export function CreditRequestList() {
     <>
       <AuthAppBarKavoro title="Mis Solicitudes" start={<IonMenuButton menu="drawer" aria-label="Menú" />} />
       <IonContent scrollY={false} className="crqs-content">
-        <PullToRefresh disabled={state.phase !== 'loaded'} onRefresh={() => state.refresh()} />
+        {/* It waits for the list: pulling does nothing before it is there. */}
+        {state.phase !== 'loading' && (
+          <PullToRefresh disabled={state.phase !== 'loaded'} onRefresh={() => state.refresh()} />
+        )}
         <AuthListBackground scrollHost={false}>
           <AuthFormBackground className="crqs-body">
             {state.openingId !== null && (
@@ -384,26 +387,29 @@ function BottomBar({ state }: { state: CreditRequestListState }) {
         </IonFabButton>
       </div>
       <IonToolbar className="crqs-bottom-bar__toolbar">
-        <IonButton
+        {/* Plain, as the help buttons: drawn with the list, they would lengthen its first drawing. */}
+        <PlainButton
           slot="start"
           fill="clear"
+          iconOnly
           className="crqs-bottom-bar__button"
           aria-label="Ayuda"
           title="Ayuda"
           onClick={() => state.showContact()}
         >
-          <IonIcon slot="icon-only" icon={headset} aria-hidden="true" />
-        </IonButton>
-        <IonButton
+          <PlainIcon icon={headset} />
+        </PlainButton>
+        <PlainButton
           slot="end"
           fill="clear"
+          iconOnly
           className="crqs-bottom-bar__button"
           aria-label={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
           title={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
           onClick={() => state.toggleLayout()}
         >
-          <IonIcon slot="icon-only" icon={state.compactView ? newspaperOutline : list} aria-hidden="true" />
-        </IonButton>
+          <PlainIcon icon={state.compactView ? newspaperOutline : list} />
+        </PlainButton>
       </IonToolbar>
     </IonFooter>
   );
