@@ -4,7 +4,15 @@
  * ripple and keyboard focus. The toolkit's runtime is fetched once the login is usable (see
  * `nav/toolkit.ts`); nothing here waits for it.
  */
-import { useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import './plain_elements.css';
 
 type ElementProps = { children?: ReactNode; [attribute: string]: unknown };
@@ -76,13 +84,17 @@ function ripple(event: PointerEvent<HTMLButtonElement>) {
 /** A button: `solid` (filled, raised) or `clear` (text or icon only); `block` spans the width. */
 export function PlainButton(props: {
   children?: ReactNode;
-  onClick?: () => void;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
   type?: 'button' | 'submit';
   fill?: 'solid' | 'clear' | 'outline';
   expand?: 'block';
   iconOnly?: boolean;
   className?: string;
   'aria-label'?: string;
+  'aria-haspopup'?: 'dialog' | 'menu';
+  title?: string;
+  /** The slot of the toolkit's element it is put into (a toolbar's start or end). */
+  slot?: string;
 }) {
   const { fill = 'solid', expand, iconOnly, className } = props;
   const classes = [
@@ -97,6 +109,9 @@ export function PlainButton(props: {
       type={props.type ?? 'button'}
       className={classes.filter(Boolean).join(' ')}
       aria-label={props['aria-label']}
+      aria-haspopup={props['aria-haspopup']}
+      title={props.title}
+      slot={props.slot}
       onClick={props.onClick}
       onPointerDown={ripple}
     >

@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -35,6 +34,7 @@ import { loadCrqsForm, type CrqsFormProps, type CrqsOpening } from '../../routes
 import { useScreenPort } from '../../nav/Navigator';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AuthAppBarKavoro } from '../../ui/app_bar';
+import { PlainButton, PlainIcon } from '../../ui/plain_elements';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
@@ -83,7 +83,10 @@ export function CreditRequestList() {
     <>
       <AuthAppBarKavoro title="Mis Solicitudes" start={<IonMenuButton menu="drawer" aria-label="Menú" />} />
       <IonContent scrollY={false} className="crqs-content">
-        <PullToRefresh disabled={state.phase !== 'loaded'} onRefresh={() => state.refresh()} />
+        {/* It waits for the list: pulling does nothing before it is there. */}
+        {state.phase !== 'loading' && (
+          <PullToRefresh disabled={state.phase !== 'loaded'} onRefresh={() => state.refresh()} />
+        )}
         <AuthListBackground scrollHost={false}>
           <AuthFormBackground className="crqs-body">
             {state.openingId !== null && (
@@ -185,11 +188,23 @@ function RequestList({ state, compact }: { state: CreditRequestListState; compac
   return (
     <div className="crqs-list">
       {state.creditRequests.map((request, i) => (
-        <RequestEntry key={`${i}:${request.id}`} state={state} request={request} compact={compact} first={i < 3} />
+        <RequestEntry
+          key={`${i}:${request.id}`}
+          state={state}
+          request={request}
+          compact={compact}
+          first={i < FIRST_SCREENFUL}
+        />
       ))}
     </div>
   );
 }
+
+/**
+ * The entries a phone's screen shows at once, drawn with the list; those after them are drawn a task later,
+ * as they are found near the screen, so that the first screenful shows sooner.
+ */
+const FIRST_SCREENFUL = 2;
 
 /** How far below (and above) the screen an entry is drawn ahead of being scrolled to. */
 const DRAW_AHEAD = '800px 0px';
@@ -294,18 +309,21 @@ function RequirementHelp({ row }: { row: RequirementRow }) {
   const help = row.help!;
   return (
     <>
-      <IonButton
+      {/* Plain: a list draws three of these for every request, and the toolkit's button costs three
+          of its elements each. */}
+      <PlainButton
         fill="clear"
+        iconOnly
         className="crqs-help crqs-teal"
         aria-label={'Más información: ' + row.text}
         aria-haspopup="dialog"
-        onClick={(e: ReactMouseEvent<HTMLIonButtonElement>) => {
+        onClick={(e) => {
           setEvent(e.nativeEvent);
           setShown(true);
         }}
       >
-        <IonIcon slot="icon-only" icon={helpCircle} aria-hidden="true" />
-      </IonButton>
+        <PlainIcon icon={helpCircle} />
+      </PlainButton>
       {shown && (
         <IonPopover
           isOpen={event !== undefined}
@@ -369,26 +387,29 @@ function BottomBar({ state }: { state: CreditRequestListState }) {
         </IonFabButton>
       </div>
       <IonToolbar className="crqs-bottom-bar__toolbar">
-        <IonButton
+        {/* Plain, as the help buttons: drawn with the list, they would lengthen its first drawing. */}
+        <PlainButton
           slot="start"
           fill="clear"
+          iconOnly
           className="crqs-bottom-bar__button"
           aria-label="Ayuda"
           title="Ayuda"
           onClick={() => state.showContact()}
         >
-          <IonIcon slot="icon-only" icon={headset} aria-hidden="true" />
-        </IonButton>
-        <IonButton
+          <PlainIcon icon={headset} />
+        </PlainButton>
+        <PlainButton
           slot="end"
           fill="clear"
+          iconOnly
           className="crqs-bottom-bar__button"
           aria-label={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
           title={state.compactView ? 'Ver tarjetas' : 'Ver lista compacta'}
           onClick={() => state.toggleLayout()}
         >
-          <IonIcon slot="icon-only" icon={state.compactView ? newspaperOutline : list} aria-hidden="true" />
-        </IonButton>
+          <PlainIcon icon={state.compactView ? newspaperOutline : list} />
+        </PlainButton>
       </IonToolbar>
     </IonFooter>
   );
@@ -396,6 +417,10 @@ function BottomBar({ state }: { state: CreditRequestListState }) {
 
 /** `showAlertDialog`: the firm's e-mail and telephone. */
 function ContactDialog({ state }: { state: CreditRequestListState }) {
+  // The dialog joins the page the first time it is asked for and stays, so that it closes as it opened.
+  const [asked, setAsked] = useState(false);
+  if (state.contactOpen && !asked) setAsked(true);
+  if (!asked && !state.contactOpen) return null;
   return (
     <IonModal
       isOpen={state.contactOpen}
