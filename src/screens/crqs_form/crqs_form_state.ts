@@ -190,6 +190,16 @@ export class CrqsFormState extends Store {
     return this.x.chainEnded ? undefined : this.x.givenOpening?.guarantees;
   }
 
+  /** The assets read started with the detail, handed out as `openingAcreditados` is. */
+  get openingAssets(): Promise<SoCreditRequestAsset[]> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.assets;
+  }
+
+  /** The read of the applicant's own guarantee record started with the detail, handed out likewise. */
+  get openingOwnGuarantee(): Promise<SoCreditRequestGuarantee> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.ownGuarantee;
+  }
+
   /** The wizard holds changes of the person that no save has sent yet: leaving would lose them. */
   get unsaved(): boolean {
     return this.x.edits.any;

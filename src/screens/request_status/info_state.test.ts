@@ -261,6 +261,53 @@ describe('completeness and the view, by status and counts', () => {
     expect(paths().filter((p) => p.includes('ff=12'))).toHaveLength(1);
   });
 
+  it("the first load takes the host's assets and own guarantee record; a refresh reads both itself", async () => {
+    const main = guarantee(4, 'A', 100);
+    main.contract = 'contrato.pdf';
+    server.answer(answerLists({ acreditados: [main], validations: [], assets: [asset(8), asset(9)] }));
+    const host = guarantee(4, 'A', 100);
+    host.contract = 'anterior.pdf';
+    const { state } = makeState({
+      request: request({ status: 'A' }),
+      avalCount: 0,
+      assetsRead: Promise.resolve([asset(7)]),
+      mainGuaranteeRead: Promise.resolve(host),
+    });
+    await state.open();
+    await vi.waitFor(() => expect(state.mainGuarantee.contract).toBe('anterior.pdf'));
+    const paths = () => server.requests.map((r) => r.url.replace(/^.*\//, ''));
+    expect(paths().filter((p) => p.startsWith('restcrqa') || p.includes('?id=4'))).toEqual([]);
+    expect(state.assets.map((a) => a.id)).toEqual([7]);
+    await state.refresh();
+    await vi.waitFor(() => expect(state.mainGuarantee.contract).toBe('contrato.pdf'));
+    expect(state.assets.map((a) => a.id)).toEqual([8, 9]);
+    await vi.waitFor(() =>
+      expect(paths().filter((p) => p.startsWith('restcrqa') || p.includes('?id=4'))).toHaveLength(2),
+    );
+  });
+
+  it.each([
+    ['another record', () => Promise.resolve(guarantee(3, 'A', 100))],
+    [
+      'a read that failed',
+      () => {
+        const failed = Promise.reject(new Error('sin conexión'));
+        failed.catch(() => undefined);
+        return failed;
+      },
+    ],
+  ])("the host's own guarantee record is not taken when it is %s: the page reads the main one", async (_, read) => {
+    const main = guarantee(4, 'A', 100);
+    main.contract = 'contrato.pdf';
+    server.answer(answerLists({ acreditados: [main], validations: [] }));
+    const { state } = makeState({ request: request({ status: 'A' }), avalCount: 0, mainGuaranteeRead: read() });
+    await state.open();
+    await vi.waitFor(() =>
+      expect(server.requests.some((r) => r.url.endsWith('restcrqg;jsessionid=S3SS10N?id=4'))).toBe(true),
+    );
+    await vi.waitFor(() => expect([state.mainGuarantee.id, state.mainGuarantee.contract]).toEqual([4, 'contrato.pdf']));
+  });
+
   it.each([
     // read, answer, status of the request, whether the page says it could not read
     ['restcrva;', { status: 500, body: 'Error' }, 'E', true],

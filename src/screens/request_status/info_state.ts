@@ -97,6 +97,13 @@ export interface CreditRequestInfoArgs {
    * that answer instead of asking for the same list again.
    */
   acreditadosRead?: Promise<SoCreditRequestGuarantee[]>;
+  /** The assets of the request as the host is reading them while it opens, taken likewise. */
+  assetsRead?: Promise<SoCreditRequestAsset[]>;
+  /**
+   * The applicant's own guarantee record as the host is reading it while it opens: the page's first read of
+   * the main guarantee takes it when it is that record.
+   */
+  mainGuaranteeRead?: Promise<SoCreditRequestGuarantee>;
   /** The host could not count the acreditados: the page says so rather than build on its count. */
   countUnread?: boolean;
   /** Told when "Reintentar" is pressed while the host's count is unread, so that the host counts again. */
@@ -136,6 +143,8 @@ export class CreditRequestInfoState extends Store {
   /** Counts the reads of the request and the submissions: only the latest one's record is taken. */
   private requestSeq = 0;
   private crqgSeq = 0;
+  /** The host's read of the main guarantee, for the first load's first read of it. */
+  private givenMainGuarantee: Promise<SoCreditRequestGuarantee> | undefined;
 
   constructor(
     private readonly port: ScreenPort,
@@ -245,7 +254,10 @@ export class CreditRequestInfoState extends Store {
     const seq = ++this.loadSeq;
     const requestSeq = ++this.requestSeq;
     const id = this.request.id;
+    // The first load takes what the host is reading as it opens; every later one reads for itself.
     const given = seq === 1 ? this.args.acreditadosRead : undefined;
+    const givenAssets = seq === 1 ? this.args.assetsRead : undefined;
+    this.givenMainGuarantee = seq === 1 ? this.args.mainGuaranteeRead : undefined;
     this.pendingReads = 4;
     this.refreshing = quiet;
     this.loadFailed = false;
@@ -278,7 +290,7 @@ export class CreditRequestInfoState extends Store {
         apply(() => this.takeRequest(fresh, requestSeq));
       }, false),
       settle(async () => {
-        const assets = await this.fetchSoCreditRequestAssets(id);
+        const assets = await (givenAssets ?? this.fetchSoCreditRequestAssets(id));
         apply(() => (this.assets = assets));
       }),
       settle(async () => {
@@ -362,9 +374,14 @@ export class CreditRequestInfoState extends Store {
    */
   async updateDataCrqg(): Promise<void> {
     const seq = ++this.crqgSeq;
+    const id = this.mainGuarantee.id;
+    const given = this.givenMainGuarantee;
+    this.givenMainGuarantee = undefined;
     let fresh: SoCreditRequestGuarantee;
     try {
-      fresh = await this.fetchCrqg(this.mainGuarantee.id);
+      // The host's answer serves when it is this record; otherwise, or when it failed, the page reads it.
+      const shared = given ? await given.catch(() => null) : null;
+      fresh = shared?.id === id ? shared : await this.fetchCrqg(id);
     } catch {
       return;
     }
