@@ -179,6 +179,8 @@ function Page({ state }: { state: CrqsFormState }) {
           acreditadosRead={state.openingAcreditados}
           assetsRead={state.openingAssets}
           mainGuaranteeRead={state.openingOwnGuarantee}
+          requestRead={state.openingRequest}
+          validationsRead={state.openingValidations}
           onRequestRead={state.takeRequest}
           countUnread={state.acreditadosUnread}
           onRetry={state.retryAcreditadosLater}

@@ -274,6 +274,33 @@ describe('what runs together when a saved request opens', () => {
     expect(state.assetRequired).toBe(true);
   });
 
+  it.each([
+    ['in review', { status: 'R' }, {}, true],
+    ['in edition with its third step saved', {}, { whoStudies: 1 }, true],
+    ['in edition with a student named', {}, { studentName: 'Ana' }, true],
+    ['in edition at the wizard', {}, {}, false],
+  ] as const)(
+    "a request %s: its status page's reads go out with the detail, when it opens there",
+    async (_, fields, more, status) => {
+      const req = request(fields);
+      const opening = CrqsOpening.start(req);
+      await server.waitForRequests(7);
+      opening.detailRead(detail(more));
+      opening.detailRead(detail(more)); // once only
+      const { state } = newState(recordingPort(), req, detail(more), opening);
+      state.prepare();
+      expect(state.page === 'estatus').toBe(status);
+      await new Promise((r) => setTimeout(r, 30));
+      const extra = server.requests.slice(7).map(where);
+      expect(extra).toEqual(
+        status ? ['GET restcrqs;jsessionid=S3SS10N?id=41', 'GET restcrva;jsessionid=S3SS10N?crqs=41'] : [],
+      );
+      expect(state.openingRequest === undefined).toBe(!status);
+      expect(state.openingValidations === undefined).toBe(!status);
+      for (const r of server.requests) r.release({ body: '[]' });
+    },
+  );
+
   it('a programme picked while the chain is in flight keeps its own credit type', async () => {
     const { state } = newState(recordingPort(), request(), detail());
     state.open();

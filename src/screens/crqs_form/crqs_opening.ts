@@ -10,6 +10,7 @@ import type { SoCreditRequestDetail } from '../../models/crqd';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditType } from '../../models/crty';
+import type { SoCreditValidation } from '../../models/crva';
 import type { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName } from '../../nav/port';
 import { acreditadosFailed, showGuarantorDialog, updateAssetRequired } from './crqs_acreditados';
@@ -28,6 +29,8 @@ import {
   readCustomer,
   readGuarantees,
   readOrderCreditItems,
+  readRequest,
+  readValidations,
   takeCrqg,
   takeCustomer,
   trackAssets,
@@ -108,6 +111,9 @@ export class CrqsOpening implements OpeningChain {
   /** The programme whose credit type the chain reads: the request's. */
   readonly programme: number;
   private readonly port = new HeldPort();
+  private readonly request: SoCreditRequest;
+  /** The status page's own reads, started once the detail says the screen opens on that page. */
+  private statusReads: { request: Promise<SoCreditRequest>; validations: Promise<SoCreditValidation[]> } | null = null;
 
   /** Starts the reads of `request` (a saved one) for the signed-in customer. */
   static start(request: SoCreditRequest): CrqsOpening {
@@ -118,6 +124,7 @@ export class CrqsOpening implements OpeningChain {
     const id = request.id;
     const motive = request.creditMotiveId > 0 ? request.creditMotiveId : 0;
     this.requestId = id;
+    this.request = request;
     this.programme = motive;
     // The chain goes first: the browser opens only a few connections at once, and the reads that nothing
     // waits for must not hold it up.
@@ -158,6 +165,28 @@ export class CrqsOpening implements OpeningChain {
     });
   }
 
+  /**
+   * The request's detail is in: when the screen opens on the status page, that page's reads of the request
+   * and of its validations go out now, with the opening's, rather than once the page is drawn.
+   */
+  detailRead(detail: SoCreditRequestDetail): void {
+    if (this.statusReads || !opensOnStatusPage(this.request, detail)) return;
+    const request = readRequest(this.port, this.requestId);
+    const validations = readValidations(this.port, this.requestId);
+    for (const read of [request, validations]) read.catch(() => undefined);
+    this.statusReads = { request, validations };
+  }
+
+  /** The status page's read of the request, when the detail started it. */
+  get requestRead(): Promise<SoCreditRequest> | undefined {
+    return this.statusReads?.request;
+  }
+
+  /** The status page's read of the validations, when the detail started it. */
+  get validationsRead(): Promise<SoCreditValidation[]> | undefined {
+    return this.statusReads?.validations;
+  }
+
   /** The screen is open: what the reads held for it is done now. */
   attach(port: MessagePort): void {
     this.port.attach(port);
@@ -170,6 +199,11 @@ export class CrqsOpening implements OpeningChain {
 }
 
 // ---------------------------------------------------------------------------------------------- the screen opens
+
+/** A saved request opens on its status page when it is no longer in edition or its third step was saved. */
+export function opensOnStatusPage(request: SoCreditRequest, detail: SoCreditRequestDetail): boolean {
+  return request.status !== 'E' || detail.whoStudies >= 1 || detail.studentName !== '';
+}
 
 /**
  * Fills the screen from its arguments, sending nothing, so that its first drawing already shows the page

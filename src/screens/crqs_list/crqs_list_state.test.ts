@@ -305,7 +305,8 @@ describe('the request screen’s own reads, started with the detail', () => {
     );
     const loading = state.open();
     await server.waitForRequests(1);
-    server.requests[0].release({ body: list(requestJson(3, { creditMotiveId: 12 })) });
+    // In review: the screen opens on the status page.
+    server.requests[0].release({ body: list(requestJson(3, { creditMotiveId: 12, status: 'R' })) });
     await loading;
     server.requests.length = 0;
     return { port, open, state, started };
@@ -334,10 +335,12 @@ describe('the request screen’s own reads, started with the detail', () => {
     const props = (open[0].element as { props: FormProps & { opening?: CrqsOpening } }).props;
     expect(props.creditRequestDetail.institution).toBe('UNAM');
     expect(props.opening).toBe(started[0]);
+    // The status page's own reads went out as the detail came in, before the screen was drawn.
+    expect(paths().slice(8)).toEqual(['restcrqs;?id=3', 'restcrva;?crqs=3']);
     for (const r of server.requests) r.release({ body: '[]' });
     open[0].close();
-    await server.waitForRequests(9); // the reload
-    server.requests[8].release({ body: list(requestJson(3)) });
+    await server.waitForRequests(11); // the reload
+    server.requests[10].release({ body: list(requestJson(3)) });
     await opening;
   });
 

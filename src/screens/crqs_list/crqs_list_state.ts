@@ -209,7 +209,10 @@ export class CreditRequestListState extends Store {
     const detailRead = this.fetchCreditRequestDetail(request.id);
     const opening = this.startOpening(request);
     const ok = await detailRead;
-    if (ok && opening) await opening.firstAnswer();
+    if (ok && opening) {
+      opening.detailRead(this.creditRequestDetail);
+      await opening.firstAnswer();
+    }
     this.openingId = null;
     this.changed();
     if (!ok) {

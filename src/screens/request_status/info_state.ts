@@ -104,6 +104,10 @@ export interface CreditRequestInfoArgs {
    * the main guarantee takes it when it is that record.
    */
   mainGuaranteeRead?: Promise<SoCreditRequestGuarantee>;
+  /** The request as the host is reading it again while it opens, taken likewise. */
+  requestRead?: Promise<SoCreditRequest>;
+  /** The validations of the request as the host is reading them while it opens, taken likewise. */
+  validationsRead?: Promise<SoCreditValidation[]>;
   /** The host could not count the acreditados: the page says so rather than build on its count. */
   countUnread?: boolean;
   /** Told when "Reintentar" is pressed while the host's count is unread, so that the host counts again. */
@@ -257,6 +261,8 @@ export class CreditRequestInfoState extends Store {
     // The first load takes what the host is reading as it opens; every later one reads for itself.
     const given = seq === 1 ? this.args.acreditadosRead : undefined;
     const givenAssets = seq === 1 ? this.args.assetsRead : undefined;
+    const givenRequest = seq === 1 ? this.args.requestRead : undefined;
+    const givenValidations = seq === 1 ? this.args.validationsRead : undefined;
     this.givenMainGuarantee = seq === 1 ? this.args.mainGuaranteeRead : undefined;
     this.pendingReads = 4;
     this.refreshing = quiet;
@@ -286,7 +292,7 @@ export class CreditRequestInfoState extends Store {
     await Promise.all([
       // A request that cannot be read keeps the record the page holds.
       settle(async () => {
-        const fresh = await this.fetchCreditRequest(id);
+        const fresh = await (givenRequest ?? this.fetchCreditRequest(id));
         apply(() => this.takeRequest(fresh, requestSeq));
       }, false),
       settle(async () => {
@@ -307,7 +313,7 @@ export class CreditRequestInfoState extends Store {
         });
       }),
       settle(async () => {
-        const validations = await this.fetchSoCreditValidations(id);
+        const validations = await (givenValidations ?? this.fetchSoCreditValidations(id));
         apply(() => {
           this.validations = validations;
           this.validValidations = validationsSatisfied(validations);
