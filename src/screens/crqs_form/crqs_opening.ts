@@ -88,9 +88,6 @@ interface OpeningChain {
   readonly programme: number;
 }
 
-/** How long the drawing of a saved request waits at most for the first read of its chain. */
-const FIRST_ANSWER_WAIT_MS = 20;
-
 /**
  * The reads of opening a saved request that need nothing but its id, the customer and its programme: its
  * customer, the schedule, the CAT, the applicant's own guarantee record and the one ordered chain
@@ -146,23 +143,6 @@ export class CrqsOpening implements OpeningChain {
       this.ownGuarantee,
     ])
       read.catch(() => undefined);
-  }
-
-  /**
-   * Settles once the chain's first read has been answered and decoded, or after a short while: the screen
-   * is drawn after that, since the browser takes in an answer only when its main thread is free, and the
-   * next read of the chain must not wait for the screen's first drawing.
-   */
-  firstAnswer(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
-      void this.guarantees
-        .catch(() => undefined)
-        .then(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-    });
   }
 
   /**

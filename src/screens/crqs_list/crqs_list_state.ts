@@ -209,10 +209,7 @@ export class CreditRequestListState extends Store {
     const detailRead = this.fetchCreditRequestDetail(request.id);
     const opening = this.startOpening(request);
     const ok = await detailRead;
-    if (ok && opening) {
-      opening.detailRead(this.creditRequestDetail);
-      await opening.firstAnswer();
-    }
+    if (ok) opening?.detailRead(this.creditRequestDetail);
     this.openingId = null;
     this.changed();
     if (!ok) {
