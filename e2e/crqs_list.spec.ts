@@ -123,4 +123,38 @@ test.describe('the credit list', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(dialog).toBeHidden();
   });
+
+  test('the code of a request and of its pages comes while the list is read; opening one fetches none', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 2);
+    const [, review] = await requestsOf(request, customer.email);
+    const code: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!r.serviceWorker() && path.startsWith('/assets/')) code.push(path.replace(/^\/assets\//, ''));
+    });
+    await signIn(page, customer.email, customer.password);
+    await expect(page.getByRole('region', { name: /^Solicitud / })).toHaveCount(2);
+    // Nothing tapped: the request screen and its five pages' code arrive on their own.
+    for (const chunk of [
+      'CrqsForm-',
+      'CreditRequestInfoScreen-',
+      'CreditRequestGuarantee-',
+      'ChatPrueba-',
+      'DataTable-',
+    ])
+      await expect.poll(() => code.some((c) => c.startsWith(chunk)), { message: chunk }).toBe(true);
+    await page.waitForLoadState('networkidle');
+    const before = code.length;
+    // A request in review opens on its status page.
+    await page.getByRole('button', { name: 'Abrir solicitud ' + review.code }).click();
+    await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Acréditado' }).click();
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByRole('tab', { name: 'Estatus' }).click();
+    await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
+    expect(code.slice(before)).toEqual([]);
+  });
 });

@@ -241,7 +241,8 @@ const SCREENS: Screen[] = [
       { name: 'restcrqa?crqs', pattern: read('restcrqa', 'crqs='), guarded: true },
       { name: 'restcrva?crqs', pattern: read('restcrva', 'crqs='), guarded: true },
       { name: 'restcrty?id', pattern: read('restcrty', 'id='), guarded: false },
-      { name: 'restcrqg?id', pattern: read('restcrqg', 'id='), guarded: true },
+      // The status page takes the applicant's own record read with ?idSolicitud=, rather than read it by id
+      // (see "status" below).
     ],
   },
   {

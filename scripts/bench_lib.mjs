@@ -6,25 +6,54 @@ import { bin, buildForLocal, run, startChild } from './lib.mjs';
 /** A slow 4G phone's link, as the DevTools protocol takes it: latency in ms, throughputs in bytes per second. */
 export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
+/** How many connections the browser opens to one origin at once (HTTP/1.1): a request past them waits. */
+export const CONNECTIONS_PER_ORIGIN = 6;
+
 /**
- * The chain of dependent round trips of `requests` ({ start, end, bytes, sent, network, failed }, times
- * in ms): a request depends on every one that had ended when it was sent, and costs a round trip plus its
- * bytes at the link's speeds, or nothing when a cache or a service worker answered it (`network` false).
- * The chain is the longest path: its time and how many round trips it holds.
+ * The chain of dependent round trips of `requests` ({ url, start, end, bytes, sent, network, failed }, times in
+ * ms): the time the requests would take on the link alone, with no time spent between an answer and the
+ * request it leads to. A request depends on every one that had ended when it was sent; it costs a round trip
+ * plus its bytes at the link's speeds, or nothing when a cache or a service worker answered it (`network`
+ * false); it goes out once what it depends on is in and one of the `connections` to its origin is free (in
+ * the order they were sent); and the link carries no more than its throughput, however many requests share
+ * it. Its time, and how many round trips lie one after the other on its longest path.
  */
-export function chainOf(requests, link = SLOW_4G) {
+export function chainOf(requests, link = SLOW_4G, connections = CONNECTIONS_PER_ORIGIN) {
   const done = requests.filter((r) => r.end > 0 && !r.failed).sort((a, b) => a.start - b.start);
   const cost = (r) =>
-    !r.network
-      ? 0
-      : link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
-  const best = [];
+    link.latency + (r.bytes / link.downloadThroughput) * 1000 + (r.sent / link.uploadThroughput) * 1000;
+  const none = { ms: 0, trips: 0 };
+  /** Per origin, when each connection is free again and after how many round trips. */
+  const pools = new Map();
+  const poolOf = (r) => {
+    const origin = r.url ? new URL(r.url).origin : '';
+    if (!pools.has(origin))
+      pools.set(
+        origin,
+        Array.from({ length: connections }, () => none),
+      );
+    return pools.get(origin);
+  };
+  const ended = [];
   for (const [i, r] of done.entries()) {
-    let before = { ms: 0, trips: 0 };
-    for (let k = 0; k < i; k++) if (done[k].end <= r.start && best[k].ms > before.ms) before = best[k];
-    best.push({ ms: before.ms + cost(r), trips: before.trips + (r.network ? 1 : 0) });
+    let ready = none;
+    for (let k = 0; k < i; k++) if (done[k].end <= r.start && ended[k].ms > ready.ms) ready = ended[k];
+    if (!r.network) {
+      ended.push(ready);
+      continue;
+    }
+    const pool = poolOf(r);
+    let slot = 0;
+    for (let j = 1; j < pool.length; j++) if (pool[j].ms < pool[slot].ms) slot = j;
+    // Every connection busy: it goes out behind the request that frees one.
+    const from = pool[slot].ms > ready.ms ? pool[slot] : ready;
+    pool[slot] = { ms: from.ms + cost(r), trips: from.trips + 1 };
+    ended.push(pool[slot]);
   }
-  return best.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, trips: 0 });
+  const last = ended.reduce((a, b) => (b.ms > a.ms ? b : a), none);
+  const bytes = done.filter((r) => r.network).reduce((sum, r) => sum + r.bytes, 0);
+  const throughput = bytes > 0 ? link.latency + (bytes / link.downloadThroughput) * 1000 : 0;
+  return { ms: Math.max(last.ms, throughput), trips: last.trips };
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

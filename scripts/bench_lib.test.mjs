@@ -3,7 +3,17 @@ import { chainOf } from './bench_lib.mjs';
 
 // A link of 100 ms round trips, 1000 bytes/s down and 500 up, so that costs read easily.
 const link = { latency: 100, downloadThroughput: 1000, uploadThroughput: 500 };
-const req = (start, end, more = {}) => ({ start, end, bytes: 0, sent: 0, network: true, failed: false, ...more });
+const req = (start, end, more = {}) => ({
+  url: 'http://127.0.0.1:1/kavoro-js/restcrqg;',
+  start,
+  end,
+  bytes: 0,
+  sent: 0,
+  network: true,
+  failed: false,
+  ...more,
+});
+const seven = Array.from({ length: 7 }, (_, i) => req(i, 400));
 
 describe('chainOf', () => {
   it.each([
@@ -20,6 +30,21 @@ describe('chainOf', () => {
       // 600 ms for the heavy read and 100 for the one after it, against three plain trips of 100
       700,
       2,
+    ],
+    // The browser opens six connections to one origin: the seventh read waits for the first to answer.
+    ['more reads than connections to one origin go out as one answers', seven, 200, 2],
+    [
+      'another origin has connections of its own',
+      [...seven.slice(0, 6), req(6, 130, { url: 'http://127.0.0.1:2/x' })],
+      100,
+      1,
+    ],
+    // Two answers of 500 bytes at once cannot come faster than 1000 bytes at 1000 bytes/s.
+    [
+      'answers that share the link share its throughput',
+      [req(0, 900, { bytes: 500 }), req(0, 900, { bytes: 500 })],
+      1100,
+      1,
     ],
   ])('%s', (_, requests, ms, trips) => {
     expect(chainOf(requests, link)).toEqual({ ms, trips });

@@ -10,7 +10,9 @@
 //   still on their way then;
 // - opening a saved request, until its last read has answered: measured against its chain of dependent
 //   round trips, computed from the requests the opening made (one depends on those that had ended when it
-//   was sent; each costs a round trip plus its bytes at the link's speed; the chain is the longest path);
+//   was sent; each costs a round trip plus its bytes at the link's speed, waits for one of the browser's six
+//   connections to the origin, and the link's throughput is shared: `chainOf`); what the service worker
+//   fetches for itself meanwhile (its precache) is left out of both and printed apart;
 // - a step save of the wizard ("Siguiente" of step 2: the request and its detail saved, the quote read,
 //   until step 3 is drawn), on another request in edition, so that every opening measured is alike;
 // - a repeat start of the installed app: a new tab of the same context (its cache and any service worker
@@ -150,9 +152,12 @@ async function tapUntil(page, find, done, args = {}, timeout = 60_000) {
         const ok = new Function('args', `return (${done})(args)`);
         const target = el(args);
         if (!target) return reject(new Error('nothing to tap: ' + find));
+        // The tap on the wall clock, as the DevTools protocol stamps the requests (the page's timeOrigin can
+        // stand some ms off it, enough to leave out the request the tap sends first).
+        const wall = Date.now();
         const start = performance.now();
         const frame = () => {
-          if (ok(args)) resolve({ at: performance.timeOrigin + start, ms: performance.now() - start });
+          if (ok(args)) resolve({ at: wall, ms: performance.now() - start });
           else if (performance.now() - start > timeout) reject(new Error('waited too long for: ' + done));
           else requestAnimationFrame(frame);
         };
@@ -332,12 +337,20 @@ async function oneRun(browser, origin, account) {
   return figures;
 }
 
-/** A step's figures from the tap: drawn, settled (its last answer), the chain and the bytes of each kind. */
+/**
+ * A step's figures from the tap: drawn, settled (its last answer), the chain and the bytes of each kind, and
+ * what the service worker fetched meanwhile for itself.
+ */
 function step(logs, tap, withChain = false) {
-  // The page's requests (those a service worker answered cost nothing on the link) and what the service
-  // workers fetched meanwhile.
+  // The page's requests (those a service worker answered cost nothing on the link) and what a service
+  // worker fetched for them. What it fetched for itself meanwhile (its precache, on the first start) is no
+  // part of the step: neither its settling nor its chain (its link is emulated apart from the page's).
   const [page, workers] = logs;
-  const requests = [...page.between(tap.at), ...workers.between(tap.at).filter((r) => r.network)];
+  const own = page.between(tap.at);
+  const forPage = new Set(own.filter((r) => r.fromServiceWorker).map((r) => r.url));
+  const fetched = workers.between(tap.at).filter((r) => r.network);
+  const requests = [...own, ...fetched.filter((r) => forPage.has(r.url))];
+  const background = fetched.filter((r) => !forPage.has(r.url));
   const settled = Math.max(tap.ms, ...requests.map((r) => r.end - tap.at));
   const figures = {
     ms: tap.ms,
@@ -345,11 +358,12 @@ function step(logs, tap, withChain = false) {
     bytes: sum(requests),
     code: sum(requests.filter(isCode)),
     requests: requests.length,
+    background: sum(background),
   };
   if (withChain) Object.assign(figures, { chain: chainOf(requests) });
   if (TRACE)
     console.log(
-      requests.map(
+      [...requests, ...background.map((r) => ({ ...r, url: r.url + '#service-worker-own' }))].map(
         (r) =>
           `${(r.start - tap.at).toFixed(0).padStart(6)}–${(r.end - tap.at).toFixed(0).padStart(6)} ms ${String(r.bytes).padStart(8)} B ` +
           new URL(r.url).pathname.replace(/jsessionid=[^?/]*/, ''),
@@ -603,7 +617,8 @@ try {
   console.log(
     `${'  its chain of round trips'.padEnd(34)} ${median(chains).toFixed(0).padStart(6)} ms (${spread(chains)}), ` +
       `${median(of('open', (x) => x.chain.trips))} dependent of ${median(of('open', (x) => x.requests))} requests; ` +
-      `measured ${over >= 0 ? '+' : ''}${(over * 100).toFixed(0)} % (${spread(ratios.map((x) => x * 100))} %)   target ≤ +10 %: ${over <= 0.1 ? 'PASS' : 'MISS'}`,
+      `measured ${over >= 0 ? '+' : ''}${(over * 100).toFixed(0)} % (${spread(ratios.map((x) => x * 100))} %)   target ≤ +10 %: ${over <= 0.1 ? 'PASS' : 'MISS'}` +
+      ` (in every run: ${ratios.every((x) => x <= 0.1) ? 'PASS' : 'MISS'}); the service worker fetched ${kbOf(of('open', (x) => x.background))} for itself meanwhile`,
   );
   console.log(
     msLine('wizard step save → step 3 drawn', of('save')) +

@@ -42,8 +42,9 @@ const CreditRequestInfoScreen = infoPage.Component;
 const DataTable = tablePage.Component;
 const CreditRequestGuarateeForm2 = lazyScreen(loadGuaranteeForm);
 
-function prefetchPages(): void {
-  for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) page.preload();
+/** Fetches the code of the screen's pages: the list does it while it idles, so that opening waits on none. */
+export function prefetchPages(): void {
+  for (const page of [infoPage, guaranteesPage, chatPage, tablePage]) void page.preload();
 }
 
 export interface CrqsFormProps {
@@ -176,6 +177,10 @@ function Page({ state }: { state: CrqsFormState }) {
           assetRequired={state.assetRequired}
           avalCount={state.avalCount}
           acreditadosRead={state.openingAcreditados}
+          assetsRead={state.openingAssets}
+          mainGuaranteeRead={state.openingOwnGuarantee}
+          requestRead={state.openingRequest}
+          validationsRead={state.openingValidations}
           onRequestRead={state.takeRequest}
           countUnread={state.acreditadosUnread}
           onRetry={state.retryAcreditadosLater}

@@ -12,6 +12,7 @@ import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditType } from '../../models/crty';
+import type { SoCreditValidation } from '../../models/crva';
 import type { SoOderCreditItem } from '../../models/orci';
 import type { ScreenPort } from '../../nav/port';
 import { DropdownCrmtState, DropdownState } from '../../widgets/catalog/dropdown_state';
@@ -188,6 +189,26 @@ export class CrqsFormState extends Store {
    */
   get openingAcreditados(): Promise<SoCreditRequestGuarantee[]> | undefined {
     return this.x.chainEnded ? undefined : this.x.givenOpening?.guarantees;
+  }
+
+  /** The assets read started with the detail, handed out as `openingAcreditados` is. */
+  get openingAssets(): Promise<SoCreditRequestAsset[]> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.assets;
+  }
+
+  /** The status page's read of the request, started once the detail was in, handed out likewise. */
+  get openingRequest(): Promise<SoCreditRequest> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.requestRead;
+  }
+
+  /** The status page's read of the validations, started once the detail was in, handed out likewise. */
+  get openingValidations(): Promise<SoCreditValidation[]> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.validationsRead;
+  }
+
+  /** The read of the applicant's own guarantee record started with the detail, handed out likewise. */
+  get openingOwnGuarantee(): Promise<SoCreditRequestGuarantee> | undefined {
+    return this.x.chainEnded ? undefined : this.x.givenOpening?.ownGuarantee;
   }
 
   /** The wizard holds changes of the person that no save has sent yet: leaving would lose them. */

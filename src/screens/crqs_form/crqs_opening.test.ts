@@ -213,7 +213,8 @@ describe('acreditados not read when a saved request opens', () => {
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([true, 0, null]);
-    expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(false);
+    // The credit type read with the list is not applied: nothing is decided from it.
+    expect(state.creditTypeRead).toBe(false);
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
     expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
     expect(port.messages()).toEqual([]);
@@ -241,50 +242,93 @@ describe('what runs together when a saved request opens', () => {
 
   const find = (part: string) => server.requests.find((r) => r.url.includes(part)) as GatedRequest;
 
-  it('five reads start at once; only guarantees → assets → credit type wait for each other', async () => {
-    const { state } = newState(recordingPort(), request(), detail());
+  it('seven reads start at once; the chain guarantees → assets → credit type is applied in its order', async () => {
+    const { state } = newState(recordingPort(), request({ amountRequired: 850 }), detail());
     state.open();
-    await server.waitForRequests(5);
+    await server.waitForRequests(7);
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests.map(where).sort()).toEqual([
+      'GET restcrqa;jsessionid=S3SS10N?crqs=41',
       'GET restcrqg;jsessionid=S3SS10N?ff=41&filterfieldvalue=7',
       'GET restcrqg;jsessionid=S3SS10N?idSolicitud=41',
+      'GET restcrty;jsessionid=S3SS10N?id=12',
       'GET restcust;jsessionid=S3SS10N?id=7',
       'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
       'GET restorci;jsessionid=S3SS10N?id=41',
     ]);
     expect(state.loading).toBe(true);
-    // The chain's second read waits for the first; the others answer in any order meanwhile.
-    find('ff=41').release({ body: list(guarantee(), guarantee({ id: 502, role: 'G', relation: 'M' })) });
-    await server.waitForRequests(6);
-    expect(where(server.requests[5])).toBe('GET restcrqa;jsessionid=S3SS10N?crqs=41');
+    // The credit type and the assets answer first: nothing of the chain is applied before the acreditados.
+    find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
+    find('restcrqa').release({ body: '[]' });
     find('restfinance').release({ body: '19.56' });
     find('restcust').release({ body: '{}' });
-    server.requests[5].release({ body: '[]' });
-    await server.waitForRequests(7);
-    expect(where(server.requests[6])).toBe('GET restcrty;jsessionid=S3SS10N?id=12');
-    server.requests[6].release({ body: stringifyJson(creditType().toAnswerJson()) });
+    await vi.waitFor(() => expect(state.cat).toBe(19.56));
+    expect([state.creditTypeRead, state.assetRequired]).toEqual([false, false]);
+    find('ff=41').release({ body: list(guarantee(), guarantee({ id: 502, role: 'G', relation: 'M' })) });
     find('restorci').release({ body: '[]' });
     find('idSolicitud').release({ body: json(guarantee({ income: 0 })) });
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(server.requests).toHaveLength(7);
     expect(state.avalCount).toBe(1);
-    expect(state.cat).toBe(19.56);
     expect(state.soCreditType.id).toBe(3);
+    expect(state.assetRequired).toBe(true);
+  });
+
+  it.each([
+    ['in review', { status: 'R' }, {}, true],
+    ['in edition with its third step saved', {}, { whoStudies: 1 }, true],
+    ['in edition with a student named', {}, { studentName: 'Ana' }, true],
+    ['in edition at the wizard', {}, {}, false],
+  ] as const)(
+    "a request %s: its status page's reads go out with the detail, when it opens there",
+    async (_, fields, more, status) => {
+      const req = request(fields);
+      const opening = CrqsOpening.start(req);
+      await server.waitForRequests(7);
+      opening.detailRead(detail(more));
+      opening.detailRead(detail(more)); // once only
+      const { state } = newState(recordingPort(), req, detail(more), opening);
+      state.prepare();
+      expect(state.page === 'estatus').toBe(status);
+      await new Promise((r) => setTimeout(r, 30));
+      const extra = server.requests.slice(7).map(where);
+      expect(extra).toEqual(
+        status ? ['GET restcrqs;jsessionid=S3SS10N?id=41', 'GET restcrva;jsessionid=S3SS10N?crqs=41'] : [],
+      );
+      expect(state.openingRequest === undefined).toBe(!status);
+      expect(state.openingValidations === undefined).toBe(!status);
+      for (const r of server.requests) r.release({ body: '[]' });
+    },
+  );
+
+  it('a programme picked while the chain is in flight keeps its own credit type', async () => {
+    const { state } = newState(recordingPort(), request(), detail());
+    state.open();
+    await server.waitForRequests(7);
+    find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
+    state.pickProgram('13');
+    await server.waitForRequests(8);
+    expect(where(server.requests[7])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
+    server.requests[7].release({ body: stringifyJson(creditType({ id: 4 }).toAnswerJson()) });
+    await vi.waitFor(() => expect(state.soCreditType.id).toBe(4));
+    find('ff=41').release({ body: list(guarantee()) });
+    find('restcrqa').release({ body: '[]' });
+    // The chain reads the type of the programme held now, not the one it went out for.
+    await server.waitForRequests(9);
+    expect(where(server.requests[8])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
+    for (const r of server.requests) r.release({ body: stringifyJson(creditType({ id: 4 }).toAnswerJson()) });
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.soCreditType.id).toBe(4);
   });
 
   it('started before the detail is in, the chain runs on its own; its answers wait for the screen, then apply in order', async () => {
     const req = request({ amountRequired: 850, guarantees: 1 });
     const opening = CrqsOpening.start(req);
-    await server.waitForRequests(5);
-    // No screen yet: the acreditados answer alone starts the assets, and those the credit type.
-    find('ff=41').release({ body: list(guarantee({ income: 5000 })) });
-    await server.waitForRequests(6);
-    expect(where(server.requests[5])).toBe('GET restcrqa;jsessionid=S3SS10N?crqs=41');
-    server.requests[5].release({ body: '[]' });
+    // No screen yet: the whole chain is in flight, and answers.
     await server.waitForRequests(7);
-    expect(where(server.requests[6])).toBe('GET restcrty;jsessionid=S3SS10N?id=12');
-    server.requests[6].release({ body: stringifyJson(creditType().toAnswerJson()) });
+    find('ff=41').release({ body: list(guarantee({ income: 5000 })) });
+    find('restcrqa').release({ body: '[]' });
+    find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
     find('restorci').release({ status: 403, body: '[]' });
     find('restfinance').release({ body: '19.56' });
     find('restcust').release({ body: '{}' });
@@ -320,25 +364,33 @@ describe('what runs together when a saved request opens', () => {
     const { state } = newState(recordingPort(), request(), detail(), opening);
     const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
     expect(state.openingAcreditados).toBe(opening.guarantees);
-    expect(other.openingAcreditados).toBeUndefined(); // another request's reads are not taken
+    expect(state.openingAssets).toBe(opening.assets);
+    expect(state.openingOwnGuarantee).toBe(opening.ownGuarantee);
+    // another request's reads are not taken
+    expect([other.openingAcreditados, other.openingAssets, other.openingOwnGuarantee]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     state.open();
-    await server.waitForRequests(5);
+    await server.waitForRequests(7);
     find('ff=41').release({ body: '[{"id":1}]' }); // does not decode: the chain ends there
     for (const r of server.requests) r.release({ body: '[]' });
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(state.openingAcreditados).toBeUndefined();
-    expect(server.requests).toHaveLength(5); // the screen took the reads it was given
+    expect([state.openingAcreditados, state.openingAssets, state.openingOwnGuarantee]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(server.requests).toHaveLength(7); // the screen took the reads it was given
   });
 
   it('reads started for a screen that does not open leave no message and no login behind', async () => {
     const opening = CrqsOpening.start(request());
-    await server.waitForRequests(5);
+    await server.waitForRequests(7);
     opening.discard();
-    // Refused one and all, the chain's too as it goes on.
-    for (const count of [5, 6, 7]) {
-      await server.waitForRequests(count);
-      for (const r of server.requests) r.release({ status: 403, body: '[]' });
-    }
+    // Refused one and all, the chain's too.
+    for (const r of server.requests) r.release({ status: 403, body: '[]' });
     await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
     // Even a screen opened with them all the same is not sent to the login by what was dropped.
     const { port, state } = newState(recordingPort(), request(), detail(), opening);
@@ -350,11 +402,12 @@ describe('what runs together when a saved request opens', () => {
   it('a guarantee list that does not decode stops the chain where it is', async () => {
     const { state } = newState(recordingPort(), request(), detail());
     state.open();
-    await server.waitForRequests(5);
+    await server.waitForRequests(7);
     find('ff=41').release({ body: '[{"id":1}]' });
     for (const r of server.requests) r.release({ body: '[]' });
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(server.requests).toHaveLength(5);
+    expect(server.requests).toHaveLength(7);
     expect(state.guarantees).toEqual([]);
+    expect([state.assets, state.creditTypeRead]).toEqual([[], false]);
   });
 });

@@ -10,6 +10,7 @@ import type { SoCreditRequestDetail } from '../../models/crqd';
 import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditType } from '../../models/crty';
+import type { SoCreditValidation } from '../../models/crva';
 import type { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName } from '../../nav/port';
 import { acreditadosFailed, showGuarantorDialog, updateAssetRequired } from './crqs_acreditados';
@@ -28,6 +29,8 @@ import {
   readCustomer,
   readGuarantees,
   readOrderCreditItems,
+  readRequest,
+  readValidations,
   takeCrqg,
   takeCustomer,
   trackAssets,
@@ -73,23 +76,25 @@ class HeldPort implements MessagePort {
   }
 }
 
-/** The one ordered chain of opening a saved request: acreditados, then assets, then the credit type. */
+/**
+ * The one ordered chain of opening a saved request: acreditados, then assets, then the credit type, applied
+ * in that order. None of the three reads needs another's answer, so they are in flight together.
+ */
 interface OpeningChain {
   readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
   readonly assets: Promise<SoCreditRequestAsset[]>;
   readonly creditType: Promise<SoCreditType>;
+  /** The programme whose credit type `creditType` reads. */
+  readonly programme: number;
 }
-
-/** How long the drawing of a saved request waits at most for the first read of its chain. */
-const FIRST_ANSWER_WAIT_MS = 20;
 
 /**
  * The reads of opening a saved request that need nothing but its id, the customer and its programme: its
  * customer, the schedule, the CAT, the applicant's own guarantee record and the one ordered chain
- * acreditados → assets → credit type. The list starts them alongside the request's detail, so that the
- * chain does not wait for it; the screen applies their answers once it is open, in the order it always
- * has. Each read of the chain starts as soon as the one before it has been answered and decoded; an answer
- * that does not decode stops the chain there.
+ * acreditados → assets → credit type. The list starts them alongside the request's detail, so that none
+ * waits for it; the screen applies their answers once it is open, in the order it always has. The chain's
+ * reads go out together (none needs another's answer) and are applied in their order; an answer that does
+ * not decode stops the chain there, and what came after it is left unused.
  */
 export class CrqsOpening implements OpeningChain {
   readonly requestId: number;
@@ -100,9 +105,12 @@ export class CrqsOpening implements OpeningChain {
   readonly orderCreditItems: Promise<SoOderCreditItem[]>;
   readonly cat: Promise<number>;
   readonly ownGuarantee: Promise<SoCreditRequestGuarantee>;
+  /** The programme whose credit type the chain reads: the request's. */
+  readonly programme: number;
   private readonly port = new HeldPort();
-  /** The programme whose credit type the chain reads: the request's, then the screen's choice. */
-  private programme: () => number;
+  private readonly request: SoCreditRequest;
+  /** The status page's own reads, started once the detail says the screen opens on that page. */
+  private statusReads: { request: Promise<SoCreditRequest>; validations: Promise<SoCreditValidation[]> } | null = null;
 
   /** Starts the reads of `request` (a saved one) for the signed-in customer. */
   static start(request: SoCreditRequest): CrqsOpening {
@@ -113,12 +121,13 @@ export class CrqsOpening implements OpeningChain {
     const id = request.id;
     const motive = request.creditMotiveId > 0 ? request.creditMotiveId : 0;
     this.requestId = id;
-    this.programme = () => motive;
+    this.request = request;
+    this.programme = motive;
     // The chain goes first: the browser opens only a few connections at once, and the reads that nothing
     // waits for must not hold it up.
     this.guarantees = readGuarantees(this.port, id, idCustomer);
-    this.assets = this.guarantees.then(() => readAssets(this.port, id));
-    this.creditType = this.assets.then(() => readCrty(this.port, this.programme()));
+    this.assets = readAssets(this.port, id);
+    this.creditType = readCrty(this.port, motive);
     this.customer = readCustomer(this.port, idCustomer);
     this.orderCreditItems = readOrderCreditItems(this.port, id);
     this.cat = readCat(this.port, id);
@@ -137,25 +146,29 @@ export class CrqsOpening implements OpeningChain {
   }
 
   /**
-   * Settles once the chain's first read has been answered and decoded, or after a short while: the screen
-   * is drawn after that, since the browser takes in an answer only when its main thread is free, and the
-   * next read of the chain must not wait for the screen's first drawing.
+   * The request's detail is in: when the screen opens on the status page, that page's reads of the request
+   * and of its validations go out now, with the opening's, rather than once the page is drawn.
    */
-  firstAnswer(): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, FIRST_ANSWER_WAIT_MS);
-      void this.guarantees
-        .catch(() => undefined)
-        .then(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-    });
+  detailRead(detail: SoCreditRequestDetail): void {
+    if (this.statusReads || !opensOnStatusPage(this.request, detail)) return;
+    const request = readRequest(this.port, this.requestId);
+    const validations = readValidations(this.port, this.requestId);
+    for (const read of [request, validations]) read.catch(() => undefined);
+    this.statusReads = { request, validations };
   }
 
-  /** The screen is open: what the reads held for it is done now, and the credit type follows its programme. */
-  attach(port: MessagePort, programme: () => number): void {
-    this.programme = programme;
+  /** The status page's read of the request, when the detail started it. */
+  get requestRead(): Promise<SoCreditRequest> | undefined {
+    return this.statusReads?.request;
+  }
+
+  /** The status page's read of the validations, when the detail started it. */
+  get validationsRead(): Promise<SoCreditValidation[]> | undefined {
+    return this.statusReads?.validations;
+  }
+
+  /** The screen is open: what the reads held for it is done now. */
+  attach(port: MessagePort): void {
     this.port.attach(port);
   }
 
@@ -166,6 +179,11 @@ export class CrqsOpening implements OpeningChain {
 }
 
 // ---------------------------------------------------------------------------------------------- the screen opens
+
+/** A saved request opens on its status page when it is no longer in edition or its third step was saved. */
+export function opensOnStatusPage(request: SoCreditRequest, detail: SoCreditRequestDetail): boolean {
+  return request.status !== 'E' || detail.whoStudies >= 1 || detail.studentName !== '';
+}
 
 /**
  * Fills the screen from its arguments, sending nothing, so that its first drawing already shows the page
@@ -219,7 +237,7 @@ export function open(s: CrqsFormState, x: CrqsInternals): void {
     return;
   }
   const reads = x.givenOpening ?? new CrqsOpening(request, s.idCustomer);
-  reads.attach(x.port, () => s.creditDestiny);
+  reads.attach(x.port);
   void openingChain(s, x, reads).finally(() => {
     x.chainEnded = true;
     x.changed();
@@ -275,7 +293,7 @@ function fillFromDetail(s: CrqsFormState, d: SoCreditRequestDetail): void {
 
 /**
  * The one ordered chain of the opening, applied in its order: acreditados, then assets, then the credit
- * type. Each read has started as soon as the one before it answered (see `CrqsOpening`). A read that fails
+ * type, whose reads are in flight together (see `CrqsOpening`). A read that fails
  * stops the chain there, and "Reintentar" runs it again from the start; a refused credit type is the one
  * exception: the rest is decided with the type held.
  */
@@ -293,7 +311,9 @@ async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningCh
       return;
     }
     try {
-      applyCrty(s, x, await reads.creditType);
+      // A programme chosen since the read went out has its own credit type.
+      const programme = s.creditDestiny;
+      applyCrty(s, x, await (reads.programme === programme ? reads.creditType : trackCrty(x, programme)));
     } catch (e) {
       logCrtyFailure(e);
       // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is
@@ -312,12 +332,13 @@ async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningCh
   }
 }
 
-/** The opening's chain read anew, each read started once the one before it has answered. */
+/** The opening's chain read anew, its three reads in flight together. */
 function chainReads(s: CrqsFormState, x: CrqsInternals): OpeningChain {
   const id = s.soCreditRequest.id;
+  const programme = s.creditDestiny;
   const guarantees = trackGuarantees(s, x, id);
-  const assets = guarantees.then(() => trackAssets(x, id));
-  const creditType = assets.then(() => trackCrty(x, s.creditDestiny));
+  const assets = trackAssets(x, id);
+  const creditType = trackCrty(x, programme);
   for (const read of [guarantees, assets, creditType]) read.catch(() => undefined);
-  return { guarantees, assets, creditType };
+  return { guarantees, assets, creditType, programme };
 }

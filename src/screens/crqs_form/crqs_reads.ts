@@ -14,6 +14,7 @@ import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditType } from '../../models/crty';
+import { SoCreditValidation } from '../../models/crva';
 import { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort } from '../../nav/port';
 import type { CrqsFormState } from './crqs_form_state';
@@ -54,6 +55,14 @@ export const readCrqg = (port: MessagePort, id: number) =>
 /** GET "restfinance;" by "crqs_id": the CAT of a saved request. */
 export const readCat = (port: MessagePort, id: number) =>
   guardedRecordRead(port, 'restfinance;', { crqs_id: id }, decodeNumber, true);
+
+/** GET "restcrqs;" by id: the request as the server has it now; a refusal is the caller's. */
+export const readRequest = (port: MessagePort, id: number) =>
+  quietRecordRead(port, 'restcrqs;', { id }, SoCreditRequest.fromJson);
+
+/** GET "restcrva;" by "crqs": the validations of the request, which its status page shows. */
+export const readValidations = (port: MessagePort, id: number) =>
+  listRead(port, 'restcrva;', { crqs: id }, SoCreditValidation.listFromJson);
 
 /** GET "restorci;" by id: the schedule of a saved request. */
 export const readOrderCreditItems = (port: MessagePort, id: number) =>

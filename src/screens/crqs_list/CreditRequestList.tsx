@@ -73,10 +73,11 @@ export function CreditRequestList() {
   useStore(state);
   // The read goes out as the list is put on screen, with its pictures, not a frame after them.
   useLayoutEffect(() => void state.open(), [state]);
-  // The request screen's code is fetched once the list is there, so opening a request waits only for its detail.
+  // The request screen's code, then that of its pages, is fetched once the list is drawn, while the person
+  // reads it, so opening a request waits only for its reads.
   const listed = state.phase === 'loaded';
   useEffect(() => {
-    if (listed) crqsFormScreenCode.preload();
+    if (listed) void crqsFormScreenCode.preload().then(() => crqsFormModule?.prefetchPages());
   }, [listed]);
 
   return (

@@ -354,7 +354,8 @@ describe('the request screen’s own reads, started with the detail', () => {
     );
     const loading = state.open();
     await server.waitForRequests(1);
-    server.requests[0].release({ body: list(requestJson(3, { creditMotiveId: 12 })) });
+    // In review: the screen opens on the status page.
+    server.requests[0].release({ body: list(requestJson(3, { creditMotiveId: 12, status: 'R' })) });
     await loading;
     server.requests.length = 0;
     return { port, open, state, started };
@@ -362,51 +363,45 @@ describe('the request screen’s own reads, started with the detail', () => {
   const find = (part: string) => server.requests.find((r) => r.url.includes(part));
   const paths = () => server.requests.map((r) => r.url.replace('/kavoro-js/', '').replace(/jsessionid=\w+/, ''));
 
-  it('the acreditados → assets chain goes on while the detail is still being read', async () => {
+  it('the chain acreditados, assets, credit type is in flight while the detail is still being read', async () => {
     const { open, state, started } = await listed();
     const opening = state.openRequest(state.creditRequests[0], 'cardRow');
-    await server.waitForRequests(6);
+    await server.waitForRequests(8);
     expect(paths()).toEqual([
       'restcrqd;?id=3',
       'restcrqg;?ff=3&filterfieldvalue=7',
+      'restcrqa;?crqs=3',
+      'restcrty;?id=12',
       'restcust;?id=7',
       'restorci;?id=3',
       'restfinance;?crqs_id=3',
       'restcrqg;?idSolicitud=3',
     ]);
     find('ff=3')?.release({ body: '[]' });
-    await server.waitForRequests(7);
-    expect(paths()[6]).toBe('restcrqa;?crqs=3');
     expect(open).toHaveLength(0); // the detail is not in yet
     find('restcrqd;')?.release({ body: detailJson(3) });
     await pushed(open);
     const props = (open[0].element as { props: FormProps & { opening?: CrqsOpening } }).props;
     expect(props.creditRequestDetail.institution).toBe('UNAM');
     expect(props.opening).toBe(started[0]);
-    for (const count of [7, 8]) {
-      await server.waitForRequests(count);
-      for (const r of server.requests) r.release({ body: '[]' });
-    }
-    expect(paths()[7]).toBe('restcrty;?id=12');
+    // The status page's own reads went out as the detail came in, before the screen was drawn.
+    expect(paths().slice(8)).toEqual(['restcrqs;?id=3', 'restcrva;?crqs=3']);
+    for (const r of server.requests) r.release({ body: '[]' });
     open[0].close();
-    await server.waitForRequests(9); // the reload
-    server.requests[8].release({ body: list(requestJson(3)) });
+    await server.waitForRequests(11); // the reload
+    server.requests[10].release({ body: list(requestJson(3)) });
     await opening;
   });
 
   it('a detail that cannot be read drops what the screen’s reads would have shown', async () => {
     const { port, open, state } = await listed();
     const opening = state.openRequest(state.creditRequests[0], 'compactRow');
-    await server.waitForRequests(6);
+    await server.waitForRequests(8);
     // The acreditados are refused before the detail: that login waits for a screen that never opens.
     find('ff=3')?.release({ status: 403, body: '[]' });
-    await server.waitForRequests(7);
     find('restcrqd;')?.release({ status: 500, body: 'Error' });
     await opening;
-    for (const count of [7, 8]) {
-      await server.waitForRequests(count);
-      for (const r of server.requests) r.release({ status: 403, body: '[]' });
-    }
+    for (const r of server.requests) r.release({ status: 403, body: '[]' });
     await new Promise((r) => setTimeout(r, 30));
     expect(open).toHaveLength(0);
     expect(port.calls).toEqual([

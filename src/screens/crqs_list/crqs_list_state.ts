@@ -210,7 +210,7 @@ export class CreditRequestListState extends Store {
     const detailRead = this.fetchCreditRequestDetail(request.id);
     const opening = this.startOpening(request);
     const ok = await detailRead;
-    if (ok && opening) await opening.firstAnswer();
+    if (ok) opening?.detailRead(this.creditRequestDetail);
     this.openingId = null;
     this.changed();
     if (!ok) {

@@ -261,6 +261,66 @@ describe('completeness and the view, by status and counts', () => {
     expect(paths().filter((p) => p.includes('ff=12'))).toHaveLength(1);
   });
 
+  it('the first load takes what the host is reading as it opens; a refresh reads it all itself', async () => {
+    const main = guarantee(4, 'A', 100);
+    main.contract = 'contrato.pdf';
+    server.answer(
+      answerLists({
+        acreditados: [main],
+        validations: [validation(true, 2)],
+        assets: [asset(8), asset(9)],
+        request: request({ status: 'A', amountRequired: 61000 }),
+      }),
+    );
+    const host = guarantee(4, 'A', 100);
+    host.contract = 'anterior.pdf';
+    const { state } = makeState({
+      request: request({ status: 'A' }),
+      avalCount: 0,
+      assetsRead: Promise.resolve([asset(7)]),
+      mainGuaranteeRead: Promise.resolve(host),
+      requestRead: Promise.resolve(request({ status: 'A', amountRequired: 60000 })),
+      validationsRead: Promise.resolve([validation(false, 1)]),
+    });
+    await state.open();
+    await vi.waitFor(() => expect(state.mainGuarantee.contract).toBe('anterior.pdf'));
+    const paths = () => server.requests.map((r) => r.url.replace(/^.*\//, '').replace(/;jsessionid=\w+/, ''));
+    // What this page reads besides the acreditados (an earlier page's late reads are not its own).
+    const own = () => paths().filter((p) => !p.startsWith('restcrqg?ff=') && /=(12|4)$/.test(p));
+    expect(own()).toEqual([]);
+    expect(state.assets.map((a) => a.id)).toEqual([7]);
+    expect([state.request.amountRequired, state.validations.map((v) => v.id)]).toEqual([60000, [1]]);
+    await state.refresh();
+    await vi.waitFor(() => expect(state.mainGuarantee.contract).toBe('contrato.pdf'));
+    expect(state.assets.map((a) => a.id)).toEqual([8, 9]);
+    expect([state.request.amountRequired, state.validations.map((v) => v.id)]).toEqual([61000, [2]]);
+    await vi.waitFor(() =>
+      expect(own().sort()).toEqual(['restcrqa?crqs=12', 'restcrqg?id=4', 'restcrqs?id=12', 'restcrva?crqs=12']),
+    );
+  });
+
+  it.each([
+    ['another record', () => Promise.resolve(guarantee(3, 'A', 100))],
+    [
+      'a read that failed',
+      () => {
+        const failed = Promise.reject(new Error('sin conexión'));
+        failed.catch(() => undefined);
+        return failed;
+      },
+    ],
+  ])("the host's own guarantee record is not taken when it is %s: the page reads the main one", async (_, read) => {
+    const main = guarantee(4, 'A', 100);
+    main.contract = 'contrato.pdf';
+    server.answer(answerLists({ acreditados: [main], validations: [] }));
+    const { state } = makeState({ request: request({ status: 'A' }), avalCount: 0, mainGuaranteeRead: read() });
+    await state.open();
+    await vi.waitFor(() =>
+      expect(server.requests.some((r) => r.url.endsWith('restcrqg;jsessionid=S3SS10N?id=4'))).toBe(true),
+    );
+    await vi.waitFor(() => expect([state.mainGuarantee.id, state.mainGuarantee.contract]).toEqual([4, 'contrato.pdf']));
+  });
+
   it.each([
     // read, answer, status of the request, whether the page says it could not read
     ['restcrva;', { status: 500, body: 'Error' }, 'E', true],

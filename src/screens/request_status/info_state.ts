@@ -97,6 +97,17 @@ export interface CreditRequestInfoArgs {
    * that answer instead of asking for the same list again.
    */
   acreditadosRead?: Promise<SoCreditRequestGuarantee[]>;
+  /** The assets of the request as the host is reading them while it opens, taken likewise. */
+  assetsRead?: Promise<SoCreditRequestAsset[]>;
+  /**
+   * The applicant's own guarantee record as the host is reading it while it opens: the page's first read of
+   * the main guarantee takes it when it is that record.
+   */
+  mainGuaranteeRead?: Promise<SoCreditRequestGuarantee>;
+  /** The request as the host is reading it again while it opens, taken likewise. */
+  requestRead?: Promise<SoCreditRequest>;
+  /** The validations of the request as the host is reading them while it opens, taken likewise. */
+  validationsRead?: Promise<SoCreditValidation[]>;
   /** The host could not count the acreditados: the page says so rather than build on its count. */
   countUnread?: boolean;
   /** Told when "Reintentar" is pressed while the host's count is unread, so that the host counts again. */
@@ -136,6 +147,8 @@ export class CreditRequestInfoState extends Store {
   /** Counts the reads of the request and the submissions: only the latest one's record is taken. */
   private requestSeq = 0;
   private crqgSeq = 0;
+  /** The host's read of the main guarantee, for the first load's first read of it. */
+  private givenMainGuarantee: Promise<SoCreditRequestGuarantee> | undefined;
 
   constructor(
     private readonly port: ScreenPort,
@@ -245,7 +258,12 @@ export class CreditRequestInfoState extends Store {
     const seq = ++this.loadSeq;
     const requestSeq = ++this.requestSeq;
     const id = this.request.id;
+    // The first load takes what the host is reading as it opens; every later one reads for itself.
     const given = seq === 1 ? this.args.acreditadosRead : undefined;
+    const givenAssets = seq === 1 ? this.args.assetsRead : undefined;
+    const givenRequest = seq === 1 ? this.args.requestRead : undefined;
+    const givenValidations = seq === 1 ? this.args.validationsRead : undefined;
+    this.givenMainGuarantee = seq === 1 ? this.args.mainGuaranteeRead : undefined;
     this.pendingReads = 4;
     this.refreshing = quiet;
     this.loadFailed = false;
@@ -274,11 +292,11 @@ export class CreditRequestInfoState extends Store {
     await Promise.all([
       // A request that cannot be read keeps the record the page holds.
       settle(async () => {
-        const fresh = await this.fetchCreditRequest(id);
+        const fresh = await (givenRequest ?? this.fetchCreditRequest(id));
         apply(() => this.takeRequest(fresh, requestSeq));
       }, false),
       settle(async () => {
-        const assets = await this.fetchSoCreditRequestAssets(id);
+        const assets = await (givenAssets ?? this.fetchSoCreditRequestAssets(id));
         apply(() => (this.assets = assets));
       }),
       settle(async () => {
@@ -295,7 +313,7 @@ export class CreditRequestInfoState extends Store {
         });
       }),
       settle(async () => {
-        const validations = await this.fetchSoCreditValidations(id);
+        const validations = await (givenValidations ?? this.fetchSoCreditValidations(id));
         apply(() => {
           this.validations = validations;
           this.validValidations = validationsSatisfied(validations);
@@ -362,9 +380,14 @@ export class CreditRequestInfoState extends Store {
    */
   async updateDataCrqg(): Promise<void> {
     const seq = ++this.crqgSeq;
+    const id = this.mainGuarantee.id;
+    const given = this.givenMainGuarantee;
+    this.givenMainGuarantee = undefined;
     let fresh: SoCreditRequestGuarantee;
     try {
-      fresh = await this.fetchCrqg(this.mainGuarantee.id);
+      // The host's answer serves when it is this record; otherwise, or when it failed, the page reads it.
+      const shared = given ? await given.catch(() => null) : null;
+      fresh = shared?.id === id ? shared : await this.fetchCrqg(id);
     } catch {
       return;
     }
