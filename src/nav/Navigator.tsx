@@ -56,7 +56,7 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
  * above the root and for each open dialog, sheet or picker), so that the browser's back button (and
  * Android's, which goes back in the web view) closes the topmost layer, or else pops a screen.
  */
-class HistorySync {
+export class HistorySync {
   private index = 0;
   private ignore = 0;
   private scheduled = false;
@@ -155,7 +155,7 @@ const ScreenHost = memo(function ScreenHost(props: {
 });
 
 /** What a screen that could not be drawn shows instead: a sentence, "Reintentar" and, when there is one, "Regresar". */
-function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => void) | null }) {
+export function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => void) | null }) {
   const text = props.error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT;
   return (
     <div className="nav-failure">

@@ -34,3 +34,38 @@ describe('Messages', () => {
     expect(shown(m)).toEqual(['uno', 'dos', 'tres', 'cuatro']);
   });
 });
+
+describe('how long a message shows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a message, 4 s unless told', (m: Messages) => m.show('Guardado'), 4000],
+    ['a message told 7 s', (m: Messages) => m.show('Guardado', 7000), 7000],
+    ['a toast, 2 s', (m: Messages) => m.toast('Guardado'), 2000],
+  ])('%s', (_case, show, ms) => {
+    const m = new Messages();
+    show(m);
+    m.show('siguiente');
+    vi.advanceTimersByTime(ms - 1);
+    expect(m.current?.text).toBe('Guardado');
+    vi.advanceTimersByTime(1);
+    expect(m.current?.text).toBe('siguiente');
+    vi.advanceTimersByTime(4000);
+    expect(m.current).toBeNull();
+  });
+
+  it('a tap closes the message at once; the next one then has its whole time', () => {
+    const m = new Messages();
+    m.toast('uno', 4);
+    m.show('dos');
+    vi.advanceTimersByTime(1500);
+    m.dismiss();
+    expect(m.current).toMatchObject({ text: 'dos', kind: 'message', durationMs: 4000 });
+    // The first one's timer no longer runs: it would close "dos" 500 ms in.
+    vi.advanceTimersByTime(3999);
+    expect(m.current?.text).toBe('dos');
+    m.dismiss();
+    expect(m.current).toBeNull();
+  });
+});
