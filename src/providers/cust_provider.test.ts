@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app';
-import { addCust, capturedCustomer, CustFormProvider, SAVE_FAILED_TEXT } from './cust_provider';
+import { addCust, capturedCustomer, CustFormProvider } from './cust_provider';
 
 /** A holder with every required value, and a few optional ones. */
 function filled(): CustFormProvider {
@@ -30,6 +30,18 @@ function filled(): CustFormProvider {
     referralLabel: 'Web',
   });
   return h;
+}
+
+/** A recording port that also keeps how long each message was asked to show. */
+function timedPort() {
+  const port = recordingPort();
+  const shown: [string, number | undefined][] = [];
+  const show = port.showMessage;
+  port.showMessage = (text: string, durationMs?: number) => {
+    shown.push([text, durationMs]);
+    show(text);
+  };
+  return Object.assign(port, { shown });
 }
 
 const savedAnswer = (email: string) => {
@@ -83,7 +95,7 @@ describe('addCust against a recording server', () => {
 
   it('posts the whole customer, keys in order, then empties the holder, names the answered e-mail and closes', async () => {
     server.answer({ body: savedAnswer('LUCIA@correo.mx') });
-    const port = recordingPort();
+    const port = timedPort();
     const h = filled();
     expect(await addCust(port, h)).toBe('saved');
     const [req] = server.requests;
@@ -106,16 +118,18 @@ describe('addCust against a recording server', () => {
       { kind: 'showMessage', value: 'Cliente "LUCIA@correo.mx" regitrado' },
       { kind: 'pop', value: undefined },
     ]);
+    expect(port.shown).toEqual([['Cliente "LUCIA@correo.mx" regitrado', 4000]]);
   });
 
-  it.each([403, 406, 500])('a %d keeps everything captured and says the save failed', async (status) => {
+  it.each([400, 403, 404, 406, 409, 413, 500, 503])('a %d keeps everything captured and says the save failed', async (status) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     server.answer({ status, contentType: 'text/plain', body: 'no' });
-    const port = recordingPort();
+    const port = timedPort();
     const h = filled();
     expect(await addCust(port, h)).toBe('refused');
     expect(capturedCustomer(h).toJson()).toEqual(capturedCustomer(filled()).toJson());
-    expect(port.calls).toEqual([{ kind: 'showMessage', value: SAVE_FAILED_TEXT }]);
+    expect(port.calls).toEqual([{ kind: 'showMessage', value: 'Error al Guardar' }]);
+    expect(port.shown).toEqual([['Error al Guardar', 4000]]);
     vi.restoreAllMocks();
   });
 
