@@ -121,17 +121,20 @@ describe('addCust against a recording server', () => {
     expect(port.shown).toEqual([['Cliente "LUCIA@correo.mx" regitrado', 4000]]);
   });
 
-  it.each([400, 403, 404, 406, 409, 413, 500, 503])('a %d keeps everything captured and says the save failed', async (status) => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    server.answer({ status, contentType: 'text/plain', body: 'no' });
-    const port = timedPort();
-    const h = filled();
-    expect(await addCust(port, h)).toBe('refused');
-    expect(capturedCustomer(h).toJson()).toEqual(capturedCustomer(filled()).toJson());
-    expect(port.calls).toEqual([{ kind: 'showMessage', value: 'Error al Guardar' }]);
-    expect(port.shown).toEqual([['Error al Guardar', 4000]]);
-    vi.restoreAllMocks();
-  });
+  it.each([400, 403, 404, 406, 409, 413, 500, 503])(
+    'a %d keeps everything captured and says the save failed',
+    async (status) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      server.answer({ status, contentType: 'text/plain', body: 'no' });
+      const port = timedPort();
+      const h = filled();
+      expect(await addCust(port, h)).toBe('refused');
+      expect(capturedCustomer(h).toJson()).toEqual(capturedCustomer(filled()).toJson());
+      expect(port.calls).toEqual([{ kind: 'showMessage', value: 'Error al Guardar' }]);
+      expect(port.shown).toEqual([['Error al Guardar', 4000]]);
+      vi.restoreAllMocks();
+    },
+  );
 
   it('a 200 that is not a customer ends the save: nothing cleared, nothing said, the screen stays', async () => {
     server.answer({ body: '{"id":58}' });
