@@ -25,6 +25,14 @@ describe('Messages', () => {
     expect(shown(m)).toEqual(['guardado 1', 'aviso de otra pantalla', 'eliminado']);
   });
 
+  it('the one waiting first in line is replaced too', () => {
+    const m = new Messages();
+    m.show('guardado 1', 4000, 'toast', 7);
+    m.show('guardado 2', 4000, 'toast', 7);
+    m.show('guardado 3', 4000, 'toast', 7);
+    expect(shown(m)).toEqual(['guardado 1', 'guardado 3']);
+  });
+
   it('messages of different screens, or of no screen, all wait their turn', () => {
     const m = new Messages();
     m.show('uno', 4000, 'message', 1);

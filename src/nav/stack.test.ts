@@ -133,6 +133,9 @@ describe('leaving a screen with unsaved changes', () => {
     questions[0].answer(leave);
     expect(await going).toBe(leave);
     expect(names(s)).toEqual(after);
+    // Answered, the question is gone: the next back asks anew.
+    void s.back();
+    expect(questions).toHaveLength(leave ? 1 : 2);
   });
 
   it('nothing unsaved: back leaves at once, and so does the browser back past several screens', async () => {

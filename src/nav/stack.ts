@@ -65,6 +65,7 @@ export class NavStack extends Store {
   }
 
   private entry(element: ReactElement, route: RouteName | undefined, settle: (v: unknown) => void): NavEntry {
+    // Stryker disable next-line UpdateOperator: counting down gives distinct keys as well, and they are only compared
     return { key: this.nextKey++, route, element, settle };
   }
 
