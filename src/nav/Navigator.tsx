@@ -178,7 +178,7 @@ export function ScreenFailure(props: { error: unknown; retry: () => void; back: 
  * One press of Android's back button does one thing. The toolkit may report a press more than once (each
  * of its listeners asks every handler anew, in the same task): the repeats are dropped.
  */
-function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
+export function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
   let pressed = false;
   return (next) => {
     if (pressed) return;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messages } from './messages';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { Messages, messages } from './messages';
+import { MessageHost } from './MessageHost';
 
 describe('Messages', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -75,5 +78,32 @@ describe('how long a message shows', () => {
     expect(m.current?.text).toBe('dos');
     m.dismiss();
     expect(m.current).toBeNull();
+  });
+});
+
+describe('the message at the bottom of the screen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    messages.dismiss();
+    messages.dismiss();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['nothing to say', () => undefined, '<div class="message-host" role="status" aria-live="polite"></div>'],
+    [
+      'a message',
+      () => messages.show('Cliente "ana@correo.mx" regitrado'),
+      '<div class="message-host" role="status" aria-live="polite"><div class="message-bar message-message">' +
+        'Cliente &quot;ana@correo.mx&quot; regitrado</div></div>',
+    ],
+    [
+      'a toast',
+      () => messages.toast('Copiado'),
+      '<div class="message-host" role="status" aria-live="polite"><div class="message-bar message-toast">Copiado</div></div>',
+    ],
+  ])('with %s', (_case, show, html) => {
+    show();
+    expect(renderToString(createElement(MessageHost))).toBe(html);
   });
 });

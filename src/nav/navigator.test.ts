@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToString } from 'react-dom/server';
-import { makePort, ScreenFailure } from './Navigator';
+import { makePort, Navigator, oncePerPress, ScreenFailure } from './Navigator';
 import { ScreenLoadError } from './lazy_screen';
 import { messages } from './messages';
 import { NavStack } from './stack';
@@ -113,5 +113,48 @@ describe('a screen that could not be drawn', () => {
     ['the first screen', new Error('x'), null, ['Ocurrió un error al mostrar esta pantalla.', 'Reintentar']],
   ])('%s', (_case, error, back, texts) => {
     expect(shown(error, back)).toEqual(texts);
+  });
+});
+
+describe('Android’s back button', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('one press does one thing, however often the toolkit reports it; the next press does the next', () => {
+    vi.useFakeTimers();
+    const handled: string[] = [];
+    const handler = oncePerPress((next) => {
+      handled.push('atrás');
+      next();
+    });
+    const next = () => handled.push('siguiente');
+    handler(next);
+    handler(next);
+    expect(handled).toEqual(['atrás', 'siguiente']);
+    vi.advanceTimersByTime(0);
+    handler(next);
+    expect(handled).toEqual(['atrás', 'siguiente', 'atrás', 'siguiente']);
+  });
+});
+
+describe('the screens in the page', () => {
+  it('every screen on the stack is drawn, and those leaving; only the top one can be seen and used', () => {
+    const s = new NavStack((route: RouteName) => screen('route ' + route), {
+      busy: () => true,
+      closeAll: () => new Promise<void>(() => undefined),
+    });
+    s.resetTo('/crqs_list');
+    void s.push(screen('form'));
+    void s.push(screen('photo'));
+    s.pop(); // the photo leaves once the overlays over it have closed
+    const html = renderToString(createElement(Navigator, { stack: s, dialog: () => undefined }));
+    const pages = [
+      ...html.matchAll(/<div class="([^"]*)" aria-hidden="(true|false)"( inert="")?><!--\$--><div id="([^"]+)"/g),
+    ].map((m) => [m[4], m[1], m[2] === 'true', m[3] !== undefined]);
+    expect(pages).toEqual([
+      ['route /crqs_list', 'ion-page nav-screen ion-page-hidden', true, true],
+      ['form', 'ion-page nav-screen', false, false],
+      ['photo', 'ion-page nav-screen ion-page-hidden', true, true],
+    ]);
+    expect(html).toMatch(/^<div id="main" class="nav-root">/);
   });
 });
