@@ -64,6 +64,7 @@ describe('CustFormProvider', () => {
     ]);
     expect(h.isValidForm()).toBe(false);
     expect(capturedCustomer(h).toJson()).toEqual(SoCustomer.empty().toJson());
+    expect([h.customerTypeLabel, h.referralLabel]).toEqual(['', '']);
   });
 
   it.each([
@@ -135,6 +136,18 @@ describe('addCust against a recording server', () => {
       vi.restoreAllMocks();
     },
   );
+
+  it('a failure that is neither a refusal nor a lost connection is not told as either', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    server.answer({ status: 500, contentType: 'text/plain', body: 'no' });
+    const port = recordingPort();
+    const broken = new Error('pantalla cerrada');
+    port.showMessage = () => {
+      throw broken;
+    };
+    await expect(addCust(port, filled())).rejects.toBe(broken);
+    vi.restoreAllMocks();
+  });
 
   it('a 200 that is not a customer ends the save: nothing cleared, nothing said, the screen stays', async () => {
     server.answer({ body: '{"id":58}' });
