@@ -47,6 +47,7 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
       if (at > 0) void stack.back(at);
     },
     guardLeave: (unsaved) => stack.guardLeave(key, unsaved),
+    // Stryker disable next-line OptionalChaining: a screen that asks is drawn from an entry, so the stack is never empty then
     rootRoute: () => stack.entries[0]?.route,
   };
 }
@@ -64,6 +65,7 @@ export class HistorySync {
   constructor(private readonly stack: NavStack) {}
 
   start(): () => void {
+    // Stryker disable next-line StringLiteral: browsers ignore the title of a history entry
     history.replaceState({ navIndex: 0 }, '');
     const endStack = this.stack.subscribe(() => this.schedule());
     const endLayers = layers.subscribe(() => this.schedule());
@@ -83,7 +85,10 @@ export class HistorySync {
 
   /** A dialog that closes with its screen changes both at once: history follows in one step. */
   private schedule(): void {
+    // The flag only spares repeated syncs: each one that runs after the first finds history already in step.
+    // Stryker disable next-line ConditionalExpression: see above
     if (this.scheduled) return;
+    // Stryker disable next-line BooleanLiteral: see above
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
@@ -95,6 +100,7 @@ export class HistorySync {
     // A move through history still under way would land after any entry pushed now: wait for it.
     if (this.ignore > 0) return;
     const want = this.desired();
+    // Stryker disable next-line StringLiteral: browsers ignore the title of a history entry
     while (this.index < want) history.pushState({ navIndex: ++this.index }, '');
     if (this.index > want) {
       this.ignore++;

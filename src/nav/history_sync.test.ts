@@ -75,10 +75,12 @@ describe('the browser’s history follows the stack', () => {
 
   it('back closes the topmost layer first, then pops the screen', async () => {
     void s.push(screen('form'));
+    await settle();
     const closed: string[] = [];
+    removers.push(layers.add(() => void closed.push('hoja')));
     removers.push(layers.add(() => void closed.push('diálogo')));
     await settle();
-    expect(browser.at).toBe(2);
+    expect(browser.at).toBe(3);
     browser.back();
     await settle();
     expect([closed, names(s)]).toEqual([['diálogo'], ['/crqs_list', 'form']]);

@@ -73,8 +73,8 @@ function fakePage() {
       expect(capture).toBe(true);
       listeners.set(name, listener);
     },
-    removeEventListener: (name: string, listener: (event: Event) => void) => {
-      if (listeners.get(name) === listener) listeners.delete(name);
+    removeEventListener: (name: string, listener: (event: Event) => void, capture: boolean) => {
+      if (capture && listeners.get(name) === listener) listeners.delete(name);
     },
   };
   const send = (name: string, target: object) => listeners.get(name)?.({ target } as unknown as Event);

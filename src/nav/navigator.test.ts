@@ -40,7 +40,14 @@ describe('the port of a screen', () => {
     expect(names(s)).toEqual(['/catalog']);
     list.dialog('Listo');
     expect(dialogs).toEqual(['Listo']);
-    expect([list.rootRoute(), form.rootRoute()]).toEqual(['/catalog', '/catalog']);
+    // The list was replaced, so its port moves nobody now; the screen in its place resets.
+    const catalog = makePort(s, s.top!.key, () => undefined);
+    void catalog.push(screen('form'));
+    list.resetTo('/privacy');
+    expect(names(s)).toEqual(['/catalog', 'form']);
+    catalog.resetTo('/crqs_list');
+    expect(names(s)).toEqual(['/crqs_list']);
+    expect([list.rootRoute(), form.rootRoute()]).toEqual(['/crqs_list', '/crqs_list']);
   });
 
   it('a screen that has left the stack moves nobody: its pushes settle with nothing, its reset does nothing', async () => {

@@ -170,12 +170,22 @@ describe('leaving a screen with unsaved changes', () => {
     const s = stack();
     s.resetTo('/');
     void s.push(screen('form'));
+    // Without a question of the app's, back leaves.
+    s.guardLeave(s.top!.key, () => true);
+    expect(await s.back()).toBe(true);
+    let asked = 0;
+    s.askLeave = () => {
+      asked++;
+      return { answer: Promise.resolve(false), dismiss: () => undefined };
+    };
+    void s.push(screen('form'));
     const end = s.guardLeave(s.top!.key, () => true);
     end();
     expect(await s.back()).toBe(true);
     void s.push(screen('form'));
     s.guardLeave(s.top!.key, () => true);
     expect(s.pop()).toBe(true);
+    expect(asked).toBe(0);
   });
 });
 

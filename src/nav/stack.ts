@@ -55,6 +55,7 @@ export class NavStack extends Store {
     if (!this.overlays.busy()) return;
     this.leaving = [...this.leaving, ...gone];
     void this.overlays.closeAll().then(() => {
+      // Stryker disable next-line ArrowFunction: every retirement waits for the same close of all overlays, so whatever is leaving goes at once
       this.leaving = this.leaving.filter((e) => !gone.includes(e));
       this.changed();
     });
