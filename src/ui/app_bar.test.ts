@@ -41,8 +41,8 @@ describe('the progress line', () => {
     [undefined, 'progress-line '],
     ['nav-loading', 'progress-line nav-loading'],
   ])('named for assistive technology, with the class %s', (className, classes) => {
-    expect(renderToString(createElement(ProgressLine, { label: 'Cargando', className }))).toBe(
-      `<div class="${classes}" role="progressbar" aria-label="Cargando"></div>`,
+    expect(renderToString(createElement(ProgressLine, { label: 'Enviando', className }))).toBe(
+      `<div class="${classes}" role="progressbar" aria-label="Enviando"></div>`,
     );
   });
 });
