@@ -50,7 +50,7 @@ export function getDrawer(props: DrawerProps) {
  * drawer open over the new screen after a quick tap; so the close waits for the movement to end (at most
  * about two seconds).
  */
-async function closeDrawer(): Promise<void> {
+export async function closeDrawer(): Promise<void> {
   for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -73,6 +73,15 @@ function entriesOf(menu: HTMLElement): HTMLElement[] {
 function focusEntry(item: HTMLElement | undefined) {
   if (!item) return;
   (item.shadowRoot?.querySelector<HTMLElement>('button, a') ?? item).focus();
+}
+
+/**
+ * Where Tab (Shift+Tab with `back`) from `on` goes round to among the drawer's `entries`: from the last entry to
+ * the first, from the first or the drawer itself back to the last; undefined when the keyboard moves on as usual.
+ */
+export function tabWrap<E>(entries: readonly E[], on: unknown, drawer: unknown, back: boolean): E | undefined {
+  if (back) return on === drawer || on === entries[0] ? entries.at(-1) : undefined;
+  return on === entries.at(-1) ? entries[0] : undefined;
 }
 
 /**
@@ -106,11 +115,7 @@ function useFocusTrap(menu: RefObject<HTMLIonMenuElement | null>) {
   const onKeyDown = (event: KeyboardEvent) => {
     const el = menu.current;
     if (event.key !== 'Tab' || !el) return;
-    const entries = entriesOf(el);
-    const on = event.target as Element;
-    let wrapTo: HTMLElement | undefined;
-    if (event.shiftKey && (on === el || on === entries[0])) wrapTo = entries.at(-1);
-    else if (!event.shiftKey && on === entries.at(-1)) wrapTo = entries[0];
+    const wrapTo = tabWrap(entriesOf(el), event.target as Element, el, event.shiftKey);
     if (!wrapTo) return;
     event.preventDefault();
     focusEntry(wrapTo);

@@ -47,6 +47,7 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
       if (at > 0) void stack.back(at);
     },
     guardLeave: (unsaved) => stack.guardLeave(key, unsaved),
+    // Stryker disable next-line OptionalChaining: a screen that asks is drawn from an entry, so the stack is never empty then
     rootRoute: () => stack.entries[0]?.route,
   };
 }
@@ -56,7 +57,7 @@ export function makePort(stack: NavStack, key: number, dialog: (text: string) =>
  * above the root and for each open dialog, sheet or picker), so that the browser's back button (and
  * Android's, which goes back in the web view) closes the topmost layer, or else pops a screen.
  */
-class HistorySync {
+export class HistorySync {
   private index = 0;
   private ignore = 0;
   private scheduled = false;
@@ -64,6 +65,7 @@ class HistorySync {
   constructor(private readonly stack: NavStack) {}
 
   start(): () => void {
+    // Stryker disable next-line StringLiteral: browsers ignore the title of a history entry
     history.replaceState({ navIndex: 0 }, '');
     const endStack = this.stack.subscribe(() => this.schedule());
     const endLayers = layers.subscribe(() => this.schedule());
@@ -83,7 +85,10 @@ class HistorySync {
 
   /** A dialog that closes with its screen changes both at once: history follows in one step. */
   private schedule(): void {
+    // The flag only spares repeated syncs: each one that runs after the first finds history already in step.
+    // Stryker disable next-line ConditionalExpression: see above
     if (this.scheduled) return;
+    // Stryker disable next-line BooleanLiteral: see above
     this.scheduled = true;
     queueMicrotask(() => {
       this.scheduled = false;
@@ -95,6 +100,7 @@ class HistorySync {
     // A move through history still under way would land after any entry pushed now: wait for it.
     if (this.ignore > 0) return;
     const want = this.desired();
+    // Stryker disable next-line StringLiteral: browsers ignore the title of a history entry
     while (this.index < want) history.pushState({ navIndex: ++this.index }, '');
     if (this.index > want) {
       this.ignore++;
@@ -155,7 +161,7 @@ const ScreenHost = memo(function ScreenHost(props: {
 });
 
 /** What a screen that could not be drawn shows instead: a sentence, "Reintentar" and, when there is one, "Regresar". */
-function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => void) | null }) {
+export function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => void) | null }) {
   const text = props.error instanceof ScreenLoadError ? SCREEN_LOAD_FAILED_TEXT : SCREEN_FAILED_TEXT;
   return (
     <div className="nav-failure">
@@ -178,7 +184,7 @@ function ScreenFailure(props: { error: unknown; retry: () => void; back: (() => 
  * One press of Android's back button does one thing. The toolkit may report a press more than once (each
  * of its listeners asks every handler anew, in the same task): the repeats are dropped.
  */
-function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
+export function oncePerPress(handler: (next: () => void) => void): (next: () => void) => void {
   let pressed = false;
   return (next) => {
     if (pressed) return;

@@ -100,6 +100,7 @@ class OverlayWatch implements OverlayGate {
       const menu = event.target as MenuElement;
       if (this.menus.has(menu)) return;
       const opened = new Promise<void>((resolve) =>
+        // Stryker disable next-line ObjectLiteral,BooleanLiteral: the promise settles at the first opening; later ones resolve it again to no effect
         menu.addEventListener('ionDidOpen', () => resolve(), { once: true }),
       );
       this.menus.set(
@@ -151,6 +152,7 @@ class OverlayWatch implements OverlayGate {
     this.settling.add(el);
     const started = Date.now();
     const wait = () => {
+      // Stryker disable next-line EqualityOperator: looked at every 16 ms, so whether the very 1500th ms counts changes nothing
       if (el.isConnected || el.hasController || Date.now() - started > SETTLE_LIMIT_MS) {
         this.settling.delete(el);
         this.check();

@@ -78,6 +78,7 @@ export class ScreenBoundary extends Component<BoundaryProps, { error: unknown; f
   }
 
   private readonly redraw = () => {
+    // Stryker disable next-line ConditionalExpression: setting the state it already has only draws the same children again
     if (this.state.failed) this.setState({ error: null, failed: false });
   };
 

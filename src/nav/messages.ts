@@ -21,6 +21,7 @@ export class Messages extends Store {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(text: string, durationMs = 4000, kind: Message['kind'] = 'message', screen?: number): void {
+    // Stryker disable next-line UpdateOperator: counting down gives distinct ids as well, and they are only compared
     const message: Message = { id: this.nextId++, text, durationMs, kind, screen };
     const waiting = screen === undefined ? -1 : this.queue.findIndex((m) => m.screen === screen);
     if (waiting >= 0) this.queue[waiting] = message;

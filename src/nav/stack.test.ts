@@ -133,6 +133,9 @@ describe('leaving a screen with unsaved changes', () => {
     questions[0].answer(leave);
     expect(await going).toBe(leave);
     expect(names(s)).toEqual(after);
+    // Answered, the question is gone: the next back asks anew.
+    void s.back();
+    expect(questions).toHaveLength(leave ? 1 : 2);
   });
 
   it('nothing unsaved: back leaves at once, and so does the browser back past several screens', async () => {
@@ -167,12 +170,22 @@ describe('leaving a screen with unsaved changes', () => {
     const s = stack();
     s.resetTo('/');
     void s.push(screen('form'));
+    // Without a question of the app's, back leaves.
+    s.guardLeave(s.top!.key, () => true);
+    expect(await s.back()).toBe(true);
+    let asked = 0;
+    s.askLeave = () => {
+      asked++;
+      return { answer: Promise.resolve(false), dismiss: () => undefined };
+    };
+    void s.push(screen('form'));
     const end = s.guardLeave(s.top!.key, () => true);
     end();
     expect(await s.back()).toBe(true);
     void s.push(screen('form'));
     s.guardLeave(s.top!.key, () => true);
     expect(s.pop()).toBe(true);
+    expect(asked).toBe(0);
   });
 });
 
@@ -185,4 +198,190 @@ it('the login on top is not pushed again: every caller settles when it goes', as
   expect(names(s)).toEqual(['/crqs_list', 'form', '/']);
   s.pop('listo');
   expect(await Promise.all([first, second])).toEqual(['listo', 'listo']);
+});
+
+describe('the limits of the stack', () => {
+  /** A stack ['/', 'a', 'b', 'c'] and the value each pushed screen settled with, once it has. */
+  function four() {
+    const s = stack();
+    s.resetTo('/');
+    const settled: Record<string, unknown> = {};
+    for (const n of ['a', 'b', 'c']) void s.push(screen(n)).then((v) => (settled[n] = v ?? 'nada'));
+    return { s, settled };
+  }
+
+  it.each([
+    ['below the depth there is', 3, ['/', 'a', 'b']],
+    ['at the depth there is', 4, ['/', 'a', 'b', 'c']],
+    ['above it', 5, ['/', 'a', 'b', 'c']],
+    ['at the root', 1, ['/']],
+    ['below the root', -1, ['/']],
+  ])('popTo a depth %s', (_case, depth, after) => {
+    const { s } = four();
+    s.popTo(depth);
+    expect(names(s)).toEqual(after);
+  });
+
+  it.each([
+    ['one screen', 3, true, ['/', 'a', 'b']],
+    ['the whole way to the root', 1, true, ['/']],
+    ['past the root', 0, true, ['/']],
+    ['at the depth there is', 4, false, ['/', 'a', 'b', 'c']],
+  ])('back by %s', async (_case, depth, went, after) => {
+    const { s } = four();
+    expect(await s.back(depth)).toBe(went);
+    expect(names(s)).toEqual(after);
+  });
+
+  it('back with the root alone does nothing and asks nothing', async () => {
+    const s = stack();
+    s.resetTo('/');
+    s.guardLeave(s.top!.key, () => true);
+    let asked = 0;
+    s.askLeave = () => {
+      asked++;
+      return { answer: Promise.resolve(true), dismiss: () => undefined };
+    };
+    expect(await s.back()).toBe(false);
+    expect([names(s), asked]).toEqual([['/'], 0]);
+  });
+
+  it('popping a screen in the middle settles the ones above it with nothing and it with the value', async () => {
+    const { s, settled } = four();
+    expect(s.pop('elegido', s.entries[1].key)).toBe(true);
+    await Promise.resolve();
+    expect(settled).toEqual({ c: 'nada', b: 'nada', a: 'elegido' });
+    expect(s.pop(undefined, 999)).toBe(false); // no longer there
+    expect(names(s)).toEqual(['/']);
+  });
+
+  it('holds tells the screens on the stack from those gone', () => {
+    const { s } = four();
+    const [root, a, , c] = s.entries.map((e) => e.key);
+    s.pop(undefined, c);
+    expect([s.holds(root), s.holds(a), s.holds(c)]).toEqual([true, true, false]);
+  });
+
+  it('every change is told to the views', async () => {
+    const s = stack();
+    let told = 0;
+    s.subscribe(() => told++);
+    const steps: [string, () => unknown][] = [
+      ['resetTo', () => s.resetTo('/')],
+      ['push', () => void s.push(screen('a'))],
+      ['pushNamed', () => void s.pushNamed('/privacy')],
+      ['replaceNamed', () => s.replaceNamed('/catalog')],
+      ['pop', () => s.pop()],
+    ];
+    for (const [name, step] of steps) {
+      const before = told;
+      step();
+      expect([name, told]).toEqual([name, before + 1]);
+    }
+    expect(await s.back()).toBe(true);
+    expect(told).toBe(steps.length + 1);
+  });
+});
+
+describe('who guards a screen', () => {
+  it('a guard ended after a newer one was set leaves the newer one in place', async () => {
+    const s = stack();
+    s.resetTo('/');
+    void s.push(screen('form'));
+    const key = s.top!.key;
+    let asked = 0;
+    s.askLeave = () => {
+      asked++;
+      return { answer: Promise.resolve(false), dismiss: () => undefined };
+    };
+    const endOld = s.guardLeave(key, () => true);
+    s.guardLeave(key, () => true);
+    endOld();
+    expect(await s.back()).toBe(false);
+    expect(asked).toBe(1);
+  });
+
+  it('a guard for a screen not on the stack guards nothing', async () => {
+    const s = stack();
+    s.resetTo('/');
+    void s.push(screen('form'));
+    s.guardLeave(4242, () => true)();
+    expect(await s.back()).toBe(true);
+  });
+
+  it('unsaved changes on a screen below the one left are asked about too', async () => {
+    const s = stack();
+    s.resetTo('/');
+    void s.push(screen('form'));
+    s.guardLeave(s.top!.key, () => true);
+    void s.push(screen('photo'));
+    let asked = 0;
+    s.askLeave = () => {
+      asked++;
+      return { answer: Promise.resolve(true), dismiss: () => undefined };
+    };
+    expect(await s.back()).toBe(true); // only the photo goes: nothing to ask
+    expect(asked).toBe(0);
+    void s.push(screen('photo'));
+    expect(await s.back(1)).toBe(true);
+    expect([asked, names(s)]).toEqual([1, ['/']]);
+  });
+});
+
+describe('screens that go while overlays close', () => {
+  function gated() {
+    let open = true;
+    const waits: (() => void)[] = [];
+    const gate: OverlayGate = {
+      busy: () => open,
+      closeAll: () => new Promise<void>((resolve) => waits.push(resolve)),
+    };
+    const s = new NavStack((route: RouteName) => screen('route ' + route), gate);
+    const drawn = () => [...s.entries, ...s.leaving].map((e) => (e.element.props as { id: string }).id);
+    const closeAll = async () => {
+      open = false;
+      waits.splice(0).forEach((w) => w());
+      await Promise.resolve();
+    };
+    return { s, drawn, closeAll };
+  }
+
+  it('a replaced screen and the screens of a reset stay drawn until then, and only they go then', async () => {
+    const { s, drawn, closeAll } = gated();
+    s.resetTo('/');
+    void s.push(screen('form'));
+    s.replaceNamed('/catalog');
+    expect(drawn()).toEqual(['route /', 'route /catalog', 'form']);
+    let redrawn = 0;
+    s.subscribe(() => redrawn++);
+    await closeAll();
+    expect(drawn()).toEqual(['route /', 'route /catalog']);
+    expect(redrawn).toBeGreaterThan(0);
+  });
+
+  it('a reset keeps the old screens drawn until the overlays have closed', async () => {
+    const { s, drawn, closeAll } = gated();
+    s.resetTo('/crqs_list');
+    void s.push(screen('form'));
+    s.resetTo('/');
+    expect(drawn()).toEqual(['route /', 'route /crqs_list', 'form']);
+    await closeAll();
+    expect(drawn()).toEqual(['route /']);
+  });
+});
+
+it('the login asked for over another screen is pushed, and the first caller keeps its own answer', async () => {
+  const s = stack();
+  s.resetTo('/crqs_list');
+  const login = s.pushNamed<string>('/');
+  expect(names(s)).toEqual(['/crqs_list', '/']);
+  const form = s.push(screen('form'));
+  const again = s.pushNamed('/');
+  expect(names(s)).toEqual(['/crqs_list', '/', 'form', '/']);
+  s.pop('segundo');
+  expect(await again).toBe('segundo');
+  s.pop();
+  expect(await form).toBeUndefined();
+  s.pop('primero');
+  expect(await login).toBe('primero');
 });

@@ -55,6 +55,7 @@ export class NavStack extends Store {
     if (!this.overlays.busy()) return;
     this.leaving = [...this.leaving, ...gone];
     void this.overlays.closeAll().then(() => {
+      // Stryker disable next-line ArrowFunction: every retirement waits for the same close of all overlays, so whatever is leaving goes at once
       this.leaving = this.leaving.filter((e) => !gone.includes(e));
       this.changed();
     });
@@ -65,6 +66,7 @@ export class NavStack extends Store {
   }
 
   private entry(element: ReactElement, route: RouteName | undefined, settle: (v: unknown) => void): NavEntry {
+    // Stryker disable next-line UpdateOperator: counting down gives distinct keys as well, and they are only compared
     return { key: this.nextKey++, route, element, settle };
   }
 

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/app';
-import { addCust, capturedCustomer, CustFormProvider, SAVE_FAILED_TEXT } from './cust_provider';
+import { addCust, capturedCustomer, CustFormProvider } from './cust_provider';
 
 /** A holder with every required value, and a few optional ones. */
 function filled(): CustFormProvider {
@@ -32,6 +32,18 @@ function filled(): CustFormProvider {
   return h;
 }
 
+/** A recording port that also keeps how long each message was asked to show. */
+function timedPort() {
+  const port = recordingPort();
+  const shown: [string, number | undefined][] = [];
+  const show = port.showMessage;
+  port.showMessage = (text: string, durationMs?: number) => {
+    shown.push([text, durationMs]);
+    show(text);
+  };
+  return Object.assign(port, { shown });
+}
+
 const savedAnswer = (email: string) => {
   const c = SoCustomer.empty();
   Object.assign(c, { id: 58, email });
@@ -52,6 +64,7 @@ describe('CustFormProvider', () => {
     ]);
     expect(h.isValidForm()).toBe(false);
     expect(capturedCustomer(h).toJson()).toEqual(SoCustomer.empty().toJson());
+    expect([h.customerTypeLabel, h.referralLabel]).toEqual(['', '']);
   });
 
   it.each([
@@ -83,7 +96,7 @@ describe('addCust against a recording server', () => {
 
   it('posts the whole customer, keys in order, then empties the holder, names the answered e-mail and closes', async () => {
     server.answer({ body: savedAnswer('LUCIA@correo.mx') });
-    const port = recordingPort();
+    const port = timedPort();
     const h = filled();
     expect(await addCust(port, h)).toBe('saved');
     const [req] = server.requests;
@@ -106,16 +119,33 @@ describe('addCust against a recording server', () => {
       { kind: 'showMessage', value: 'Cliente "LUCIA@correo.mx" regitrado' },
       { kind: 'pop', value: undefined },
     ]);
+    expect(port.shown).toEqual([['Cliente "LUCIA@correo.mx" regitrado', 4000]]);
   });
 
-  it.each([403, 406, 500])('a %d keeps everything captured and says the save failed', async (status) => {
+  it.each([400, 403, 404, 406, 409, 413, 500, 503])(
+    'a %d keeps everything captured and says the save failed',
+    async (status) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      server.answer({ status, contentType: 'text/plain', body: 'no' });
+      const port = timedPort();
+      const h = filled();
+      expect(await addCust(port, h)).toBe('refused');
+      expect(capturedCustomer(h).toJson()).toEqual(capturedCustomer(filled()).toJson());
+      expect(port.calls).toEqual([{ kind: 'showMessage', value: 'Error al Guardar' }]);
+      expect(port.shown).toEqual([['Error al Guardar', 4000]]);
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('a failure that is neither a refusal nor a lost connection is not told as either', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    server.answer({ status, contentType: 'text/plain', body: 'no' });
+    server.answer({ status: 500, contentType: 'text/plain', body: 'no' });
     const port = recordingPort();
-    const h = filled();
-    expect(await addCust(port, h)).toBe('refused');
-    expect(capturedCustomer(h).toJson()).toEqual(capturedCustomer(filled()).toJson());
-    expect(port.calls).toEqual([{ kind: 'showMessage', value: SAVE_FAILED_TEXT }]);
+    const broken = new Error('pantalla cerrada');
+    port.showMessage = () => {
+      throw broken;
+    };
+    await expect(addCust(port, filled())).rejects.toBe(broken);
     vi.restoreAllMocks();
   });
 

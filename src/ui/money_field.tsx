@@ -61,7 +61,7 @@ export function MoneyField(props: MoneyFieldProps) {
     const onBeforeInput = (e: InputEvent) => {
       // Compositions cannot be stopped; they are read back in onInput.
       if (e.isComposing || !e.cancelable || !input || input.readOnly) return;
-      const kind = kindOf(e.inputType);
+      const kind = moneyEditKind(e.inputType);
       if (!kind) return;
       e.preventDefault();
       edit(kind, e.data ?? e.dataTransfer?.getData('text/plain') ?? '');
@@ -125,7 +125,8 @@ export function MoneyField(props: MoneyFieldProps) {
   );
 }
 
-function kindOf(inputType: string): MoneyEdit['kind'] | null {
+/** The edit a `beforeinput` of this input type makes, for the mask; null for one the mask leaves alone (formatting, say). */
+export function moneyEditKind(inputType: string): MoneyEdit['kind'] | null {
   if (inputType === 'insertFromPaste' || inputType === 'insertFromDrop') return 'paste';
   if (inputType === 'insertText' || inputType === 'insertReplacementText') return 'insert';
   if (inputType.startsWith('delete')) return inputType.endsWith('Forward') ? 'deleteForward' : 'deleteBackward';
