@@ -12,6 +12,7 @@ import { askLeave, resultMessage } from './widgets/result_dialog';
 import { AppObjectsProvider } from './providers/app_objects';
 import { PlainApp } from './ui/plain_elements';
 import { withToolkit } from './nav/toolkit';
+import type { RouteName } from './nav/port';
 import { afterPaint } from './routes/screen_code';
 
 // Only the screens after the login show the drawer and the privacy page. Their code is fetched
@@ -34,12 +35,17 @@ function useOnAfterPaint(on: boolean): boolean {
   return on && after;
 }
 
+/** Whether the stack holds a named screen other than the login: from then on the drawer is in the page. */
+export function isPastLogin(entries: readonly { route?: RouteName }[]): boolean {
+  return entries.some((e) => e.route !== undefined && e.route !== '/');
+}
+
 /** The root: theme, the objects that live as long as the app, and the navigation stack starting at "/". */
 export function MyApp(props: { stack: NavStack }) {
   const stack = useStore(props.stack);
   // Once past the login they stay, so the privacy page keeps its one load for the whole run.
   const pastLogin = useRef(false);
-  pastLogin.current ||= stack.entries.some((e) => e.route !== undefined && e.route !== '/');
+  pastLogin.current ||= isPastLogin(stack.entries);
   const withDrawer = useOnAfterPaint(pastLogin.current);
   return (
     <AppObjectsProvider>
