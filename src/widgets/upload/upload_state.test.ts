@@ -315,18 +315,32 @@ describe('states and callbacks of the three fields', () => {
     const field = makeField('file');
     const seen: string[] = [];
     field.state.subscribe(() =>
-      seen.push([field.state.phase, field.state.stage, field.state.progress, uploadsInFlight.active].join(' ')),
+      seen.push(
+        [field.state.phase, field.state.progress, uploadsInFlight.active].join(' ') +
+          (field.state.uploading ? ': ' + field.state.uploadingText : ''),
+      ),
     );
     server.answer({ status: 200, body: 'ok' });
     expect(await field.send()).toBe(true);
     expect(seen).toEqual([
-      'uploading preparing  true',
-      'uploading sending  true',
-      'uploading sending 1 true',
-      'done sending  true',
+      'uploading  true: Preparando archivo…',
+      'uploading  true: Subiendo…',
+      'uploading 1 true: Subiendo… 100 %',
+      'done  true',
     ]);
     expect(uploadsInFlight.active).toBe(false);
     expect(field.state.file).toBeNull();
+  });
+
+  it.each([
+    [0, 'Subiendo… 0 %'],
+    [0.004, 'Subiendo… 0 %'],
+    [0.455, 'Subiendo… 46 %'],
+    [0.999, 'Subiendo… 100 %'],
+  ])('%d of the file sent reads %j', (fraction, text) => {
+    const field = makeField('file');
+    Object.assign(field.state, { phase: 'uploading', stage: 'sending', progress: fraction });
+    expect(field.state.uploadingText).toBe(text);
   });
 
   it.each([

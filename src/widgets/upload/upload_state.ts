@@ -102,6 +102,12 @@ export abstract class UploadFieldState extends Store implements UploadFieldHandl
     return this.phase === 'uploading';
   }
 
+  /** The line under the field while it uploads: "Preparando archivo…", "Subiendo…", then "Subiendo… 45 %". */
+  get uploadingText(): string {
+    if (this.stage === 'preparing') return 'Preparando archivo…';
+    return this.progress === null ? 'Subiendo…' : `Subiendo… ${Math.round(this.progress * 100)} %`;
+  }
+
   /** The eye button shows only when the owner has a file for this field. */
   get hasFile(): boolean {
     return this._initialRuta !== '';
