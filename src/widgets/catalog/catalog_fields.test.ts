@@ -450,6 +450,29 @@ describe('autocomplete state machine', () => {
     expect(callback.mock.calls).toEqual([[5], [-1]]);
   });
 
+  it('the panel opens with typing and shuts when the field is left, once', () => {
+    const { state } = loaded();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    state.closePanel();
+    expect([state.panelOpen, changes]).toEqual([false, 0]);
+    state.setText('m');
+    expect(state.panelOpen).toBe(true);
+    state.closePanel();
+    state.closePanel();
+    expect([state.panelOpen, changes]).toEqual([false, 2]);
+  });
+
+  it('a new field has no list yet, has not failed, and shows no panel', () => {
+    const fields = [
+      new AutocompleteState(recordingPort(), { programCode: 'CITY', label: 'C', initialId: -1, initialText: '' }),
+      new DropdownState(recordingPort(), { initialValue: '-1', programCode: 'SUPL', label: 'A' }),
+    ];
+    const [auto, dropdown] = fields as [AutocompleteState, DropdownState];
+    expect([auto.entries, auto.loaded, auto.failed, auto.panelOpen]).toEqual([[], false, false, false]);
+    expect([dropdown.entries, dropdown.loading, dropdown.failed, dropdown.selected]).toEqual([[], false, false, null]);
+  });
+
   it('before the list has arrived typing gives no suggestions and keeps the text', () => {
     const { state, callback, frame } = loaded();
     state.entries = [];

@@ -426,6 +426,44 @@ describe('states and callbacks of the three fields', () => {
     expect(dialogs(field.port)).toEqual(['Servicio no disponible', 'Subido con éxito']);
   });
 
+  it.each([
+    ['UploadFileIcon', 'icon', 'CRQA', 'crqa_photo', 'Foto'],
+    ['UploadIdPhoto', 'photo', 'CRQG', 'crqg_proofaddress', 'Comprobante de Domicilio'],
+  ] as const)(
+    '%s keeps its own program, field name and label, whatever it is given',
+    (_name, kind, code, name, label) => {
+      const { state } = makeField(kind, { programCode: 'XXXX', fieldName: 'otro', label: 'Otra cosa' });
+      expect([state._programCode, state._fielName, state._label]).toEqual([code, name, label]);
+    },
+  );
+
+  it('a second tap while an upload runs starts no other: the upload button, the camera button', async () => {
+    const icon = makeField('icon');
+    const iconState = icon.state as UploadFileIconState;
+    expect(iconState.waiting).toBe(false);
+    iconState.pick(jpeg('casa.jpg'));
+    iconState.sendPicked();
+    iconState.sendPicked();
+    await vi.waitFor(() => expect(iconState.phase).toBe('done'));
+
+    const opened: CameraDescription[] = [];
+    const { props: p } = props();
+    const photo = new UploadIdPhotoState(p, {
+      port: recordingPort(),
+      viewer: viewer(),
+      firstCamera: () => Promise.resolve(camera),
+      openCamera: (c) => {
+        opened.push(c);
+        return Promise.resolve(jpeg('foto_2.jpg'));
+      },
+    });
+    await photo._navigateAndDisplaySelection();
+    expect(photo.uploading).toBe(true);
+    await photo._navigateAndDisplaySelection();
+    await vi.waitFor(() => expect(photo.phase).toBe('done'));
+    expect([server.requests.length, opened.length, icon.calls]).toEqual([2, 1, [true, false]]);
+  });
+
   it('UploadFileIcon: a picked photo waits for the upload button, which stays after a failure', async () => {
     const field = makeField('icon');
     const state = field.state as UploadFileIconState;
