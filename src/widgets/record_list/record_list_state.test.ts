@@ -62,7 +62,8 @@ describe('labelOfId', () => {
 describe('a record list', () => {
   it('opens once, however often the view mounts; the rows show in the order sent', async () => {
     const list = new Rows();
-    expect(list.phase).toBe('loading');
+    // No row is being opened yet: the progress shows for the read only.
+    expect([list.phase, list.opening, list.rows, list.deleting.size]).toEqual(['loading', false, [], 0]);
     const first = list.open();
     void list.open();
     expect(list.reads).toHaveLength(1);
