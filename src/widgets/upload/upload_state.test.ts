@@ -464,6 +464,29 @@ describe('states and callbacks of the three fields', () => {
     expect([server.requests.length, opened.length, icon.calls]).toEqual([2, 1, [true, false]]);
   });
 
+  it('after a failure: the proof of address is sent again by "Reintentar"; a new photo picked clears the line', async () => {
+    const photo = makeField('photo');
+    const photoState = photo.state as UploadIdPhotoState;
+    server.answer({ status: 503, body: 'Servicio no disponible' });
+    photo.pick(jpeg('foto_3.jpg'));
+    await vi.waitFor(() => expect(photoState.phase).toBe('failed'));
+    server.answer({ status: 200, body: 'Archivo cargado correctamente' });
+    photoState.retry();
+    await vi.waitFor(() => expect(photoState.phase).toBe('done'));
+    expect(server.requests.map((r) => multipart(r).at(-1)!.filename)).toEqual(['foto_3.jpg', 'foto_3.jpg']);
+
+    const icon = makeField('icon');
+    const iconState = icon.state as UploadFileIconState;
+    server.answer({ status: 500, body: 'Error interno' });
+    iconState.pick(jpeg('casa.jpg'));
+    iconState.sendPicked();
+    // A second start while the first runs is refused.
+    expect(await icon.send(jpeg('otra.jpg'))).toBe(false);
+    await vi.waitFor(() => expect(iconState.phase).toBe('failed'));
+    iconState.pick(jpeg('casa2.jpg'));
+    expect([iconState.phase, iconState.failure, iconState.path]).toEqual(['idle', '', 'casa2.jpg']);
+  });
+
   it('UploadFileIcon: a picked photo waits for the upload button, which stays after a failure', async () => {
     const field = makeField('icon');
     const state = field.state as UploadFileIconState;
