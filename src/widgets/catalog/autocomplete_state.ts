@@ -91,6 +91,7 @@ export class AutocompleteState extends Store {
    * When reads overlap ("Reintentar" tapped again), only the latest one's answer is taken.
    */
   async getData(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down tells the reads apart as well
     const seq = ++this.readSeq;
     let entries: Data[] | null;
     try {
