@@ -41,7 +41,12 @@ async function listen(handle: (req: IncomingMessage, body: Buffer, res: ServerRe
       session.instance = '';
       session.jSessionId = jSessionId;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Connections a client left open (an upload it cancelled) would hold the close for seconds.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

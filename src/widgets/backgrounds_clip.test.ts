@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { myClipperFormPath, myClipperListPath } from './backgrounds_clip';
+import { clipPathCss, myClipperFormPath, myClipperListPath } from './backgrounds_clip';
 
 describe('wave clip paths', () => {
   it.each([
@@ -14,5 +14,9 @@ describe('wave clip paths', () => {
   ])('width %d', (w, form, list) => {
     expect(myClipperFormPath(w)).toBe(form);
     expect(myClipperListPath(w)).toBe(list);
+  });
+
+  it('goes into CSS as a quoted path', () => {
+    expect(clipPathCss('M0 0 Z')).toBe("path('M0 0 Z')");
   });
 });

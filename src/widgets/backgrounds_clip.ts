@@ -5,9 +5,8 @@
  */
 
 function n(v: number): string {
-  // at most two decimals, no trailing zeros, no "-0"
-  const r = Math.round(v * 100) / 100;
-  return Object.is(r, -0) ? '0' : String(r);
+  // at most two decimals, no trailing zeros; String(-0) is "0"
+  return String(Math.round(v * 100) / 100);
 }
 
 /** Wave of `AuthFormBackground`: from (0, 220) over (w/2, 175) to (w, 130). */

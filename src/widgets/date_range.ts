@@ -2,7 +2,9 @@
 
 /** `day` moved into [min, max]. */
 export function clampDay(day: string, min: string, max: string): string {
+  // Stryker disable next-line EqualityOperator: a day equal to a bound is that bound either way
   if (day < min) return min;
+  // Stryker disable next-line EqualityOperator: a day equal to a bound is that bound either way
   return day > max ? max : day;
 }
 

@@ -55,6 +55,7 @@ export class CameraPhotosState extends Store {
   taking = false;
   /** The pending start-up of the camera; settles with the stream, or null when it failed or the screen closed. */
   private startup: Promise<MediaStream | null> = Promise.resolve(null);
+  // Stryker disable next-line BooleanLiteral: every start sets it before it is read
   private released = false;
 
   constructor(

@@ -59,6 +59,7 @@ export class AutocompleteState extends Store {
   private armed = true;
   private readonly afterFrame: (fn: () => void) => void;
   private started = false;
+  private readSeq = 0;
 
   constructor(
     private readonly port: MessagePort,
@@ -85,14 +86,20 @@ export class AutocompleteState extends Store {
     void this.getData();
   }
 
-  /** Loads the plain list (no body); an unusable answer leaves no entries, and `failed` set for the field to say so. */
+  /**
+   * Loads the plain list (no body); an unusable answer leaves no entries, and `failed` set for the field to say so.
+   * When reads overlap ("Reintentar" tapped again), only the latest one's answer is taken.
+   */
   async getData(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down tells the reads apart as well
+    const seq = ++this.readSeq;
     let entries: Data[] | null;
     try {
       entries = Data.listFromJson(await catalogList(this.port, this.programCode, { body: 'none' }));
     } catch {
       entries = null;
     }
+    if (seq !== this.readSeq) return;
     this.failed = entries === null;
     if (entries === null) {
       this.entries = [];

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import { serverRoots } from '../../common/params';
 import { removeAccents } from './remove_accents';
-import { DropdownCrmtState, DropdownState } from './dropdown_state';
+import { DropdownCrmtState, DropdownState, idText } from './dropdown_state';
+import { parseJson, type JsonValue } from '../../common/json';
 import { AutocompleteState } from './autocomplete_state';
 import { SubCatalogState } from './sub_catalog_state';
 import { Data } from '../../models/data';
@@ -98,11 +99,75 @@ describe('catalog fields against a server', () => {
       expect(port.calls).toEqual([]);
     });
 
-    it('the status is not looked at', async () => {
-      server.answer({ status: 500, body: catalog });
+    it.each([200, 403, 404, 500, 503])('the status is not looked at: %d with a list shows it', async (status) => {
+      server.answer({ status, body: catalog });
       const state = new DropdownState(recordingPort(), { initialValue: '7', programCode: 'SUPL', label: 'A' });
       await state.getData();
-      expect(state.selected?.label).toBe('Siete');
+      expect([state.selected?.label, state.failed, state.loading]).toEqual(['Siete', false, false]);
+    });
+
+    it.each([
+      [403, '<html>Sesión terminada</html>'],
+      [404, 'No encontrado'],
+      [500, 'Error interno'],
+    ])('%d without a list: no choices, and "Reintentar" offered', async (status, body) => {
+      server.answer({ status, body });
+      const port = recordingPort();
+      const state = new DropdownState(port, { initialValue: '7', programCode: 'SUPL', label: 'A' });
+      const loading = state.getData();
+      expect(state.loading).toBe(true);
+      await loading;
+      expect([state.entries, state.failed, state.loading, port.calls]).toEqual([[], true, false, []]);
+      server.answer({ body: catalog });
+      await state.getData();
+      expect([state.selected?.label, state.failed]).toEqual(['Siete', false]);
+    });
+
+    it('ids are compared by their text form', () => {
+      const ids = parseJson('[12, 7.0, -1, "A", "", true, null, [1], {"id":1}]') as JsonValue[];
+      expect([...ids.map(idText), idText(undefined)]).toEqual([
+        '12',
+        '7.0',
+        '-1',
+        'A',
+        '',
+        'true',
+        'null',
+        null,
+        null,
+        null,
+      ]);
+    });
+  });
+
+  describe('each field loads its list once, however often it mounts', () => {
+    it.each([
+      [
+        'DropdownState',
+        () => new DropdownState(recordingPort(), { initialValue: '-1', programCode: 'SUPL', label: 'A' }),
+      ],
+      [
+        'DropdownCrmtState',
+        () =>
+          new DropdownCrmtState(recordingPort(), {
+            initialValue: '-1',
+            programCode: 'CRMT',
+            label: 'P',
+            supplierId: '4',
+          }),
+      ],
+      [
+        'AutocompleteState',
+        () =>
+          new AutocompleteState(recordingPort(), { programCode: 'CITY', label: 'C', initialId: -1, initialText: '' }),
+      ],
+    ])('%s', async (_name, make) => {
+      server.answer({ body: '[{"id":1,"label":"Uno"}]' });
+      const state = make();
+      state.start();
+      state.start();
+      await vi.waitFor(() => expect(state.entries).toHaveLength(2));
+      expect(server.requests).toHaveLength(1);
     });
   });
 
@@ -235,6 +300,31 @@ describe('overlapping reloads of the programme dropdown', () => {
     expect(state.entries.map((e) => e.label)).toEqual(['Del dos', 'Programa de estudios*']);
     expect(state.loading).toBe(false);
   });
+
+  // "Reintentar" stays while the list is read again, so that two reads of an autocomplete can be in flight.
+  it.each([
+    ['an older failure', { status: 500, body: '<html>Error</html>' }],
+    ['an older list', { body: '[{"id":1,"label":"Del uno"}]' }],
+  ])('the autocomplete shows its latest read, not %s that comes after it', async (_label, older) => {
+    const state = new AutocompleteState(recordingPort(), {
+      programCode: 'CITY',
+      label: 'Ciudad*',
+      initialId: -1,
+      initialText: '',
+    });
+    const before = server.requests.length;
+    const first = state.getData();
+    await server.waitForRequests(before + 1);
+    const second = state.getData();
+    await server.waitForRequests(before + 2);
+    const [a, b] = server.requests.slice(before);
+    b.release({ body: '[{"id":2,"label":"Del dos"}]' });
+    await second;
+    a.release(older);
+    await first;
+    expect([state.failed, state.loaded]).toEqual([false, true]);
+    expect(state.entries.map((e) => e.label)).toEqual(['Del dos', 'Ciudad*']);
+  });
 });
 
 describe('autocomplete state machine', () => {
@@ -358,6 +448,29 @@ describe('autocomplete state machine', () => {
     state.select(placeholder);
     expect([state.text, state.chosenId]).toEqual(['Ciudad*', -1]);
     expect(callback.mock.calls).toEqual([[5], [-1]]);
+  });
+
+  it('the panel opens with typing and shuts when the field is left, once', () => {
+    const { state } = loaded();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    state.closePanel();
+    expect([state.panelOpen, changes]).toEqual([false, 0]);
+    state.setText('m');
+    expect(state.panelOpen).toBe(true);
+    state.closePanel();
+    state.closePanel();
+    expect([state.panelOpen, changes]).toEqual([false, 2]);
+  });
+
+  it('a new field has no list yet, has not failed, and shows no panel', () => {
+    const fields = [
+      new AutocompleteState(recordingPort(), { programCode: 'CITY', label: 'C', initialId: -1, initialText: '' }),
+      new DropdownState(recordingPort(), { initialValue: '-1', programCode: 'SUPL', label: 'A' }),
+    ];
+    const [auto, dropdown] = fields as [AutocompleteState, DropdownState];
+    expect([auto.entries, auto.loaded, auto.failed, auto.panelOpen]).toEqual([[], false, false, false]);
+    expect([dropdown.entries, dropdown.loading, dropdown.failed, dropdown.selected]).toEqual([[], false, false, null]);
   });
 
   it('before the list has arrived typing gives no suggestions and keeps the text', () => {

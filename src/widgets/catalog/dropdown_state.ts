@@ -117,6 +117,7 @@ export class DropdownState extends Store {
    * list always matches the last thing asked for. An unusable answer (or no connection) leaves no entries.
    */
   protected async load(request: () => Promise<JsonValue>): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down tells the requests apart as well
     const seq = ++this.requestSeq;
     this.loading = true;
     this.changed();
@@ -124,7 +125,7 @@ export class DropdownState extends Store {
     try {
       entries = dropdownEntries(await request());
     } catch {
-      entries = null;
+      // no connection, or an answer that is not JSON: no entries
     }
     if (seq !== this.requestSeq) return;
     this.entries = entries === null ? [] : [...entries, this.placeholder];

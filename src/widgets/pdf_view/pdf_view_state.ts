@@ -45,6 +45,7 @@ export class PdfViewState extends Store {
   zoom = 1;
   private loading: PdfLoading | null = null;
   private download: AbortController | null = null;
+  // Stryker disable next-line BooleanLiteral: every opening sets it before it is read
   private closed = false;
 
   constructor(

@@ -51,6 +51,7 @@ export abstract class RecordListState<T extends { id: number }> extends Store {
 
   /** Clears the list and reads it again; when reloads overlap only the latest one's answer shows. */
   async reload(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: counting down tells the reads apart as well
     const seq = ++this.listSeq;
     this.rows = [];
     this.phase = 'loading';

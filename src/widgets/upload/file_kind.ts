@@ -5,6 +5,7 @@ export type FileKind = 'pdf' | 'image';
 
 /** The last extension of a file name, lower case, without the dot; "" when the name has none. */
 export function lastExtension(name: string): string {
+  // Stryker disable next-line StringLiteral: split always gives at least one part
   const base = name.split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
   return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();

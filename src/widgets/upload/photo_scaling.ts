@@ -10,6 +10,7 @@ const SMALL_JPEG_BYTES = 1024 * 1024;
 /** The size a picture of w × h is drawn at: the long side at most `max`, proportions kept. */
 export function scaledSize(w: number, h: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {
   const long = Math.max(w, h);
+  // Stryker disable next-line EqualityOperator: at the limit the factor is 1 and the size comes back unchanged
   if (long <= max) return { width: w, height: h };
   const f = max / long;
   return { width: Math.max(1, Math.round(w * f)), height: Math.max(1, Math.round(h * f)) };

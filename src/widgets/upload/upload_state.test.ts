@@ -3,12 +3,6 @@ import { serverRoots } from '../../common/params';
 import { recordingPort, startGatedServer, useRecordingServer, type Recorded } from '../../test/recording_server';
 import type { UploadFieldProps } from './upload_field';
 import {
-  TOO_LARGE_TEXT,
-  UPLOAD_CANCELLED_TEXT,
-  UPLOAD_ERROR_TEXT,
-  UPLOAD_FAILED_LINE,
-  UPLOAD_LIMIT_BYTES,
-  UPLOAD_OK_TEXT,
   UploadFileIconState,
   UploadFileState,
   UploadIdPhotoState,
@@ -204,17 +198,51 @@ describe('the upload request', () => {
   it('a document still larger than the server takes is refused before sending', async () => {
     for (const kind of ['file', 'icon', 'photo'] as const) {
       const field = makeField(kind);
-      const big = new File([new Uint8Array(UPLOAD_LIMIT_BYTES + 1)], 'escaneo.pdf');
+      const big = new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'escaneo.pdf');
       expect(await field.send(big)).toBe(false);
-      expect(dialogs(field.port)).toEqual([TOO_LARGE_TEXT]);
+      expect(dialogs(field.port)).toEqual(['El archivo excede el tamaño máximo permitido (10 MB)']);
       expect(field.calls).toEqual([true, false]);
-      expect([field.state.phase, field.state.failure, field.state.canRetry]).toEqual(['failed', TOO_LARGE_TEXT, false]);
+      expect([field.state.phase, field.state.failure, field.state.canRetry]).toEqual([
+        'failed',
+        'El archivo excede el tamaño máximo permitido (10 MB)',
+        false,
+      ]);
     }
     expect(server.requests).toHaveLength(0);
     // Exactly the limit is still sent.
-    await makeField('file').send(new File([new Uint8Array(UPLOAD_LIMIT_BYTES)], 'escaneo.pdf'));
+    await makeField('file').send(new File([new Uint8Array(10 * 1024 * 1024)], 'escaneo.pdf'));
     expect(server.requests).toHaveLength(1);
   });
+
+  it('a file refused for its size is not offered again: another try would be refused the same way', async () => {
+    const big = () => new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'escaneo.pdf');
+    const file = makeField('file');
+    const fileState = file.state as UploadFileState;
+    fileState.pick(big());
+    await vi.waitFor(() => expect(fileState.phase).toBe('failed'));
+    fileState.retry();
+    const photo = makeField('photo');
+    const photoState = photo.state as UploadIdPhotoState;
+    photoState.pickInstead(big());
+    await vi.waitFor(() => expect(photoState.phase).toBe('failed'));
+    photoState.retry();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([server.requests.length, file.calls, photo.calls]).toEqual([0, [true, false], [true, false]]);
+  });
+
+  it.each(['file', 'icon', 'photo'] as const)(
+    '%s: after the owner hands the id of a new record, the next upload is sent for it',
+    async (kind) => {
+      const field = makeField(kind, { id: '-1', guaranteeId: '' });
+      field.state.updateId('55');
+      if (kind === 'icon') {
+        field.pick(jpeg('casa.jpg'));
+        (field.state as UploadFileIconState).sendPicked();
+      } else field.pick(kind === 'file' ? pdf() : jpeg());
+      await vi.waitFor(() => expect(field.state.phase).toBe('done'));
+      expect(multipart(server.requests[0]).find((p) => p.name === 'id')?.value).toBe('55');
+    },
+  );
 });
 
 describe('states and callbacks of the three fields', () => {
@@ -235,17 +263,17 @@ describe('states and callbacks of the three fields', () => {
 
   it.each([
     // kind, outcome, phase after, dialog, line under the field, can retry
-    ['file', 'stored', 'done', UPLOAD_OK_TEXT, '', false],
-    ['file', 'refused', 'failed', 'Archivo muy grande', UPLOAD_FAILED_LINE, true],
-    ['file', 'no-answer', 'failed', UPLOAD_ERROR_TEXT, UPLOAD_FAILED_LINE, true],
-    ['icon', 'stored', 'done', UPLOAD_OK_TEXT, '', false],
-    ['icon', 'refused', 'failed', 'Archivo muy grande', UPLOAD_FAILED_LINE, true],
-    ['icon', 'no-answer', 'failed', UPLOAD_ERROR_TEXT, UPLOAD_FAILED_LINE, true],
+    ['file', 'stored', 'done', 'Subido con éxito', '', false],
+    ['file', 'refused', 'failed', 'Archivo muy grande', 'No se pudo subir el archivo.', true],
+    ['file', 'no-answer', 'failed', 'Error al subir el archivo', 'No se pudo subir el archivo.', true],
+    ['icon', 'stored', 'done', 'Subido con éxito', '', false],
+    ['icon', 'refused', 'failed', 'Archivo muy grande', 'No se pudo subir el archivo.', true],
+    ['icon', 'no-answer', 'failed', 'Error al subir el archivo', 'No se pudo subir el archivo.', true],
     // The photo field shows the server's own text, an empty one included.
     ['photo', 'stored', 'done', 'Archivo cargado correctamente', '', false],
     ['photo', 'stored-empty', 'done', '', '', false],
-    ['photo', 'refused', 'failed', 'Archivo muy grande', UPLOAD_FAILED_LINE, true],
-    ['photo', 'no-answer', 'failed', UPLOAD_ERROR_TEXT, UPLOAD_FAILED_LINE, true],
+    ['photo', 'refused', 'failed', 'Archivo muy grande', 'No se pudo subir el archivo.', true],
+    ['photo', 'no-answer', 'failed', 'Error al subir el archivo', 'No se pudo subir el archivo.', true],
   ] as const)('%s, %s: %s, dialog %j', async (kind, outcome, phase, dialog, line, canRetry) => {
     const field = makeField(kind, { currentFileName: 'anterior.pdf' });
     answerFor(outcome);
@@ -261,6 +289,88 @@ describe('states and callbacks of the three fields', () => {
     expect(field.state._initialRuta).toBe('anterior.pdf');
     // A transport failure also shows the connection message at the bottom.
     expect(field.port.messages()).toEqual(outcome === 'no-answer' ? ['No se pudo conectar con el servidor'] : []);
+  });
+
+  // Only a 200 is stored: any other status, a 4xx as much as a 5xx, is a refusal shown in the server's words.
+  it.each(
+    (['file', 'icon', 'photo'] as const).flatMap((kind) =>
+      [201, 204, 400, 401, 403, 404, 409, 413, 500, 503].map((status) => [kind, status] as const),
+    ),
+  )('%s answered %d: refused, with the answer in the dialog and another try offered', async (kind, status) => {
+    const field = makeField(kind, { currentFileName: 'anterior.pdf' });
+    const body = status === 204 ? '' : `Rechazo ${status}`;
+    server.answer({ status, contentType: 'text/plain; charset=UTF-8', body });
+    expect(await field.send()).toBe(false);
+    expect([field.state.phase, field.state.failure, field.state.canRetry]).toEqual([
+      'failed',
+      'No se pudo subir el archivo.',
+      true,
+    ]);
+    expect(dialogs(field.port)).toEqual([body]);
+    expect(field.calls).toEqual([true, false]);
+    expect(field.port.messages()).toEqual([]);
+  });
+
+  it('what the field shows of a stored upload, step by step', async () => {
+    const field = makeField('file');
+    const seen: string[] = [];
+    field.state.subscribe(() =>
+      seen.push(
+        [field.state.phase, field.state.progress, uploadsInFlight.active].join(' ') +
+          (field.state.uploading ? ': ' + field.state.uploadingText : ''),
+      ),
+    );
+    server.answer({ status: 200, body: 'ok' });
+    expect(await field.send()).toBe(true);
+    expect(seen).toEqual([
+      'uploading  true: Preparando archivo…',
+      'uploading  true: Subiendo…',
+      'uploading 1 true: Subiendo… 100 %',
+      'done  true',
+    ]);
+    expect(uploadsInFlight.active).toBe(false);
+    expect(field.state.file).toBeNull();
+  });
+
+  it.each([
+    [0, 'Subiendo… 0 %'],
+    [0.004, 'Subiendo… 0 %'],
+    [0.455, 'Subiendo… 46 %'],
+    [0.999, 'Subiendo… 100 %'],
+  ])('%d of the file sent reads %j', (fraction, text) => {
+    const field = makeField('file');
+    Object.assign(field.state, { phase: 'uploading', stage: 'sending', progress: fraction });
+    expect(field.state.uploadingText).toBe(text);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('NotReadableError'))],
+    ['cannot be decoded', () => Promise.reject(new DOMException('bad image', 'InvalidStateError'))],
+  ])('a file that %s is not sent and can be tried again', async (_label, failing) => {
+    let prepare: PrepareFile = failing;
+    const field = makeField('file', {}, (f) => prepare(f));
+    const state = field.state as UploadFileState;
+    state.pick(pdf('recibo.pdf'));
+    await vi.waitFor(() => expect(state.phase).toBe('failed'));
+    expect([state.failure, state.canRetry, server.requests.length]).toEqual(['No se pudo subir el archivo.', true, 0]);
+    expect(dialogs(field.port)).toEqual(['Error al subir el archivo']);
+    prepare = (f) => Promise.resolve(f);
+    state.retry();
+    await vi.waitFor(() => expect(state.phase).toBe('done'));
+    expect(field.calls).toEqual([true, false, true, false]);
+  });
+
+  it('cancelled while the file is made ready: nothing is sent', async () => {
+    let ready!: (file: File) => void;
+    const field = makeField('photo', {}, () => new Promise<File>((r) => (ready = r)));
+    const sending = field.send();
+    expect([field.state.phase, field.state.stage]).toEqual(['uploading', 'preparing']);
+    field.state.cancel();
+    ready(jpeg());
+    expect(await sending).toBe(false);
+    expect([field.state.phase, field.state.canRetry, server.requests.length]).toEqual(['idle', false, 0]);
+    expect(field.port.calls).toEqual([{ kind: 'toast', value: 'Carga cancelada' }]);
+    expect(field.calls).toEqual([true, false]);
   });
 
   it('while uploading: the flag, the progress, a second pick ignored; cancel goes back to idle', async () => {
@@ -290,7 +400,7 @@ describe('states and callbacks of the three fields', () => {
         expect([field.state.phase, field.state._initialRuta]).toEqual(['idle', 'anterior.pdf']);
         expect(field.calls).toEqual([true, false]);
         expect(field.port.calls.filter((c) => c.kind !== 'push')).toEqual([
-          { kind: 'toast', value: UPLOAD_CANCELLED_TEXT },
+          { kind: 'toast', value: 'Carga cancelada' },
         ]);
       }
     } finally {
@@ -313,7 +423,68 @@ describe('states and callbacks of the three fields', () => {
     expect(server.requests).toHaveLength(2);
     expect(multipart(server.requests[1]).at(-1)!.filename).toBe('recibo.pdf');
     expect(field.calls).toEqual([true, false, true, false]);
-    expect(dialogs(field.port)).toEqual(['Servicio no disponible', UPLOAD_OK_TEXT]);
+    expect(dialogs(field.port)).toEqual(['Servicio no disponible', 'Subido con éxito']);
+  });
+
+  it.each([
+    ['UploadFileIcon', 'icon', 'CRQA', 'crqa_photo', 'Foto'],
+    ['UploadIdPhoto', 'photo', 'CRQG', 'crqg_proofaddress', 'Comprobante de Domicilio'],
+  ] as const)(
+    '%s keeps its own program, field name and label, whatever it is given',
+    (_name, kind, code, name, label) => {
+      const { state } = makeField(kind, { programCode: 'XXXX', fieldName: 'otro', label: 'Otra cosa' });
+      expect([state._programCode, state._fielName, state._label]).toEqual([code, name, label]);
+    },
+  );
+
+  it('a second tap while an upload runs starts no other: the upload button, the camera button', async () => {
+    const icon = makeField('icon');
+    const iconState = icon.state as UploadFileIconState;
+    expect(iconState.waiting).toBe(false);
+    iconState.pick(jpeg('casa.jpg'));
+    iconState.sendPicked();
+    iconState.sendPicked();
+    await vi.waitFor(() => expect(iconState.phase).toBe('done'));
+
+    const opened: CameraDescription[] = [];
+    const { props: p } = props();
+    const photo = new UploadIdPhotoState(p, {
+      port: recordingPort(),
+      viewer: viewer(),
+      firstCamera: () => Promise.resolve(camera),
+      openCamera: (c) => {
+        opened.push(c);
+        return Promise.resolve(jpeg('foto_2.jpg'));
+      },
+    });
+    await photo._navigateAndDisplaySelection();
+    expect(photo.uploading).toBe(true);
+    await photo._navigateAndDisplaySelection();
+    await vi.waitFor(() => expect(photo.phase).toBe('done'));
+    expect([server.requests.length, opened.length, icon.calls]).toEqual([2, 1, [true, false]]);
+  });
+
+  it('after a failure: the proof of address is sent again by "Reintentar"; a new photo picked clears the line', async () => {
+    const photo = makeField('photo');
+    const photoState = photo.state as UploadIdPhotoState;
+    server.answer({ status: 503, body: 'Servicio no disponible' });
+    photo.pick(jpeg('foto_3.jpg'));
+    await vi.waitFor(() => expect(photoState.phase).toBe('failed'));
+    server.answer({ status: 200, body: 'Archivo cargado correctamente' });
+    photoState.retry();
+    await vi.waitFor(() => expect(photoState.phase).toBe('done'));
+    expect(server.requests.map((r) => multipart(r).at(-1)!.filename)).toEqual(['foto_3.jpg', 'foto_3.jpg']);
+
+    const icon = makeField('icon');
+    const iconState = icon.state as UploadFileIconState;
+    server.answer({ status: 500, body: 'Error interno' });
+    iconState.pick(jpeg('casa.jpg'));
+    iconState.sendPicked();
+    // A second start while the first runs is refused.
+    expect(await icon.send(jpeg('otra.jpg'))).toBe(false);
+    await vi.waitFor(() => expect(iconState.phase).toBe('failed'));
+    iconState.pick(jpeg('casa2.jpg'));
+    expect([iconState.phase, iconState.failure, iconState.path]).toEqual(['idle', '', 'casa2.jpg']);
   });
 
   it('UploadFileIcon: a picked photo waits for the upload button, which stays after a failure', async () => {
@@ -375,7 +546,13 @@ describe('states and callbacks of the three fields', () => {
     });
     await state._navigateAndDisplaySelection();
     expect(state.noCamera).toBe(reason);
-    expect(NO_CAMERA_TEXT[reason]).toMatch(/foto .*archivo/);
+    expect(NO_CAMERA_TEXT[reason]).toBe(
+      {
+        none: 'Este dispositivo no tiene una cámara disponible. Puede enviar una foto que ya tenga o un archivo.',
+        denied:
+          'La aplicación no tiene permiso para usar la cámara. Puede darlo en los ajustes del teléfono, o enviar una foto que ya tenga o un archivo.',
+      }[reason],
+    );
     expect([server.requests.length, calls.length]).toEqual([0, 0]);
 
     state.pickInstead(null); // the picker closed without a file

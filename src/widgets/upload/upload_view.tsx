@@ -67,19 +67,16 @@ export function ViewButton(props: { state: UploadFieldState; label: string }) {
 export function UploadStatus(props: { state: UploadFieldState; retry?: () => void; label: string }) {
   const state = useStore(props.state);
   if (state.phase === 'uploading') {
-    const pct = state.progress === null ? null : Math.round(state.progress * 100);
-    const text =
-      state.stage === 'preparing' ? 'Preparando archivo…' : pct === null ? 'Subiendo…' : `Subiendo… ${pct} %`;
     return (
       <div className="upload-field__status">
-        {pct === null ? (
+        {state.progress === null ? (
           <IonProgressBar type="indeterminate" aria-label={`Subiendo ${props.label}`} />
         ) : (
           <IonProgressBar value={state.progress ?? 0} aria-label={`Subiendo ${props.label}`} />
         )}
         <div className="upload-field__status-row">
           <span className="upload-field__status-text" aria-live="polite">
-            {text}
+            {state.uploadingText}
           </span>
           <IonButton fill="clear" size="small" className="upload-field__text-button" onClick={() => state.cancel()}>
             Cancelar
