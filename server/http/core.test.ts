@@ -23,14 +23,26 @@ describe('a log line', () => {
     ['the last C1 control', 'a\u009fb', 'a\\x9fb'],
     ['a no-break space and a letter beyond', '\u00a0ñ', '\u00a0ñ'],
     ['an escape sequence', '\u001b[31m', '\\x1b[31m'],
+    ['a control below 0x10, in two digits', 'a\u0001b', 'a\\x01b'],
   ])('escapes %s as it should', (_name, text, written) => {
     expect(escapeControls(text)).toBe(written);
   });
 
-  it.each([1, 5])('shows a path encoded %i times decoded', (times) => {
+  it.each([
+    [1, '/kavoro-js/café'],
+    [5, '/kavoro-js/café'],
+    [6, '/kavoro-js/caf%C3%A9'],
+  ])('shows a path encoded %i times decoded at most five times', (times, shown) => {
     let path = '/kavoro-js/café';
     for (let i = 0; i < times; i++) path = encodeURI(path);
-    expect(loggablePath(path)).toBe('/kavoro-js/café');
+    expect(loggablePath(path)).toBe(shown);
+  });
+
+  it.each([
+    ['blanks before its "="', '/kavoro-js/restcrqs;jsessionid%20%20=secreto', '/kavoro-js/restcrqs;jsessionid=…'],
+    ['capitals', '/kavoro-js/restcrqs;JSESSIONID=secreto/x', '/kavoro-js/restcrqs;jsessionid=…/x'],
+  ])('masks a session parameter with %s', (_name, path, shown) => {
+    expect(loggablePath(path)).toBe(shown);
   });
 
   it.each([1, 2, 6, 12])('masks a session parameter whose "=" was encoded %i times', (times) => {
