@@ -362,3 +362,48 @@ describe('the catalogs', () => {
     expect(all).toEqual(expect.arrayContaining(first));
   });
 });
+
+describe('a submission', () => {
+  it('of an incomplete request answers 409 naming what is missing, and the request stays in "E"', async () => {
+    const r = await c.newRequest(1, 60000, 12);
+    const res = await c.write('restcrqs', Object.assign(r, { status: 'R' }));
+    expect(res.status).toBe(409);
+    expect(res.text).toMatch(/^La solicitud no está completa: Faltan 1 acreditado\(s\) por registrar; /);
+    expect(res.text).toContain('; Los porcentajes de pago de los acreditados deben sumar 100 %');
+    expect(SoCreditRequest.fromJson((await c.read('restcrqs', { id: r.id })).json()).status).toBe('E');
+  });
+});
+
+describe('the terms of a request', () => {
+  it.each([
+    ['an unknown programme', { creditMotiveId: 999 }, 406, 'El programa de estudios no es válido'],
+    ['another fiscal regime', { fiscalRegime: 'X' }, 406, 'El régimen fiscal no es válido'],
+  ])('refuse %s with its reason', async (_name, values, status, text) => {
+    const res = await c.write('restcrqs', Object.assign(requestBody(c.customerId, 1, 30000, 12), values));
+    expect([res.status, res.text]).toEqual([status, text]);
+  });
+
+  it.each([
+    ['no disbursements', { disbursements: 0 }, { disbursements: 1 }],
+    ['no fiscal regime', { fiscalRegime: '' }, { fiscalRegime: 'P' }],
+    ['the regime of business activity', { fiscalRegime: 'A' }, { fiscalRegime: 'A' }],
+  ])('take %s as the rule says', async (_name, values, stored) => {
+    const res = await c.write('restcrqs', Object.assign(requestBody(c.customerId, 1, 30000, 12), values));
+    expect(res.status, res.text).toBe(200);
+    expect(SoCreditRequest.fromJson(res.json())).toMatchObject(stored);
+  });
+});
+
+describe('one person on a request', () => {
+  it('is refused a second time also when her record has no RFC, CURP or e-mail', async () => {
+    const bare = await newPerson({ email: '', rfc: '', curp: '' });
+    const r = await c.newRequest(1, 30000, 12);
+    const add = () => c.write('restcrqg', Object.assign(extra(bare.id), { creditRequestId: r.id }));
+    expect((await add()).status).toBe(200);
+    const again = await add();
+    expect([again.status, again.text]).toEqual([
+      409,
+      'Esta persona ya está registrada como acreditado en la solicitud',
+    ]);
+  });
+});
