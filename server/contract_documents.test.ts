@@ -1,12 +1,13 @@
 // The contract documents mailed when the lender authorises a request: seven demo PDFs behind the
 // links of the mail, served without a session while the link lives.
 
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { runCli } from './cli';
 import { demoPdf } from './contract_documents';
-import { newCustomer, startTestServer, type Client, type TestServer } from './test/client';
+import { newCustomer, rawRequest, startTestServer, type Client, type TestServer } from './test/client';
 
 let t: TestServer;
 let c: Client;
@@ -101,6 +102,28 @@ describe('authorising a request', () => {
       expect(res.status, name).toBe(404);
       expect(res.headers.get('content-type'), name).not.toBe('application/pdf');
     }
+  });
+
+  it('serves a document inline under its name, nothing of it to a HEAD, and none once the request is not authorised', async () => {
+    const req = await inReview();
+    await c.admin(`requests/${req.id}/status`, { status: 'A' });
+    const [mail] = await c.mailLinks(await emailOf());
+    const { link } = documentLinks(mail.body)[1];
+    const res = await fetch(link);
+    expect([res.status, res.headers.get('content-disposition'), res.headers.get('cache-control')]).toEqual([
+      200,
+      'inline; filename="promissorynote.pdf"',
+      'private, max-age=300',
+    ]);
+    const head = await rawRequest(link, { method: 'HEAD' });
+    expect([head.status, head.text]).toEqual([200, '']);
+    const db = new Database(join(t.dataDir, 'backoffice.sqlite'));
+    try {
+      db.prepare("UPDATE credit_requests SET status = 'C' WHERE id = ?").run(req.id);
+    } finally {
+      db.close();
+    }
+    expect((await fetch(link)).status).toBe(404);
   });
 });
 

@@ -142,5 +142,6 @@ export function documentsPage(app: AppContext, info: RequestInfo): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Cache-Control', 'private, max-age=300');
   res.setHeader('Content-Disposition', `inline; filename="${wanted.fieldName.slice(5)}.pdf"`);
+  // Stryker disable next-line ConditionalExpression,StringLiteral: node sends no body to a HEAD request anyway
   res.end(info.method === 'HEAD' ? undefined : pdf);
 }

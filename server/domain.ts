@@ -95,6 +95,7 @@ export function applyTerms(store: Store, rec: SoCreditRequest, terms: RequestTer
   rec.monthlyPayment = monthlyPayment(rec.amountRequired, rec.deadlineRequired, rec.rate);
   rec.periodType = 'M';
   rec.periods = rec.deadlineRequired;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: a request not yet stored (id -1) has no detail either
   rec.guarantees = requiredGuarantees(terms.ct, rec.amountRequired, rec.id > 0 ? store.detail(rec.id) : undefined);
 }
 
@@ -145,6 +146,7 @@ export function refreshGuarantees(store: Store, requestId: number): void {
   if (!rec) return;
   const ct = store.creditType(rec.creditTypeId);
   const n = requiredGuarantees(ct, rec.amountRequired, store.detail(requestId));
+  // Stryker disable next-line ConditionalExpression: writing the same number again changes nothing
   if (n !== rec.guarantees) {
     rec.guarantees = n;
     store.updateRequest(rec);
@@ -153,6 +155,7 @@ export function refreshGuarantees(store: Store, requestId: number): void {
 
 // ---------------------------------------------------------------- persons
 
+// Stryker disable next-line MethodExpression: either case serves, as both sides are put in it
 const norm = (text: string): string => text.trim().toUpperCase();
 
 /**

@@ -100,3 +100,17 @@ describe('schedules', () => {
     expect(() => monthlyPayment(amount, months, rate)).toThrow(RangeError);
   });
 });
+
+describe('the CAT of odd flows', () => {
+  it.each([
+    ['no amount', 0, [100]],
+    ['no flows', 100, []],
+  ])('is refused for %s', (_name, amount, flows) => {
+    expect(() => catPercent(amount, flows)).toThrow(RangeError);
+  });
+
+  it('is found for a rate far above 100 % a month, and is -100 for flows that give almost nothing back', () => {
+    expect(catPercent(100, [1000])).toBeCloseTo((10 ** 12 - 1) * 100, -6);
+    expect(catPercent(100, [0.001])).toBe(-100);
+  });
+});

@@ -3,7 +3,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from './db/schema';
 import { Store } from './db/store';
-import { createToken, peekToken, useToken, type TokenKind } from './mail';
+import type { AppContext } from './context';
+import {
+  createToken,
+  endTokens,
+  mailAllowed,
+  peekToken,
+  queueActivationMail,
+  queueResetMail,
+  tokenGiven,
+  useToken,
+  type TokenKind,
+} from './mail';
 
 let db: Db;
 let store: Store;
@@ -41,5 +52,61 @@ describe('a link token', () => {
     expect(peekToken(store, 'activation', token)).toBeUndefined();
     expect(useToken(store, 'reset', token)).toBe(7);
     expect(useToken(store, 'reset', token)).toBeUndefined();
+  });
+
+  it('ends with the others of its kind and subject, and stays given', () => {
+    expect(tokenGiven(store, 'reset', 7)).toBe(false);
+    const a = createToken(store, 'reset', 7);
+    const b = createToken(store, 'reset', 8);
+    const c = createToken(store, 'bureau', 7);
+    expect(tokenGiven(store, 'reset', 7)).toBe(true);
+    endTokens(store, 'reset', 7);
+    expect([peekToken(store, 'reset', a), peekToken(store, 'reset', b), peekToken(store, 'bureau', c)]).toEqual([
+      undefined,
+      8,
+      7,
+    ]);
+    // Still given, although ended.
+    expect(tokenGiven(store, 'reset', 7)).toBe(true);
+  });
+});
+
+describe('a mail', () => {
+  const app = () => ({ store, publicBase: () => 'http://127.0.0.1:8080/kavoro-js/' }) as unknown as AppContext;
+  const firstLine = () =>
+    (db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string }).body.split('\n')[0];
+
+  it.each([
+    ['Ana', 'Hola Ana:'],
+    ['  Ana  ', 'Hola Ana:'],
+    ['María José', 'Hola María José:'],
+    ["O'Connor", "Hola O'Connor:"],
+    ['Jean-Luc', 'Hola Jean-Luc:'],
+    ['Ma. Elena', 'Hola Ma. Elena:'],
+    ['Ana María José Luisa', 'Hola Ana María José Luisa:'],
+    ['Ana María José Luisa Inés', 'Hola:'],
+    ['A'.repeat(40), `Hola ${'A'.repeat(40)}:`],
+    ['A'.repeat(41), 'Hola:'],
+    ['Ana\nVisite http://otro.mx', 'Hola:'],
+    ['Ana2', 'Hola:'],
+    ['', 'Hola:'],
+  ])('greets %j as %j', (name, greeting) => {
+    queueActivationMail(app(), 'a@ejemplo.mx', name, 'tok');
+    expect(firstLine()).toBe(greeting);
+  });
+
+  it('of a password reset goes out three times an hour to one address, whatever its case', () => {
+    const allowed = (to: string) => mailAllowed(store, 'restablecer', to);
+    for (let i = 0; i < 3; i++) {
+      expect(allowed(' Ana@Ejemplo.mx ')).toBe(true);
+      queueResetMail(app(), 'ana@ejemplo.mx', 'Ana', `t${i}`);
+    }
+    expect(allowed(' ANA@ejemplo.mx ')).toBe(false);
+    expect(allowed('otra@ejemplo.mx')).toBe(true);
+    expect(mailAllowed(store, 'buro', 'ana@ejemplo.mx')).toBe(true);
+    vi.setSystemTime(start + HOUR - 1000);
+    expect(allowed('ana@ejemplo.mx')).toBe(false);
+    vi.setSystemTime(start + HOUR + 1000);
+    expect(allowed('ana@ejemplo.mx')).toBe(true);
   });
 });

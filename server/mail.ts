@@ -35,6 +35,7 @@ export function tokenGiven(store: Store, kind: TokenKind, subjectId: number): bo
 
 /** The subject of a live, unused token, or undefined. */
 export function peekToken(store: Store, kind: TokenKind, token: string): number | undefined {
+  // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: a longer text or "" matches no stored digest either; this only spares the hashing
   if (!token || token.length > 200) return undefined;
   const row = store
     .stmt('SELECT subject_id, expires_at, used FROM tokens WHERE hash = ? AND kind = ?')

@@ -12,6 +12,10 @@ import { SoCreditRequest } from '../src/models/crqs';
 import { SoCustomer } from '../src/models/cust';
 import { SoWFlowMessage } from '../src/models/wfms';
 import { startServer } from './app';
+import type { AppContext } from './context';
+import { openDatabase } from './db/schema';
+import { Store } from './db/store';
+import { assertRoomForFiles } from './quotas';
 import { ADMIN_TOKEN, Client, newCustomer, requestBody, startTestServer, type TestServer } from './test/client';
 
 let t: TestServer;
@@ -214,5 +218,26 @@ describe('a chat read', () => {
     expect(app.map((m) => m.message)).toEqual(['m3', 'm4', 'm5', 'm6']);
     const lender = (await c.admin(`requests/${req.id}/messages`)).body as { message: string }[];
     expect(lender.map((m) => m.message)).toEqual(['m3', 'm4', 'm5', 'm6']);
+  });
+});
+
+describe('the room of stored files', () => {
+  it.each([
+    [1300, '2 KB'],
+    [1024 * 1024 - 1, '1024 KB'],
+    [1024 * 1024, '1 MB'],
+    [1.5 * 1024 * 1024, '1.5 MB'],
+    [500 * 1024 * 1024, '500 MB'],
+  ])('of %i bytes is named %s when it is full', (bytes, size) => {
+    const db = openDatabase(':memory:');
+    try {
+      const app = { store: new Store(db), limits: { storedBytesPerCustomer: bytes } } as unknown as AppContext;
+      expect(() => assertRoomForFiles(app, 1, bytes, [])).not.toThrow();
+      expect(() => assertRoomForFiles(app, 1, bytes + 1, [])).toThrow(
+        `Sus documentos ocupan el espacio máximo permitido (${size}); reemplace o elimine los que ya no necesite`,
+      );
+    } finally {
+      db.close();
+    }
   });
 });

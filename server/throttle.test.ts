@@ -52,8 +52,29 @@ describe('backoff', () => {
     expect(b.waitOf('k')).toBe(0);
   });
 
+  it('forgets a key quiet for longer than the forget time: its next attempts are counted from one', () => {
+    let now = 0;
+    const b = new Backoff(rule, () => now);
+    for (let i = 0; i < 6; i++) b.take('k');
+    now += 60_001;
+    for (let i = 0; i < 3; i++) b.take('k');
+    expect(b.waitOf('k')).toBe(1000);
+  });
+
+  it('gives back one attempt at a time', () => {
+    const now = 0;
+    const b = new Backoff(rule, () => now);
+    for (let i = 0; i < 4; i++) b.take('k');
+    b.refund('k');
+    expect(b.waitOf('k')).toBe(1000);
+    b.refund('k');
+    expect(b.waitOf('k')).toBe(0);
+  });
+
   it.each([
     ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['10.0.0.7', '10.0.0.7'],
+    ['::ffff:abcd', '::ffff:abcd'],
     ['::1', '::1'],
     [undefined, ''],
   ])('reads the address %s as %j', (remote, address) => {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { multipart, newCustomer, rawRequest, startTestServer, type Client, type TestServer } from './test/client';
-import { safeExtension } from './uploads';
+import type { AppContext } from './context';
+import { limitText, safeExtension } from './uploads';
 
 const LIMIT = 4096;
 let t: TestServer;
@@ -83,6 +84,8 @@ describe('uploads', () => {
     ['an unknown field', () => fields('crqg_nada'), 400],
     ['an unknown program code', () => ({ programCode: 'XXXX', fieldName: 'crqg_proofincome', id: '1' }), 400],
     ['an id that is not a number', () => ({ ...fields('crqg_proofincome'), id: 'uno' }), 400],
+    ['an id with text after it', () => ({ ...fields('crqg_proofincome'), id: '1x' }), 400],
+    ['an id with text before it', () => ({ ...fields('crqg_proofincome'), id: 'x1' }), 400],
     ['a guarantee that does not exist', () => fields('crqg_proofincome', 999999), 404],
     ['a contract before the request is authorised', () => fields('crqg_contract'), 409],
   ])('refuse %s', async (_name, form, status) => {
@@ -155,5 +158,15 @@ describe('uploads', () => {
     ['.pdf', 'pdf'],
   ])('keep the kind of %s as %j', (name, ext) => {
     expect(safeExtension(name)).toBe(ext);
+  });
+
+  it.each([
+    [10 * 1024 * 1024, '10 MB'],
+    [1.5 * 1024 * 1024, '1.5 MB'],
+    [1.25 * 1024 * 1024, '1.3 MB'],
+  ])('say a limit of %i bytes as %s', (bytes, mb) => {
+    expect(limitText({ uploadLimitBytes: bytes } as AppContext)).toBe(
+      `El archivo excede el tamaño máximo permitido (${mb})`,
+    );
   });
 });

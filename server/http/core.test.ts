@@ -1,7 +1,19 @@
 // What a log line keeps of a request's path: decoded, the session masked, control characters escaped.
 
+import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { escapeControls, loggablePath } from './core';
+import {
+  bodyPending,
+  declaredOver,
+  declaredWithin,
+  escapeControls,
+  escapeHtml,
+  intParam,
+  loggablePath,
+  numberParam,
+  parseCookies,
+  splitMatrix,
+} from './core';
 
 describe('a log line', () => {
   it.each([
@@ -11,14 +23,26 @@ describe('a log line', () => {
     ['the last C1 control', 'a\u009fb', 'a\\x9fb'],
     ['a no-break space and a letter beyond', '\u00a0ñ', '\u00a0ñ'],
     ['an escape sequence', '\u001b[31m', '\\x1b[31m'],
+    ['a control below 0x10, in two digits', 'a\u0001b', 'a\\x01b'],
   ])('escapes %s as it should', (_name, text, written) => {
     expect(escapeControls(text)).toBe(written);
   });
 
-  it.each([1, 5])('shows a path encoded %i times decoded', (times) => {
+  it.each([
+    [1, '/kavoro-js/café'],
+    [5, '/kavoro-js/café'],
+    [6, '/kavoro-js/caf%C3%A9'],
+  ])('shows a path encoded %i times decoded at most five times', (times, shown) => {
     let path = '/kavoro-js/café';
     for (let i = 0; i < times; i++) path = encodeURI(path);
-    expect(loggablePath(path)).toBe('/kavoro-js/café');
+    expect(loggablePath(path)).toBe(shown);
+  });
+
+  it.each([
+    ['blanks before its "="', '/kavoro-js/restcrqs;jsessionid%20%20=secreto', '/kavoro-js/restcrqs;jsessionid=…'],
+    ['capitals', '/kavoro-js/restcrqs;JSESSIONID=secreto/x', '/kavoro-js/restcrqs;jsessionid=…/x'],
+  ])('masks a session parameter with %s', (_name, path, shown) => {
+    expect(loggablePath(path)).toBe(shown);
   });
 
   it.each([1, 2, 6, 12])('masks a session parameter whose "=" was encoded %i times', (times) => {
@@ -26,6 +50,124 @@ describe('a log line', () => {
     for (let i = 0; i < times; i++) eq = encodeURIComponent(eq);
     expect(loggablePath(`/kavoro-js/restcrqs;jsessionid${eq}secreto?idcust=1`)).toBe(
       '/kavoro-js/restcrqs;jsessionid=…',
+    );
+  });
+});
+
+describe('a query parameter', () => {
+  const q = (value: string) => new URLSearchParams({ n: value });
+  it.each([
+    ['a whole number', '42', 42],
+    ['a negative one', '-7', -7],
+    ['sixteen digits', '1234567890123456', 1234567890123456],
+  ])('read as an integer takes %s', (_name, text, value) => {
+    expect(intParam(q(text), 'n')).toBe(value);
+  });
+
+  it.each([
+    ['seventeen digits', '12345678901234567'],
+    ['sixteen digits beyond the safe integers', '9999999999999999'],
+    ['a real', '1.5'],
+    ['an exponent', '1e3'],
+    ['a blank around it', ' 4'],
+    ['text after it', '4x'],
+    ['nothing', ''],
+  ])('read as an integer refuses %s with 400', (_name, text) => {
+    expect(() => intParam(q(text), 'n')).toThrow(
+      expect.objectContaining({ status: 400, message: 'El parámetro "n" no es un número entero válido' }),
+    );
+  });
+
+  it.each([
+    ['a whole number', '12', 12],
+    ['a real', '-0.25', -0.25],
+    ['fifteen digits each side', '123456789012345.123456789012345', Number('123456789012345.123456789012345')],
+    ['an exponent', '2.5E+3', 2500],
+  ])('read as a number takes %s', (_name, text, value) => {
+    expect(numberParam(q(text), 'n')).toBe(value);
+  });
+
+  it.each([
+    ['sixteen digits', '1234567890123456'],
+    ['an exponent of four digits', '1e1000'],
+    ['an exponent that overflows', '9e999'],
+    ['a bare dot', '1.'],
+    ['text after it', '3 pesos'],
+    ['a comma', '1,5'],
+  ])('read as a number refuses %s with 400', (_name, text) => {
+    expect(() => numberParam(q(text), 'n')).toThrow(
+      expect.objectContaining({ status: 400, message: 'El parámetro "n" no es un número válido' }),
+    );
+  });
+
+  it.each([intParam, numberParam])('that is missing answers 400 naming it (%o)', (read) => {
+    expect(() => read(new URLSearchParams(), 'period')).toThrow(
+      expect.objectContaining({ status: 400, message: 'Falta el parámetro "period"' }),
+    );
+  });
+});
+
+describe('the session of a path and the cookies', () => {
+  it.each([
+    ['restcrqs', 'restcrqs', ''],
+    ['restcrqs;jsessionid=abc', 'restcrqs', 'abc'],
+    ['restcrqs;JSESSIONID=abc', 'restcrqs', 'abc'],
+    ['restcrqs;jsessionid', 'restcrqs', ''],
+    ['restcrqs;jsessionid=', 'restcrqs', ''],
+    ['restcrqs;otro=1;jsessionid=abc', 'restcrqs', 'abc'],
+    ['restcrqs;jsessionidx=abc', 'restcrqs', ''],
+    ['restcrqs;jsessionid=a=b', 'restcrqs', 'a=b'],
+  ])('splits %s', (segment, word, session) => {
+    expect(splitMatrix(segment)).toEqual({ word, session });
+  });
+
+  it.each([
+    [undefined, {}],
+    ['', {}],
+    ['JSESSIONID=abc', { JSESSIONID: 'abc' }],
+    [' a = 1 ; b=2', { a: '1', b: '2' }],
+    ['a=1; a=2', { a: '1' }],
+    ['suelto; b=', { b: '' }],
+    ['=x; c=3', { c: '3' }],
+    ['d=e=f', { d: 'e=f' }],
+  ])('reads the cookies of %j', (header, cookies) => {
+    expect(Object.fromEntries(parseCookies(header))).toEqual(cookies);
+  });
+});
+
+describe('a body', () => {
+  const req = (headers: Record<string, string>, complete = false) => ({ headers, complete }) as IncomingMessage;
+  it.each([
+    ['no length and no framing', {}, false],
+    ['a length of 0', { 'content-length': '0' }, false],
+    ['a length of 1', { 'content-length': '1' }, true],
+    ['chunked framing', { 'transfer-encoding': 'chunked' }, true],
+  ])('is pending with %s', (_name, headers, pending) => {
+    expect(bodyPending(req(headers))).toBe(pending);
+    expect(bodyPending(req(headers, true))).toBe(false);
+  });
+
+  it.each([
+    ['below the limit', '99', false, true],
+    ['at the limit', '100', false, true],
+    ['above the limit', '101', true, false],
+    ['without a length', undefined, false, false],
+    ['with a length that is no number', 'mucho', false, false],
+  ])('declared %s is over it or within it as it should', (_name, length, over, within) => {
+    const headers: Record<string, string> = length === undefined ? {} : { 'content-length': length };
+    expect(declaredOver(req(headers), 100)).toBe(over);
+    expect(declaredWithin(req(headers), 100)).toBe(within);
+  });
+
+  it('with chunked framing is never taken as within a declared length', () => {
+    expect(declaredWithin(req({ 'content-length': '10', 'transfer-encoding': 'chunked' }), 100)).toBe(false);
+  });
+});
+
+describe('a text set in a page', () => {
+  it('has every character of HTML escaped', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
+      '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;',
     );
   });
 });

@@ -118,6 +118,33 @@ describe('answers', () => {
     expect(ct.text).toMatch(/"minAge":21,"maxAge":69\}$/);
   });
 
+  it.each([
+    ['a record', () => demo.read('restcrqs', { id: requestId }), 200],
+    ['a refusal', () => demo.read('restcrqs', { id: 999_999 }), 404],
+    ['a read without a session', () => demo.read('restcrqs', { id: requestId }, ''), 403],
+  ])('are never kept by a cache nor sniffed: %s', async (_name, send, status) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect([res.headers.get('cache-control'), res.headers.get('x-content-type-options')]).toEqual([
+      'no-store',
+      'nosniff',
+    ]);
+  });
+
+  it.each([
+    ['with parameters and capitals', 'Application/JSON; charset=UTF-8', 200],
+    ['as text', 'text/plain', 415],
+    ['as a form', 'application/x-www-form-urlencoded', 415],
+  ])('take a JSON body declared %s as its type says', async (_name, type, status) => {
+    const res = await fetch(`${t.server.url}restcrqs;jsessionid`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, Cookie: `JSESSIONID=${demo.sid}` },
+      body: stringifyJson(requestBody(demo.customerId, 1, 30000, 12).toJson()),
+    });
+    expect(res.status).toBe(status);
+    if (status === 415) expect(await res.text()).toBe('Se esperaba un cuerpo JSON (application/json)');
+  });
+
   it('give catalogs by the programCode header, with accents, without a session', async () => {
     const anonymous = new Client(t.server);
     const cities = await anonymous.catalog('CITY');
@@ -246,6 +273,17 @@ describe('pages of the server', () => {
     // The app embeds it in a frame, also from another origin in development.
     expect(res.headers.get('content-security-policy')).not.toContain('frame-ancestors');
     expect(html).toContain('Aviso de Privacidad');
+  });
+
+  it.each([
+    ['an account link', () => `${t.server.url}cuenta/activar?token=x`],
+    ['a reset link', () => `${t.server.url}cuenta/restablecer?token=x`],
+    ['a credit-bureau link', () => `${t.server.url}portal/buro?token=x`],
+  ])('let %s be framed only by the server itself', async (_name, url) => {
+    const res = await fetch(url());
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+    );
   });
 
   it('serve the identity-validation page with one or two slashes', async () => {

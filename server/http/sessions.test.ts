@@ -59,3 +59,16 @@ describe('sessions', () => {
     expect(sessions.customerOf(b)).toBeUndefined();
   });
 });
+
+describe('the sweep of sessions', () => {
+  it('forgets only the sessions idle for longer than the idle time', () => {
+    const old = sessions.open(customer);
+    now += SESSION_IDLE_MS;
+    const live = sessions.open(customer);
+    now += 1;
+    sessions.sweep();
+    const left = db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: string }[];
+    expect(left).toEqual([{ id_hash: sha256(live) }]);
+    expect(sessions.customerOf(old)).toBeUndefined();
+  });
+});

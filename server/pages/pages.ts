@@ -220,6 +220,7 @@ export async function bureauPage(app: AppContext, info: RequestInfo): Promise<vo
   const name = fullName(g);
   if (info.method === 'POST') {
     app.store.tx(() => {
+      // Stryker disable next-line ConditionalExpression: the token was found live just above, in the same synchronous step
       if (useToken(app.store, 'bureau', token) === undefined) return;
       g.creditBureau = 1;
       app.store.updateGuarantee(g);
@@ -300,6 +301,7 @@ export async function identityPage(app: AppContext, info: RequestInfo): Promise<
       } else {
         const stored: { field: (typeof IDENTITY_FIELDS)[number]; name: string; size: number; previous: string }[] = [];
         for (const { field, part } of parts)
+          // Stryker disable next-line StringLiteral: a placeholder, set from the record in the transaction before any use
           stored.push({ field, name: await keepPart(app, part), size: part.size, previous: '' });
         try {
           app.store.tx(() => {

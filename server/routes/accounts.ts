@@ -191,6 +191,7 @@ async function register(app: AppContext, rec: SoCustomer): Promise<SoCustomer> {
   const fresh = SoCustomer.fromJson(rec.toJson());
   fresh.id = -1;
   fresh.code = '';
+  // Stryker disable next-line MethodExpression: an e-mail with blanks around it is refused above
   fresh.email = rec.email.trim();
   fresh.customerType = 'P';
   fresh.recommendedBy = 0;
