@@ -88,6 +88,11 @@ describe('a mail', () => {
     ['A'.repeat(40), `Hola ${'A'.repeat(40)}:`],
     ['A'.repeat(41), 'Hola:'],
     ['Ana\nVisite http://otro.mx', 'Hola:'],
+    // A dot only ends an abbreviation: words run together by dots are an address a mail reader links.
+    ['www.otro.mx', 'Hola:'],
+    ['otro.mx', 'Hola:'],
+    ['Ma.Elena', 'Hola:'],
+    ['Ana Ma.', 'Hola Ana Ma.:'],
     ['Ana2', 'Hola:'],
     ['', 'Hola:'],
   ])('greets %j as %j', (name, greeting) => {

@@ -80,10 +80,11 @@ export function mailAllowed(store: Store, kind: ThrottledMail, to: string): bool
 
 /**
  * A typed first name, when it is one: at most four words of letters joined by a blank, an
- * apostrophe, a hyphen or a dot, 40 characters in all. Anything else (a sentence, a link, a line
- * break) stays out of the mail, which a stranger could otherwise address to anyone.
+ * apostrophe, a hyphen or a dot and a blank ("Ma. Elena"), 40 characters in all. Anything else (a
+ * sentence, a link, words run together by dots as in "www.otro.mx", a line break) stays out of the
+ * mail, which a stranger could otherwise address to anyone.
  */
-const NAME = /^[\p{L}\p{M}]+(?:(?:[ '’-]|\. ?)[\p{L}\p{M}]+){0,3}\.?$/u;
+const NAME = /^[\p{L}\p{M}]+(?:(?:[ '’-]|\. )[\p{L}\p{M}]+){0,3}\.?$/u;
 
 function greeting(name: string): string {
   const n = name.trim();
