@@ -1,9 +1,7 @@
 // The back office on the wire, as a stranger's client meets it: requests from pages of other
 // origins, bodies it refuses, slow and greedy clients, framing, and clients that go away.
 
-import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -18,6 +16,7 @@ import {
   type Client,
   type TestServer,
 } from '../test/client';
+import { chunked, open, pushEndless, sleep, stranger, within } from '../test/sockets';
 
 const LIMIT = 64 * 1024;
 let t: TestServer;
@@ -32,66 +31,6 @@ beforeAll(async () => {
   own = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: requestId })).json());
 });
 afterAll(() => t.stop());
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** A raw connection to a server, from `localAddress` (another loopback address stands for another client). */
-async function open(port: number, localAddress = '127.0.0.1'): Promise<Socket & { answer: string }> {
-  const socket = connect({ port, host: '127.0.0.1', localAddress }) as Socket & { answer: string };
-  socket.answer = '';
-  socket.on('data', (d: Buffer) => (socket.answer += d.toString('latin1')));
-  socket.on('error', () => undefined);
-  await once(socket, 'connect');
-  return socket;
-}
-
-/** Writes `piece` every 100 ms until the server closes the connection, at most 4 s; how long it took. */
-async function trickleUntilClosed(s: Socket, piece: string): Promise<number> {
-  const started = Date.now();
-  for (let i = 0; i < 40 && !s.closed; i++) {
-    s.write(piece);
-    await sleep(100);
-  }
-  return s.closed ? Date.now() - started : Infinity;
-}
-
-let strangers = 10;
-/** Another client address each time: a client that sends such bodies again and again gets held. */
-const stranger = () => `127.0.1.${strangers++}`;
-
-/** Waits until `ok` holds, at most `ms`; whether it came to hold. */
-async function within(ms: number, ok: () => boolean): Promise<boolean> {
-  const until = Date.now() + ms;
-  while (!ok() && Date.now() < until) await sleep(20);
-  return ok();
-}
-
-/**
- * Sends `head` and then `chunk` after `chunk` for as long as the server takes them, at most `cap`
- * bytes or 4 s; the bytes the server took (written and drained) and what it answered.
- */
-async function pushEndless(
-  head: string,
-  chunk: Buffer,
-  { port = t.server.port, from = stranger(), cap = 256 * 1024 * 1024 } = {},
-): Promise<{ sent: number; answer: string; closed: boolean }> {
-  const s = await open(port, from);
-  s.write(head);
-  let sent = 0;
-  const until = Date.now() + 4000;
-  while (!s.closed && sent < cap && Date.now() < until) {
-    const flowing = s.write(chunk);
-    sent += chunk.length;
-    if (!flowing) await Promise.race([new Promise((go) => s.once('drain', go).once('close', go)), sleep(250)]);
-  }
-  await within(1000, () => s.closed);
-  const result = { sent, answer: s.answer, closed: s.closed };
-  s.destroy();
-  return result;
-}
-
-const chunked = (data: Buffer) =>
-  Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]);
 
 function head(path: string, headers: Record<string, string>): string {
   const lines = Object.entries({ Host: `127.0.0.1:${t.server.port}`, ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
@@ -293,6 +232,7 @@ describe('a refused body', () => {
     const r = await pushEndless(
       head(path(), headers()) + (first ? chunked(Buffer.from(first)).toString('latin1') : ''),
       chunked(data),
+      { port: t.server.port },
     );
     expect(r.answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(r.closed).toBe(true);
@@ -322,100 +262,6 @@ describe('a refused body', () => {
   it('leaves an upload of the limit itself alone', async () => {
     const res = await c.upload(upload(), 'justo.pdf', new Uint8Array(LIMIT).fill(7));
     expect(res.status).toBe(200);
-  });
-});
-
-describe.concurrent('slow and greedy clients', () => {
-  let slow: TestServer;
-  let sc: Client;
-  beforeAll(async () => {
-    slow = await startTestServer({
-      wire: {
-        headersTimeoutMs: 1000,
-        bodyWindowMs: 1000,
-        minBodyBytes: 1024,
-        connectionsPerAddress: 8,
-        unreadRefusals: 3,
-        holdMs: 1500,
-      },
-    });
-    sc = await newCustomer(slow.server, 'Lenta');
-  });
-  afterAll(() => slow.stop());
-
-  it('lose a connection whose headers do not arrive in time', async () => {
-    const s = await open(slow.server.port);
-    s.write('GET /privacidad.php HTTP/1.1\r\n');
-    expect(await trickleUntilClosed(s, 'X')).toBeLessThan(3000);
-  });
-
-  it('lose a connection whose body trickles in, and keep one that comes at a fair pace', async () => {
-    const post = (s: Socket, length: number) =>
-      s.write(
-        `POST /kavoro-js/restlogincust HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`,
-      );
-    const trickle = await open(slow.server.port);
-    post(trickle, 100_000);
-    expect(await trickleUntilClosed(trickle, '          ')).toBeLessThan(3500);
-
-    const login = SoLogin.empty();
-    login.email = slow.server.demoEmail;
-    login.password = 'equivocada';
-    const json = JSON.stringify(login.toJson());
-    const fair = await open(slow.server.port);
-    const padding = 30 * 1024;
-    post(fair, padding + json.length);
-    for (let i = 0; i < 30; i++) {
-      fair.write(' '.repeat(1024));
-      await sleep(100);
-    }
-    fair.write(json);
-    expect(await within(3000, () => fair.answer.includes('\r\n\r\n'))).toBe(true);
-    expect(fair.answer).toMatch(/^HTTP\/1.1 401 /);
-    fair.destroy();
-  });
-
-  it('are held to a number of connections per address, and other addresses are served meanwhile', async () => {
-    const greedy = await Promise.all(Array.from({ length: 12 }, () => open(slow.server.port, '127.0.0.2')));
-    await sleep(300);
-    expect(greedy.filter((s) => s.closed).length).toBe(4);
-    expect((await sc.read('restcrqs', { idcust: sc.customerId })).status).toBe(200);
-    for (const s of greedy) s.destroy();
-    await sleep(100);
-    const again = await open(slow.server.port, '127.0.0.2');
-    again.write('GET /privacidad.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-    expect(await within(2000, () => again.closed)).toBe(true);
-    expect(again.answer).toMatch(/^HTTP\/1.1 200 /);
-  });
-
-  it('are held a while when they send bodies that are refused and never read, again and again', async () => {
-    const endless = `POST /kavoro-js/restcrqs;jsessionid HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`;
-    const body = chunked(Buffer.alloc(64 * 1024, 0x20));
-    for (let i = 0; i < 3; i++) {
-      const r = await pushEndless(endless, body, { port: slow.server.port, from: '127.0.0.4' });
-      expect(r.answer).toMatch(/^HTTP\/1.1 403 /);
-    }
-    const held = await open(slow.server.port, '127.0.0.4');
-    held.write('GET /privacidad.php HTTP/1.1\r\nHost: x\r\n\r\n');
-    // No answer; the connection is closed once the hold is over.
-    expect(await within(1000, () => held.answer !== '')).toBe(false);
-    expect(await within(2000, () => held.closed)).toBe(true);
-    expect(held.answer).toBe('');
-    expect((await sc.read('restcrqs', { idcust: sc.customerId })).status).toBe(200);
-    const later = await open(slow.server.port, '127.0.0.4');
-    later.write('GET /privacidad.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-    expect(await within(2000, () => later.closed)).toBe(true);
-    expect(later.answer).toMatch(/^HTTP\/1.1 200 /);
-  });
-
-  it('get about ten seconds for the headers by default', { timeout: 20_000 }, async () => {
-    const s = await open(t.server.port);
-    s.write('GET /privacidad.php HTTP/1.1\r\n');
-    const started = Date.now();
-    await within(15_000, () => s.closed);
-    expect(s.closed).toBe(true);
-    expect(Date.now() - started).toBeGreaterThan(9000);
-    expect(Date.now() - started).toBeLessThan(12_500);
   });
 });
 
