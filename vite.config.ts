@@ -135,11 +135,6 @@ function installableApp() {
       globPatterns: ['**/*.{js,mjs,css,html,png,jpg,jpeg,svg,webp,ico,woff2,ttf,otf,bcmap,pfb,wasm}'],
       globIgnores: ['harness_*/**', '**/*.br', '**/*.gz'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      // The worker copies the files one after another. The largest go first (the PDF worker, the PDF
-      // reader), so that the bulk of the copy crosses a slow link while the login idles, and what may still
-      // be on its way when the person signs in are small files, not a third of a megabyte beside the
-      // sign-in's reads.
-      manifestTransforms: [(entries) => ({ manifest: [...entries].sort((a, b) => b.size - a.size) })],
       // The app lives at "/" (its screens never change the address): only such addresses get its start
       // page; the back office's pages (the API, the mails' links, /admin/, the privacy notice) never do.
       navigateFallback: 'index.html',
