@@ -227,7 +227,8 @@ export function open(s: CrqsFormState, x: CrqsInternals): void {
   void takeCustomer(x, reads.customer);
   void takeOrderCreditItems(s, x, reads.orderCreditItems);
   void takeCat(s, x, reads.cat);
-  void takeCrqg(s, x, reads.ownGuarantee).then(() => {
+  void takeCrqg(s, x, reads.ownGuarantee).then((taken) => {
+    if (!taken) return;
     const income = s.soCreditRequestGuarantee.income;
     if (income > 0) {
       s.fields.income = moneyText(income);
@@ -292,8 +293,11 @@ async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningCh
       acreditadosFailed(s, x, e, retry);
       return;
     }
+    // A programme picked meanwhile has read its own credit type, which holds.
+    const crtySeq = ++x.crtySeq;
     try {
-      applyCrty(s, x, await reads.creditType);
+      const type = await reads.creditType;
+      if (crtySeq === x.crtySeq) applyCrty(s, x, type);
     } catch (e) {
       logCrtyFailure(e);
       // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is

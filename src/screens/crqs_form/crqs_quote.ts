@@ -45,11 +45,15 @@ export function pickTerm(s: CrqsFormState, x: CrqsInternals, term: number): Prom
 }
 
 export async function takeCat(s: CrqsFormState, x: CrqsInternals, read: Promise<number>): Promise<void> {
+  const seq = ++x.catSeq;
   try {
-    s.cat = await track(x, read);
+    const cat = await track(x, read);
+    if (seq !== x.catSeq) return;
+    s.cat = cat;
     s.catFailed = false;
     changedSoon(x);
   } catch {
+    if (seq !== x.catSeq) return;
     // a body that is not a number leaves the CAT as it was, and the schedule page says it could not read it
     s.catFailed = true;
     changedSoon(x);
@@ -66,11 +70,15 @@ export async function takeOrderCreditItems(
   x: CrqsInternals,
   read: Promise<SoOderCreditItem[]>,
 ): Promise<void> {
+  const seq = ++x.scheduleSeq;
   try {
-    s.orderCreditItems = await track(x, read);
+    const rows = await track(x, read);
+    if (seq !== x.scheduleSeq) return;
+    s.orderCreditItems = rows;
     s.orderCreditItemsFailed = false;
     changedSoon(x);
   } catch {
+    if (seq !== x.scheduleSeq) return;
     // an answer that is not a list of rows leaves the schedule as it was, and the page says so
     s.orderCreditItemsFailed = true;
     changedSoon(x);

@@ -71,7 +71,9 @@ export async function takeCustomer(x: CrqsInternals, read: Promise<void>): Promi
 
 /** GET "restcrqs;" by id into `soCreditRequest`; rejects when it could not be read. */
 export async function loadCreditRequest(s: CrqsFormState, x: CrqsInternals, id: number): Promise<void> {
+  const seq = ++x.requestSeq;
   const request = await track(x, quietRecordRead(x.port, 'restcrqs;', { id }, SoCreditRequest.fromJson));
+  if (seq !== x.requestSeq) return;
   s.soCreditRequest = request;
   s.wFlowId = request.wFlowId;
   x.changed();
@@ -103,8 +105,10 @@ export function applyCrty(s: CrqsFormState, x: CrqsInternals, type: SoCreditType
 
 /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
 export async function fetchCrty(s: CrqsFormState, x: CrqsInternals, id: number): Promise<boolean> {
+  const seq = ++x.crtySeq;
   try {
-    applyCrty(s, x, await trackCrty(x, id));
+    const type = await trackCrty(x, id);
+    if (seq === x.crtySeq) applyCrty(s, x, type);
     return true;
   } catch (e) {
     logCrtyFailure(e);
@@ -117,8 +121,11 @@ export async function takeCrqg(
   x: CrqsInternals,
   read: Promise<SoCreditRequestGuarantee>,
 ): Promise<boolean> {
+  const seq = ++x.crqgSeq;
   try {
-    s.soCreditRequestGuarantee = await track(x, read);
+    const own = await track(x, read);
+    if (seq !== x.crqgSeq) return false;
+    s.soCreditRequestGuarantee = own;
     changedSoon(x);
     return true;
   } catch {
