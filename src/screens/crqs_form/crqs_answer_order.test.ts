@@ -6,7 +6,7 @@ import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoOderCreditItem } from '../../models/orci';
 import type { GuaranteeFormArgs } from '../../routes/request_pages';
-import { recordingPort } from '../../test/recording_server';
+
 import {
   atStepTwo,
   creditType,
@@ -17,8 +17,9 @@ import {
   newState,
   request,
   holdingServerOfSuite,
+  COMPLETE_FINANCIAL_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
-import { COMPLETE_FINANCIAL_TEXT } from './crqs_texts';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -55,7 +56,7 @@ describe('two reads of the same thing overlapping', () => {
     ...ORDERS.map(([order, newerFirst]) => ['the opening’s and a programme picked', order, newerFirst, true] as const),
   ])('%s: the newer one’s credit type holds when %s', async (_case, _order, newerFirst, opening) => {
     server.hold('restcrty');
-    const { state } = opening ? newState(recordingPort(), request(), detail()) : newState();
+    const { state } = opening ? newState(timedPort(), request(), detail()) : newState();
     // The request opened reads the credit type of its programme, 12.
     if (opening) state.open();
     else state.pickProgram('12');
@@ -108,7 +109,7 @@ describe('a saved request: the reads of its opening answering after the same rea
   /** A saved request open at step 3 with the reads of `parts` held, taken back to step 2 and saved again. */
   async function savedAgain(...parts: string[]) {
     server.hold(...parts);
-    const { port, state } = newState(recordingPort(), request(), detail());
+    const { port, state } = newState(timedPort(), request(), detail());
     state.open();
     const opening = await Promise.all(parts.map((p) => server.held(p)));
     state.back();

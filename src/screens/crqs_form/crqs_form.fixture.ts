@@ -98,6 +98,17 @@ export function guarantee(
   return g;
 }
 
+/** The screen's texts as the person reads them, written out here so that a changed wording fails a test. */
+export const FILL_ALL_TEXT = 'Favor de llenar todos los campos';
+export const BUSY_TEXT = 'Solictud en proceso, espere un momento';
+export const SAVED_TEXT = 'Datos actualizados correctamente';
+export const NOT_SAVED_YET_TEXT = 'Complete hasta el paso 2 para poder continuar con su registro.';
+export const IN_REVIEW_TEXT = 'Su solicitud se encuentra en revisión, ya no puede editar su información.';
+export const EXTRA_ACREDITADOS_TEXT =
+  'Por los parámetros de tu solicitud se requiere agregar acreditados extra, favor de agregarlos en la siguiente pantalla.';
+export const COMPLETE_FINANCIAL_TEXT = 'Favor de completar sus datos financieros en la siguiente pantalla.';
+export const ACREDITADOS_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
+
 export const json = (rec: { toJson(): JsonObject }) => stringifyJson(rec.toJson());
 export const list = (...recs: { toJson(): JsonObject }[]) => stringifyJson(recs.map((r) => r.toJson()));
 export const keysOf = (shape: string) => SHAPES[shape].split(' ').map((k) => k.split(':')[0]);
@@ -106,8 +117,22 @@ export const where = (r: { method: string; url: string }) => r.method + ' ' + r.
 
 export const guarantorForm = (args: GuaranteeFormArgs) => createElement('guarantor-form', args);
 
+/** A recording port that also keeps each bottom message with how long it shows: [text, milliseconds]. */
+export function timedPort() {
+  const port = recordingPort();
+  const record = port.showMessage;
+  const shown: [string, number | undefined][] = [];
+  return Object.assign(port, {
+    shown,
+    showMessage: (text: string, durationMs?: number) => {
+      shown.push([text, durationMs]);
+      record(text);
+    },
+  });
+}
+
 export function newState(
-  port = recordingPort(),
+  port = timedPort(),
   req = SoCreditRequest.empty(),
   det = SoCreditRequestDetail.empty(),
   opening: CrqsOpening | null = null,
@@ -178,6 +203,7 @@ export async function atStepTwo(
   await vi.waitFor(() => expect(state.loading).toBe(false));
   server.requests.length = 0;
   port.calls.length = 0;
+  port.shown.length = 0;
   server.answer(backOffice(over, type));
   return { port, state };
 }

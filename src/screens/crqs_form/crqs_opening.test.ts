@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoOderCreditItem } from '../../models/orci';
-import { type GatedRequest, recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import { type GatedRequest, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import {
   backOffice,
   creditType,
@@ -16,9 +16,12 @@ import {
   newState,
   request,
   where,
+  ACREDITADOS_UNREADABLE_TEXT,
+  EXTRA_ACREDITADOS_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
 import { CrqsOpening } from './crqs_form_state';
-import { ACREDITADOS_UNREADABLE_TEXT, EXTRA_ACREDITADOS_TEXT, SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
+import { SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -58,7 +61,7 @@ describe('opening the screen', () => {
       studiesPlace: 'Madrid',
       city: 'Madrid',
     });
-    const { state } = newState(recordingPort(), req, det);
+    const { state } = newState(timedPort(), req, det);
     state.open();
     expect(state.title).toBe('Solicitud de Crédito CE-2026-000041');
     expect(state.pages.map((p) => p.kind)).toEqual(['cotiza', 'tabla', 'acreditado', 'chat', 'estatus']);
@@ -112,7 +115,7 @@ describe('opening the screen', () => {
     ['a request in "E" whose third step was never saved', {}, {}, [2, 2, 0]],
   ])('%s opens at step, steps done and page %j', (_case, reqFields, detFields, expected) => {
     server.answer(backOffice());
-    const { state } = newState(recordingPort(), request(reqFields), detail(detFields));
+    const { state } = newState(timedPort(), request(reqFields), detail(detFields));
     state.open();
     expect([state.currentStep, state.stepsDone, state.pageIndex]).toEqual(expected);
   });
@@ -125,7 +128,7 @@ describe('opening the screen', () => {
         }),
       }),
     );
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request(), detail());
     state.open();
     await vi.waitFor(() => expect(state.hasIncome).toBe(true));
     expect(state.isFormalizer).toBe(true);
@@ -144,7 +147,7 @@ describe('opening the screen', () => {
     'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
     async (key, bad) => {
       server.answer(backOffice({ [key]: () => ({ ...bad }) }));
-      const { state } = newState(recordingPort(), request(), detail());
+      const { state } = newState(timedPort(), request(), detail());
       state.open();
       await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
       await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -182,7 +185,7 @@ describe('opening the screen', () => {
         }),
       );
       const { state } = newState(
-        recordingPort(),
+        timedPort(),
         request({ amountRequired: 850, guarantees: 1 }),
         detail({ whoStudies: 1 }),
       );
@@ -208,7 +211,7 @@ describe('acreditados not read when a saved request opens', () => {
     server.answer(
       backOffice({ 'GET restcrqg': (r) => (r.url.includes('filterfieldvalue') ? { ...bad } : { body: json(own) }) }),
     );
-    const port = recordingPort();
+    const port = timedPort();
     const { state } = newState(port, request({ guarantees: 1 }), detail({ whoStudies: 1 }));
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -242,7 +245,7 @@ describe('what runs together when a saved request opens', () => {
   const find = (part: string) => server.requests.find((r) => r.url.includes(part)) as GatedRequest;
 
   it('five reads start at once; only guarantees → assets → credit type wait for each other', async () => {
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request(), detail());
     state.open();
     await server.waitForRequests(5);
     await new Promise((r) => setTimeout(r, 30));
@@ -291,7 +294,7 @@ describe('what runs together when a saved request opens', () => {
     find('idSolicitud').release({ body: json(guarantee({ income: 25000 })) });
     await Promise.allSettled([opening.creditType, opening.orderCreditItems, opening.cat, opening.ownGuarantee]);
 
-    const port = recordingPort();
+    const port = timedPort();
     const { state } = newState(port, req, detail({ whoStudies: 1, whoProcesses: 1 }), opening);
     expect(port.calls).toEqual([]); // the refused schedule waits for the screen before going to the login
     state.open();
@@ -317,8 +320,8 @@ describe('what runs together when a saved request opens', () => {
 
   it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
     const opening = CrqsOpening.start(request());
-    const { state } = newState(recordingPort(), request(), detail(), opening);
-    const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
+    const { state } = newState(timedPort(), request(), detail(), opening);
+    const other = newState(timedPort(), request({ id: 42 }), detail(), opening).state;
     expect(state.openingAcreditados).toBe(opening.guarantees);
     expect(other.openingAcreditados).toBeUndefined(); // another request's reads are not taken
     state.open();
@@ -341,14 +344,14 @@ describe('what runs together when a saved request opens', () => {
     }
     await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
     // Even a screen opened with them all the same is not sent to the login by what was dropped.
-    const { port, state } = newState(recordingPort(), request(), detail(), opening);
+    const { port, state } = newState(timedPort(), request(), detail(), opening);
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(port.calls).toEqual([]);
   });
 
   it('a guarantee list that does not decode stops the chain where it is', async () => {
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request(), detail());
     state.open();
     await server.waitForRequests(5);
     find('ff=41').release({ body: '[{"id":1}]' });

@@ -4,8 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { useRecordingServer } from '../../test/recording_server';
-import { CUSTOMER, newState, request } from './crqs_form.fixture';
-import { IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_texts';
+import { CUSTOMER, newState, request, IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_form.fixture';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;

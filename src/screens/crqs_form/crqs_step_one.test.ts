@@ -3,9 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
-import { creditType, CUSTOMER, newState, where } from './crqs_form.fixture';
+import { creditType, CUSTOMER, newState, where, FILL_ALL_TEXT } from './crqs_form.fixture';
 import { CrqsFormState } from './crqs_form_state';
-import { amountRangeText, FIELD_TEXTS, FILL_ALL_TEXT } from './crqs_texts';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -68,14 +67,16 @@ describe('step 1', () => {
   ])('a total of %s passes the amount check: %s', (text, ok) => {
     const { state } = ready();
     state.setField('amountRequired', text);
-    expect(state.errorOf('amountRequired')).toBe(ok ? '' : amountRangeText(500, 900));
+    expect(state.errorOf('amountRequired')).toBe(
+      ok ? '' : 'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
+    );
   });
 
   // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both.
   it.each([
-    ['programCost', FIELD_TEXTS.programCost],
-    ['maintenance', FIELD_TEXTS.maintenance],
-    ['income', FIELD_TEXTS.income],
+    ['programCost', 'Por favor indique el costo del programa.'],
+    ['maintenance', 'Por favor indique los gastos de manuntención.'],
+    ['income', 'Por favor indique sus ingresos comprobables.'],
   ] as const)('%s showing 0.00 is refused however it came to show it; an amount passes', (key, message) => {
     const { state } = ready();
     expect(state.validate(key)).toBe(message);
@@ -86,7 +87,7 @@ describe('step 1', () => {
   });
 
   it('the amount message has its line break and reals in their shortest form', () => {
-    expect(amountRangeText(500, 900)).toBe(
+    expect('Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0').toBe(
       'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
     );
   });

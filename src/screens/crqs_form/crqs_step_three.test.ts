@@ -2,8 +2,10 @@
 // dialog that opens the acreditado form.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
-import { type Recorded, recordingPort, type Scripted, useRecordingServer } from '../../test/recording_server';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { type Recorded, type Scripted, useRecordingServer } from '../../test/recording_server';
 import {
   atStepTwo,
   backOffice,
@@ -17,8 +19,12 @@ import {
   newState,
   request,
   where,
+  ACREDITADOS_UNREADABLE_TEXT,
+  COMPLETE_FINANCIAL_TEXT,
+  EXTRA_ACREDITADOS_TEXT,
+  SAVED_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
-import { ACREDITADOS_UNREADABLE_TEXT, COMPLETE_FINANCIAL_TEXT, EXTRA_ACREDITADOS_TEXT, SAVED_TEXT } from './crqs_texts';
 import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 beforeEach(() => {
@@ -28,14 +34,15 @@ beforeEach(() => {
 describe('step 3: the guarantee, the detail again and the guarantor form', () => {
   const server = useRecordingServer('S3SS10N');
 
-  async function atStepThree(over: Parameters<typeof backOffice>[0] = {}) {
+  async function atStepThree(over: Parameters<typeof backOffice>[0] = {}, req = request()) {
     server.answer(backOffice(over));
-    const { port, state } = newState(recordingPort(), request(), detail({ whoProcesses: 1 }));
+    const { port, state } = newState(timedPort(), req, detail({ whoProcesses: 1 }));
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.currentStep).toBe(2);
     server.requests.length = 0;
     port.calls.length = 0;
+    port.shown.length = 0;
     return { port, state };
   }
 
@@ -68,7 +75,7 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       'GET restcrqs;jsessionid=S3SS10N?id=41',
     ]);
     expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
-    expect(port.messages()).toEqual([SAVED_TEXT]);
+    expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
     expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
 
     await state.closeGuarantorDialog();
@@ -84,6 +91,26 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     });
   });
 
+  it.each([
+    // the total read again after step 3, the assets declared; the credit type's asset threshold is 800
+    [799.99, 0, false],
+    [800, 0, false],
+    [800.01, 0, true],
+    [900, 1, false],
+  ])('a total of %d with %i assets declared: an asset required %s', async (amount, count, required) => {
+    const saved = request({ amountRequired: amount });
+    const assets = stringifyJson(Array.from({ length: count }, () => SoCreditRequestAsset.empty().toJson()));
+    const { state } = await atStepThree(
+      { 'GET restcrqs': () => ({ body: json(saved) }), 'GET restcrqa': () => ({ body: assets }) },
+      saved,
+    );
+    state.assetRequired = !required;
+    state.setIsStudent(true);
+    await state.next();
+    expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
+    expect(state.assetRequired).toBe(required);
+  });
+
   it('a refused guarantee shows its body and the detail is saved all the same', async () => {
     const { port, state } = await atStepThree({
       'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }),
@@ -94,7 +121,10 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       'POST restcrqg;jsessionid',
       'POST restcrqd;jsessionid',
     ]);
-    expect(port.messages()).toEqual(['Un importe no es válido', SAVED_TEXT]);
+    expect(port.shown).toEqual([
+      ['Un importe no es válido', 4000],
+      [SAVED_TEXT, 4000],
+    ]);
     expect(state.currentStep).toBe(3);
   });
 
@@ -104,7 +134,7 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     });
     state.setField('studentName', 'Ana López');
     await state.next();
-    expect(port.messages()).toEqual(['La solicitud se encuentra en revisión']);
+    expect(port.shown).toEqual([['La solicitud se encuentra en revisión', 4000]]);
     expect([state.currentStep, state.saving, state.fields.studentName]).toEqual([2, false, 'Ana López']);
     expect(state.guarantorDialog).toBeNull();
   });
@@ -170,13 +200,14 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       state.setIsStudent(true);
       state.setIsFormalizer(true);
       port.calls.length = 0;
+      port.shown.length = 0;
       server.answer(backOffice({ ...created, ...failing }));
       await state.next();
       expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
       expect(state.guarantorDialog).toBeNull();
       expect([state.avalCount, state.acreditadosUnread]).toEqual([0, true]);
       expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
-      expect(port.messages()).toEqual([SAVED_TEXT]);
+      expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
       expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(login ? ['/'] : []);
       server.answer(backOffice(created));
       await state.retryAcreditados();
