@@ -14,6 +14,7 @@ import {
   detail,
   guarantee,
   json,
+  list,
   newState,
   request,
   holdingServerOfSuite,
@@ -106,6 +107,35 @@ describe('two reads of the same thing overlapping', () => {
 });
 
 describe('a saved request: the reads of its opening answering after the same reads of a save', () => {
+  it.each(ORDERS)(
+    'the acreditados: those counted after step 3 decide the dialog when %s',
+    async (_case, newerFirst) => {
+      server.hold('filterfieldvalue');
+      const { state } = newState(timedPort(), request({ guarantees: 1 }), detail({ whoProcesses: 1 }));
+      state.open();
+      const older = await server.held('filterfieldvalue');
+      state.setIsStudent(true);
+      const stepThree = state.next();
+      const newer = await server.held('filterfieldvalue');
+      // The applicant alone when the screen opened; one more acreditado registered by the time step 3 is saved.
+      const answers = [
+        () => newer.answer({ body: list(guarantee(), guarantee({ id: 502, role: 'C', relation: 'M' })) }),
+        () => older.answer({ body: list(guarantee()) }),
+      ];
+      if (!newerFirst) answers.reverse();
+      answers[0]();
+      if (newerFirst) await stepThree;
+      answers[1]();
+      await stepThree;
+      await vi.waitFor(() => expect(state.loading).toBe(false));
+      expect([state.avalCount, state.guarantees.length, state.guarantorDialog]).toEqual([
+        1,
+        2,
+        COMPLETE_FINANCIAL_TEXT,
+      ]);
+    },
+  );
+
   /** A saved request open at step 3 with the reads of `parts` held, taken back to step 2 and saved again. */
   async function savedAgain(...parts: string[]) {
     server.hold(...parts);

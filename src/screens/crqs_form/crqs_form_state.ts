@@ -142,6 +142,7 @@ export class CrqsFormState extends Store {
       crtySeq: 0,
       requestSeq: 0,
       crqgSeq: 0,
+      guaranteesSeq: 0,
       scheduleSeq: 0,
       catSeq: 0,
       opened: false,

@@ -46,6 +46,7 @@ export interface CrqsInternals {
   crtySeq: number;
   requestSeq: number;
   crqgSeq: number;
+  guaranteesSeq: number;
   scheduleSeq: number;
   catSeq: number;
   opened: boolean;

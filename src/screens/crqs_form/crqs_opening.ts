@@ -282,10 +282,14 @@ function fillFromDetail(s: CrqsFormState, d: SoCreditRequestDetail): void {
  */
 async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningChain): Promise<void> {
   const retry = () => openingChain(s, x, chainReads(s, x));
+  const guaranteesSeq = ++x.guaranteesSeq;
   if (x.pendingReads++ === 0) x.changed();
   try {
     try {
-      applyGuarantees(s, x, await reads.guarantees);
+      const list = await reads.guarantees;
+      // The acreditados read again since (after step 3, or the acreditado form) decide instead.
+      if (guaranteesSeq !== x.guaranteesSeq) return;
+      applyGuarantees(s, x, list);
       s.avalCount = s.guarantees.length - 1;
       x.changed();
       applyAssets(s, x, await reads.assets);

@@ -172,6 +172,8 @@ export async function fetchSoCreditRequestGuarantee(
   x: CrqsInternals,
   id: number,
 ): Promise<SoCreditRequestGuarantee[]> {
+  // The acreditados of the opening, if they have not answered yet, are older than these.
+  x.guaranteesSeq++;
   const list = await trackGuarantees(s, x, id);
   applyGuarantees(s, x, list);
   return list;

@@ -86,6 +86,25 @@ describe('step 1', () => {
     expect(state.validate(key)).toBe(message);
   });
 
+  it.each([
+    // the field, a text just below its limit, one at it, and the message under the field
+    ['periods', '0', '1', 'Favor de ingresar un número válido (solo números)'],
+    ['numDisbursements', '0', '1', 'Favor de ingresar un número válido (solo números)'],
+    ['monthStay', '0', '1', 'Por favor indique los meses que estará en el extranjero. (solo números)'],
+    ['amountPerPeriod', '0.00', '0.01', 'Favor de ingresar un monto mayor a 0'],
+    ['monthlyPayment', '0.00', '0.01', 'Por favor indique su pago mensual'],
+    ['institutionName', '', 'X', 'Por favor ingrese una institución válida'],
+    ['dateStartInstitution', '', '2026-08-10', 'Por favor ingrese una fecha válida'],
+    ['studentName', '', 'A', 'Por favor ingrese un nombre válido'],
+  ] as const)('%s: %j shows its message, %j passes', (key, below, at, message) => {
+    const { state } = ready();
+    expect(state.errorOf(key)).toBe(''); // untouched, no message yet
+    state.setField(key, below);
+    expect(state.errorOf(key)).toBe(message);
+    state.setField(key, at);
+    expect(state.errorOf(key)).toBe('');
+  });
+
   it('the amount message has its line break and reals in their shortest form', () => {
     expect('Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0').toBe(
       'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
