@@ -91,6 +91,15 @@ describe('isAcredited', () => {
     ['1990-05-01', new Date(2026, 3, 30), 35],
     ['1990-05-01 00:00', new Date(2026, 11, 21), 36],
     ['1990', new Date(2026, 0, 1), 36],
+    // a day or month at the ends of their ranges counts; outside them only the years do
+    ['1990-01-15', new Date(2026, 0, 10), 35],
+    ['1990-12-15', new Date(2026, 11, 10), 35],
+    ['1990-06-01', new Date(2026, 4, 31), 35],
+    ['1990-05-31', new Date(2026, 4, 30), 35],
+    ['1990-13-01', new Date(2026, 0, 1), 36],
+    ['1990-00-15', new Date(2026, 0, 1), 36],
+    ['1990-05-32', new Date(2026, 4, 31), 36],
+    ['1990-05-00', new Date(2026, 3, 30), 36],
     ['', new Date(2026, 0, 1), null],
     ['05/01/1990', new Date(2026, 0, 1), null],
   ])('age of %j on %s is %j', (birth, on, age) => {

@@ -24,6 +24,10 @@ describe('the bottom bar', () => {
     ['"A", the schedule (read-only) opens', request({ status: 'A' }), 1, true, 1, null, true],
     ['"R", the schedule (read-only) opens', request({ status: 'R' }), 1, true, 1, null, true],
     ['"C", acreditados go to the status', request({ status: 'C' }), 2, true, 4, IN_REVIEW_TEXT, true],
+    // the bar of a saved request has five items, 0 to 4; of an unsaved one four
+    ['"E", no item past the last', request({ status: 'E' }), 5, false, 0, null, true],
+    ['"E", no item before the first', request({ status: 'E' }), -1, false, 0, null, true],
+    ['unsaved, no item past the last', unsaved, 4, false, 0, null, true],
   ])('%s', (_case, req, item, setsFlow, page, toast, dot) => {
     const { port, state } = newState();
     state.soCreditRequest = req;

@@ -225,6 +225,25 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(state.currentStep).toBe(2);
   });
 
+  it.each([
+    // the step shown: which of the header's four steps are done and which are active
+    [0, [false, false, false, false], [true, false, false, false]],
+    [1, [true, false, false, false], [true, true, false, false]],
+    [2, [true, true, false, false], [true, true, true, false]],
+    [3, [true, true, true, false], [true, true, true, true]],
+  ])('at step index %i the header marks done %j and active %j', (step, done, active) => {
+    const { state } = newState();
+    state.currentStep = step;
+    const marks = state.stepMarks();
+    expect([marks.map((m) => m.done), marks.map((m) => m.active)]).toEqual([done, active]);
+  });
+
+  it('"Atras" on the first step stays there', () => {
+    const { state } = newState();
+    state.back();
+    expect(state.currentStep).toBe(0);
+  });
+
   it('"Atras" goes back without saving', async () => {
     const { state } = await atStepThree();
     state.back();
