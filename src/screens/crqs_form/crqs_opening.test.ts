@@ -109,6 +109,41 @@ describe('opening the screen', () => {
   });
 
   it.each([
+    // the lowest values that still count, and the highest that do not
+    ['the least that counts', 1, { visaFees: true, planeTickets: true, isFormalizer: true, isStudent: true }],
+    ['nothing', 0, { visaFees: false, planeTickets: false, isFormalizer: false, isStudent: false }],
+  ])('a saved request whose detail holds %s opens with its choices and fields so', (_case, n, choices) => {
+    const req = request({ disbursements: n, disbursementAmount: 300, creditMotiveId: n * 12 });
+    const det = detail({
+      visaFees: n,
+      planeTickets: n,
+      whoProcesses: n,
+      whoStudies: n,
+      programCost: n * 0.01,
+      maintenance: n * 0.01,
+      engagementAgencyId: n * 2,
+    });
+    const { state } = newState(timedPort(), req, det);
+    state.engagementAgencyId = -1;
+    state.prepare();
+    expect(server.requests).toEqual([]);
+    expect(state).toMatchObject({
+      ...choices,
+      multiDisbursement: n,
+      creditDestiny: n * 12,
+      engagementAgencyId: n === 1 ? 2 : -1,
+      currentStep: n === 1 ? 3 : 2,
+    });
+    const money = n === 1 ? '0.01' : '';
+    expect(state.fields).toMatchObject({
+      numDisbursements: n === 1 ? '1' : '',
+      amountPerPeriod: n === 1 ? '300.00' : '',
+      programCost: money,
+      maintenance: money,
+    });
+  });
+
+  it.each([
     ['a request in "R"', { status: 'R' }, {}, [3, 3, 4]],
     ['a request whose student is the applicant', {}, { whoStudies: 1 }, [3, 3, 4]],
     ['a request with a student named', {}, { studentName: 'Ana' }, [3, 3, 4]],
