@@ -4,7 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoOderCreditItem } from '../../models/orci';
-import { type GatedRequest, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import {
+  type GatedRequest,
+  type Recorded,
+  type Scripted,
+  startGatedServer,
+  useRecordingServer,
+} from '../../test/recording_server';
 import {
   backOffice,
   creditType,
@@ -237,15 +243,18 @@ describe('opening the screen', () => {
 describe('acreditados not read when a saved request opens', () => {
   const server = useRecordingServer('S3SS10N');
 
+  const own = guarantee();
+  const acreditados = (bad: Scripted) => (r: Recorded) =>
+    r.url.includes('filterfieldvalue') ? bad : { body: json(own) };
   it.each([
-    ['answered 500', { status: 500, body: 'Error' }, []],
-    ['refused', { status: 403, body: '' }, ['/']],
-    ['not a list', { body: '{"id":1}' }, []],
-  ] as const)('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, bad, routes) => {
-    const own = guarantee();
-    server.answer(
-      backOffice({ 'GET restcrqg': (r) => (r.url.includes('filterfieldvalue') ? { ...bad } : { body: json(own) }) }),
-    );
+    ['the acreditados answered 500', { 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }, []],
+    ['the acreditados answered 404', { 'GET restcrqg': acreditados({ status: 404, body: 'No encontrado' }) }, []],
+    ['the acreditados refused', { 'GET restcrqg': acreditados({ status: 403, body: '' }) }, ['/']],
+    ['the acreditados not a list', { 'GET restcrqg': acreditados({ body: '{"id":1}' }) }, []],
+    ['the assets answered 503', { 'GET restcrqa': () => ({ status: 503, body: '' }) }, []],
+    ['the assets answered 409', { 'GET restcrqa': () => ({ status: 409, body: '' }) }, []],
+  ])('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, failing, routes) => {
+    server.answer(backOffice(failing));
     const port = timedPort();
     const { state } = newState(port, request({ guarantees: 1 }), detail({ whoStudies: 1 }));
     state.open();

@@ -111,30 +111,35 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(state.assetRequired).toBe(required);
   });
 
-  it('a refused guarantee shows its body and the detail is saved all the same', async () => {
-    const { port, state } = await atStepThree({
-      'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }),
-    });
-    state.setIsStudent(true);
-    await state.next();
-    expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
-      'POST restcrqg;jsessionid',
-      'POST restcrqd;jsessionid',
-    ]);
-    expect(port.shown).toEqual([
-      ['Un importe no es válido', 4000],
-      [SAVED_TEXT, 4000],
-    ]);
-    expect(state.currentStep).toBe(3);
-  });
+  it.each([
+    [406, 'Un importe no es válido', 'Un importe no es válido'],
+    [500, '', 'No se pudo guardar la información, intente de nuevo.'],
+  ])(
+    'a guarantee refused with %i %j says so for 4 s and the detail is saved all the same',
+    async (status, body, said) => {
+      const { port, state } = await atStepThree({ 'POST restcrqg': () => ({ status, body }) });
+      state.setIsStudent(true);
+      await state.next();
+      expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
+        'POST restcrqg;jsessionid',
+        'POST restcrqd;jsessionid',
+      ]);
+      expect(port.shown).toEqual([
+        [said, 4000],
+        [SAVED_TEXT, 4000],
+      ]);
+      expect(state.currentStep).toBe(3);
+    },
+  );
 
-  it('a refused detail says so, keeps the step and what was typed', async () => {
-    const { port, state } = await atStepThree({
-      'POST restcrqd': () => ({ status: 409, body: 'La solicitud se encuentra en revisión' }),
-    });
+  it.each([
+    [409, 'La solicitud se encuentra en revisión', 'La solicitud se encuentra en revisión'],
+    [503, '', 'No se pudo guardar la información, intente de nuevo.'],
+  ])('a detail refused with %i %j says so for 4 s, keeps the step and what was typed', async (status, body, said) => {
+    const { port, state } = await atStepThree({ 'POST restcrqd': () => ({ status, body }) });
     state.setField('studentName', 'Ana López');
     await state.next();
-    expect(port.shown).toEqual([['La solicitud se encuentra en revisión', 4000]]);
+    expect(port.shown).toEqual([[said, 4000]]);
     expect([state.currentStep, state.saving, state.fields.studentName]).toEqual([2, false, 'Ana López']);
     expect(state.guarantorDialog).toBeNull();
   });
