@@ -362,6 +362,29 @@ describe('what runs together when a saved request opens', () => {
     expect(state.openingAcreditados).toBeUndefined();
   });
 
+  it.each([
+    ['until the acreditados answer', true],
+    ['20 ms at most', false],
+  ])('the screen is drawn after the first read of the opening, waiting %s', async (_case, answered) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const opening = CrqsOpening.start(request());
+      await server.waitForRequests(5);
+      let drawn = false;
+      void opening.firstAnswer().then(() => (drawn = true));
+      if (answered) {
+        find('ff=41').release({ body: list(guarantee()) });
+        await opening.guarantees;
+      }
+      await vi.advanceTimersByTimeAsync(19);
+      expect(drawn).toBe(answered);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
     const opening = CrqsOpening.start(request());
     const { state } = newState(timedPort(), request(), detail(), opening);
