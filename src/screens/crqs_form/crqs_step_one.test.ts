@@ -144,6 +144,41 @@ describe('step 1', () => {
     ]);
   });
 
+  it.each([
+    // the id picked, the agency held, whether the programmes are the agency's, and a credit type read
+    ['1', 1, true, true],
+    ['0', 0, false, false],
+    ['', -1, false, false],
+  ])('agency and programme %j: held as %i, filtered %s, credit type read %s', async (id, held, filtered, read) => {
+    server.answer({ body: '[]' });
+    const { state } = newState();
+    state.pickAgency(id);
+    state.pickProgram(id);
+    state.pickCountry(id);
+    expect([state.engagementAgencyId, state.filterByAgency, state.askInstitutionName]).toEqual([
+      held,
+      filtered,
+      !filtered,
+    ]);
+    expect([state.creditDestiny, state.countryId]).toEqual([held, held]);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(read);
+  });
+
+  it.each([
+    // one programme, agency, country: the least that lets step 1 through
+    ['a programme, no agency, an institution named', { creditDestiny: 1, engagementAgencyId: 0 }, true],
+    ['abroad in the first country', { institutionType: 'I', countryId: 1 }, true],
+    ['abroad without a country', { institutionType: 'I', countryId: 0 }, false],
+  ])('%s: step 1 passes %s', (_case, values, passes) => {
+    const { port, state } = ready();
+    Object.assign(state, values);
+    Object.assign(state.fields, { institutionName: 'Otra', programCost: '1.00', maintenance: '1.00', monthStay: '3' });
+    state.validStep(0);
+    expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
+    expect(state.currentStep).toBe(passes ? 1 : 0);
+  });
+
   it('the foreign switches write 1 or 0 into the detail at once', () => {
     const { state } = newState();
     state.setVisaFees(true);
