@@ -265,7 +265,10 @@ describe('acreditados not read when a saved request opens', () => {
     expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
     expect(port.messages()).toEqual([]);
     server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
-    await state.retryAcreditados();
+    server.requests.length = 0;
+    // "Reintentar" tapped twice reads once.
+    await Promise.all([state.retryAcreditados(), state.retryAcreditados()]);
+    expect(server.requests.filter((r) => r.url.includes('filterfieldvalue'))).toHaveLength(1);
     expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([
       false,
       0,

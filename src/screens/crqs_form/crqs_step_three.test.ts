@@ -78,7 +78,8 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
     expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
 
-    await state.closeGuarantorDialog();
+    // "Continuar" tapped twice opens the form once.
+    await Promise.all([state.closeGuarantorDialog(), state.closeGuarantorDialog()]);
     const pushed = port.calls.filter((c) => c.kind === 'push');
     expect(pushed).toHaveLength(1);
     const args = (pushed[0].value as { props: GuaranteeFormArgs }).props;
