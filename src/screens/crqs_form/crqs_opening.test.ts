@@ -386,6 +386,11 @@ describe('what runs together when a saved request opens', () => {
     } finally {
       vi.useRealTimers();
     }
+    // The chain answered to its end, so that no read is left open.
+    for (const count of [5, 6, 7]) {
+      await server.waitForRequests(count);
+      for (const r of server.requests) r.release({ body: '[]' });
+    }
   });
 
   it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
