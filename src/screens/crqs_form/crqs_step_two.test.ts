@@ -44,12 +44,13 @@ describe('step 2: the term, the quote and the saves', () => {
 
   it.each([
     ['a refusal goes to the login', { status: 403, body: '82.75' }, ['/']],
+    ['a failure goes to the login', { status: 500, body: 'Error' }, ['/']],
     ['a body that is not a number changes nothing', { body: 'NaN' }, []],
   ])('quote: %s and leaves the payment', async (_case, answer, routes) => {
     const { port, state } = newState();
     state.fields.monthlyPayment = '10.00';
     server.answer(answer);
-    await state.pickTerm(12);
+    expect(await state.pickTerm(12)).toBe(false);
     expect(state.fields.monthlyPayment).toBe('10.00');
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
   });
@@ -72,6 +73,23 @@ describe('step 2: the term, the quote and the saves', () => {
     );
     expect(state.currentStep).toBe(allowed ? 2 : 1);
     expect(server.requests.some((r) => r.method === 'POST')).toBe(allowed);
+  });
+
+  it('a term picked is unsaved until put back as the request had it; its quote says it was answered', async () => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request({ deadlineRequired: 12 }), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(await state.pickTerm(24)).toBe(true);
+    expect(state.unsaved).toBe(true);
+    await state.pickTerm(12);
+    expect(state.unsaved).toBe(false);
+  });
+
+  it('"Reintentar" of the schedule reads nothing for a request not saved yet', async () => {
+    const { state } = newState();
+    await state.retrySchedule();
+    expect(server.requests).toEqual([]);
   });
 
   it('a term outside the credit type shows the dialog, sends nothing and allows "Siguiente" at once', async () => {
