@@ -48,7 +48,8 @@ describe('two reads of the same thing overlapping', () => {
     answers[0]();
     await (newerFirst ? newer : older);
     answers[1]();
-    await Promise.all([older, newer]);
+    // Both were answered, whichever is shown.
+    expect(await Promise.all([older, newer])).toEqual([true, true]);
     expect([state.deadlineRequired, state.fields.monthlyPayment]).toEqual([24, '48.25']);
   });
 

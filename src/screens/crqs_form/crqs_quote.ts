@@ -19,6 +19,7 @@ export async function getAmountPayment(
   period: number,
   amount: number,
 ): Promise<boolean> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.quoteSeq;
   try {
     const payment = await track(
@@ -37,6 +38,7 @@ export async function getAmountPayment(
 
 /** `plazosChips`: picking a term checks it against the credit type, selects it and asks for the quote. */
 export function pickTerm(s: CrqsFormState, x: CrqsInternals, term: number): Promise<boolean> {
+  // Stryker disable next-line StringLiteral: the key only has to differ from the wizard's other keys
   x.edits.note('term', () => s.deadlineRequired);
   s.termAllowed = term >= s.soCreditType.periodsMin && term <= s.soCreditType.periodsMax;
   s.deadlineRequired = term;
@@ -45,6 +47,7 @@ export function pickTerm(s: CrqsFormState, x: CrqsInternals, term: number): Prom
 }
 
 export async function takeCat(s: CrqsFormState, x: CrqsInternals, read: Promise<number>): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.catSeq;
   try {
     const cat = await track(x, read);
@@ -70,6 +73,7 @@ export async function takeOrderCreditItems(
   x: CrqsInternals,
   read: Promise<SoOderCreditItem[]>,
 ): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.scheduleSeq;
   try {
     const rows = await track(x, read);

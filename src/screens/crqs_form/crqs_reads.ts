@@ -71,6 +71,7 @@ export async function takeCustomer(x: CrqsInternals, read: Promise<void>): Promi
 
 /** GET "restcrqs;" by id into `soCreditRequest`; rejects when it could not be read. */
 export async function loadCreditRequest(s: CrqsFormState, x: CrqsInternals, id: number): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.requestSeq;
   const request = await track(x, quietRecordRead(x.port, 'restcrqs;', { id }, SoCreditRequest.fromJson));
   if (seq !== x.requestSeq) return;
@@ -121,6 +122,7 @@ export async function takeCrqg(
   x: CrqsInternals,
   read: Promise<SoCreditRequestGuarantee>,
 ): Promise<boolean> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.crqgSeq;
   try {
     const own = await track(x, read);

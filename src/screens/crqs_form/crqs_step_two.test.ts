@@ -86,10 +86,15 @@ describe('step 2: the term, the quote and the saves', () => {
     expect(state.unsaved).toBe(false);
   });
 
-  it('"Reintentar" of the schedule reads nothing for a request not saved yet', async () => {
+  it.each([
+    [0, []],
+    [1, ['GET restfinance;jsessionid=S3SS10N?crqs_id=1', 'GET restorci;jsessionid=S3SS10N?id=1']],
+  ])('"Reintentar" of the schedule of request %i reads %j', async (id, reads) => {
+    server.answer(backOffice());
     const { state } = newState();
+    state.soCreditRequest = request({ id });
     await state.retrySchedule();
-    expect(server.requests).toEqual([]);
+    expect(server.requests.map(where).sort()).toEqual(reads);
   });
 
   it('a term outside the credit type shows the dialog, sends nothing and allows "Siguiente" at once', async () => {
