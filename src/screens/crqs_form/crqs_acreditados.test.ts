@@ -31,6 +31,8 @@ describe('isAcredited', () => {
         income?: number;
         birth?: string;
         own?: boolean;
+        role?: string;
+        relation?: string;
       },
       { co: boolean; ask: boolean; formalizer: boolean },
     ]
@@ -49,6 +51,16 @@ describe('isAcredited', () => {
     ['no birth date: no age to check', { birth: '' }, { co: false, ask: true, formalizer: true }],
     ['a record that is not the applicant’s own', { own: false, income: 0 }, { co: false, ask: true, formalizer: true }],
     [
+      'an acreditado of another relation',
+      { role: 'A', relation: 'M', income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
+    [
+      'a guarantor related as the applicant',
+      { role: 'G', relation: 'Z', income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
+    [
       'no credit type read yet: its zero limits set nothing',
       { t: null, type: 'I', stay: 3, income: 0 },
       { co: false, ask: true, formalizer: true },
@@ -63,7 +75,9 @@ describe('isAcredited', () => {
     state.isFormalizer = c.formalizer ?? true;
     state.guarantees = [
       guarantee(
-        c.own === false ? { role: 'G', relation: 'M', income: c.income ?? 20000 } : { income: c.income ?? 20000 },
+        c.own === false
+          ? { role: 'G', relation: 'M', income: c.income ?? 20000 }
+          : { role: c.role ?? 'A', relation: c.relation ?? 'Z', income: c.income ?? 20000 },
         c.birth ?? '1990-05-01',
       ),
     ];

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
 import { creditType, CUSTOMER, newState, where, FILL_ALL_TEXT } from './crqs_form.fixture';
-import { CrqsFormState } from './crqs_form_state';
+import { CrqsFormState, wholeNumber } from './crqs_form_state';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -103,6 +103,34 @@ describe('step 1', () => {
     expect(state.errorOf(key)).toBe(message);
     state.setField(key, at);
     expect(state.errorOf(key)).toBe('');
+  });
+
+  it('a new request starts with every field empty', () => {
+    const { state } = newState();
+    expect(new Set(Object.values(state.fields))).toEqual(new Set(['']));
+    expect(new Set(Object.values(state.hidden))).toEqual(new Set(['']));
+  });
+
+  it.each([
+    ['3', 3],
+    ['33', 33],
+    ['+3', 3],
+    ['-3', -3],
+    ['a3', null],
+    ['3a', null],
+    ['3.0', null],
+    ['', null],
+  ])('the whole number of %j is %j', (text, n) => {
+    expect(wholeNumber(text)).toBe(n);
+  });
+
+  it('the first agency needs no institution name', () => {
+    const { port, state } = ready();
+    state.engagementAgencyId = 1;
+    state.fields.institutionName = '';
+    state.validStep(0);
+    expect(port.calls).toEqual([]);
+    expect(state.currentStep).toBe(1);
   });
 
   it('the amount message has its line break and reals in their shortest form', () => {
