@@ -31,6 +31,8 @@ describe('isAcredited', () => {
         income?: number;
         birth?: string;
         own?: boolean;
+        role?: string;
+        relation?: string;
       },
       { co: boolean; ask: boolean; formalizer: boolean },
     ]
@@ -40,12 +42,24 @@ describe('isAcredited', () => {
     ['a stay abroad above the limit', { type: 'I', stay: 7 }, { co: true, ask: false, formalizer: false }],
     ['a long stay at a national institution', { type: 'N', stay: 24 }, { co: false, ask: true, formalizer: true }],
     ['an income below the minimum', { income: 9999.99 }, { co: true, ask: false, formalizer: true }],
+    ['an income equal to the minimum', { income: 10000 }, { co: false, ask: true, formalizer: true }],
     ['an applicant who does not formalise', { formalizer: false }, { co: true, ask: true, formalizer: false }],
     ['aged 20 by the birth date', { birth: yearsAgo(21, 1) }, { co: true, ask: true, formalizer: true }],
     ['aged 21 on the birthday', { birth: yearsAgo(21) }, { co: false, ask: true, formalizer: true }],
+    ['aged 69 the day before turning 70', { birth: yearsAgo(70, 1) }, { co: false, ask: true, formalizer: true }],
     ['aged 70', { birth: yearsAgo(70) }, { co: true, ask: true, formalizer: true }],
     ['no birth date: no age to check', { birth: '' }, { co: false, ask: true, formalizer: true }],
     ['a record that is not the applicant’s own', { own: false, income: 0 }, { co: false, ask: true, formalizer: true }],
+    [
+      'an acreditado of another relation',
+      { role: 'A', relation: 'M', income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
+    [
+      'a guarantor related as the applicant',
+      { role: 'G', relation: 'Z', income: 0 },
+      { co: false, ask: true, formalizer: true },
+    ],
     [
       'no credit type read yet: its zero limits set nothing',
       { t: null, type: 'I', stay: 3, income: 0 },
@@ -61,7 +75,9 @@ describe('isAcredited', () => {
     state.isFormalizer = c.formalizer ?? true;
     state.guarantees = [
       guarantee(
-        c.own === false ? { role: 'G', relation: 'M', income: c.income ?? 20000 } : { income: c.income ?? 20000 },
+        c.own === false
+          ? { role: 'G', relation: 'M', income: c.income ?? 20000 }
+          : { role: c.role ?? 'A', relation: c.relation ?? 'Z', income: c.income ?? 20000 },
         c.birth ?? '1990-05-01',
       ),
     ];
@@ -89,6 +105,15 @@ describe('isAcredited', () => {
     ['1990-05-01', new Date(2026, 3, 30), 35],
     ['1990-05-01 00:00', new Date(2026, 11, 21), 36],
     ['1990', new Date(2026, 0, 1), 36],
+    // a day or month at the ends of their ranges counts; outside them only the years do
+    ['1990-01-15', new Date(2026, 0, 10), 35],
+    ['1990-12-15', new Date(2026, 11, 10), 35],
+    ['1990-06-01', new Date(2026, 4, 31), 35],
+    ['1990-05-31', new Date(2026, 4, 30), 35],
+    ['1990-13-01', new Date(2026, 0, 1), 36],
+    ['1990-00-15', new Date(2026, 0, 1), 36],
+    ['1990-05-32', new Date(2026, 4, 31), 36],
+    ['1990-05-00', new Date(2026, 3, 30), 36],
     ['', new Date(2026, 0, 1), null],
     ['05/01/1990', new Date(2026, 0, 1), null],
   ])('age of %j on %s is %j', (birth, on, age) => {

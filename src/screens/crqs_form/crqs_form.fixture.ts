@@ -2,9 +2,12 @@
 // recording port, the back office's answers to a saved request's reads and the wizard's saves, and a new
 // request brought to step 2.
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { parseJson, stringifyJson, type JsonObject } from '../../common/json';
+import { serverRoots, session } from '../../common/params';
 import { SoCreditRequestDetail } from '../../models/crqd';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
@@ -95,6 +98,17 @@ export function guarantee(
   return g;
 }
 
+/** The screen's texts as the person reads them, written out here so that a changed wording fails a test. */
+export const FILL_ALL_TEXT = 'Favor de llenar todos los campos';
+export const BUSY_TEXT = 'Solictud en proceso, espere un momento';
+export const SAVED_TEXT = 'Datos actualizados correctamente';
+export const NOT_SAVED_YET_TEXT = 'Complete hasta el paso 2 para poder continuar con su registro.';
+export const IN_REVIEW_TEXT = 'Su solicitud se encuentra en revisión, ya no puede editar su información.';
+export const EXTRA_ACREDITADOS_TEXT =
+  'Por los parámetros de tu solicitud se requiere agregar acreditados extra, favor de agregarlos en la siguiente pantalla.';
+export const COMPLETE_FINANCIAL_TEXT = 'Favor de completar sus datos financieros en la siguiente pantalla.';
+export const ACREDITADOS_UNREADABLE_TEXT = 'No se pudo leer la lista de acreditados';
+
 export const json = (rec: { toJson(): JsonObject }) => stringifyJson(rec.toJson());
 export const list = (...recs: { toJson(): JsonObject }[]) => stringifyJson(recs.map((r) => r.toJson()));
 export const keysOf = (shape: string) => SHAPES[shape].split(' ').map((k) => k.split(':')[0]);
@@ -103,8 +117,22 @@ export const where = (r: { method: string; url: string }) => r.method + ' ' + r.
 
 export const guarantorForm = (args: GuaranteeFormArgs) => createElement('guarantor-form', args);
 
+/** A recording port that also keeps each bottom message with how long it shows: [text, milliseconds]. */
+export function timedPort() {
+  const port = recordingPort();
+  const record = port.showMessage;
+  const shown: [string, number | undefined][] = [];
+  return Object.assign(port, {
+    shown,
+    showMessage: (text: string, durationMs?: number) => {
+      shown.push([text, durationMs]);
+      record(text);
+    },
+  });
+}
+
 export function newState(
-  port = recordingPort(),
+  port = timedPort(),
   req = SoCreditRequest.empty(),
   det = SoCreditRequestDetail.empty(),
   opening: CrqsOpening | null = null,
@@ -154,7 +182,7 @@ export function backOffice(over: Overrides = {}, type = creditType()) {
 
 /** A state at step 2 of a new request with everything of step 1 chosen and a credit type read. */
 export async function atStepTwo(
-  server: ReturnType<typeof useRecordingServer>,
+  server: Pick<ReturnType<typeof useRecordingServer>, 'answer' | 'requests'>,
   over: Overrides = {},
   type = creditType(),
 ) {
@@ -175,6 +203,79 @@ export async function atStepTwo(
   await vi.waitFor(() => expect(state.loading).toBe(false));
   server.requests.length = 0;
   port.calls.length = 0;
+  port.shown.length = 0;
   server.answer(backOffice(over, type));
   return { port, state };
+}
+
+/** A request the holding server keeps until the test answers it. */
+export interface Held extends Recorded {
+  answer(script: Scripted): void;
+}
+
+/**
+ * A server for answers that arrive out of order: it answers at once from its script, except the requests the
+ * test chose to hold, which wait until the test answers them, in any order. Started before the suite's tests,
+ * emptied and set up as the back office before each one.
+ */
+export function holdingServerOfSuite(jSessionId = 'S3SS10N') {
+  const requests: Recorded[] = [];
+  const held: Held[] = [];
+  let script: (req: Recorded) => Scripted = backOffice();
+  let holds: (req: Recorded) => boolean = () => false;
+  let waiters: (() => void)[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded: Recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      const send = (a: Scripted) => {
+        res.writeHead(a.status ?? 200, { 'Content-Type': a.contentType ?? 'application/json; charset=UTF-8' });
+        res.end(a.body ?? '');
+      };
+      if (holds(recorded)) held.push({ ...recorded, answer: send });
+      else send(script(recorded));
+      waiters.splice(0).forEach((w) => w());
+    });
+  });
+  beforeAll(() => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  afterAll(() => {
+    held.splice(0).forEach((h) => h.answer({ status: 599 }));
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  beforeEach(() => {
+    held.splice(0).forEach((h) => h.answer({ status: 599 }));
+    requests.length = 0;
+    script = backOffice();
+    holds = () => false;
+    waiters = [];
+    serverRoots.devRoot = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    session.instance = '';
+    session.jSessionId = jSessionId;
+  });
+  return {
+    requests,
+    /** Sets how the requests not held are answered from now on. */
+    answer(next: Scripted | ((req: Recorded) => Scripted)) {
+      script = typeof next === 'function' ? next : () => next;
+    },
+    /** Holds from now on the requests whose method and address contain `part`. */
+    hold(...parts: string[]) {
+      holds = (r) => parts.some((p) => where(r).includes(p));
+    },
+    /** The held request whose method and address contain `part`, once it has arrived; taken off the held. */
+    async held(part: string): Promise<Held> {
+      for (;;) {
+        const i = held.findIndex((h) => where(h).includes(part));
+        if (i >= 0) return held.splice(i, 1)[0];
+        await new Promise<void>((r) => waiters.push(r));
+      }
+    },
+  };
 }

@@ -38,7 +38,19 @@ export interface CrqsInternals {
   lostConnection: boolean;
   /** The read of the applicant's guarantee record started by the request save, while in flight. */
   crqgRead: Promise<boolean> | null;
+  /** The newest read of a programme's credit type, once applied (or failed). */
+  crtyRead: Promise<boolean> | null;
+  /**
+   * The newest read of each kind: a read that overlaps a newer one of its kind (two quotes, two programmes
+   * picked, the reads of the opening and of a save) leaves its answer unused, whichever answers last.
+   */
   quoteSeq: number;
+  crtySeq: number;
+  requestSeq: number;
+  crqgSeq: number;
+  guaranteesSeq: number;
+  scheduleSeq: number;
+  catSeq: number;
   opened: boolean;
   prepared: boolean;
   /** The opening's chain has ended. */

@@ -4,7 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoOderCreditItem } from '../../models/orci';
-import { type GatedRequest, recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
+import {
+  type GatedRequest,
+  type Recorded,
+  type Scripted,
+  startGatedServer,
+  useRecordingServer,
+} from '../../test/recording_server';
 import {
   backOffice,
   creditType,
@@ -16,9 +22,12 @@ import {
   newState,
   request,
   where,
+  ACREDITADOS_UNREADABLE_TEXT,
+  EXTRA_ACREDITADOS_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
 import { CrqsOpening } from './crqs_form_state';
-import { ACREDITADOS_UNREADABLE_TEXT, EXTRA_ACREDITADOS_TEXT, SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
+import { SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -58,7 +67,7 @@ describe('opening the screen', () => {
       studiesPlace: 'Madrid',
       city: 'Madrid',
     });
-    const { state } = newState(recordingPort(), req, det);
+    const { state } = newState(timedPort(), req, det);
     state.open();
     expect(state.title).toBe('Solicitud de Crédito CE-2026-000041');
     expect(state.pages.map((p) => p.kind)).toEqual(['cotiza', 'tabla', 'acreditado', 'chat', 'estatus']);
@@ -106,13 +115,48 @@ describe('opening the screen', () => {
   });
 
   it.each([
+    // the lowest values that still count, and the highest that do not
+    ['the least that counts', 1, { visaFees: true, planeTickets: true, isFormalizer: true, isStudent: true }],
+    ['nothing', 0, { visaFees: false, planeTickets: false, isFormalizer: false, isStudent: false }],
+  ])('a saved request whose detail holds %s opens with its choices and fields so', (_case, n, choices) => {
+    const req = request({ disbursements: n, disbursementAmount: 300, creditMotiveId: n * 12 });
+    const det = detail({
+      visaFees: n,
+      planeTickets: n,
+      whoProcesses: n,
+      whoStudies: n,
+      programCost: n * 0.01,
+      maintenance: n * 0.01,
+      engagementAgencyId: n * 2,
+    });
+    const { state } = newState(timedPort(), req, det);
+    state.engagementAgencyId = -1;
+    state.prepare();
+    expect(server.requests).toEqual([]);
+    expect(state).toMatchObject({
+      ...choices,
+      multiDisbursement: n,
+      creditDestiny: n * 12,
+      engagementAgencyId: n === 1 ? 2 : -1,
+      currentStep: n === 1 ? 3 : 2,
+    });
+    const money = n === 1 ? '0.01' : '';
+    expect(state.fields).toMatchObject({
+      numDisbursements: n === 1 ? '1' : '',
+      amountPerPeriod: n === 1 ? '300.00' : '',
+      programCost: money,
+      maintenance: money,
+    });
+  });
+
+  it.each([
     ['a request in "R"', { status: 'R' }, {}, [3, 3, 4]],
     ['a request whose student is the applicant', {}, { whoStudies: 1 }, [3, 3, 4]],
     ['a request with a student named', {}, { studentName: 'Ana' }, [3, 3, 4]],
     ['a request in "E" whose third step was never saved', {}, {}, [2, 2, 0]],
   ])('%s opens at step, steps done and page %j', (_case, reqFields, detFields, expected) => {
     server.answer(backOffice());
-    const { state } = newState(recordingPort(), request(reqFields), detail(detFields));
+    const { state } = newState(timedPort(), request(reqFields), detail(detFields));
     state.open();
     expect([state.currentStep, state.stepsDone, state.pageIndex]).toEqual(expected);
   });
@@ -125,7 +169,7 @@ describe('opening the screen', () => {
         }),
       }),
     );
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request(), detail());
     state.open();
     await vi.waitFor(() => expect(state.hasIncome).toBe(true));
     expect(state.isFormalizer).toBe(true);
@@ -144,7 +188,7 @@ describe('opening the screen', () => {
     'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
     async (key, bad) => {
       server.answer(backOffice({ [key]: () => ({ ...bad }) }));
-      const { state } = newState(recordingPort(), request(), detail());
+      const { state } = newState(timedPort(), request(), detail());
       state.open();
       await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
       await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -182,7 +226,7 @@ describe('opening the screen', () => {
         }),
       );
       const { state } = newState(
-        recordingPort(),
+        timedPort(),
         request({ amountRequired: 850, guarantees: 1 }),
         detail({ whoStudies: 1 }),
       );
@@ -199,16 +243,19 @@ describe('opening the screen', () => {
 describe('acreditados not read when a saved request opens', () => {
   const server = useRecordingServer('S3SS10N');
 
+  const own = guarantee();
+  const acreditados = (bad: Scripted) => (r: Recorded) =>
+    r.url.includes('filterfieldvalue') ? bad : { body: json(own) };
   it.each([
-    ['answered 500', { status: 500, body: 'Error' }, []],
-    ['refused', { status: 403, body: '' }, ['/']],
-    ['not a list', { body: '{"id":1}' }, []],
-  ] as const)('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, bad, routes) => {
-    const own = guarantee();
-    server.answer(
-      backOffice({ 'GET restcrqg': (r) => (r.url.includes('filterfieldvalue') ? { ...bad } : { body: json(own) }) }),
-    );
-    const port = recordingPort();
+    ['the acreditados answered 500', { 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }, []],
+    ['the acreditados answered 404', { 'GET restcrqg': acreditados({ status: 404, body: 'No encontrado' }) }, []],
+    ['the acreditados refused', { 'GET restcrqg': acreditados({ status: 403, body: '' }) }, ['/']],
+    ['the acreditados not a list', { 'GET restcrqg': acreditados({ body: '{"id":1}' }) }, []],
+    ['the assets answered 503', { 'GET restcrqa': () => ({ status: 503, body: '' }) }, []],
+    ['the assets answered 409', { 'GET restcrqa': () => ({ status: 409, body: '' }) }, []],
+  ])('%s: nothing is decided; "Reintentar" runs the opening\'s chain again', async (_case, failing, routes) => {
+    server.answer(backOffice(failing));
+    const port = timedPort();
     const { state } = newState(port, request({ guarantees: 1 }), detail({ whoStudies: 1 }));
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -219,7 +266,10 @@ describe('acreditados not read when a saved request opens', () => {
     expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
     expect(port.messages()).toEqual([]);
     server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
-    await state.retryAcreditados();
+    server.requests.length = 0;
+    // "Reintentar" tapped twice reads once.
+    await Promise.all([state.retryAcreditados(), state.retryAcreditados()]);
+    expect(server.requests.filter((r) => r.url.includes('filterfieldvalue'))).toHaveLength(1);
     expect([state.acreditadosUnread, state.avalCount, state.guarantorDialog]).toEqual([
       false,
       0,
@@ -243,7 +293,7 @@ describe('what runs together when a saved request opens', () => {
   const find = (part: string) => server.requests.find((r) => r.url.includes(part)) as GatedRequest;
 
   it('seven reads start at once; the chain guarantees → assets → credit type is applied in its order', async () => {
-    const { state } = newState(recordingPort(), request({ amountRequired: 850 }), detail());
+    const { state } = newState(timedPort(), request({ amountRequired: 850 }), detail());
     state.open();
     await server.waitForRequests(7);
     await new Promise((r) => setTimeout(r, 30));
@@ -287,7 +337,7 @@ describe('what runs together when a saved request opens', () => {
       await server.waitForRequests(7);
       opening.detailRead(detail(more));
       opening.detailRead(detail(more)); // once only
-      const { state } = newState(recordingPort(), req, detail(more), opening);
+      const { state } = newState(timedPort(), req, detail(more), opening);
       state.prepare();
       expect(state.page === 'estatus').toBe(status);
       await new Promise((r) => setTimeout(r, 30));
@@ -302,23 +352,25 @@ describe('what runs together when a saved request opens', () => {
   );
 
   it('a programme picked while the chain is in flight keeps its own credit type', async () => {
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request({ amountRequired: 850 }), detail());
     state.open();
     await server.waitForRequests(7);
     find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
     state.pickProgram('13');
     await server.waitForRequests(8);
     expect(where(server.requests[7])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
-    server.requests[7].release({ body: stringifyJson(creditType({ id: 4 }).toAnswerJson()) });
-    await vi.waitFor(() => expect(state.soCreditType.id).toBe(4));
     find('ff=41').release({ body: list(guarantee()) });
     find('restcrqa').release({ body: '[]' });
-    // The chain reads the type of the programme held now, not the one it went out for.
-    await server.waitForRequests(9);
-    expect(where(server.requests[8])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
-    for (const r of server.requests) r.release({ body: stringifyJson(creditType({ id: 4 }).toAnswerJson()) });
+    for (const r of server.requests.slice(0, 7)) r.release({ body: '[]' });
+    // The chain goes on with the type of the programme held now, which it does not read again: it waits.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(state.loading).toBe(true);
+    server.requests[7].release({ body: stringifyJson(creditType({ id: 4, amountAsset: 900 }).toAnswerJson()) });
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.soCreditType.id).toBe(4);
+    // 850 is under that type's 900: no asset is asked for.
+    expect(state.assetRequired).toBe(false);
+    expect(server.requests.filter((r) => where(r).startsWith('GET restcrty')).length).toBe(2);
   });
 
   it('started before the detail is in, the chain runs on its own; its answers wait for the screen, then apply in order', async () => {
@@ -335,7 +387,7 @@ describe('what runs together when a saved request opens', () => {
     find('idSolicitud').release({ body: json(guarantee({ income: 25000 })) });
     await Promise.allSettled([opening.creditType, opening.orderCreditItems, opening.cat, opening.ownGuarantee]);
 
-    const port = recordingPort();
+    const port = timedPort();
     const { state } = newState(port, req, detail({ whoStudies: 1, whoProcesses: 1 }), opening);
     expect(port.calls).toEqual([]); // the refused schedule waits for the screen before going to the login
     state.open();
@@ -361,8 +413,8 @@ describe('what runs together when a saved request opens', () => {
 
   it('the acreditados started with the detail are handed to the pages drawn while the screen opens', async () => {
     const opening = CrqsOpening.start(request());
-    const { state } = newState(recordingPort(), request(), detail(), opening);
-    const other = newState(recordingPort(), request({ id: 42 }), detail(), opening).state;
+    const { state } = newState(timedPort(), request(), detail(), opening);
+    const other = newState(timedPort(), request({ id: 42 }), detail(), opening).state;
     expect(state.openingAcreditados).toBe(opening.guarantees);
     expect(state.openingAssets).toBe(opening.assets);
     expect(state.openingOwnGuarantee).toBe(opening.ownGuarantee);
@@ -393,14 +445,14 @@ describe('what runs together when a saved request opens', () => {
     for (const r of server.requests) r.release({ status: 403, body: '[]' });
     await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
     // Even a screen opened with them all the same is not sent to the login by what was dropped.
-    const { port, state } = newState(recordingPort(), request(), detail(), opening);
+    const { port, state } = newState(timedPort(), request(), detail(), opening);
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(port.calls).toEqual([]);
   });
 
   it('a guarantee list that does not decode stops the chain where it is', async () => {
-    const { state } = newState(recordingPort(), request(), detail());
+    const { state } = newState(timedPort(), request(), detail());
     state.open();
     await server.waitForRequests(7);
     find('ff=41').release({ body: '[{"id":1}]' });

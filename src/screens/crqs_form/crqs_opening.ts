@@ -245,7 +245,8 @@ export function open(s: CrqsFormState, x: CrqsInternals): void {
   void takeCustomer(x, reads.customer);
   void takeOrderCreditItems(s, x, reads.orderCreditItems);
   void takeCat(s, x, reads.cat);
-  void takeCrqg(s, x, reads.ownGuarantee).then(() => {
+  void takeCrqg(s, x, reads.ownGuarantee).then((taken) => {
+    if (!taken) return;
     const income = s.soCreditRequestGuarantee.income;
     if (income > 0) {
       s.fields.income = moneyText(income);
@@ -299,10 +300,14 @@ function fillFromDetail(s: CrqsFormState, d: SoCreditRequestDetail): void {
  */
 async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningChain): Promise<void> {
   const retry = () => openingChain(s, x, chainReads(s, x));
+  const guaranteesSeq = ++x.guaranteesSeq;
   if (x.pendingReads++ === 0) x.changed();
   try {
     try {
-      applyGuarantees(s, x, await reads.guarantees);
+      const list = await reads.guarantees;
+      // The acreditados read again since (after step 3, or the acreditado form) decide instead.
+      if (guaranteesSeq !== x.guaranteesSeq) return;
+      applyGuarantees(s, x, list);
       s.avalCount = s.guarantees.length - 1;
       x.changed();
       applyAssets(s, x, await reads.assets);
@@ -311,9 +316,15 @@ async function openingChain(s: CrqsFormState, x: CrqsInternals, reads: OpeningCh
       return;
     }
     try {
-      // A programme chosen since the read went out has its own credit type.
-      const programme = s.creditDestiny;
-      applyCrty(s, x, await (reads.programme === programme ? reads.creditType : trackCrty(x, programme)));
+      if (reads.programme === s.creditDestiny) {
+        // A programme picked from now on reads its own credit type, which holds over this one.
+        const crtySeq = ++x.crtySeq;
+        const type = await reads.creditType;
+        if (crtySeq === x.crtySeq) applyCrty(s, x, type);
+      } else {
+        // A programme chosen since the read went out is reading its own: the rest is decided with it.
+        await x.crtyRead;
+      }
     } catch (e) {
       logCrtyFailure(e);
       // A refused credit type leaves the one held (empty, for a programme never loaded), and the rest is

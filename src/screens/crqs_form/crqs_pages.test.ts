@@ -4,11 +4,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { useRecordingServer } from '../../test/recording_server';
-import { CUSTOMER, newState, request } from './crqs_form.fixture';
-import { IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_texts';
+import { pagesFor } from './crqs_pages';
+import { CUSTOMER, newState, request, IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_form.fixture';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
+});
+
+describe('the pages', () => {
+  it.each([
+    [-1, ['Cotiza', 'Acréditado', 'Chat', 'Estatus']],
+    [0, ['Cotiza', 'Acréditado', 'Chat', 'Estatus']],
+    [1, ['Cotiza', 'Tabla Amortización', 'Acréditado', 'Chat', 'Estatus']],
+  ])('a request of id %i has the pages %j', (id, labels) => {
+    expect(pagesFor(request({ id })).map((p) => p.label)).toEqual(labels);
+  });
 });
 
 describe('the bottom bar', () => {
@@ -18,6 +28,8 @@ describe('the bottom bar', () => {
   it.each([
     ['unsaved, any item', unsaved, 2, false, 0, NOT_SAVED_YET_TEXT, true],
     ['"E", acreditados', request({ status: 'E' }), 2, true, 2, null, true],
+    ['the first id saved, acreditados', request({ id: 1, status: 'E' }), 2, true, 2, null, true],
+    ['id 0, any item', request({ id: 0, status: 'E' }), 2, false, 0, NOT_SAVED_YET_TEXT, true],
     ['"E", chat keeps the red dot', request({ status: 'E' }), 3, true, 3, null, true],
     ['"R", status', request({ status: 'R' }), 4, true, 4, null, true],
     ['"R", chat removes the red dot', request({ status: 'R' }), 3, true, 3, null, false],
@@ -25,6 +37,10 @@ describe('the bottom bar', () => {
     ['"A", the schedule (read-only) opens', request({ status: 'A' }), 1, true, 1, null, true],
     ['"R", the schedule (read-only) opens', request({ status: 'R' }), 1, true, 1, null, true],
     ['"C", acreditados go to the status', request({ status: 'C' }), 2, true, 4, IN_REVIEW_TEXT, true],
+    // the bar of a saved request has five items, 0 to 4; of an unsaved one four
+    ['"E", no item past the last', request({ status: 'E' }), 5, false, 0, null, true],
+    ['"E", no item before the first', request({ status: 'E' }), -1, false, 0, null, true],
+    ['unsaved, no item past the last', unsaved, 4, false, 0, null, true],
   ])('%s', (_case, req, item, setsFlow, page, toast, dot) => {
     const { port, state } = newState();
     state.soCreditRequest = req;

@@ -19,6 +19,7 @@ export async function getAmountPayment(
   period: number,
   amount: number,
 ): Promise<boolean> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
   const seq = ++x.quoteSeq;
   try {
     const payment = await track(
@@ -37,6 +38,7 @@ export async function getAmountPayment(
 
 /** `plazosChips`: picking a term checks it against the credit type, selects it and asks for the quote. */
 export function pickTerm(s: CrqsFormState, x: CrqsInternals, term: number): Promise<boolean> {
+  // Stryker disable next-line StringLiteral: the key only has to differ from the wizard's other keys
   x.edits.note('term', () => s.deadlineRequired);
   s.termAllowed = term >= s.soCreditType.periodsMin && term <= s.soCreditType.periodsMax;
   s.deadlineRequired = term;
@@ -45,11 +47,16 @@ export function pickTerm(s: CrqsFormState, x: CrqsInternals, term: number): Prom
 }
 
 export async function takeCat(s: CrqsFormState, x: CrqsInternals, read: Promise<number>): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
+  const seq = ++x.catSeq;
   try {
-    s.cat = await track(x, read);
+    const cat = await track(x, read);
+    if (seq !== x.catSeq) return;
+    s.cat = cat;
     s.catFailed = false;
     changedSoon(x);
   } catch {
+    if (seq !== x.catSeq) return;
     // a body that is not a number leaves the CAT as it was, and the schedule page says it could not read it
     s.catFailed = true;
     changedSoon(x);
@@ -66,11 +73,16 @@ export async function takeOrderCreditItems(
   x: CrqsInternals,
   read: Promise<SoOderCreditItem[]>,
 ): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
+  const seq = ++x.scheduleSeq;
   try {
-    s.orderCreditItems = await track(x, read);
+    const rows = await track(x, read);
+    if (seq !== x.scheduleSeq) return;
+    s.orderCreditItems = rows;
     s.orderCreditItemsFailed = false;
     changedSoon(x);
   } catch {
+    if (seq !== x.scheduleSeq) return;
     // an answer that is not a list of rows leaves the schedule as it was, and the page says so
     s.orderCreditItemsFailed = true;
     changedSoon(x);

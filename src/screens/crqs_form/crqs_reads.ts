@@ -80,7 +80,10 @@ export async function takeCustomer(x: CrqsInternals, read: Promise<void>): Promi
 
 /** GET "restcrqs;" by id into `soCreditRequest`; rejects when it could not be read. */
 export async function loadCreditRequest(s: CrqsFormState, x: CrqsInternals, id: number): Promise<void> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
+  const seq = ++x.requestSeq;
   const request = await track(x, quietRecordRead(x.port, 'restcrqs;', { id }, SoCreditRequest.fromJson));
+  if (seq !== x.requestSeq) return;
   s.soCreditRequest = request;
   s.wFlowId = request.wFlowId;
   x.changed();
@@ -111,14 +114,20 @@ export function applyCrty(s: CrqsFormState, x: CrqsInternals, type: SoCreditType
 }
 
 /** GET "restcrty;" by programme: the credit type, its id and whether it disburses in parts. */
-export async function fetchCrty(s: CrqsFormState, x: CrqsInternals, id: number): Promise<boolean> {
-  try {
-    applyCrty(s, x, await trackCrty(x, id));
-    return true;
-  } catch (e) {
-    logCrtyFailure(e);
-    return false;
-  }
+export function fetchCrty(s: CrqsFormState, x: CrqsInternals, id: number): Promise<boolean> {
+  const seq = ++x.crtySeq;
+  const read = (async () => {
+    try {
+      const type = await trackCrty(x, id);
+      if (seq === x.crtySeq) applyCrty(s, x, type);
+      return true;
+    } catch (e) {
+      logCrtyFailure(e);
+      return false;
+    }
+  })();
+  x.crtyRead = read;
+  return read;
 }
 
 export async function takeCrqg(
@@ -126,8 +135,12 @@ export async function takeCrqg(
   x: CrqsInternals,
   read: Promise<SoCreditRequestGuarantee>,
 ): Promise<boolean> {
+  // Stryker disable next-line UpdateOperator: counting down gives each read its own number just as well
+  const seq = ++x.crqgSeq;
   try {
-    s.soCreditRequestGuarantee = await track(x, read);
+    const own = await track(x, read);
+    if (seq !== x.crqgSeq) return false;
+    s.soCreditRequestGuarantee = own;
     changedSoon(x);
     return true;
   } catch {
@@ -174,6 +187,8 @@ export async function fetchSoCreditRequestGuarantee(
   x: CrqsInternals,
   id: number,
 ): Promise<SoCreditRequestGuarantee[]> {
+  // The acreditados of the opening, if they have not answered yet, are older than these.
+  x.guaranteesSeq++;
   const list = await trackGuarantees(s, x, id);
   applyGuarantees(s, x, list);
   return list;

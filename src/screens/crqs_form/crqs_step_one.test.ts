@@ -3,9 +3,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
-import { creditType, CUSTOMER, newState, where } from './crqs_form.fixture';
-import { CrqsFormState } from './crqs_form_state';
-import { amountRangeText, FIELD_TEXTS, FILL_ALL_TEXT } from './crqs_texts';
+import { creditType, CUSTOMER, newState, where, FILL_ALL_TEXT } from './crqs_form.fixture';
+import { CrqsFormState, wholeNumber } from './crqs_form_state';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -68,14 +67,16 @@ describe('step 1', () => {
   ])('a total of %s passes the amount check: %s', (text, ok) => {
     const { state } = ready();
     state.setField('amountRequired', text);
-    expect(state.errorOf('amountRequired')).toBe(ok ? '' : amountRangeText(500, 900));
+    expect(state.errorOf('amountRequired')).toBe(
+      ok ? '' : 'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
+    );
   });
 
   // A money field shows 0.00 both when never touched and when its digits were erased: one answer for both.
   it.each([
-    ['programCost', FIELD_TEXTS.programCost],
-    ['maintenance', FIELD_TEXTS.maintenance],
-    ['income', FIELD_TEXTS.income],
+    ['programCost', 'Por favor indique el costo del programa.'],
+    ['maintenance', 'Por favor indique los gastos de manuntención.'],
+    ['income', 'Por favor indique sus ingresos comprobables.'],
   ] as const)('%s showing 0.00 is refused however it came to show it; an amount passes', (key, message) => {
     const { state } = ready();
     expect(state.validate(key)).toBe(message);
@@ -85,8 +86,55 @@ describe('step 1', () => {
     expect(state.validate(key)).toBe(message);
   });
 
+  it.each([
+    // the field, a text just below its limit, one at it, and the message under the field
+    ['periods', '0', '1', 'Favor de ingresar un número válido (solo números)'],
+    ['numDisbursements', '0', '1', 'Favor de ingresar un número válido (solo números)'],
+    ['monthStay', '0', '1', 'Por favor indique los meses que estará en el extranjero. (solo números)'],
+    ['amountPerPeriod', '0.00', '0.01', 'Favor de ingresar un monto mayor a 0'],
+    ['monthlyPayment', '0.00', '0.01', 'Por favor indique su pago mensual'],
+    ['institutionName', '', 'X', 'Por favor ingrese una institución válida'],
+    ['dateStartInstitution', '', '2026-08-10', 'Por favor ingrese una fecha válida'],
+    ['studentName', '', 'A', 'Por favor ingrese un nombre válido'],
+  ] as const)('%s: %j shows its message, %j passes', (key, below, at, message) => {
+    const { state } = ready();
+    expect(state.errorOf(key)).toBe(''); // untouched, no message yet
+    state.setField(key, below);
+    expect(state.errorOf(key)).toBe(message);
+    state.setField(key, at);
+    expect(state.errorOf(key)).toBe('');
+  });
+
+  it('a new request starts with every field empty', () => {
+    const { state } = newState();
+    expect(new Set(Object.values(state.fields))).toEqual(new Set(['']));
+    expect(new Set(Object.values(state.hidden))).toEqual(new Set(['']));
+  });
+
+  it.each([
+    ['3', 3],
+    ['33', 33],
+    ['+3', 3],
+    ['-3', -3],
+    ['a3', null],
+    ['3a', null],
+    ['3.0', null],
+    ['', null],
+  ])('the whole number of %j is %j', (text, n) => {
+    expect(wholeNumber(text)).toBe(n);
+  });
+
+  it('the first agency needs no institution name', () => {
+    const { port, state } = ready();
+    state.engagementAgencyId = 1;
+    state.fields.institutionName = '';
+    state.validStep(0);
+    expect(port.calls).toEqual([]);
+    expect(state.currentStep).toBe(1);
+  });
+
   it('the amount message has its line break and reals in their shortest form', () => {
-    expect(amountRangeText(500, 900)).toBe(
+    expect('Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0').toBe(
       'Lo sentimos, el plan de crédito seleccionado requiere\nun monto mínimo de 500.0 y máximo 900.0',
     );
   });
@@ -122,6 +170,41 @@ describe('step 1', () => {
       ['POST dropdownlistcrmt;jsessionid', '4'],
       ['POST dropdownlistcrmt;jsessionid', ''],
     ]);
+  });
+
+  it.each([
+    // the id picked, the agency held, whether the programmes are the agency's, and a credit type read
+    ['1', 1, true, true],
+    ['0', 0, false, false],
+    ['', -1, false, false],
+  ])('agency and programme %j: held as %i, filtered %s, credit type read %s', async (id, held, filtered, read) => {
+    server.answer({ body: '[]' });
+    const { state } = newState();
+    state.pickAgency(id);
+    state.pickProgram(id);
+    state.pickCountry(id);
+    expect([state.engagementAgencyId, state.filterByAgency, state.askInstitutionName]).toEqual([
+      held,
+      filtered,
+      !filtered,
+    ]);
+    expect([state.creditDestiny, state.countryId]).toEqual([held, held]);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(server.requests.some((r) => r.url.includes('restcrty'))).toBe(read);
+  });
+
+  it.each([
+    // one programme, agency, country: the least that lets step 1 through
+    ['a programme, no agency, an institution named', { creditDestiny: 1, engagementAgencyId: 0 }, true],
+    ['abroad in the first country', { institutionType: 'I', countryId: 1 }, true],
+    ['abroad without a country', { institutionType: 'I', countryId: 0 }, false],
+  ])('%s: step 1 passes %s', (_case, values, passes) => {
+    const { port, state } = ready();
+    Object.assign(state, values);
+    Object.assign(state.fields, { institutionName: 'Otra', programCost: '1.00', maintenance: '1.00', monthStay: '3' });
+    state.validStep(0);
+    expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
+    expect(state.currentStep).toBe(passes ? 1 : 0);
   });
 
   it('the foreign switches write 1 or 0 into the detail at once', () => {

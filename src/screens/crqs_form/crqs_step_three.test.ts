@@ -2,8 +2,10 @@
 // dialog that opens the acreditado form.
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
-import { type Recorded, recordingPort, type Scripted, useRecordingServer } from '../../test/recording_server';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { type Recorded, type Scripted, useRecordingServer } from '../../test/recording_server';
 import {
   atStepTwo,
   backOffice,
@@ -17,8 +19,12 @@ import {
   newState,
   request,
   where,
+  ACREDITADOS_UNREADABLE_TEXT,
+  COMPLETE_FINANCIAL_TEXT,
+  EXTRA_ACREDITADOS_TEXT,
+  SAVED_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
-import { ACREDITADOS_UNREADABLE_TEXT, COMPLETE_FINANCIAL_TEXT, EXTRA_ACREDITADOS_TEXT, SAVED_TEXT } from './crqs_texts';
 import type { GuaranteeFormArgs } from '../../routes/request_pages';
 
 beforeEach(() => {
@@ -28,14 +34,15 @@ beforeEach(() => {
 describe('step 3: the guarantee, the detail again and the guarantor form', () => {
   const server = useRecordingServer('S3SS10N');
 
-  async function atStepThree(over: Parameters<typeof backOffice>[0] = {}) {
+  async function atStepThree(over: Parameters<typeof backOffice>[0] = {}, req = request()) {
     server.answer(backOffice(over));
-    const { port, state } = newState(recordingPort(), request(), detail({ whoProcesses: 1 }));
+    const { port, state } = newState(timedPort(), req, detail({ whoProcesses: 1 }));
     state.open();
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.currentStep).toBe(2);
     server.requests.length = 0;
     port.calls.length = 0;
+    port.shown.length = 0;
     return { port, state };
   }
 
@@ -68,10 +75,11 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       'GET restcrqs;jsessionid=S3SS10N?id=41',
     ]);
     expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
-    expect(port.messages()).toEqual([SAVED_TEXT]);
+    expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
     expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
 
-    await state.closeGuarantorDialog();
+    // "Continuar" tapped twice opens the form once.
+    await Promise.all([state.closeGuarantorDialog(), state.closeGuarantorDialog()]);
     const pushed = port.calls.filter((c) => c.kind === 'push');
     expect(pushed).toHaveLength(1);
     const args = (pushed[0].value as { props: GuaranteeFormArgs }).props;
@@ -84,27 +92,55 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     });
   });
 
-  it('a refused guarantee shows its body and the detail is saved all the same', async () => {
-    const { port, state } = await atStepThree({
-      'POST restcrqg': () => ({ status: 406, body: 'Un importe no es válido' }),
-    });
+  it.each([
+    // the total read again after step 3, the assets declared; the credit type's asset threshold is 800
+    [799.99, 0, false],
+    [800, 0, false],
+    [800.01, 0, true],
+    [900, 1, false],
+  ])('a total of %d with %i assets declared: an asset required %s', async (amount, count, required) => {
+    const saved = request({ amountRequired: amount });
+    const assets = stringifyJson(Array.from({ length: count }, () => SoCreditRequestAsset.empty().toJson()));
+    const { state } = await atStepThree(
+      { 'GET restcrqs': () => ({ body: json(saved) }), 'GET restcrqa': () => ({ body: assets }) },
+      saved,
+    );
+    state.assetRequired = !required;
     state.setIsStudent(true);
     await state.next();
-    expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
-      'POST restcrqg;jsessionid',
-      'POST restcrqd;jsessionid',
-    ]);
-    expect(port.messages()).toEqual(['Un importe no es válido', SAVED_TEXT]);
-    expect(state.currentStep).toBe(3);
+    expect(state.guarantorDialog).toBe(COMPLETE_FINANCIAL_TEXT);
+    expect(state.assetRequired).toBe(required);
   });
 
-  it('a refused detail says so, keeps the step and what was typed', async () => {
-    const { port, state } = await atStepThree({
-      'POST restcrqd': () => ({ status: 409, body: 'La solicitud se encuentra en revisión' }),
-    });
+  it.each([
+    [406, 'Un importe no es válido', 'Un importe no es válido'],
+    [500, '', 'No se pudo guardar la información, intente de nuevo.'],
+  ])(
+    'a guarantee refused with %i %j says so for 4 s and the detail is saved all the same',
+    async (status, body, said) => {
+      const { port, state } = await atStepThree({ 'POST restcrqg': () => ({ status, body }) });
+      state.setIsStudent(true);
+      await state.next();
+      expect(server.requests.filter((r) => r.method === 'POST').map(where)).toEqual([
+        'POST restcrqg;jsessionid',
+        'POST restcrqd;jsessionid',
+      ]);
+      expect(port.shown).toEqual([
+        [said, 4000],
+        [SAVED_TEXT, 4000],
+      ]);
+      expect(state.currentStep).toBe(3);
+    },
+  );
+
+  it.each([
+    [409, 'La solicitud se encuentra en revisión', 'La solicitud se encuentra en revisión'],
+    [503, '', 'No se pudo guardar la información, intente de nuevo.'],
+  ])('a detail refused with %i %j says so for 4 s, keeps the step and what was typed', async (status, body, said) => {
+    const { port, state } = await atStepThree({ 'POST restcrqd': () => ({ status, body }) });
     state.setField('studentName', 'Ana López');
     await state.next();
-    expect(port.messages()).toEqual(['La solicitud se encuentra en revisión']);
+    expect(port.shown).toEqual([[said, 4000]]);
     expect([state.currentStep, state.saving, state.fields.studentName]).toEqual([2, false, 'Ana López']);
     expect(state.guarantorDialog).toBeNull();
   });
@@ -170,13 +206,14 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
       state.setIsStudent(true);
       state.setIsFormalizer(true);
       port.calls.length = 0;
+      port.shown.length = 0;
       server.answer(backOffice({ ...created, ...failing }));
       await state.next();
       expect([state.currentStep, state.stepsDone]).toEqual([3, 3]);
       expect(state.guarantorDialog).toBeNull();
       expect([state.avalCount, state.acreditadosUnread]).toEqual([0, true]);
       expect(state.acreditadosUnreadText).toBe(ACREDITADOS_UNREADABLE_TEXT);
-      expect(port.messages()).toEqual([SAVED_TEXT]);
+      expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
       expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(login ? ['/'] : []);
       server.answer(backOffice(created));
       await state.retryAcreditados();
@@ -192,6 +229,25 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     const sent = JSON.parse(bodyOf(server.requests.find((r) => r.method === 'POST')!));
     expect(sent).toMatchObject({ id: 41, status: 'E', code: 'CE-2026-000041', wFlowId: 77, disbursements: 1 });
     expect(state.currentStep).toBe(2);
+  });
+
+  it.each([
+    // the step shown: which of the header's four steps are done and which are active
+    [0, [false, false, false, false], [true, false, false, false]],
+    [1, [true, false, false, false], [true, true, false, false]],
+    [2, [true, true, false, false], [true, true, true, false]],
+    [3, [true, true, true, false], [true, true, true, true]],
+  ])('at step index %i the header marks done %j and active %j', (step, done, active) => {
+    const { state } = newState();
+    state.currentStep = step;
+    const marks = state.stepMarks();
+    expect([marks.map((m) => m.done), marks.map((m) => m.active)]).toEqual([done, active]);
+  });
+
+  it('"Atras" on the first step stays there', () => {
+    const { state } = newState();
+    state.back();
+    expect(state.currentStep).toBe(0);
   });
 
   it('"Atras" goes back without saving', async () => {

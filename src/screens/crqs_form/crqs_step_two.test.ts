@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
-import { recordingPort, useRecordingServer } from '../../test/recording_server';
+import { useRecordingServer } from '../../test/recording_server';
 import { startDateBounds } from './crqs_fields';
 import {
   atStepTwo,
@@ -16,8 +16,10 @@ import {
   newState,
   request,
   where,
+  BUSY_TEXT,
+  SAVED_TEXT,
+  timedPort,
 } from './crqs_form.fixture';
-import { BUSY_TEXT, SAVED_TEXT, termRangeText } from './crqs_texts';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -42,20 +44,62 @@ describe('step 2: the term, the quote and the saves', () => {
 
   it.each([
     ['a refusal goes to the login', { status: 403, body: '82.75' }, ['/']],
+    ['a failure goes to the login', { status: 500, body: 'Error' }, ['/']],
     ['a body that is not a number changes nothing', { body: 'NaN' }, []],
   ])('quote: %s and leaves the payment', async (_case, answer, routes) => {
     const { port, state } = newState();
     state.fields.monthlyPayment = '10.00';
     server.answer(answer);
-    await state.pickTerm(12);
+    expect(await state.pickTerm(12)).toBe(false);
     expect(state.fields.monthlyPayment).toBe('10.00');
     expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+  });
+
+  it.each([
+    // the credit type allows 12 to 36 months
+    [9, false],
+    [12, true],
+    [36, true],
+    [48, false],
+  ])('a term of %i months, the type allowing 12 to 36: saved %s', async (term, allowed) => {
+    const { state } = await atStepTwo(server, {}, creditType({ periodsMin: 12, periodsMax: 36 }));
+    await state.pickTerm(term);
+    expect(state.termAllowed).toBe(allowed);
+    await state.validStep(1);
+    expect(state.termDialog).toBe(
+      allowed
+        ? null
+        : 'Lo sentimos, el plan de crédito seleccionado no permite este plazo, intente con un plazo diferente entre 12 y 36 meses.',
+    );
+    expect(state.currentStep).toBe(allowed ? 2 : 1);
+    expect(server.requests.some((r) => r.method === 'POST')).toBe(allowed);
+  });
+
+  it('a term picked is unsaved until put back as the request had it; its quote says it was answered', async () => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request({ deadlineRequired: 12 }), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(await state.pickTerm(24)).toBe(true);
+    expect(state.unsaved).toBe(true);
+    await state.pickTerm(12);
+    expect(state.unsaved).toBe(false);
+  });
+
+  it.each([
+    [0, []],
+    [1, ['GET restfinance;jsessionid=S3SS10N?crqs_id=1', 'GET restorci;jsessionid=S3SS10N?id=1']],
+  ])('"Reintentar" of the schedule of request %i reads %j', async (id, reads) => {
+    server.answer(backOffice());
+    const { state } = newState();
+    state.soCreditRequest = request({ id });
+    await state.retrySchedule();
+    expect(server.requests.map(where).sort()).toEqual(reads);
   });
 
   it('a term outside the credit type shows the dialog, sends nothing and allows "Siguiente" at once', async () => {
     const { port, state } = await atStepTwo(server, {}, creditType({ periodsMin: 18, periodsMax: 36 }));
     await state.validStep(1);
-    expect(state.termDialog).toBe(termRangeText(18, 36));
     expect(state.termDialog).toBe(
       'Lo sentimos, el plan de crédito seleccionado no permite este plazo, intente con un plazo diferente entre 18 y 36 meses.',
     );
@@ -122,7 +166,7 @@ describe('step 2: the term, the quote and the saves', () => {
     });
 
     expect([state.currentStep, state.stepsDone, state.saving]).toEqual([2, 2, false]);
-    expect(port.messages()).toEqual([SAVED_TEXT]);
+    expect(port.shown).toEqual([[SAVED_TEXT, 4000]]);
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.code).toBe('CE-2026-000041');
     expect(state.rate).toBe(18);
@@ -159,21 +203,23 @@ describe('step 2: the term, the quote and the saves', () => {
   });
 
   it.each([
-    ['the request', 'POST restcrqs', 1],
-    ['the detail', 'POST restcrqd', 6],
+    // the save refused, its answer, what the person reads for 4 s, the saves sent
+    ['the request', 'POST restcrqs', 406, 'El monto no es válido', 'El monto no es válido', 1],
+    ['the detail', 'POST restcrqd', 409, 'La solicitud está en revisión', 'La solicitud está en revisión', 2],
+    ['the request', 'POST restcrqs', 500, '', 'No se pudo guardar la información, intente de nuevo.', 1],
+    ['the detail', 'POST restcrqd', 403, '', 'No se pudo guardar la información, intente de nuevo.', 2],
+    ['the detail', 'POST restcrqd', 503, 'Servicio no disponible', 'Servicio no disponible', 2],
   ])(
-    'a refused save of %s shows the body, keeps the step and every value, and the next "Siguiente" tries again',
-    async (_case, refused, calls) => {
-      const { port, state } = await atStepTwo(server, {
-        [refused]: () => ({ status: 406, body: 'El monto no es válido' }),
-      });
+    'a refused save of %s (%s %i %j) says so, keeps the step and every value, and the next "Siguiente" tries again',
+    async (_case, refused, status, body, said, posts) => {
+      const { port, state } = await atStepTwo(server, { [refused]: () => ({ status, body }) });
       const before = { ...state.fields };
       await state.next();
-      expect(port.messages()).toEqual(['El monto no es válido']);
+      expect(port.shown).toEqual([[said, 4000]]);
       expect([state.currentStep, state.stepsDone, state.saving]).toEqual([1, 1, false]);
       expect(state.fields).toEqual(before);
-      expect(state.errorMessage).toBe('El monto no es válido');
-      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(calls === 1 ? 1 : 2);
+      expect(state.errorMessage).toBe(body);
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(posts);
       server.answer(backOffice());
       await state.next();
       expect(state.currentStep).toBe(2);
@@ -182,7 +228,7 @@ describe('step 2: the term, the quote and the saves', () => {
 
   it('what is typed is unsaved until a save sends it; a value put back as it was, or a load, is not', async () => {
     server.answer(backOffice());
-    const { state: opened } = newState(recordingPort(), request(), detail());
+    const { state: opened } = newState(timedPort(), request(), detail());
     opened.open();
     await vi.waitFor(() => expect(opened.loading).toBe(false));
     expect(opened.fields.income).not.toBe(''); // filled by a read, not typed
