@@ -1,6 +1,6 @@
 // The checks of the acreditado form's fields.
 import { describe, expect, it } from 'vitest';
-import { formFor, useFormServer } from './form_fixture';
+import { formFor, useFormServer } from './guarantee_form.fixture';
 
 describe('CreditRequestGuarateeForm2State', () => {
   useFormServer();

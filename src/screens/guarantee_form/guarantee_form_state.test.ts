@@ -2,7 +2,7 @@
 // sends nothing, a valid page saves its calls and moves on; and what counts as unsaved.
 import { describe, expect, it } from 'vitest';
 import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
-import { fillStepOne, fillStepThree, fillStepTwo, formFor, useFormServer, words } from './form_fixture';
+import { fillStepOne, fillStepThree, fillStepTwo, formFor, useFormServer, words } from './guarantee_form.fixture';
 import { BUREAU_NEEDED_TEXT, FILL_ALL_ADDRESS_TEXT, FILL_ALL_TEXT, OCCUPATION_TEXT, WORK_ADDRESS_TEXT } from './texts';
 
 describe('CreditRequestGuarateeForm2State', () => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../common/json';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './form_fixture';
+import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './guarantee_form.fixture';
 import { chooseStep } from './opening';
 
 describe('CreditRequestGuarateeForm2State', () => {

@@ -18,7 +18,7 @@ import {
   ME,
   useFormServer,
   words,
-} from './form_fixture';
+} from './guarantee_form.fixture';
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
-import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './form_fixture';
+import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './guarantee_form.fixture';
 import { BUREAU_NEEDED_TEXT, PASSWORD_RIGHT_TEXT, PASSWORD_WRONG_TEXT } from './texts';
 
 describe('CreditRequestGuarateeForm2State', () => {
