@@ -3,7 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { fillStepOne, fillStepThree, fillStepTwo, formFor, useFormServer, words } from './guarantee_form.fixture';
-import { BUREAU_NEEDED_TEXT, FILL_ALL_ADDRESS_TEXT, FILL_ALL_TEXT, OCCUPATION_TEXT, WORK_ADDRESS_TEXT } from './texts';
+
+// The toasts as the person reads them.
+const FILL_ALL_TEXT = 'Favor de llenar todos los campos';
+const FILL_ALL_ADDRESS_TEXT = 'Favor de llenar todos los campos y agregar por lo menos una dirección';
+const BUREAU_NEEDED_TEXT = 'Favor de aceptar la consulta de su Buró de Crédito';
+const WORK_ADDRESS_TEXT = 'Favor de agregar dirección de empleo';
+const OCCUPATION_TEXT = 'Favor de indicar ocupación';
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();

@@ -1,7 +1,9 @@
 // Opening the acreditado form: a new person, the step a saved person opens on, and the fresh read of the
 // saved person.
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../common/json';
+import { parseJson, stringifyJson } from '../../common/json';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { SoCustAddres } from '../../models/cuad';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './guarantee_form.fixture';
 import { chooseStep } from './opening';
@@ -126,6 +128,85 @@ describe('CreditRequestGuarateeForm2State', () => {
         3,
         'Regidor',
       ]);
+    });
+  });
+
+  describe('reads refused on opening', () => {
+    const cust = customer({ id: 55, curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' });
+    const saved = guarantee({
+      id: 90,
+      role: 'C',
+      relation: 'M',
+      customerId: 55,
+      soCustomer: cust,
+      nationality: 'Mexicana',
+    });
+    const address = stringifyJson([
+      new SoCustAddres({
+        id: 3,
+        type: 'P',
+        street: 'Hidalgo',
+        number: '4',
+        neighborhood: 'Centro',
+        zip: '44100',
+        description: '',
+        cityId: 2,
+        customerId: 55,
+        deliveryAddress: 0,
+        interiorNumber: '',
+      }).toJson(),
+    ]);
+    const asset = stringifyJson([Object.assign(SoCreditRequestAsset.empty(), { id: 31, type: 'A' }).toJson()]);
+
+    it.each([
+      [403, true],
+      [404, true],
+      [500, true],
+      [503, true],
+    ])('the record read answered %d goes to the sign-in, and its body is still taken', async (status) => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { status, body: json(saved) } : { body: '[]' }));
+      const { state, port } = formFor({ guarantee: guarantee({ id: 90, soCustomer: customer({ id: 55 }) }) });
+      await state.open();
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(['/', '/']);
+      expect([state.text.nationality, state.relation, state.currentStep, state.loading]).toEqual([
+        'Mexicana',
+        'M',
+        1,
+        false,
+      ]);
+    });
+
+    it('a record read that cannot be decoded leaves the list’s copy', async () => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { status: 404, body: 'No existe' } : { body: '[]' }));
+      const { state } = formFor({ guarantee: saved });
+      await state.open();
+      expect([state.soCreditRequestGuarantee.nationality, state.guaranteeId, state.loading]).toEqual([
+        'Mexicana',
+        90,
+        false,
+      ]);
+    });
+
+    it.each([
+      [200, 0, [3], [31], 2],
+      [403, 2, [], [], 1],
+      [404, 0, [], [], 1],
+      [500, 0, [], [], 1],
+    ])('addresses and assets answered %d', async (status, logins, addresses, assets, step) => {
+      server.answer((req) => {
+        if (req.url.includes('restcrqg;')) return { body: json(saved) };
+        if (status !== 200) return { status, body: 'No' };
+        return { body: req.url.includes('restcuad;') ? address : asset };
+      });
+      const { state, port } = formFor({ guarantee: saved });
+      await state.open();
+      expect(port.calls.filter((c) => c.kind === 'pushNamed')).toHaveLength(logins);
+      expect([state.addresses.map((a) => a.id), state.assets.map((a) => a.id), state.currentStep]).toEqual([
+        addresses,
+        assets,
+        step,
+      ]);
+      expect(state.lastStepIsAssets).toBe(assets.length > 0);
     });
   });
 

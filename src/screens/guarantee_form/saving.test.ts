@@ -112,12 +112,22 @@ describe('CreditRequestGuarateeForm2State', () => {
       }
     });
 
+    const SAVE_FAILED = 'No se pudieron guardar los datos, intente de nuevo';
     it.each([
-      ['the customer save', 406, 'El correo electrónico no es válido', 'restcust', ['restcust']],
-      ['the guarantee save', 409, 'La solicitud ya no puede modificarse', 'restcrqg', ['restcust', 'restcrqg']],
+      ['the customer save', 406, 'El correo electrónico no es válido', 'restcust', ['restcust'], null],
+      ['the customer save', 403, 'Sesión no válida o expirada', 'restcust', ['restcust'], null],
+      ['the customer save', 404, 'No encontrado', 'restcust', ['restcust'], null],
+      ['the customer save', 500, 'Error interno', 'restcust', ['restcust'], null],
+      ['the customer save', 503, '', 'restcust', ['restcust'], SAVE_FAILED],
+      ['the customer save', 200, '<html>Error</html>', 'restcust', ['restcust'], SAVE_FAILED],
+      ['the guarantee save', 409, 'La solicitud ya no puede modificarse', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 413, 'Demasiado grande', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 500, 'Error interno', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 400, '', 'restcrqg', ['restcust', 'restcrqg'], SAVE_FAILED],
+      ['the guarantee save', 200, '{"id":', 'restcrqg', ['restcust', 'restcrqg'], SAVE_FAILED],
     ])(
-      '%s refused: its text shows, the sequence stops, the step and fields stay',
-      async (_l, status, text, word, sent) => {
+      '%s answered %d: its text shows, the sequence stops, the step and fields stay',
+      async (_l, status, text, word, sent, said) => {
         server.answer((req: Recorded): Scripted => {
           if (req.url.includes(word + ';')) return { status, body: text };
           return { body: req.body.toString().replace('"id":-1', '"id":55') };
@@ -128,13 +138,39 @@ describe('CreditRequestGuarateeForm2State', () => {
         fillStepTwo(state);
         expect(await state.validStep(1)).toBe(false);
         expect(words(server.requests)).toEqual(sent);
-        expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([text]);
+        expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([said ?? text]);
         expect([state.currentStep, state.saving, state.text.rfc, state.text.curp]).toEqual([
           1,
           false,
           'PELR800402AB1',
           'PELR800402MJCRNS09',
         ]);
+      },
+    );
+
+    it.each([
+      [200, true],
+      [404, false],
+      [500, false],
+    ])(
+      'step 2 moves on whatever the request save answers (%d); the caller sees the server’s copy',
+      async (status, taken) => {
+        server.answer((req: Recorded): Scripted => {
+          if (!req.url.includes('restcrqs;')) return { body: req.body.toString().replace('"id":-1', '"id":55') };
+          const copy = req.body.toString().replace(/"amountRequired":[0-9.]+/, '"amountRequired":9000.0');
+          return { status, body: status === 200 ? copy : 'No' };
+        });
+        const { state, port, args } = formFor();
+        await state.open();
+        state.currentStep = 1;
+        fillStepTwo(state);
+        state.setFiscalRegime('A');
+        expect(await state.validStep(1)).toBe(true);
+        expect(words(server.requests)).toEqual(['restcust', 'restcrqg', 'restcrqs']);
+        expect(JSON.parse(server.requests[2].body.toString())).toMatchObject({ id: 40, fiscalRegime: 'A' });
+        expect([state.currentStep, args.soCreditRequest.fiscalRegime]).toEqual([2, 'A']);
+        expect(args.soCreditRequest.amountRequired).toBe(taken ? 9000 : 0);
+        expect(port.calls.some((c) => c.kind === 'toast')).toBe(false);
       },
     );
 

@@ -1,9 +1,21 @@
 // Step 3 of the acreditado form: the credit-bureau authorisation, given in the form or through the mail's link.
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
 import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './guarantee_form.fixture';
-import { BUREAU_NEEDED_TEXT, PASSWORD_RIGHT_TEXT, PASSWORD_WRONG_TEXT } from './texts';
+import { recordingPort } from '../../test/recording_server';
+
+const BUREAU_NEEDED_TEXT = 'Favor de aceptar la consulta de su Buró de Crédito';
+const PASSWORD_RIGHT_TEXT = 'Contraseña Correcta';
+const PASSWORD_WRONG_TEXT = 'Contraseña Incorrecta';
+const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor';
+
+/** A screen port that also keeps how long each bottom message shows. */
+function timedPort() {
+  const port = recordingPort();
+  const shown: [string, number | undefined][] = [];
+  port.showMessage = (text: string, durationMs?: number) => void shown.push([text, durationMs]);
+  return { port, shown };
+}
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();
@@ -47,13 +59,18 @@ describe('CreditRequestGuarateeForm2State', () => {
     it.each([
       ['right', { status: 200, body: loginAnswer('EXTRA-1') }, '', 'right', PASSWORD_RIGHT_TEXT, true],
       ['wrong', { status: 401, body: 'Correo o contraseña incorrectos' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['refused 403', { status: 403, body: 'Cuenta bloqueada' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['refused 404', { status: 404, body: 'No existe' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['failed 500', { status: 500, body: loginAnswer('EXTRA-3') }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['answered 200 with no sign-in', { status: 200, body: '<html></html>' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
       ['held by the server', { status: 429, body: HELD }, '', 'held', HELD, false],
       ['empty', { status: 200, body: loginAnswer('EXTRA-2') }, 'empty', 'wrong', PASSWORD_WRONG_TEXT, false],
       ['no connection', null, '', 'offline', CONNECTION_ERROR_TEXT, false],
     ] as const)('%s', async (label, answer, empty, outcome, message, authorised) => {
       if (answer) server.answer(answer);
       else serverRoots.devRoot = 'http://127.0.0.1:1';
-      const { state, port } = formFor({ whoProcesses: 1 });
+      const { port, shown } = timedPort();
+      const { state } = formFor({ whoProcesses: 1 }, port);
       await state.open();
       state.soCustomer.email = 'rosa@correo.mx';
       state.toggleBureau();
@@ -61,7 +78,7 @@ describe('CreditRequestGuarateeForm2State', () => {
       if (!empty) state.setPassword('Secreta1!');
       expect(await state.confirmPassword()).toBe(outcome);
       expect(state.bureauAuthorised).toBe(authorised);
-      expect(port.messages()).toEqual([message]);
+      expect(shown).toEqual([[message, 4000]]);
       // Offline or held, the dialog stays with what was typed for another try.
       const kept = label === 'no connection' || label === 'held by the server';
       expect(state.passwordOpen).toBe(kept);
