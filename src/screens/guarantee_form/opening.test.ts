@@ -131,6 +131,105 @@ describe('CreditRequestGuarateeForm2State', () => {
     });
   });
 
+  describe('a saved person’s values at the limits of loading', () => {
+    type Form = Awaited<ReturnType<typeof openedWith>>;
+    async function openedWith(values: Partial<SoCreditRequestGuarantee>) {
+      const saved = guarantee({ id: 90, role: 'C', relation: 'M', soCustomer: customer({ id: 55 }), ...values });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(saved) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: saved });
+      await state.open();
+      return state;
+    }
+    it.each<[string, Partial<SoCreditRequestGuarantee>, (s: Form) => unknown, unknown]>([
+      [
+        'no years at the address',
+        { yearsResidence: 0, monthsResidence: 4 },
+        (s) => [s.hidden.yearsResidence, s.choice.monthsResidence],
+        ['', '0'],
+      ],
+      [
+        'one year at the address',
+        { yearsResidence: 1, monthsResidence: 4 },
+        (s) => [s.hidden.yearsResidence, s.choice.monthsResidence],
+        ['1', '4'],
+      ],
+      [
+        'no years at work',
+        { yearsEmployment: 0, monthsEmployment: 2 },
+        (s) => [s.hidden.yearsEmployment, s.choice.monthsEmployment],
+        ['', '0'],
+      ],
+      [
+        'one year at work',
+        { yearsEmployment: 1, monthsEmployment: 2 },
+        (s) => [s.hidden.yearsEmployment, s.choice.monthsEmployment],
+        ['1', '2'],
+      ],
+      [
+        'no dependents on record',
+        { economicDependents: -1 },
+        (s) => [s.hidden.dependents, s.choice.dependents],
+        ['', '0'],
+      ],
+      ['no dependents', { economicDependents: 0 }, (s) => [s.hidden.dependents, s.choice.dependents], ['0', '0']],
+      ['no housing', { typeHousing: '' }, (s) => [s.hidden.typeHousing, s.choice.typeHousing], ['', '-']],
+      [
+        'an income of a cent',
+        { income: 0.01, otherIncome: 0.01 },
+        (s) => [s.text.income, s.text.otherIncome],
+        ['0.01', '0.01'],
+      ],
+      [
+        'expenses of a cent',
+        { creditCards: 0.01, rent: 0.01, creditAutomotive: 0.01, creditFurniture: 0.01, personalLoans: 0.01 },
+        (s) => [s.text.creditCards, s.text.rent, s.text.creditAutomotive, s.text.creditFurniture, s.text.personalLoans],
+        ['0.01', '0.01', '0.01', '0.01', '0.01'],
+      ],
+      ['a share of 10', { paymentPercentage: 10 }, (s) => s.percentageValue, '10%'],
+      ['payments from abroad 0', { internationalPayments: 0 }, (s) => s.internationalPaymentsOn, false],
+      ['payments from abroad 1', { internationalPayments: 1 }, (s) => s.internationalPaymentsOn, true],
+      [
+        'no advance payments',
+        { advancePayments: 0, advancePaymentFrequency: 'M' },
+        (s) => [s.advancePaymentsOn, s.advancePaymentFrequency],
+        [false, 'A'],
+      ],
+      [
+        'advance payments',
+        {
+          advancePayments: 1,
+          advancePaymentFrequency: 'M',
+          advancePaymentResources: 'P',
+          maxAdvancePaymentAmount: 5000,
+        },
+        (s) => [
+          s.advancePaymentsOn,
+          s.advancePaymentFrequency,
+          s.advancePaymentResources,
+          s.text.maxAdvancePaymentAmount,
+        ],
+        [true, 'M', 'P', '5,000.00'],
+      ],
+      [
+        'relatives in public office',
+        { familyPublicFunctions: 'Diputado' },
+        (s) => [s.familyPublicFunctionsOn, s.text.familyPublicFunctions],
+        [true, 'Diputado'],
+      ],
+      ['no occupation', { occupationId: 0, occupationLabel: 'x' }, (s) => s.occupationId, 0],
+      [
+        'an employment status and a company',
+        { employmentStatus: 'D', company: 'Taller' },
+        (s) => [s.employmentStatus, s.text.company],
+        ['D', 'Taller'],
+      ],
+      ['a payment method', { paymentMethod: 'T' }, (s) => s.paymentMethod, 'T'],
+      ['a heritage', { heritage: 'Casa' }, (s) => [s.hidden.heritage, s.choice.heritage], ['Casa', 'Casa']],
+    ])('%s', async (_l, values, seen, expected) => {
+      expect(seen(await openedWith(values))).toEqual(expected);
+    });
+  });
+
   describe('reads refused on opening', () => {
     const cust = customer({ id: 55, curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' });
     const saved = guarantee({

@@ -271,6 +271,37 @@ describe('CreditRequestGuarateeForm2State', () => {
       });
     });
 
+    it.each([
+      ['someone else, no consent yet, step 3', 0, 99, false, 2, true],
+      ['the consent arrived with the save', 1, 99, false, 2, false],
+      ['the form may authorise', 0, 99, true, 2, false],
+      ['the signed-in user', 0, ME, false, 2, false],
+      ['the save of step 2', 0, 99, false, 1, false],
+      ['the save of step 5', 0, 99, false, 4, false],
+    ])('the e-mail dialog after a save: %s', async (_l, bureau, customerId, may, step, shown) => {
+      server.answer((req) => ({ body: req.body.toString().replace(/"creditBureau":\d/, `"creditBureau":${bureau}`) }));
+      const { state } = formFor();
+      state.soCustomer.id = customerId;
+      state.canAuthorise = may;
+      state.currentStep = step;
+      expect(await state.updateCreditRequestGuarantee()).toBe(true);
+      expect([state.mailDialogOpen, state.bureauAuthorised]).toEqual([shown, bureau > 0]);
+    });
+
+    it('"Atras" goes one step back without saving, never below the first step nor while saving', () => {
+      const { state } = formFor();
+      state.back();
+      expect(state.currentStep).toBe(0);
+      state.currentStep = 3;
+      state.setCustAddresses(2);
+      state.saving = true;
+      state.back();
+      expect(state.currentStep).toBe(3);
+      state.saving = false;
+      state.back();
+      expect([state.currentStep, state.custAddresses, server.requests.length]).toEqual([2, 0, 0]);
+    });
+
     it('the e-mail dialog after the step-3 save of someone else; dismissing it closes the form', async () => {
       // The server keeps the authorisation of someone else off until the person answers the mail.
       server.answer((req) => ({ body: req.body.toString().replace('"creditBureau":1', '"creditBureau":0') }));

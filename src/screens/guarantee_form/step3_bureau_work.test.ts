@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { serverRoots, session } from '../../common/params';
 import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './guarantee_form.fixture';
 import { recordingPort } from '../../test/recording_server';
+import type { ChoiceField } from './fields';
 
 const BUREAU_NEEDED_TEXT = 'Favor de aceptar la consulta de su Buró de Crédito';
 const PASSWORD_RIGHT_TEXT = 'Contraseña Correcta';
@@ -111,5 +112,110 @@ describe('CreditRequestGuarateeForm2State', () => {
       state.toggleBureau();
       expect(state.passwordOpen).toBe(false);
     });
+  });
+});
+
+describe('CreditRequestGuarateeForm2State, step 3', () => {
+  const server = useFormServer();
+
+  it.each([
+    // creditBureau on record, the person's customer id, whether the form may authorise: switch, note
+    [0, ME, true, true, false],
+    [0, ME, false, false, false],
+    [0, 99, true, false, true],
+    [1, 99, false, true, false],
+    [2, 99, false, true, false],
+  ])('consent %i of customer %i, may authorise %s: switch %s, mail note %s', (bureau, customerId, may, sw, note) => {
+    const { state } = formFor();
+    state.soCreditRequestGuarantee.creditBureau = bureau;
+    state.soCreditRequestGuarantee.customerId = customerId;
+    state.canAuthorise = may;
+    expect([state.showBureauSwitch, state.showBureauNote]).toEqual([sw, note]);
+  });
+
+  it.each([
+    ['someone else the form may authorise', 99, true, true],
+    ['the signed-in user, though the form may not authorise', ME, false, true],
+    ['someone else, not to be authorised here', 99, false, false],
+  ])('the switch for %s opens the dialog: %s', (_l, customerId, may, opens) => {
+    const { state } = formFor();
+    state.soCreditRequestGuarantee.customerId = customerId;
+    state.canAuthorise = may;
+    state.password = 'viejo';
+    state.toggleBureau();
+    expect([state.passwordOpen, state.password]).toEqual(opens ? [true, ''] : [false, 'viejo']);
+  });
+
+  it('while the password is checked the dialog neither closes nor checks twice', async () => {
+    server.answer({ status: 401, body: 'No' });
+    const { state } = formFor({ whoProcesses: 1 });
+    state.canAuthorise = true;
+    state.toggleBureau();
+    state.setPassword('Secreta1');
+    const first = state.confirmPassword();
+    expect(state.checkingPassword).toBe(true);
+    state.closePasswordDialog();
+    expect([state.passwordOpen, await state.confirmPassword()]).toEqual([true, 'busy']);
+    expect(await first).toBe('wrong');
+    expect([state.passwordOpen, state.checkingPassword]).toEqual([false, false]);
+    expect(server.requests).toHaveLength(1);
+    state.toggleBureau();
+    state.setPassword('x');
+    state.closePasswordDialog();
+    expect([state.passwordOpen, state.password]).toEqual([false, '']);
+  });
+
+  it.each([
+    [3, false, ''],
+    [1, false, ''],
+    [0, true, 'Registro no encontrado'],
+    [-1, true, 'Registro no encontrado'],
+  ])('the occupation field reporting id %i: invalid %s', (id, invalid, dialog) => {
+    const { state, port } = formFor();
+    state.occupationInvalid = true;
+    state.setOccupation(id);
+    expect([state.occupationId, state.occupationInvalid]).toEqual([id, invalid]);
+    expect(port.calls.filter((c) => c.kind === 'dialog').map((c) => c.value)).toEqual(dialog ? [dialog] : []);
+  });
+
+  it('a person never saved is not read again before the consent is refused', async () => {
+    const { state } = formFor();
+    state.currentStep = 2;
+    fillStepThree(state);
+    state.bureauAuthorised = false;
+    expect(await state.validStep(2)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('the e-mail dialog closes the form only once, and only when it is open', () => {
+    const { state, port } = formFor();
+    state.closeMailDialog();
+    state.mailDialogOpen = true;
+    state.closeMailDialog();
+    state.closeMailDialog();
+    expect(port.calls.filter((c) => c.kind === 'pop')).toHaveLength(1);
+    expect(state.mailDialogOpen).toBe(false);
+  });
+
+  const HOUSING = ['-', 'Hipotecada', 'Otros', 'Padres/familia', 'Propia', 'Rentada'];
+  const HERITAGE = ['-', 'Automóvil', 'Casa', 'Terreno', 'Departamento', 'Local Comercial', 'otro bien'];
+  const ECONOMIC = ['-', 'Agricultura', 'Industria', 'Construcción', 'Servicios'];
+  const upTo = (n: number) => Array.from({ length: n + 1 }, (_v, i) => String(i));
+  it.each<[ChoiceField, string, string[]]>([
+    ['typeHousing', 'Rentada', HOUSING],
+    ['typeHousing', 'Comodato', [...HOUSING, 'Comodato']],
+    ['heritage', 'Casa', HERITAGE],
+    ['heritage', 'Yate', [...HERITAGE, 'Yate']],
+    ['economicActivity', 'Minería', ECONOMIC],
+    ['dependents', '25', upTo(20)],
+    ['yearsResidence', '30', upTo(30)],
+    ['yearsResidence', '31', [...upTo(30), '31']],
+    ['yearsEmployment', '45', [...upTo(30), '45']],
+    ['monthsResidence', '11', upTo(11)],
+    ['monthsEmployment', '12', [...upTo(11), '12']],
+  ])('the %s dropdown holding %j offers its entries', (field, value, offered) => {
+    const { state } = formFor();
+    state.choose(field, value);
+    expect(state.entries(field)).toEqual(offered);
   });
 });
