@@ -1,6 +1,7 @@
 // The steps of the acreditado form as the view drives them: each step's check refuses with its toast and
 // sends nothing, a valid page saves its calls and moves on; and what counts as unsaved.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SoCreditRequestAsset } from '../../models/crqa';
 import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
 import { fillStepOne, fillStepThree, fillStepTwo, formFor, useFormServer, words } from './guarantee_form.fixture';
 
@@ -117,6 +118,49 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(words(server.requests)).toEqual(calls);
       expect(state.currentStep).toBe(step + 1);
       expect(state.saving).toBe(false);
+    });
+  });
+
+  describe('the last steps', () => {
+    it('"Siguiente" past the last step, or while a step saves, does nothing', async () => {
+      const { state, port } = formFor();
+      await state.open();
+      state.currentStep = 5;
+      expect(await state.validStep(5)).toBe(false);
+      state.saving = true;
+      state.currentStep = 0;
+      expect(await state.validStep(0)).toBe(false);
+      expect([state.currentStep, state.checked.size, server.requests.length, port.calls.length]).toEqual([0, 0, 0, 0]);
+    });
+
+    it.each([
+      [false, 0, false],
+      [true, 0, true],
+      [false, 1, true],
+    ])(
+      'asset required %s with %i assets: the asset list is the last step %s; "Guardar" closes',
+      (required, n, list) => {
+        const { state, port } = formFor({ assetRequired: required });
+        state.assets = Array.from({ length: n }, () => SoCreditRequestAsset.empty());
+        expect(state.lastStepIsAssets).toBe(list);
+        state.finish();
+        expect(port.calls).toEqual([{ kind: 'pop', value: undefined }]);
+      },
+    );
+
+    it('a browser that cannot open the identity page leaves only a console line', async () => {
+      const { state, port, dev } = formFor();
+      dev.openExternal = () => Promise.reject(new Error('no'));
+      const logged = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      try {
+        await state.launchUrl();
+        expect(logged).toHaveBeenCalledWith(
+          'Error al intentar abrir el enlace: No se puede abrir ' + state.identityAddress,
+        );
+      } finally {
+        logged.mockRestore();
+      }
+      expect(port.calls).toEqual([]);
     });
   });
 
