@@ -192,13 +192,29 @@ describe('CreditRequestAssetsFormState against a recording server', () => {
     ]);
   });
 
-  it('a city chosen in the real estate part is sent; none chosen keeps the stored one', async () => {
-    server.answer((req) => ({ body: serverCopy(req) }));
-    const { state } = formState(assetOf({ id: 40, type: 'P', cityId: 0 }));
-    state.setCity(0);
-    expect(state.recordToSend().cityId).toBe(0);
-    state.setCity(9);
-    expect(state.recordToSend().cityId).toBe(9);
+  it.each([
+    // id and city of the asset given: the type, description, city and its label the form opens with
+    [0, 4, ['-', '', 0, '']],
+    [1, 0, ['P', 'Casa', 0, '']],
+    [1, 1, ['P', 'Casa', 1, 'Coyoacán']],
+  ])('an asset of id %i and city %i opens as %j', (id, cityId, opened) => {
+    const { state } = formState(assetOf({ id, type: 'P', description: 'Casa', cityId }), 'Coyoacán');
+    expect([state.assetType, state.values.description, state.cityId, state.cityLabel]).toEqual(opened);
+    expect(state.part).toBe('common');
+  });
+
+  it.each([
+    // the city chosen, the year typed: the city and year sent for a stored asset of city 4 and year 1999
+    [0, '', 4, 1999],
+    [1, '0', 1, 0],
+    [9, '2020', 9, 2020],
+    [-1, '20a0', 4, 1999],
+    [0, '99999999999999999999', 4, 1999],
+  ])('city %i and year %j are sent as city %i and year %i', (city, year, sentCity, sentYear) => {
+    const { state } = formState(assetOf({ id: 40, type: 'P', cityId: 4, year: 1999 }));
+    state.setCity(city);
+    state.setValue('year', year);
+    expect([state.recordToSend().cityId, state.recordToSend().year]).toEqual([sentCity, sentYear]);
   });
 
   it.each([
