@@ -74,6 +74,9 @@ describe('the asset form’s checks', () => {
     ['year', '20a0', 'Favor de ingresar un año válido (solo números)'],
     ['year', '', 'Favor de ingresar un año válido (solo números)'],
     ['year', '1', ''],
+    ['year', ' 2020', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '2020 ', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '1e3', 'Favor de ingresar un año válido (solo números)'],
     ['year', '2020', ''],
   ])('%s %j → %j', (field, text, message) => {
     expect(ASSET_CHECKS[field]?.(text)).toBe(message);
@@ -190,6 +193,53 @@ describe('CreditRequestAssetsFormState against a recording server', () => {
       sent,
       sent.replace('"civicNumber":""', '"civicNumber":"CC-1"'),
     ]);
+  });
+
+  it('a new asset opens empty on the common part, its messages hidden until "Agregar"', () => {
+    const { state } = formState();
+    expect(Object.values(state.values).every((v) => v === '')).toBe(true);
+    expect([state.part, state.uploading, state.saving, state.cityLabel]).toEqual(['common', false, false, '']);
+    state.setValue('description', '');
+    state.setValue('folio', '');
+    expect([state.errorOf('description'), state.errorOf('folio'), state.errorOf('zip')]).toEqual([
+      '',
+      'Por favor ingrese un folio válido',
+      '',
+    ]);
+  });
+
+  it.each([
+    // the id the server gives, the type: the part shown after "Agregar"
+    [0, 'A', 'common'],
+    [1, 'A', 'car'],
+    [1, 'P', 'realEstate'],
+    [1, 'X', 'none'],
+  ])('saved with id %i as type %s, the card shows the %s part', async (id, type, part) => {
+    server.answer((req) => ({ body: serverCopy(req, 0, { id }) }));
+    const { state, toasts } = formState();
+    fillCommon(state, type);
+    await state.agregar();
+    expect(state.part).toBe(part);
+    if (type === 'X') {
+      await state.guardar();
+      expect(toasts().at(-1)).toBe(CHOOSE_TYPE_TEXT);
+      expect(server.requests).toHaveLength(1);
+    }
+  });
+
+  it('a second "Guardar" while saving sends nothing', async () => {
+    server.answer((req) => ({ body: serverCopy(req) }));
+    const { state } = formState();
+    fillCommon(state);
+    await state.agregar();
+    fillCar(state);
+    await Promise.all([state.guardar(), state.guardar()]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('an existing asset without a city label passed shows none', () => {
+    const { state } = formState(assetOf({ id: 5, type: 'P', cityId: 3 }));
+    expect([state.cityId, state.cityLabel]).toEqual([3, '']);
   });
 
   it.each([

@@ -269,6 +269,7 @@ export class CreditRequestAssetsFormState extends Store {
   /** The record as it would be sent: the asset with the form's values written in. */
   recordToSend(): SoCreditRequestAsset {
     const v = this.values;
+    // Stryker disable next-line ConditionalExpression,StringLiteral: an empty year is no whole number either, so it keeps the stored year as well
     const year = v.year === '' ? this.asset.year : (wholeNumber(v.year) ?? this.asset.year);
     return new SoCreditRequestAsset({
       ...this.asset,
@@ -361,6 +362,7 @@ export class CreditRequestAssetsFormState extends Store {
     const turn = ++this.asked;
     try {
       const read = await uncheckedRecordRead(this.port, 'restcrqa;', { idAsset: id }, SoCreditRequestAsset.fromJson);
+      // Stryker disable next-line EqualityOperator,BooleanLiteral: no two answers share a number; the result is not read
       if (turn < this.held) return true;
       this.held = turn;
       this.asset = read;
@@ -368,6 +370,7 @@ export class CreditRequestAssetsFormState extends Store {
     } catch {
       // The asset stays as it was.
     }
+    // Stryker disable next-line BooleanLiteral: the result is not read
     return true;
   }
 }

@@ -51,6 +51,7 @@ describe('CreditRequestGuarateeForm2State', () => {
       ['jobEmployment', 'Gerente', ''],
       ['extension', '12', ''],
       ['extension', '1-2', ''],
+      ['extension', ' 12 ', ''],
       ['extension', '', 'Por favor ingrese la extensión'],
       ['extension', '1a', 'Por favor ingrese la extensión'],
       ['telephone', '33-3333-3333', ''],
@@ -63,6 +64,7 @@ describe('CreditRequestGuarateeForm2State', () => {
       ['income', '', ''],
       ['income', '-0.01', 'Por favor ingrese un valor'],
       ['income', 'abc', 'Por favor ingrese un valor'],
+      ['income', ' ', 'Por favor ingrese un valor'],
       ['otherIncome', '', ''],
       ['otherIncome', 'abc', 'Por favor ingrese un valor'],
       ['creditCards', '0.00', ''],
@@ -113,6 +115,13 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(state.error('curp', 1)).toBe('');
       await state.validStep(1);
       expect([state.error('curp', 1), state.error('firstName', 0)]).toEqual(['Por favor ingrese un curp válido', '']);
+      await state.validStep(0);
+      state.bureauAuthorised = true;
+      await state.validStep(2);
+      expect([state.error('firstName', 0), state.error('company', 2)]).toEqual([
+        'Por favor ingrese un nombre válido',
+        'Por favor ingrese nombre de la empresa',
+      ]);
     });
   });
 });

@@ -3,7 +3,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import type { CreditRequestGuarateeForm2State } from './guarantee_form_state';
-import { fillStepOne, fillStepThree, fillStepTwo, formFor, useFormServer, words } from './guarantee_form.fixture';
+import {
+  customer,
+  fillStepOne,
+  fillStepThree,
+  fillStepTwo,
+  formFor,
+  guarantee,
+  json,
+  useFormServer,
+  words,
+} from './guarantee_form.fixture';
 
 // The toasts as the person reads them.
 const FILL_ALL_TEXT = 'Favor de llenar todos los campos';
@@ -118,6 +128,104 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(words(server.requests)).toEqual(calls);
       expect(state.currentStep).toBe(step + 1);
       expect(state.saving).toBe(false);
+    });
+  });
+
+  describe('a form just made', () => {
+    it('starts with the values of a person not yet asked anything', () => {
+      const { state } = formFor();
+      expect([state.role, state.relation, state.fiscalRegime, state.title, state.currentStep]).toEqual([
+        'A',
+        'O',
+        'P',
+        '',
+        0,
+      ]);
+      expect([
+        state.isApplicant,
+        state.canAuthorise,
+        state.bureauAuthorised,
+        state.saving,
+        state.uploading,
+        state.loading,
+      ]).toEqual([false, false, false, false, false, false]);
+      expect([state.gender, state.maritalStatus, state.maritalRegime, state.employmentStatus]).toEqual([
+        'F',
+        'S',
+        'C',
+        'E',
+      ]);
+      expect([
+        state.percentageValue,
+        state.paymentMethod,
+        state.advancePaymentFrequency,
+        state.advancePaymentResources,
+      ]).toEqual(['0%', 'E', 'A', 'O']);
+      expect([
+        state.publicFunctionsOn,
+        state.familyPublicFunctionsOn,
+        state.internationalPaymentsOn,
+        state.advancePaymentsOn,
+      ]).toEqual([false, false, false, false]);
+      expect([
+        state.occupationId,
+        state.occupationLabel,
+        state.occupationInvalid,
+        state.password,
+        state.passwordOpen,
+      ]).toEqual([0, '', false, '', false]);
+      const money = [
+        'income',
+        'otherIncome',
+        'creditCards',
+        'rent',
+        'creditAutomotive',
+        'creditFurniture',
+        'personalLoans',
+        'maxAdvancePaymentAmount',
+      ];
+      expect(
+        Object.entries(state.text)
+          .filter(([, v]) => v !== '')
+          .map(([k]) => k)
+          .sort(),
+      ).toEqual(money.sort());
+      expect(money.map((f) => state.text[f as keyof typeof state.text])).toEqual(money.map(() => '0.00'));
+      expect(state.choice).toEqual({
+        dependents: '0',
+        typeHousing: '-',
+        yearsResidence: '0',
+        monthsResidence: '0',
+        heritage: '-',
+        economicActivity: '-',
+        yearsEmployment: '0',
+        monthsEmployment: '0',
+      });
+      expect(Object.values(state.hidden).every((v) => v === '')).toBe(true);
+    });
+
+    it('opens once however often the view mounts', async () => {
+      const { state } = formFor({ guarantee: guarantee({ id: 90, soCustomer: customer({ id: 55 }) }) });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(guarantee({ id: 90 })) } : { body: '[]' }));
+      await Promise.all([state.open(), state.open()]);
+      expect(words(server.requests).filter((w) => w === 'restcuad')).toHaveLength(1);
+    });
+
+    it.each([
+      ['setRelation', 'relation', 'M'],
+      ['setFiscalRegime', 'fiscalRegime', 'A'],
+      ['setGender', 'gender', 'M'],
+      ['setMaritalStatus', 'maritalStatus', 'M'],
+      ['setMaritalRegime', 'maritalRegime', 'S'],
+      ['setEmploymentStatus', 'employmentStatus', 'D'],
+      ['setPercentage', 'percentageValue', '50%'],
+      ['setPaymentMethod', 'paymentMethod', 'T'],
+      ['setAdvancePaymentFrequency', 'advancePaymentFrequency', 'M'],
+      ['setAdvancePaymentResources', 'advancePaymentResources', 'P'],
+    ] as const)('%s takes the choice, unsaved until the next save', (setter, key, value) => {
+      const { state } = formFor();
+      state[setter](value);
+      expect([state[key], state.unsaved]).toEqual([value, true]);
     });
   });
 

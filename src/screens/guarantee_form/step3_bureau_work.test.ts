@@ -203,6 +203,7 @@ describe('CreditRequestGuarateeForm2State, step 3', () => {
   const upTo = (n: number) => Array.from({ length: n + 1 }, (_v, i) => String(i));
   it.each<[ChoiceField, string, string[]]>([
     ['typeHousing', 'Rentada', HOUSING],
+    ['typeHousing', '', HOUSING],
     ['typeHousing', 'Comodato', [...HOUSING, 'Comodato']],
     ['heritage', 'Casa', HERITAGE],
     ['heritage', 'Yate', [...HERITAGE, 'Yate']],
