@@ -230,6 +230,48 @@ describe('CreditRequestGuarateeForm2State', () => {
     });
   });
 
+  describe('a saved person with nothing on record', () => {
+    it('keeps the choices a new form starts with', async () => {
+      const empty = guarantee({ id: 90, role: '', relation: '', soCustomer: customer({ id: 55 }) });
+      Object.assign(empty, { employmentStatus: '', paymentMethod: '', heritage: '', company: '' });
+      Object.assign(empty.soCustomer, { maritalStatus: '', gender: '', maritalRegime: '', spouseName: '' });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(empty) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: empty });
+      state.text.company = 'Tecleada';
+      await state.open();
+      expect([state.role, state.relation, state.employmentStatus, state.paymentMethod]).toEqual(['A', 'O', 'E', 'E']);
+      expect([state.maritalStatus, state.gender, state.maritalRegime, state.text.spouseName]).toEqual([
+        'S',
+        'F',
+        'C',
+        '',
+      ]);
+      expect([state.choice.heritage, state.hidden.heritage, state.text.company, state.currentStep]).toEqual([
+        '-',
+        '',
+        'Tecleada',
+        0,
+      ]);
+      expect([state.publicFunctionsOn, state.familyPublicFunctionsOn, state.choice.typeHousing]).toEqual([
+        false,
+        false,
+        '-',
+      ]);
+    });
+
+    it.each([
+      [0, 0, false],
+      [1, 0, true],
+      [0, 1, true],
+    ])('processed by the applicant %i, consent %i: the form may authorise %s', async (who, bureau, may) => {
+      const g = guarantee({ id: 90, role: 'A', relation: 'M', creditBureau: bureau, soCustomer: customer({ id: 55 }) });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(g) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: g, whoProcesses: who });
+      await state.open();
+      expect([state.canAuthorise, state.bureauAuthorised]).toEqual([may, bureau >= 1]);
+    });
+  });
+
   describe('reads refused on opening', () => {
     const cust = customer({ id: 55, curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' });
     const saved = guarantee({
