@@ -16,6 +16,7 @@ export async function fetchCrqg(c: FormContext, id: number): Promise<boolean> {
   const turn = ++turns.asked;
   try {
     const read = await guardedRecordRead(c.port, 'restcrqg;', { id }, SoCreditRequestGuarantee.fromJson, true);
+    // Stryker disable next-line EqualityOperator: no two answers share a number
     if (turn < turns.held) return true;
     turns.held = turn;
     c.form.soCreditRequestGuarantee = read;

@@ -237,19 +237,25 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(body).toContain('"maxAdvancePaymentAmount":0.0');
     });
 
-    it('residence seniority: months alone keep 0 and 0; years 2 and months 5 save 2 and 5', async () => {
-      server.answer((req) => ({ body: req.body.toString() }));
-      const { state } = formFor();
-      await state.open();
-      state.choose('monthsResidence', '5');
-      await state.updateCreditRequestGuarantee();
-      let sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[0].body.toString()));
-      expect([sent.yearsResidence, sent.monthsResidence]).toEqual([0, 0]);
-      state.choose('yearsResidence', '2');
-      await state.updateCreditRequestGuarantee();
-      sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[1].body.toString()));
-      expect([sent.yearsResidence, sent.monthsResidence]).toEqual([2, 5]);
-    });
+    it.each([
+      ['yearsResidence', 'monthsResidence'],
+      ['yearsEmployment', 'monthsEmployment'],
+    ] as const)(
+      'seniority: %s unchosen keeps 0 and 0 whatever the months; years 2 and months 5 save 2 and 5',
+      async (years, months) => {
+        server.answer((req) => ({ body: req.body.toString() }));
+        const { state } = formFor();
+        await state.open();
+        state.choose(months, '5');
+        await state.updateCreditRequestGuarantee();
+        let sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[0].body.toString()));
+        expect([sent[years], sent[months]]).toEqual([0, 0]);
+        state.choose(years, '2');
+        await state.updateCreditRequestGuarantee();
+        sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[1].body.toString()));
+        expect([sent[years], sent[months]]).toEqual([2, 5]);
+      },
+    );
 
     it('single status married: regime and spouse only while married', async () => {
       server.answer((req) => ({ body: req.body.toString() }));

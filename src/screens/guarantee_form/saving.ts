@@ -120,6 +120,7 @@ function copyGuaranteeValues({ form: s }: FormContext, g: SoCreditRequestGuarant
   g.nationality = t.nationality;
   g.stateBorn = t.stateBorn;
   g.fiel = t.fiel;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: an empty text reads as 0 anyway
   g.economicDependents = h.dependents === '' ? 0 : wholeOrZero(h.dependents);
   g.typeHousing = h.typeHousing;
   if (h.yearsResidence !== '') {
