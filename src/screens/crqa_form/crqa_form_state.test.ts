@@ -4,18 +4,16 @@ import { parseJson, stringifyJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCreditRequestAsset, type SoCreditRequestAssetFields } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import { recordingPort, useRecordingServer, type Recorded } from '../../test/recording_server';
-import {
-  ADDED_TEXT,
-  ASSET_CHECKS,
-  CHOOSE_TYPE_TEXT,
-  CreditRequestAssetsFormState,
-  dateText,
-  REFUSED_PREFIX,
-  SAVE_FAILED_TEXT,
-  SAVED_TEXT,
-  type AssetField,
-} from './crqa_form_state';
+import { recordingPort, useGatedServer, useRecordingServer, type Recorded } from '../../test/recording_server';
+import { UploadFileIconState } from '../../widgets/upload/upload_state';
+import { ASSET_CHECKS, CreditRequestAssetsFormState, dateText, type AssetField } from './crqa_form_state';
+
+// The texts as the person reads them.
+const SAVED_TEXT = 'Registro actualizado correctamente';
+const REFUSED_PREFIX = 'Error al guardar garantía: ';
+const ADDED_TEXT = 'Registro agregado con éxito.';
+const SAVE_FAILED_TEXT = 'Ocurrió un error a guardar registro.';
+const CHOOSE_TYPE_TEXT = 'Seleccione tipo de garantía';
 
 const guarantee = () => Object.assign(SoCreditRequestGuarantee.empty(), { id: 44, creditRequestId: 12 });
 
@@ -67,6 +65,7 @@ describe('the asset form’s checks', () => {
     ['invoice', '', 'Por favor ingrese número de factura (menos o igual a 10 caracteres)'],
     ['invoice', '12345678901', 'Por favor ingrese número de factura (menos o igual a 10 caracteres)'],
     ['invoice', '1234567890', ''],
+    ['invoice', '1', ''],
     ['serial', '', 'Por favor ingrese un número válido'],
     ['motor', '', 'Por favor ingrese un número válido'],
     ['brand', '', 'Por favor ingrese una marca'],
@@ -74,6 +73,10 @@ describe('the asset form’s checks', () => {
     ['year', '0', 'Favor de ingresar un año válido (solo números)'],
     ['year', '20a0', 'Favor de ingresar un año válido (solo números)'],
     ['year', '', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '1', ''],
+    ['year', ' 2020', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '2020 ', 'Favor de ingresar un año válido (solo números)'],
+    ['year', '1e3', 'Favor de ingresar un año válido (solo números)'],
     ['year', '2020', ''],
   ])('%s %j → %j', (field, text, message) => {
     expect(ASSET_CHECKS[field]?.(text)).toBe(message);
@@ -192,19 +195,87 @@ describe('CreditRequestAssetsFormState against a recording server', () => {
     ]);
   });
 
-  it('a city chosen in the real estate part is sent; none chosen keeps the stored one', async () => {
+  it('a new asset opens empty on the common part, its messages hidden until "Agregar"', () => {
+    const { state } = formState();
+    expect(Object.values(state.values).every((v) => v === '')).toBe(true);
+    expect([state.part, state.uploading, state.saving, state.cityLabel]).toEqual(['common', false, false, '']);
+    state.setValue('description', '');
+    state.setValue('folio', '');
+    expect([state.errorOf('description'), state.errorOf('folio'), state.errorOf('zip')]).toEqual([
+      '',
+      'Por favor ingrese un folio válido',
+      '',
+    ]);
+  });
+
+  it.each([
+    // the id the server gives, the type: the part shown after "Agregar"
+    [0, 'A', 'common'],
+    [1, 'A', 'car'],
+    [1, 'P', 'realEstate'],
+    [1, 'X', 'none'],
+  ])('saved with id %i as type %s, the card shows the %s part', async (id, type, part) => {
+    server.answer((req) => ({ body: serverCopy(req, 0, { id }) }));
+    const { state, toasts } = formState();
+    fillCommon(state, type);
+    await state.agregar();
+    expect(state.part).toBe(part);
+    if (type === 'X') {
+      await state.guardar();
+      expect(toasts().at(-1)).toBe(CHOOSE_TYPE_TEXT);
+      expect(server.requests).toHaveLength(1);
+    }
+  });
+
+  it('a second "Guardar" while saving sends nothing', async () => {
     server.answer((req) => ({ body: serverCopy(req) }));
-    const { state } = formState(assetOf({ id: 40, type: 'P', cityId: 0 }));
-    state.setCity(0);
-    expect(state.recordToSend().cityId).toBe(0);
-    state.setCity(9);
-    expect(state.recordToSend().cityId).toBe(9);
+    const { state } = formState();
+    fillCommon(state);
+    await state.agregar();
+    fillCar(state);
+    await Promise.all([state.guardar(), state.guardar()]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('an existing asset without a city label passed shows none', () => {
+    const { state } = formState(assetOf({ id: 5, type: 'P', cityId: 3 }));
+    expect([state.cityId, state.cityLabel]).toEqual([3, '']);
+  });
+
+  it.each([
+    // id and city of the asset given: the type, description, city and its label the form opens with
+    [0, 4, ['-', '', 0, '']],
+    [1, 0, ['P', 'Casa', 0, '']],
+    [1, 1, ['P', 'Casa', 1, 'Coyoacán']],
+  ])('an asset of id %i and city %i opens as %j', (id, cityId, opened) => {
+    const { state } = formState(assetOf({ id, type: 'P', description: 'Casa', cityId }), 'Coyoacán');
+    expect([state.assetType, state.values.description, state.cityId, state.cityLabel]).toEqual(opened);
+    expect(state.part).toBe('common');
+  });
+
+  it.each([
+    // the city chosen, the year typed: the city and year sent for a stored asset of city 4 and year 1999
+    [0, '', 4, 1999],
+    [1, '0', 1, 0],
+    [9, '2020', 9, 2020],
+    [-1, '20a0', 4, 1999],
+    [0, '99999999999999999999', 4, 1999],
+  ])('city %i and year %j are sent as city %i and year %i', (city, year, sentCity, sentYear) => {
+    const { state } = formState(assetOf({ id: 40, type: 'P', cityId: 4, year: 1999 }));
+    state.setCity(city);
+    state.setValue('year', year);
+    expect([state.recordToSend().cityId, state.recordToSend().year]).toEqual([sentCity, sentYear]);
   });
 
   it.each([
     [403, '"Sin sesión"', [REFUSED_PREFIX + '"Sin sesión"', SAVE_FAILED_TEXT]],
     [406, 'La ciudad no es válida', [REFUSED_PREFIX + 'La ciudad no es válida', SAVE_FAILED_TEXT]],
+    [400, 'Solicitud incorrecta', [SAVE_FAILED_TEXT]],
+    [404, 'No encontrado', [SAVE_FAILED_TEXT]],
     [409, 'La solicitud ya no se puede modificar', [SAVE_FAILED_TEXT]],
+    [413, 'Demasiado grande', [SAVE_FAILED_TEXT]],
+    [500, 'Error interno', [SAVE_FAILED_TEXT]],
+    [503, 'En mantenimiento', [SAVE_FAILED_TEXT]],
     [200, '{"id":31}', [SAVE_FAILED_TEXT]],
   ])('"Agregar" answered %d says so and stays on the common part with everything typed', async (status, body, said) => {
     server.answer({ status, body });
@@ -216,17 +287,28 @@ describe('CreditRequestAssetsFormState against a recording server', () => {
     expect(state.values.description).toBe('Sedán 2020');
   });
 
-  it('a refused "Guardar" keeps the screen open with the car part filled, ready for another try', async () => {
+  it.each([
+    [406, 'El año no es válido', [REFUSED_PREFIX + 'El año no es válido', SAVE_FAILED_TEXT]],
+    [403, 'Sesión no válida', [REFUSED_PREFIX + 'Sesión no válida', SAVE_FAILED_TEXT]],
+    [409, 'La solicitud ya no se puede modificar', [SAVE_FAILED_TEXT]],
+    [500, 'Error interno', [SAVE_FAILED_TEXT]],
+  ])('a "Guardar" answered %d keeps the screen open with the car part filled', async (status, body, said) => {
     server.answer((req) => ({ body: serverCopy(req) }));
     const { state, port, toasts } = formState();
     fillCommon(state);
     await state.agregar();
     fillCar(state);
-    server.answer({ status: 406, body: 'El año no es válido' });
+    server.answer({ status, body });
     await state.guardar();
-    expect(toasts().slice(2)).toEqual([REFUSED_PREFIX + 'El año no es válido', SAVE_FAILED_TEXT]);
+    expect(toasts().slice(2)).toEqual(said);
     expect(port.calls.some((c) => c.kind === 'pop')).toBe(false);
-    expect([state.part, state.values.brand, state.values.year]).toEqual(['car', 'Nissan', '2020']);
+    expect([state.part, state.saving, state.asset.id, state.values.brand, state.values.year]).toEqual([
+      'car',
+      false,
+      31,
+      'Nissan',
+      '2020',
+    ]);
   });
 
   it('no connection: the connection message, the failure toast, nothing lost', async () => {
@@ -279,5 +361,97 @@ describe('CreditRequestAssetsFormState against a recording server', () => {
     server.answer({ body: '<html>Error</html>' }); // not an asset: the asset stays as it was
     await state.onUpload(false);
     expect([state.uploading, state.asset.photo, state.asset.id]).toEqual([false, 'crqa_31.jpg', 31]);
+  });
+});
+
+describe('the asset form’s reads of the asset', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([200, 403, 404, 500])('an asset read answered %d is taken whatever its status', async (status) => {
+    server.answer({ status, body: stringifyJson(assetOf({ id: 31, type: 'A', photo: 'crqa_31.jpg' }).toJson()) });
+    const { state } = formState(assetOf({ id: 31, type: 'A' }));
+    const handle = { updateId: vi.fn(), updateData: vi.fn() };
+    state.setUploadHandle(handle);
+    await state.onUpload(false);
+    expect([state.asset.photo, handle.updateData.mock.calls, handle.updateId.mock.calls]).toEqual([
+      'crqa_31.jpg',
+      [['crqa_31.jpg']],
+      [['31']],
+    ]);
+  });
+
+  it.each([
+    [403, 'Sesión no válida'],
+    [404, 'No existe el archivo'],
+    [409, 'El registro está bloqueado'],
+    [413, 'El archivo es demasiado grande'],
+    [500, 'Error interno'],
+  ])(
+    'a photo upload answered %d: its own text, never "Subido con éxito"; the field keeps the stored photo',
+    async (status, text) => {
+      const stored = assetOf({ id: 31, type: 'A', photo: 'crqa_31_antes.jpg' });
+      server.answer((req) =>
+        req.url.includes('uploadfileservelet') ? { status, body: text } : { body: stringifyJson(stored.toJson()) },
+      );
+      const { state, port } = formState(stored);
+      const field = new UploadFileIconState(
+        {
+          currentFileName: stored.photo,
+          programCode: 'CRQA',
+          fieldName: 'crqa_photo',
+          id: '31',
+          label: 'Foto',
+          callback: state.uploadCallback,
+        },
+        { port, viewer: { pdf: () => undefined, image: () => undefined } },
+      );
+      state.setUploadHandle(field);
+      field.pick(new File([new Uint8Array([0xff, 0xd8, 0xff])], 'casa.jpg', { type: 'image/jpeg' }));
+      expect(await field.sendFile(field.file!, '31')).toBe(false);
+      await vi.waitFor(() => expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2));
+      await vi.waitFor(() => expect(field._initialRuta).toBe('crqa_31_antes.jpg'));
+      const dialogs = port.calls.filter((c) => c.kind === 'dialog').map((c) => c.value);
+      expect(dialogs).toEqual([text]);
+      expect([state.uploading, state.asset.photo, field.phase]).toEqual([false, 'crqa_31_antes.jpg', 'failed']);
+    },
+  );
+});
+
+describe('the asset form’s overlapping answers', () => {
+  const gated = useGatedServer('S3SS10N');
+  const answerWith = (fields: Partial<SoCreditRequestAssetFields>) => ({
+    body: stringifyJson(assetOf({ id: 31, type: 'A', ...fields }).toJson()),
+  });
+
+  it('the reads of an upload’s start and end answered in the other order: the end’s photo stays', async () => {
+    const { state } = formState(assetOf({ id: 31, type: 'A' }));
+    const handle = { updateId: vi.fn(), updateData: vi.fn() };
+    state.setUploadHandle(handle);
+    const start = state.onUpload(true);
+    await gated.waitForRequests(1);
+    const end = state.onUpload(false);
+    await gated.waitForRequests(2);
+    gated.requests[1].release(answerWith({ photo: 'crqa_31.jpg' }));
+    await end;
+    gated.requests[0].release(answerWith({ photo: '' }));
+    await start;
+    expect(state.asset.photo).toBe('crqa_31.jpg');
+    expect(handle.updateData).toHaveBeenLastCalledWith('crqa_31.jpg');
+  });
+
+  it('a read sent before a save answers does not undo the save', async () => {
+    const { state } = formState(
+      assetOf({ id: 31, type: 'A', description: 'Sedán', value: 100, purchaseDate: '2020-01-01' }),
+    );
+    const read = state.onUpload(false);
+    await gated.waitForRequests(1);
+    state.setValue('description', 'Sedán rojo');
+    const saving = state.agregar();
+    await gated.waitForRequests(2);
+    gated.requests[1].release({ body: gated.requests[1].body });
+    await saving;
+    gated.requests[0].release(answerWith({ description: 'Sedán' }));
+    await read;
+    expect(state.asset.description).toBe('Sedán rojo');
   });
 });

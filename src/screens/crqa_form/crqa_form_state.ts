@@ -141,6 +141,13 @@ export class CreditRequestAssetsFormState extends Store {
   shown = new Set<AssetField>();
   /** The photo field's updates, once it is on screen. */
   private upload: UploadFieldHandle | null = null;
+  /**
+   * The asset's answers in the order they were asked for: each read takes the next number, and a save's answer
+   * takes one when it arrives. An answer older than the one the asset holds is dropped, so a read that was
+   * overtaken by a later read or by a save never brings back what it found.
+   */
+  private asked = 0;
+  private held = 0;
 
   constructor(
     private readonly port: ScreenPort,
@@ -262,6 +269,7 @@ export class CreditRequestAssetsFormState extends Store {
   /** The record as it would be sent: the asset with the form's values written in. */
   recordToSend(): SoCreditRequestAsset {
     const v = this.values;
+    // Stryker disable next-line ConditionalExpression,StringLiteral: an empty year is no whole number either, so it keeps the stored year as well
     const year = v.year === '' ? this.asset.year : (wholeNumber(v.year) ?? this.asset.year);
     return new SoCreditRequestAsset({
       ...this.asset,
@@ -317,6 +325,7 @@ export class CreditRequestAssetsFormState extends Store {
     } catch {
       return false;
     }
+    this.held = ++this.asked;
     this.asset = saved;
     this.changed();
     this.port.toast(SAVED_TEXT);
@@ -345,14 +354,23 @@ export class CreditRequestAssetsFormState extends Store {
     this.upload?.updateId(String(this.asset.id));
   }
 
-  /** GET "restcrqa;" by "idAsset", whatever the status; an answer that is not an asset changes nothing. */
+  /**
+   * GET "restcrqa;" by "idAsset", whatever the status; an answer that is not an asset, or that a later read or
+   * a save has overtaken, changes nothing.
+   */
   async fetchCrqa(id: number): Promise<boolean> {
+    const turn = ++this.asked;
     try {
-      this.asset = await uncheckedRecordRead(this.port, 'restcrqa;', { idAsset: id }, SoCreditRequestAsset.fromJson);
+      const read = await uncheckedRecordRead(this.port, 'restcrqa;', { idAsset: id }, SoCreditRequestAsset.fromJson);
+      // Stryker disable next-line EqualityOperator,BooleanLiteral: no two answers share a number; the result is not read
+      if (turn < this.held) return true;
+      this.held = turn;
+      this.asset = read;
       this.changed();
     } catch {
       // The asset stays as it was.
     }
+    // Stryker disable next-line BooleanLiteral: the result is not read
     return true;
   }
 }

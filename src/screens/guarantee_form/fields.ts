@@ -147,6 +147,7 @@ const wholeValid = (t: string) => (isWhole(t) && Number.parseInt(t, 10) >= 0 ? '
 const dashesWhole = (message: string) => (t: string) => (isWhole(t.replace(/-/g, '')) ? '' : message);
 
 const VALIDATORS: Partial<Record<TextField | ChoiceField, (value: string) => string>> = {
+  // Stryker disable next-line MethodExpression: a text is empty once trimmed at its end exactly when it is at its start
   firstName: (t) => (t.trimEnd() !== '' ? '' : 'Por favor ingrese un nombre válido'),
   fatherLastName: notEmpty('Por favor ingrese un apellido válido'),
   motherLastName: notEmpty('Por favor ingrese un apellido válido'),
@@ -228,6 +229,7 @@ export function setText({ form, edits, changed }: FormContext, field: TextField,
 
 /** Marks a field as visited, so its message shows. */
 export function touch({ form, changed }: FormContext, field: TextField | ChoiceField): void {
+  // Stryker disable next-line ConditionalExpression: marking a visited field again changes nothing but one more redraw
   if (form.touched.has(field)) return;
   form.touched.add(field);
   changed();

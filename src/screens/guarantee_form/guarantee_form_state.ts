@@ -92,6 +92,11 @@ export interface FormContext {
   readonly uploadHandles: Map<string, UploadFieldHandle>;
   /** The last failed call lost its connection (the request layer has already said so). */
   lostConnection: boolean;
+  /**
+   * The record's answers in the order they were asked for: each read takes the next number, a save's answer
+   * takes one when it arrives, and `held` is the number of the answer the record holds (see reads.ts).
+   */
+  readonly recordTurns: { asked: number; held: number };
   /** Tells the view that the state changed. */
   changed(): void;
 }
@@ -175,6 +180,7 @@ export class CreditRequestGuarateeForm2State extends Store {
       edits: new UnsavedEdits(),
       uploadHandles: new Map(),
       lostConnection: false,
+      recordTurns: { asked: 0, held: 0 },
       changed: () => this.changed(),
     };
   }

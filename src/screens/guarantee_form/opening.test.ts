@@ -1,9 +1,11 @@
 // Opening the acreditado form: a new person, the step a saved person opens on, and the fresh read of the
 // saved person.
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../common/json';
+import { parseJson, stringifyJson } from '../../common/json';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import { SoCustAddres } from '../../models/cuad';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './form_fixture';
+import { customer, formFor, guarantee, json, ME, savedOther, useFormServer } from './guarantee_form.fixture';
 import { chooseStep } from './opening';
 
 describe('CreditRequestGuarateeForm2State', () => {
@@ -126,6 +128,226 @@ describe('CreditRequestGuarateeForm2State', () => {
         3,
         'Regidor',
       ]);
+    });
+  });
+
+  describe('a saved person’s values at the limits of loading', () => {
+    type Form = Awaited<ReturnType<typeof openedWith>>;
+    async function openedWith(values: Partial<SoCreditRequestGuarantee>) {
+      const saved = guarantee({ id: 90, role: 'C', relation: 'M', soCustomer: customer({ id: 55 }), ...values });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(saved) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: saved });
+      await state.open();
+      return state;
+    }
+    it.each<[string, Partial<SoCreditRequestGuarantee>, (s: Form) => unknown, unknown]>([
+      [
+        'no years at the address',
+        { yearsResidence: 0, monthsResidence: 4 },
+        (s) => [s.hidden.yearsResidence, s.choice.monthsResidence],
+        ['', '0'],
+      ],
+      [
+        'one year at the address',
+        { yearsResidence: 1, monthsResidence: 4 },
+        (s) => [s.hidden.yearsResidence, s.choice.monthsResidence],
+        ['1', '4'],
+      ],
+      [
+        'no years at work',
+        { yearsEmployment: 0, monthsEmployment: 2 },
+        (s) => [s.hidden.yearsEmployment, s.choice.monthsEmployment],
+        ['', '0'],
+      ],
+      [
+        'one year at work',
+        { yearsEmployment: 1, monthsEmployment: 2 },
+        (s) => [s.hidden.yearsEmployment, s.choice.monthsEmployment],
+        ['1', '2'],
+      ],
+      [
+        'no dependents on record',
+        { economicDependents: -1 },
+        (s) => [s.hidden.dependents, s.choice.dependents],
+        ['', '0'],
+      ],
+      ['no dependents', { economicDependents: 0 }, (s) => [s.hidden.dependents, s.choice.dependents], ['0', '0']],
+      ['no housing', { typeHousing: '' }, (s) => [s.hidden.typeHousing, s.choice.typeHousing], ['', '-']],
+      [
+        'an income of a cent',
+        { income: 0.01, otherIncome: 0.01 },
+        (s) => [s.text.income, s.text.otherIncome],
+        ['0.01', '0.01'],
+      ],
+      [
+        'expenses of a cent',
+        { creditCards: 0.01, rent: 0.01, creditAutomotive: 0.01, creditFurniture: 0.01, personalLoans: 0.01 },
+        (s) => [s.text.creditCards, s.text.rent, s.text.creditAutomotive, s.text.creditFurniture, s.text.personalLoans],
+        ['0.01', '0.01', '0.01', '0.01', '0.01'],
+      ],
+      ['a share of 10', { paymentPercentage: 10 }, (s) => s.percentageValue, '10%'],
+      ['payments from abroad 0', { internationalPayments: 0 }, (s) => s.internationalPaymentsOn, false],
+      ['payments from abroad 1', { internationalPayments: 1 }, (s) => s.internationalPaymentsOn, true],
+      [
+        'no advance payments',
+        { advancePayments: 0, advancePaymentFrequency: 'M' },
+        (s) => [s.advancePaymentsOn, s.advancePaymentFrequency],
+        [false, 'A'],
+      ],
+      [
+        'advance payments',
+        {
+          advancePayments: 1,
+          advancePaymentFrequency: 'M',
+          advancePaymentResources: 'P',
+          maxAdvancePaymentAmount: 5000,
+        },
+        (s) => [
+          s.advancePaymentsOn,
+          s.advancePaymentFrequency,
+          s.advancePaymentResources,
+          s.text.maxAdvancePaymentAmount,
+        ],
+        [true, 'M', 'P', '5,000.00'],
+      ],
+      [
+        'relatives in public office',
+        { familyPublicFunctions: 'Diputado' },
+        (s) => [s.familyPublicFunctionsOn, s.text.familyPublicFunctions],
+        [true, 'Diputado'],
+      ],
+      ['no occupation', { occupationId: 0, occupationLabel: 'x' }, (s) => s.occupationId, 0],
+      [
+        'an employment status and a company',
+        { employmentStatus: 'D', company: 'Taller' },
+        (s) => [s.employmentStatus, s.text.company],
+        ['D', 'Taller'],
+      ],
+      ['a payment method', { paymentMethod: 'T' }, (s) => s.paymentMethod, 'T'],
+      ['a heritage', { heritage: 'Casa' }, (s) => [s.hidden.heritage, s.choice.heritage], ['Casa', 'Casa']],
+    ])('%s', async (_l, values, seen, expected) => {
+      expect(seen(await openedWith(values))).toEqual(expected);
+    });
+  });
+
+  describe('a saved person with nothing on record', () => {
+    it('keeps the choices a new form starts with', async () => {
+      const empty = guarantee({ id: 90, role: '', relation: '', soCustomer: customer({ id: 55 }) });
+      Object.assign(empty, { employmentStatus: '', paymentMethod: '', heritage: '', company: '' });
+      Object.assign(empty.soCustomer, { maritalStatus: '', gender: '', maritalRegime: '', spouseName: '' });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(empty) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: empty });
+      state.text.company = 'Tecleada';
+      await state.open();
+      expect([state.role, state.relation, state.employmentStatus, state.paymentMethod]).toEqual(['A', 'O', 'E', 'E']);
+      expect([state.maritalStatus, state.gender, state.maritalRegime, state.text.spouseName]).toEqual([
+        'S',
+        'F',
+        'C',
+        '',
+      ]);
+      expect([state.choice.heritage, state.hidden.heritage, state.text.company, state.currentStep]).toEqual([
+        '-',
+        '',
+        'Tecleada',
+        0,
+      ]);
+      expect([state.publicFunctionsOn, state.familyPublicFunctionsOn, state.choice.typeHousing]).toEqual([
+        false,
+        false,
+        '-',
+      ]);
+    });
+
+    it.each([
+      [0, 0, false],
+      [1, 0, true],
+      [0, 1, true],
+    ])('processed by the applicant %i, consent %i: the form may authorise %s', async (who, bureau, may) => {
+      const g = guarantee({ id: 90, role: 'A', relation: 'M', creditBureau: bureau, soCustomer: customer({ id: 55 }) });
+      server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(g) } : { body: '[]' }));
+      const { state } = formFor({ guarantee: g, whoProcesses: who });
+      await state.open();
+      expect([state.canAuthorise, state.bureauAuthorised]).toEqual([may, bureau >= 1]);
+    });
+  });
+
+  describe('reads refused on opening', () => {
+    const cust = customer({ id: 55, curp: 'C'.repeat(18), mobile: '3312345678', email: 'a@b.mx' });
+    const saved = guarantee({
+      id: 90,
+      role: 'C',
+      relation: 'M',
+      customerId: 55,
+      soCustomer: cust,
+      nationality: 'Mexicana',
+    });
+    const address = stringifyJson([
+      new SoCustAddres({
+        id: 3,
+        type: 'P',
+        street: 'Hidalgo',
+        number: '4',
+        neighborhood: 'Centro',
+        zip: '44100',
+        description: '',
+        cityId: 2,
+        customerId: 55,
+        deliveryAddress: 0,
+        interiorNumber: '',
+      }).toJson(),
+    ]);
+    const asset = stringifyJson([Object.assign(SoCreditRequestAsset.empty(), { id: 31, type: 'A' }).toJson()]);
+
+    it.each([
+      [403, true],
+      [404, true],
+      [500, true],
+      [503, true],
+    ])('the record read answered %d goes to the sign-in, and its body is still taken', async (status) => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { status, body: json(saved) } : { body: '[]' }));
+      const { state, port } = formFor({ guarantee: guarantee({ id: 90, soCustomer: customer({ id: 55 }) }) });
+      await state.open();
+      expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(['/', '/']);
+      expect([state.text.nationality, state.relation, state.currentStep, state.loading]).toEqual([
+        'Mexicana',
+        'M',
+        1,
+        false,
+      ]);
+    });
+
+    it('a record read that cannot be decoded leaves the list’s copy', async () => {
+      server.answer((req) => (req.url.includes('restcrqg;') ? { status: 404, body: 'No existe' } : { body: '[]' }));
+      const { state } = formFor({ guarantee: saved });
+      await state.open();
+      expect([state.soCreditRequestGuarantee.nationality, state.guaranteeId, state.loading]).toEqual([
+        'Mexicana',
+        90,
+        false,
+      ]);
+    });
+
+    it.each([
+      [200, 0, [3], [31], 2],
+      [403, 2, [], [], 1],
+      [404, 0, [], [], 1],
+      [500, 0, [], [], 1],
+    ])('addresses and assets answered %d', async (status, logins, addresses, assets, step) => {
+      server.answer((req) => {
+        if (req.url.includes('restcrqg;')) return { body: json(saved) };
+        if (status !== 200) return { status, body: 'No' };
+        return { body: req.url.includes('restcuad;') ? address : asset };
+      });
+      const { state, port } = formFor({ guarantee: saved });
+      await state.open();
+      expect(port.calls.filter((c) => c.kind === 'pushNamed')).toHaveLength(logins);
+      expect([state.addresses.map((a) => a.id), state.assets.map((a) => a.id), state.currentStep]).toEqual([
+        addresses,
+        assets,
+        step,
+      ]);
+      expect(state.lastStepIsAssets).toBe(assets.length > 0);
     });
   });
 

@@ -6,16 +6,20 @@ import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCustAddres } from '../../models/cuad';
 import type { FormContext } from './guarantee_form_state';
 
-/** GET "restcrqg;" by id into the record; a refusal goes to the login and its body is still decoded. */
+/**
+ * GET "restcrqg;" by id into the record; a refusal goes to the login and its body is still decoded. Reads
+ * overlap (an upload's start and end each read the record, and a step may be saved meanwhile): an answer that
+ * a later read or a save has overtaken is dropped, and the record keeps the newer copy it already holds.
+ */
 export async function fetchCrqg(c: FormContext, id: number): Promise<boolean> {
+  const turns = c.recordTurns;
+  const turn = ++turns.asked;
   try {
-    c.form.soCreditRequestGuarantee = await guardedRecordRead(
-      c.port,
-      'restcrqg;',
-      { id },
-      SoCreditRequestGuarantee.fromJson,
-      true,
-    );
+    const read = await guardedRecordRead(c.port, 'restcrqg;', { id }, SoCreditRequestGuarantee.fromJson, true);
+    // Stryker disable next-line EqualityOperator: no two answers share a number
+    if (turn < turns.held) return true;
+    turns.held = turn;
+    c.form.soCreditRequestGuarantee = read;
     c.changed();
     return true;
   } catch {

@@ -18,7 +18,7 @@ import {
   ME,
   useFormServer,
   words,
-} from './form_fixture';
+} from './guarantee_form.fixture';
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();
@@ -112,12 +112,22 @@ describe('CreditRequestGuarateeForm2State', () => {
       }
     });
 
+    const SAVE_FAILED = 'No se pudieron guardar los datos, intente de nuevo';
     it.each([
-      ['the customer save', 406, 'El correo electrónico no es válido', 'restcust', ['restcust']],
-      ['the guarantee save', 409, 'La solicitud ya no puede modificarse', 'restcrqg', ['restcust', 'restcrqg']],
+      ['the customer save', 406, 'El correo electrónico no es válido', 'restcust', ['restcust'], null],
+      ['the customer save', 403, 'Sesión no válida o expirada', 'restcust', ['restcust'], null],
+      ['the customer save', 404, 'No encontrado', 'restcust', ['restcust'], null],
+      ['the customer save', 500, 'Error interno', 'restcust', ['restcust'], null],
+      ['the customer save', 503, '', 'restcust', ['restcust'], SAVE_FAILED],
+      ['the customer save', 200, '<html>Error</html>', 'restcust', ['restcust'], SAVE_FAILED],
+      ['the guarantee save', 409, 'La solicitud ya no puede modificarse', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 413, 'Demasiado grande', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 500, 'Error interno', 'restcrqg', ['restcust', 'restcrqg'], null],
+      ['the guarantee save', 400, '', 'restcrqg', ['restcust', 'restcrqg'], SAVE_FAILED],
+      ['the guarantee save', 200, '{"id":', 'restcrqg', ['restcust', 'restcrqg'], SAVE_FAILED],
     ])(
-      '%s refused: its text shows, the sequence stops, the step and fields stay',
-      async (_l, status, text, word, sent) => {
+      '%s answered %d: its text shows, the sequence stops, the step and fields stay',
+      async (_l, status, text, word, sent, said) => {
         server.answer((req: Recorded): Scripted => {
           if (req.url.includes(word + ';')) return { status, body: text };
           return { body: req.body.toString().replace('"id":-1', '"id":55') };
@@ -128,13 +138,39 @@ describe('CreditRequestGuarateeForm2State', () => {
         fillStepTwo(state);
         expect(await state.validStep(1)).toBe(false);
         expect(words(server.requests)).toEqual(sent);
-        expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([text]);
+        expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([said ?? text]);
         expect([state.currentStep, state.saving, state.text.rfc, state.text.curp]).toEqual([
           1,
           false,
           'PELR800402AB1',
           'PELR800402MJCRNS09',
         ]);
+      },
+    );
+
+    it.each([
+      [200, true],
+      [404, false],
+      [500, false],
+    ])(
+      'step 2 moves on whatever the request save answers (%d); the caller sees the server’s copy',
+      async (status, taken) => {
+        server.answer((req: Recorded): Scripted => {
+          if (!req.url.includes('restcrqs;')) return { body: req.body.toString().replace('"id":-1', '"id":55') };
+          const copy = req.body.toString().replace(/"amountRequired":[0-9.]+/, '"amountRequired":9000.0');
+          return { status, body: status === 200 ? copy : 'No' };
+        });
+        const { state, port, args } = formFor();
+        await state.open();
+        state.currentStep = 1;
+        fillStepTwo(state);
+        state.setFiscalRegime('A');
+        expect(await state.validStep(1)).toBe(true);
+        expect(words(server.requests)).toEqual(['restcust', 'restcrqg', 'restcrqs']);
+        expect(JSON.parse(server.requests[2].body.toString())).toMatchObject({ id: 40, fiscalRegime: 'A' });
+        expect([state.currentStep, args.soCreditRequest.fiscalRegime]).toEqual([2, 'A']);
+        expect(args.soCreditRequest.amountRequired).toBe(taken ? 9000 : 0);
+        expect(port.calls.some((c) => c.kind === 'toast')).toBe(false);
       },
     );
 
@@ -201,19 +237,25 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(body).toContain('"maxAdvancePaymentAmount":0.0');
     });
 
-    it('residence seniority: months alone keep 0 and 0; years 2 and months 5 save 2 and 5', async () => {
-      server.answer((req) => ({ body: req.body.toString() }));
-      const { state } = formFor();
-      await state.open();
-      state.choose('monthsResidence', '5');
-      await state.updateCreditRequestGuarantee();
-      let sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[0].body.toString()));
-      expect([sent.yearsResidence, sent.monthsResidence]).toEqual([0, 0]);
-      state.choose('yearsResidence', '2');
-      await state.updateCreditRequestGuarantee();
-      sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[1].body.toString()));
-      expect([sent.yearsResidence, sent.monthsResidence]).toEqual([2, 5]);
-    });
+    it.each([
+      ['yearsResidence', 'monthsResidence'],
+      ['yearsEmployment', 'monthsEmployment'],
+    ] as const)(
+      'seniority: %s unchosen keeps 0 and 0 whatever the months; years 2 and months 5 save 2 and 5',
+      async (years, months) => {
+        server.answer((req) => ({ body: req.body.toString() }));
+        const { state } = formFor();
+        await state.open();
+        state.choose(months, '5');
+        await state.updateCreditRequestGuarantee();
+        let sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[0].body.toString()));
+        expect([sent[years], sent[months]]).toEqual([0, 0]);
+        state.choose(years, '2');
+        await state.updateCreditRequestGuarantee();
+        sent = SoCreditRequestGuarantee.fromJson(parseJson(server.requests[1].body.toString()));
+        expect([sent[years], sent[months]]).toEqual([2, 5]);
+      },
+    );
 
     it('single status married: regime and spouse only while married', async () => {
       server.answer((req) => ({ body: req.body.toString() }));
@@ -233,6 +275,37 @@ describe('CreditRequestGuarateeForm2State', () => {
         maritalRegime: '',
         spouseName: '',
       });
+    });
+
+    it.each([
+      ['someone else, no consent yet, step 3', 0, 99, false, 2, true],
+      ['the consent arrived with the save', 1, 99, false, 2, false],
+      ['the form may authorise', 0, 99, true, 2, false],
+      ['the signed-in user', 0, ME, false, 2, false],
+      ['the save of step 2', 0, 99, false, 1, false],
+      ['the save of step 5', 0, 99, false, 4, false],
+    ])('the e-mail dialog after a save: %s', async (_l, bureau, customerId, may, step, shown) => {
+      server.answer((req) => ({ body: req.body.toString().replace(/"creditBureau":\d/, `"creditBureau":${bureau}`) }));
+      const { state } = formFor();
+      state.soCustomer.id = customerId;
+      state.canAuthorise = may;
+      state.currentStep = step;
+      expect(await state.updateCreditRequestGuarantee()).toBe(true);
+      expect([state.mailDialogOpen, state.bureauAuthorised]).toEqual([shown, bureau > 0]);
+    });
+
+    it('"Atras" goes one step back without saving, never below the first step nor while saving', () => {
+      const { state } = formFor();
+      state.back();
+      expect(state.currentStep).toBe(0);
+      state.currentStep = 3;
+      state.setCustAddresses(2);
+      state.saving = true;
+      state.back();
+      expect(state.currentStep).toBe(3);
+      state.saving = false;
+      state.back();
+      expect([state.currentStep, state.custAddresses, server.requests.length]).toEqual([2, 0, 0]);
     });
 
     it('the e-mail dialog after the step-3 save of someone else; dismissing it closes the form', async () => {

@@ -120,6 +120,7 @@ function copyGuaranteeValues({ form: s }: FormContext, g: SoCreditRequestGuarant
   g.nationality = t.nationality;
   g.stateBorn = t.stateBorn;
   g.fiel = t.fiel;
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: an empty text reads as 0 anyway
   g.economicDependents = h.dependents === '' ? 0 : wholeOrZero(h.dependents);
   g.typeHousing = h.typeHousing;
   if (h.yearsResidence !== '') {
@@ -195,6 +196,8 @@ export async function updateCreditRequestGuarantee(c: FormContext): Promise<bool
     s.msjError = '';
     return false;
   }
+  // Newer than any read still on its way.
+  c.recordTurns.held = ++c.recordTurns.asked;
   s.soCreditRequestGuarantee = saved;
   if (saved.creditBureau > 0) s.bureauAuthorised = true;
   s.guaranteeId = saved.id;

@@ -1,7 +1,7 @@
 // Step 1 of the acreditado form: the birth date picker of the applicant and of others.
 import { describe, expect, it } from 'vitest';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
-import { customer, formFor, guarantee, json, useFormServer } from './form_fixture';
+import { customer, formFor, guarantee, json, useFormServer } from './guarantee_form.fixture';
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();

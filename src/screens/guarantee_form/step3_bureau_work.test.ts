@@ -1,9 +1,22 @@
 // Step 3 of the acreditado form: the credit-bureau authorisation, given in the form or through the mail's link.
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { serverRoots, session } from '../../common/params';
-import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './form_fixture';
-import { BUREAU_NEEDED_TEXT, PASSWORD_RIGHT_TEXT, PASSWORD_WRONG_TEXT } from './texts';
+import { fillStepThree, formFor, json, ME, savedOther, useFormServer, words } from './guarantee_form.fixture';
+import { recordingPort } from '../../test/recording_server';
+import type { ChoiceField } from './fields';
+
+const BUREAU_NEEDED_TEXT = 'Favor de aceptar la consulta de su Buró de Crédito';
+const PASSWORD_RIGHT_TEXT = 'Contraseña Correcta';
+const PASSWORD_WRONG_TEXT = 'Contraseña Incorrecta';
+const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor';
+
+/** A screen port that also keeps how long each bottom message shows. */
+function timedPort() {
+  const port = recordingPort();
+  const shown: [string, number | undefined][] = [];
+  port.showMessage = (text: string, durationMs?: number) => void shown.push([text, durationMs]);
+  return { port, shown };
+}
 
 describe('CreditRequestGuarateeForm2State', () => {
   const server = useFormServer();
@@ -47,13 +60,18 @@ describe('CreditRequestGuarateeForm2State', () => {
     it.each([
       ['right', { status: 200, body: loginAnswer('EXTRA-1') }, '', 'right', PASSWORD_RIGHT_TEXT, true],
       ['wrong', { status: 401, body: 'Correo o contraseña incorrectos' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['refused 403', { status: 403, body: 'Cuenta bloqueada' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['refused 404', { status: 404, body: 'No existe' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['failed 500', { status: 500, body: loginAnswer('EXTRA-3') }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
+      ['answered 200 with no sign-in', { status: 200, body: '<html></html>' }, '', 'wrong', PASSWORD_WRONG_TEXT, false],
       ['held by the server', { status: 429, body: HELD }, '', 'held', HELD, false],
       ['empty', { status: 200, body: loginAnswer('EXTRA-2') }, 'empty', 'wrong', PASSWORD_WRONG_TEXT, false],
       ['no connection', null, '', 'offline', CONNECTION_ERROR_TEXT, false],
     ] as const)('%s', async (label, answer, empty, outcome, message, authorised) => {
       if (answer) server.answer(answer);
       else serverRoots.devRoot = 'http://127.0.0.1:1';
-      const { state, port } = formFor({ whoProcesses: 1 });
+      const { port, shown } = timedPort();
+      const { state } = formFor({ whoProcesses: 1 }, port);
       await state.open();
       state.soCustomer.email = 'rosa@correo.mx';
       state.toggleBureau();
@@ -61,7 +79,7 @@ describe('CreditRequestGuarateeForm2State', () => {
       if (!empty) state.setPassword('Secreta1!');
       expect(await state.confirmPassword()).toBe(outcome);
       expect(state.bureauAuthorised).toBe(authorised);
-      expect(port.messages()).toEqual([message]);
+      expect(shown).toEqual([[message, 4000]]);
       // Offline or held, the dialog stays with what was typed for another try.
       const kept = label === 'no connection' || label === 'held by the server';
       expect(state.passwordOpen).toBe(kept);
@@ -94,5 +112,111 @@ describe('CreditRequestGuarateeForm2State', () => {
       state.toggleBureau();
       expect(state.passwordOpen).toBe(false);
     });
+  });
+});
+
+describe('CreditRequestGuarateeForm2State, step 3', () => {
+  const server = useFormServer();
+
+  it.each([
+    // creditBureau on record, the person's customer id, whether the form may authorise: switch, note
+    [0, ME, true, true, false],
+    [0, ME, false, false, false],
+    [0, 99, true, false, true],
+    [1, 99, false, true, false],
+    [2, 99, false, true, false],
+  ])('consent %i of customer %i, may authorise %s: switch %s, mail note %s', (bureau, customerId, may, sw, note) => {
+    const { state } = formFor();
+    state.soCreditRequestGuarantee.creditBureau = bureau;
+    state.soCreditRequestGuarantee.customerId = customerId;
+    state.canAuthorise = may;
+    expect([state.showBureauSwitch, state.showBureauNote]).toEqual([sw, note]);
+  });
+
+  it.each([
+    ['someone else the form may authorise', 99, true, true],
+    ['the signed-in user, though the form may not authorise', ME, false, true],
+    ['someone else, not to be authorised here', 99, false, false],
+  ])('the switch for %s opens the dialog: %s', (_l, customerId, may, opens) => {
+    const { state } = formFor();
+    state.soCreditRequestGuarantee.customerId = customerId;
+    state.canAuthorise = may;
+    state.password = 'viejo';
+    state.toggleBureau();
+    expect([state.passwordOpen, state.password]).toEqual(opens ? [true, ''] : [false, 'viejo']);
+  });
+
+  it('while the password is checked the dialog neither closes nor checks twice', async () => {
+    server.answer({ status: 401, body: 'No' });
+    const { state } = formFor({ whoProcesses: 1 });
+    state.canAuthorise = true;
+    state.toggleBureau();
+    state.setPassword('Secreta1');
+    const first = state.confirmPassword();
+    expect(state.checkingPassword).toBe(true);
+    state.closePasswordDialog();
+    expect([state.passwordOpen, await state.confirmPassword()]).toEqual([true, 'busy']);
+    expect(await first).toBe('wrong');
+    expect([state.passwordOpen, state.checkingPassword]).toEqual([false, false]);
+    expect(server.requests).toHaveLength(1);
+    state.toggleBureau();
+    state.setPassword('x');
+    state.closePasswordDialog();
+    expect([state.passwordOpen, state.password]).toEqual([false, '']);
+  });
+
+  it.each([
+    [3, false, ''],
+    [1, false, ''],
+    [0, true, 'Registro no encontrado'],
+    [-1, true, 'Registro no encontrado'],
+  ])('the occupation field reporting id %i: invalid %s', (id, invalid, dialog) => {
+    const { state, port } = formFor();
+    state.occupationInvalid = true;
+    state.setOccupation(id);
+    expect([state.occupationId, state.occupationInvalid]).toEqual([id, invalid]);
+    expect(port.calls.filter((c) => c.kind === 'dialog').map((c) => c.value)).toEqual(dialog ? [dialog] : []);
+  });
+
+  it('a person never saved is not read again before the consent is refused', async () => {
+    const { state } = formFor();
+    state.currentStep = 2;
+    fillStepThree(state);
+    state.bureauAuthorised = false;
+    expect(await state.validStep(2)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('the e-mail dialog closes the form only once, and only when it is open', () => {
+    const { state, port } = formFor();
+    state.closeMailDialog();
+    state.mailDialogOpen = true;
+    state.closeMailDialog();
+    state.closeMailDialog();
+    expect(port.calls.filter((c) => c.kind === 'pop')).toHaveLength(1);
+    expect(state.mailDialogOpen).toBe(false);
+  });
+
+  const HOUSING = ['-', 'Hipotecada', 'Otros', 'Padres/familia', 'Propia', 'Rentada'];
+  const HERITAGE = ['-', 'Automóvil', 'Casa', 'Terreno', 'Departamento', 'Local Comercial', 'otro bien'];
+  const ECONOMIC = ['-', 'Agricultura', 'Industria', 'Construcción', 'Servicios'];
+  const upTo = (n: number) => Array.from({ length: n + 1 }, (_v, i) => String(i));
+  it.each<[ChoiceField, string, string[]]>([
+    ['typeHousing', 'Rentada', HOUSING],
+    ['typeHousing', '', HOUSING],
+    ['typeHousing', 'Comodato', [...HOUSING, 'Comodato']],
+    ['heritage', 'Casa', HERITAGE],
+    ['heritage', 'Yate', [...HERITAGE, 'Yate']],
+    ['economicActivity', 'Minería', ECONOMIC],
+    ['dependents', '25', upTo(20)],
+    ['yearsResidence', '30', upTo(30)],
+    ['yearsResidence', '31', [...upTo(30), '31']],
+    ['yearsEmployment', '45', [...upTo(30), '45']],
+    ['monthsResidence', '11', upTo(11)],
+    ['monthsEmployment', '12', [...upTo(11), '12']],
+  ])('the %s dropdown holding %j offers its entries', (field, value, offered) => {
+    const { state } = formFor();
+    state.choose(field, value);
+    expect(state.entries(field)).toEqual(offered);
   });
 });
