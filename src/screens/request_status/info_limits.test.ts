@@ -4,7 +4,7 @@ import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
-import { SoCreditValidation } from '../../models/crva';
+import { validation } from './info.fixture';
 import { recordingPort, useRecordingServer } from '../../test/recording_server';
 import {
   chooseView,
@@ -18,29 +18,6 @@ import {
   paymentPercentageOf,
   validationsSatisfied,
 } from './info_state';
-
-function validation(fields: Partial<SoCreditValidation>) {
-  return new SoCreditValidation({
-    id: 1,
-    description: 'Porcentaje de pago',
-    comments: '',
-    startDate: '2026-12-01',
-    required: 1,
-    minScore: 100,
-    score: 0,
-    json: '{}',
-    status: 'P',
-    result: 'Pendiente',
-    creditRequestGuaranteeId: 0,
-    creditTypeValidationId: 2,
-    webServiceId: 0,
-    creditRequestId: 12,
-    name: 'PORCENTAJE_PAGO',
-    nameValidation: 'PORCENTAJE_PAGO',
-    validValidations: false,
-    ...fields,
-  });
-}
 
 function share(paymentPercentage: number, role = 'G', id = 1) {
   return Object.assign(SoCreditRequestGuarantee.empty(), { id, role, paymentPercentage });

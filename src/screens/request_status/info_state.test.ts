@@ -7,6 +7,7 @@ import { SoCreditRequestAsset } from '../../models/crqa';
 import { CONTRACT_DOCUMENTS, SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditValidation } from '../../models/crva';
+import { validation as validationOf } from './info.fixture';
 import { recordingPort, startGatedServer, useRecordingServer } from '../../test/recording_server';
 import type { UploadFieldHandle } from '../../widgets/upload/upload_field';
 import {
@@ -32,25 +33,7 @@ function guarantee(id: number, role: string, paymentPercentage: number, email = 
 }
 
 function validation(validValidations: boolean, id = 1) {
-  return new SoCreditValidation({
-    id,
-    description: 'Porcentaje de pago',
-    comments: '',
-    startDate: '2026-12-01',
-    required: 1,
-    minScore: 100,
-    score: 0,
-    json: '{}',
-    status: 'P',
-    result: 'Pendiente',
-    creditRequestGuaranteeId: 0,
-    creditTypeValidationId: 2,
-    webServiceId: 0,
-    creditRequestId: 12,
-    name: 'PORCENTAJE_PAGO',
-    nameValidation: 'PORCENTAJE_PAGO',
-    validValidations,
-  });
+  return validationOf({ id, validValidations });
 }
 
 function asset(id: number) {
