@@ -40,6 +40,8 @@ export default {
     'android',
     'ios',
     'reports',
+    // the sandboxes of other runs in this tree (scripts/mutate.mjs names one per run)
+    '.stryker-tmp*',
   ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
