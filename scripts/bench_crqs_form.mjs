@@ -7,10 +7,10 @@
 // - settled: from the tap until the last read of the screen has answered (the end of the chain, with
 //   nothing more asked for 300 ms), from the browser's own resource timings;
 // - chain: the longest chain of dependent round trips the screen allows when it opens, timed from Node
-//   through the same proxy, call after call within a chain and the chains at once: acreditados → assets →
-//   credit type, which the list starts alongside the detail; and, once both the detail and the acreditados
-//   are in, the page the request opens on (its status) with the main guarantee. "overhead" is settled minus
-//   chain, the part to keep small (target ≤ 10 % of the chain).
+//   through the same proxy: the reads the list starts with the detail (acreditados, assets, credit type,
+//   the applicant's own guarantee record) at once, and, once the detail is in, the status page's reads
+//   when the request opens on it. "overhead" is settled minus chain, the part to keep small (target ≤ 10 %
+//   of the chain).
 //
 // - heap: the browser's JavaScript heap after a collection, once the request has been opened and closed
 //   once, and again after HEAP_ROUNDS (50) openings and closings, driven from inside the page. Printed
@@ -60,8 +60,13 @@ function delayProxy(targetPort) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-/** The dependent round trips of the opening: each chain call after call, the two chains at once. */
-async function chainOnce(base, session, requestId, customerId, programme) {
+/**
+ * The dependent round trips of the opening, as the screen asks them: at the tap the detail, the
+ * acreditados, the assets, the credit type and the applicant's own guarantee record, at once; once the
+ * detail is in, and only when the request opens on its status page, that page's reads of the request and
+ * of its validations.
+ */
+async function chainOnce(base, session, { id: requestId, status, creditMotiveId: programme }, customerId) {
   const read = async (word, query) => {
     const answer = await fetch(`${base}${word}jsessionid=${session}?${query}`);
     const body = await answer.text();
@@ -69,18 +74,17 @@ async function chainOnce(base, session, requestId, customerId, programme) {
     return body;
   };
   const start = performance.now();
-  const acreditados = read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`);
   const detail = read('restcrqd;', `id=${requestId}`);
   await Promise.all([
+    read('restcrqg;', `ff=${requestId}&filterfieldvalue=${customerId}`),
+    read('restcrqa;', `crqs=${requestId}`),
+    read('restcrty;', `id=${programme}`),
+    read('restcrqg;', `idSolicitud=${requestId}`),
     (async () => {
-      await acreditados;
-      await read('restcrqa;', `crqs=${requestId}`);
-      await read('restcrty;', `id=${programme}`);
-    })(),
-    (async () => {
-      await detail;
-      const main = JSON.parse(await acreditados).findLast((g) => g.role === 'A');
-      if (main) await read('restcrqg;', `id=${main.id}`);
+      const d = JSON.parse(await detail);
+      // The wizard's pages read nothing more; the status page (see opensOnStatusPage) reads these two.
+      if (status !== 'E' || d.whoStudies >= 1 || (d.studentName ?? '') !== '')
+        await Promise.all([read('restcrqs;', `id=${requestId}`), read('restcrva;', `crqs=${requestId}`)]);
     })(),
   ]);
   return performance.now() - start;
@@ -116,10 +120,9 @@ try {
   const session = me.jSessionId;
   const requests = await (await fetch(`${base}restcrqs;jsessionid=${session}?idcust=${me.idLoggedUser}`)).json();
   const saved = requests[0];
-  await chainOnce(base, session, saved.id, me.idLoggedUser, saved.creditMotiveId);
+  await chainOnce(base, session, saved, me.idLoggedUser);
   const chains = [];
-  for (let i = 0; i < RUNS; i++)
-    chains.push(await chainOnce(base, session, saved.id, me.idLoggedUser, saved.creditMotiveId));
+  for (let i = 0; i < RUNS; i++) chains.push(await chainOnce(base, session, saved, me.idLoggedUser));
 
   browser = await launchBrowser(chromium, chromiumPath);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -254,7 +257,9 @@ try {
   console.log(`\nOpening a saved request, ${DELAY_MS} ms added to every answer, ${RUNS} runs:`);
   console.log(`drawn      ${median(drawn).toFixed(0)} ms (${spread(drawn)})`);
   console.log(`settled    ${s.toFixed(0)} ms (${spread(settled)})`);
-  console.log(`chain      ${chain.toFixed(0)} ms (${spread(chains)})   3 dependent round trips`);
+  console.log(
+    `chain      ${chain.toFixed(0)} ms (${spread(chains)})   the dependent round trips of the reads the screen sends`,
+  );
   console.log(
     `overhead   ${(s - chain).toFixed(0)} ms = ${(((s - chain) / chain) * 100).toFixed(1)} % of the chain (target ≤ 10 %)`,
   );
