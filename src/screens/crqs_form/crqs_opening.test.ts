@@ -1,6 +1,6 @@
 // Opening the request screen: what it reads, in which order, and what it fills in from the answers.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
 import { SoOderCreditItem } from '../../models/orci';
@@ -27,6 +27,7 @@ import {
   timedPort,
 } from './crqs_form.fixture';
 import { CrqsOpening } from './crqs_form_state';
+import { changedSoon, setSaving, track, type CrqsInternals } from './crqs_internals';
 import { SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
 
 beforeEach(() => {
@@ -461,5 +462,73 @@ describe('what runs together when a saved request opens', () => {
     expect(server.requests).toHaveLength(7);
     expect(state.guarantees).toEqual([]);
     expect([state.assets, state.creditTypeRead]).toEqual([[], false]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------ loading, drawn
+
+describe('the screen hears of reads in flight once a frame', () => {
+  function bookkeeping() {
+    const changed = vi.fn();
+    return { changed, x: { changed, pendingReads: 0, notifyTimer: undefined } as unknown as CrqsInternals };
+  }
+  function gate() {
+    let open: () => void = () => undefined;
+    const read = new Promise<void>((r) => (open = r));
+    return { read, open };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // reads started, reads ended before the frame, reads ended after it: the screen told after each frame
+    ['one read, answered after the frame', 1, 0, 1, [1, 2]],
+    ['one read, answered within the frame', 1, 1, 0, [1, 1]],
+    ['two reads, answered after the frame', 2, 0, 2, [1, 2]],
+    ['two reads, one answered within the frame', 2, 1, 1, [1, 2]],
+  ])('%s: told %j', async (_case, started, within, after, told) => {
+    const { changed, x } = bookkeeping();
+    const reads = Array.from({ length: started }, () => gate());
+    const tracked = reads.map((g) => track(x, g.read));
+    for (const g of reads.slice(0, within)) g.open();
+    await Promise.all(tracked.slice(0, within));
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(x.pendingReads).toBe(started - within);
+    const first = changed.mock.calls.length;
+    for (const g of reads.slice(within, within + after)) g.open();
+    await Promise.all(tracked);
+    await vi.advanceTimersByTimeAsync(16);
+    expect([first, changed.mock.calls.length, x.pendingReads]).toEqual([...told, 0]);
+  });
+
+  it('changes asked for within one frame are drawn once, 16 ms on', async () => {
+    const { changed, x } = bookkeeping();
+    changedSoon(x);
+    changedSoon(x);
+    await vi.advanceTimersByTimeAsync(15);
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    changedSoon(x);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [false, false, 0],
+    [false, true, 1],
+    [true, true, 0],
+    [true, false, 1],
+  ])('saving %s set to %s tells the screen %i times', (was, on, told) => {
+    const { changed, x } = bookkeeping();
+    const s = { saving: was } as Parameters<typeof setSaving>[0];
+    setSaving(s, x, on);
+    expect([s.saving, changed.mock.calls.length]).toEqual([on, told]);
   });
 });

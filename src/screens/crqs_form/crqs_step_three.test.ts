@@ -270,3 +270,100 @@ describe('step 3: the income question', () => {
     expect([state.hasIncome, state.fields.income, state.formFields('stepThree')]).toEqual([false, '', ['studentName']]);
   });
 });
+
+describe('step 3: what counts as unsaved', () => {
+  useRecordingServer();
+
+  type S = ReturnType<typeof newState>['state'];
+  it.each([
+    // the answer changed, then put back as it was
+    ['the student question', (s: S, on: boolean) => s.setIsStudent(on)],
+    ['the formaliser question', (s: S, on: boolean) => s.setIsFormalizer(on)],
+    ['the income question', (s: S, on: boolean) => s.setHasIncome(on)],
+  ])('%s changed is unsaved; put back as it was, it is not', (_case, set) => {
+    const { state } = newState();
+    set(state, true);
+    expect(state.unsaved).toBe(true);
+    set(state, false);
+    expect(state.unsaved).toBe(false);
+  });
+
+  it('the income the formaliser question clears counts as changed; typed and cleared, it does not', () => {
+    const read = newState().state;
+    read.fields.income = '1,000.00';
+    read.setIsFormalizer(false);
+    expect([read.fields.income, read.unsaved]).toEqual(['', true]);
+    const typed = newState().state;
+    typed.setField('income', '5,000.00');
+    typed.setIsFormalizer(false);
+    expect([typed.fields.income, typed.unsaved]).toEqual(['', false]);
+  });
+
+  it('turning the formaliser question on keeps the income answered', () => {
+    const { state } = newState();
+    state.setIsFormalizer(true);
+    state.setHasIncome(true);
+    state.setField('income', '1,000.00');
+    state.setIsFormalizer(true);
+    expect([state.hasIncome, state.fields.income]).toEqual([true, '1,000.00']);
+  });
+});
+
+describe('step 3: the guarantee save on its own', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([
+    // the answer to the guarantee's save, what it says, and what the state keeps
+    [200, null, true, []],
+    [406, 'Un importe no es válido', false, [['Un importe no es válido', 4000]]],
+    [500, '', false, [['No se pudo guardar la información, intente de nuevo.', 4000]]],
+  ] as const)('answered %i %j: says it saved %s', async (status, body, ok, shown) => {
+    server.answer(
+      status === 200 ? { body: json(guarantee({ id: 77, income: 25000 })) } : { status, body: body ?? '' },
+    );
+    const { port, state } = newState();
+    const before = state.soCreditRequestGuarantee;
+    state.setHasIncome(true);
+    state.setField('income', '25,000.00');
+    expect(await state.addCreditRequestGuarantee()).toBe(ok);
+    expect(port.shown).toEqual(shown);
+    // The saved record replaces the one sent only when the save went through.
+    expect(state.soCreditRequestGuarantee === before).toBe(!ok);
+    expect(state.soCreditRequestGuarantee.income).toBe(25000);
+  });
+
+  it('an answer that is not a record after a refusal says the general failure, not the refusal again', async () => {
+    const { port, state } = newState();
+    server.answer({ status: 406, body: 'Un importe no es válido' });
+    expect(await state.addCreditRequestGuarantee()).toBe(false);
+    server.answer({ body: '{"id":' });
+    expect(await state.addCreditRequestGuarantee()).toBe(false);
+    expect(port.shown).toEqual([
+      ['Un importe no es válido', 4000],
+      ['No se pudo guardar la información, intente de nuevo.', 4000],
+    ]);
+  });
+
+  it('no connection: the guarantee says so once, the detail is not sent and the step stays', async () => {
+    server.answer(backOffice());
+    const { port, state } = newState(timedPort(), request(), detail({ whoProcesses: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    state.setIsStudent(true);
+    port.calls.length = 0;
+    const { serverRoots } = await import('../../common/params');
+    const saved = serverRoots.devRoot;
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    let saving: boolean;
+    try {
+      const next = state.next();
+      saving = state.saving;
+      await next;
+    } finally {
+      serverRoots.devRoot = saved;
+    }
+    expect(saving).toBe(true);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
+    expect([state.currentStep, state.saving, state.isStudent]).toEqual([2, false, true]);
+  });
+});
