@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
+import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoOderCreditItem } from '../../models/orci';
 import {
   type GatedRequest,
@@ -530,5 +531,78 @@ describe('the screen hears of reads in flight once a frame', () => {
     const s = { saving: was } as Parameters<typeof setSaving>[0];
     setSaving(s, x, on);
     expect([s.saving, changed.mock.calls.length]).toEqual([on, told]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------ one read at a time
+
+describe('the state’s reads, answered, failing and refused', () => {
+  const server = useRecordingServer('S3SS10N');
+  type S = ReturnType<typeof newState>['state'];
+  const type = stringifyJson(creditType({ id: 4 }).toAnswerJson());
+  const asset = stringifyJson([SoCreditRequestAsset.empty().toJson()]);
+  const request41 = (s: S) => s.fetchCreditRequest(41);
+  const crty13 = (s: S) => s.fetchCrty(13);
+  const crqg41 = (s: S) => s.fetchCrqg(41);
+  const assets41 = (s: S) => s.fetchSoCreditRequestAssets(41);
+
+  it.each<[string, (s: S) => Promise<boolean>, Scripted, boolean, string[], (s: S) => unknown, unknown]>([
+    // the read, its answer, whether it says it read, the routes pushed, and what the state holds after it
+    ['the request, 200', request41, { body: json(request({ wFlowId: 78 })) }, true, [], (s) => s.wFlowId, 78],
+    ['the request, 500', request41, { status: 500, body: 'Error' }, false, [], (s) => s.wFlowId, 0],
+    ['the request, 403', request41, { status: 403, body: '' }, false, [], (s) => s.wFlowId, 0],
+    ['the credit type, 200', crty13, { body: type }, true, [], (s) => s.creditTypeId, 4],
+    ['the credit type, 500', crty13, { status: 500, body: 'Error' }, false, [], (s) => s.creditTypeId, 0],
+    ['the credit type, 404', crty13, { status: 404, body: 'No encontrado' }, false, [], (s) => s.creditTypeId, 0],
+    [
+      'the own record, 200',
+      crqg41,
+      { body: json(guarantee({ id: 501 })) },
+      true,
+      [],
+      (s) => s.soCreditRequestGuarantee.id,
+      501,
+    ],
+    // Any refusal goes to the login; the record a refusal brings is still taken.
+    [
+      'the own record, 500',
+      crqg41,
+      { status: 500, body: 'Error' },
+      false,
+      ['/'],
+      (s) => s.soCreditRequestGuarantee.id,
+      -1,
+    ],
+    [
+      'the own record, 403 with a record',
+      crqg41,
+      { status: 403, body: json(guarantee({ id: 502 })) },
+      true,
+      ['/'],
+      (s) => s.soCreditRequestGuarantee.id,
+      502,
+    ],
+    ['the assets, 200', assets41, { body: asset }, true, [], (s) => s.assets.length, 1],
+    ['the assets, not a list of assets', assets41, { body: '{}' }, false, [], (s) => s.assets.length, 0],
+    ['the assets, 500', assets41, { status: 500, body: 'Error' }, false, [], (s) => s.assets.length, 0],
+  ])('%s', async (_case, read, answer, ok, routes, held, value) => {
+    server.answer(answer);
+    const { port, state } = newState();
+    expect(await read(state)).toBe(ok);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+    expect(held(state)).toBe(value);
+  });
+
+  it.each([
+    // the CAT's answer: the CAT kept, whether the schedule page says it could not read it, the routes pushed
+    ['200', { body: '19.56' }, 19.56, false, []],
+    ['403 with a number', { status: 403, body: '21.4' }, 21.4, false, ['/']],
+    ['500', { status: 500, body: 'Error' }, 0, true, ['/']],
+  ])('the CAT, %s', async (_case, answer, cat, failed, routes) => {
+    server.answer(answer);
+    const { port, state } = newState();
+    await state.fetchFinanceUtil(41);
+    expect([state.cat, state.catFailed]).toEqual([cat, failed]);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
   });
 });

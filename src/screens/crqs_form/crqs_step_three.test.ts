@@ -244,10 +244,16 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect([marks.map((m) => m.done), marks.map((m) => m.active)]).toEqual([done, active]);
   });
 
-  it('"Atras" on the first step stays there', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 1],
+    [3, 2],
+  ])('"Atras" at step index %i goes to %i', (from, to) => {
     const { state } = newState();
+    state.currentStep = from;
     state.back();
-    expect(state.currentStep).toBe(0);
+    expect(state.currentStep).toBe(to);
   });
 
   it('"Atras" goes back without saving', async () => {
@@ -318,9 +324,7 @@ describe('step 3: the guarantee save on its own', () => {
     [406, 'Un importe no es válido', false, [['Un importe no es válido', 4000]]],
     [500, '', false, [['No se pudo guardar la información, intente de nuevo.', 4000]]],
   ] as const)('answered %i %j: says it saved %s', async (status, body, ok, shown) => {
-    server.answer(
-      status === 200 ? { body: json(guarantee({ id: 77, income: 25000 })) } : { status, body: body ?? '' },
-    );
+    server.answer(status === 200 ? { body: json(guarantee({ id: 77, income: 25000 })) } : { status, body: body ?? '' });
     const { port, state } = newState();
     const before = state.soCreditRequestGuarantee;
     state.setHasIncome(true);
@@ -365,5 +369,23 @@ describe('step 3: the guarantee save on its own', () => {
     expect(saving).toBe(true);
     expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
     expect([state.currentStep, state.saving, state.isStudent]).toEqual([2, false, true]);
+  });
+});
+
+describe('the dialogs of the wizard', () => {
+  useRecordingServer();
+
+  it('the guarantor dialog opens with its message and the term dialog closes', () => {
+    const { state } = newState();
+    const told = vi.fn();
+    state.subscribe(told);
+    state.showGuarantorDialog(COMPLETE_FINANCIAL_TEXT);
+    state.termDialog = 'Plazo no permitido';
+    state.closeTermDialog();
+    expect([state.guarantorDialog, state.termDialog, told.mock.calls.length]).toEqual([
+      COMPLETE_FINANCIAL_TEXT,
+      null,
+      2,
+    ]);
   });
 });

@@ -295,3 +295,15 @@ describe('the start-of-studies picker', () => {
     expect(state.fields.dateStartInstitution).toBe('2027-09-01');
   });
 });
+
+describe('the total of a credit type that disburses in parts', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('disbursements %i: the total typed is locked %s', (parts, locked) => {
+    const { state } = newState();
+    state.multiDisbursement = parts;
+    expect(state.totalReadOnly).toBe(locked);
+  });
+});
