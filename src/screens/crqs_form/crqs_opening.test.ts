@@ -242,6 +242,85 @@ describe('opening the screen', () => {
   );
 });
 
+describe('opening a request at the edges', () => {
+  const server = useRecordingServer('S3SS10N');
+  type S = ReturnType<typeof newState>['state'];
+
+  it.each([
+    // the request's id, the step and page it opens on
+    [0, [0, 0, 0]],
+    [1, [2, 2, 0]],
+  ])('a request of id %i opens on step, steps done, page %j', (id, opened) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request({ id }), detail());
+    state.prepare();
+    expect([state.currentStep, state.stepsDone, state.pageIndex]).toEqual(opened);
+  });
+
+  it.each([
+    // what the records opened hold, what the screen shows of it
+    ['no programme', request({ creditMotiveId: -1 }), detail(), (s: S) => s.creditDestiny, 0],
+    ['no messages for the applicant', request(), detail(), (s: S) => s.unreadMessages, false],
+    ['no institution type', request(), detail({ educationalInstitutionType: '' }), (s: S) => s.institutionType, 'N'],
+    ['no agency', request(), detail({ engagementAgencyId: -1 }), (s: S) => s.engagementAgencyId, 0],
+    ['no student name', request(), detail({ studentName: '' }), (s: S) => s.currentStep, 2],
+    ['a student name', request(), detail({ studentName: 'Ana' }), (s: S) => s.currentStep, 3],
+  ])('%s', (_case, req, det, shown, value) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), req, det);
+    state.prepare();
+    expect(shown(state)).toBe(value);
+  });
+
+  it('prepared, then changed, then opened: the change stays', async () => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request(), detail());
+    state.prepare();
+    state.setField('periods', '9');
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.fields.periods).toBe('9');
+  });
+
+  it.each([
+    // the income of the applicant's own record, whether the income question is answered with it
+    [0, false, ''],
+    [0.01, true, '0.01'],
+  ])('an own record with income %d: answered %s', async (income, answered, text) => {
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) =>
+          r.url.includes('idSolicitud') ? { body: json(guarantee({ income })) } : { body: list(guarantee({ income })) },
+      }),
+    );
+    const { state } = newState(timedPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.isFormalizer, state.hasIncome, state.fields.income]).toEqual([answered, answered, text]);
+  });
+
+  const other = guarantee({ id: 502, customerId: 8, role: 'C', relation: 'M' });
+  it.each([
+    // acreditados the request needs, acreditados registered besides the applicant, the dialog
+    [0, [], null],
+    [1, [], EXTRA_ACREDITADOS_TEXT],
+    [1, [other], null],
+    [2, [other], EXTRA_ACREDITADOS_TEXT],
+  ])('a request in step 3 needing %i acreditados with %j more: the dialog %s', async (needed, more, dialog) => {
+    const own = guarantee();
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) => (r.url.includes('idSolicitud') ? { body: json(own) } : { body: list(own, ...more) }),
+      }),
+    );
+    const { state } = newState(timedPort(), request({ guarantees: needed }), detail({ whoStudies: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await vi.waitFor(() => expect(state.openingAcreditados).toBeUndefined());
+    expect([state.avalCount, state.guarantorDialog]).toEqual([more.length, dialog]);
+  });
+});
+
 describe('acreditados not read when a saved request opens', () => {
   const server = useRecordingServer('S3SS10N');
 
