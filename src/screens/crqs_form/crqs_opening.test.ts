@@ -358,6 +358,18 @@ describe('acreditados not read when a saved request opens', () => {
     ]);
     expect(state.creditTypeRead).toBe(true);
   });
+
+  it('"Reintentar" of a page that does not wait for it reads the acreditados again', async () => {
+    server.answer(backOffice({ 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }));
+    const { state } = newState(timedPort(), request({ guarantees: 1 }), detail({ whoStudies: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.acreditadosUnread).toBe(true);
+    server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
+    state.retryAcreditadosLater();
+    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
+    expect(state.acreditadosUnread).toBe(false);
+  });
 });
 
 describe('what runs together when a saved request opens', () => {

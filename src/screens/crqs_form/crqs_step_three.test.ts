@@ -256,6 +256,15 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect(state.currentStep).toBe(to);
   });
 
+  it('"Siguiente" past the last step sends nothing', async () => {
+    const { state } = await atStepThree();
+    state.setIsStudent(true);
+    state.currentStep = 3;
+    await state.next();
+    expect(server.requests).toEqual([]);
+    expect(state.currentStep).toBe(3);
+  });
+
   it('"Atras" goes back without saving', async () => {
     const { state } = await atStepThree();
     state.back();
