@@ -104,6 +104,7 @@ function layout(text: ChartText) {
   };
 }
 
+// Stryker disable next-line EqualityOperator: a value of 0 gives 0 either way
 const positive = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 const fixed = (v: number) => Math.round(v * 100) / 100;
 
@@ -169,6 +170,7 @@ export function amortizationChart(rows: readonly ChartRow[], text: ChartText = C
 export function niceCeiling(v: number): number {
   if (!(v > 0)) return 1;
   const power = 10 ** Math.floor(Math.log10(v));
+  // Stryker disable next-line EqualityOperator: a round step never equals the value less its tolerance exactly
   const step = [1, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10].find((m) => m * power >= v * (1 - 1e-12)) ?? 10;
   return step * power;
 }

@@ -107,6 +107,24 @@ describe('two reads of the same thing overlapping', () => {
   );
 });
 
+describe('a save waiting for a read it needs', () => {
+  it('step 3 sends the applicant’s own record only once the read started by step 2 has brought it', async () => {
+    const { state } = await atStepTwo(server);
+    server.hold('idSolicitud', 'POST restcrqg');
+    await state.next();
+    expect(state.currentStep).toBe(2);
+    const read = await server.held('idSolicitud');
+    state.setIsStudent(true);
+    const stepThree = state.next();
+    read.answer({ body: json(guarantee({ id: 501, income: 25000 })) });
+    const post = await server.held('POST restcrqg');
+    expect(JSON.parse(post.body.toString('utf8'))).toMatchObject({ id: 501 });
+    post.answer({ body: post.body.toString('utf8') });
+    await stepThree;
+    expect([state.currentStep, state.soCreditRequestGuarantee.id]).toEqual([3, 501]);
+  });
+});
+
 describe('a saved request: the reads of its opening answering after the same reads of a save', () => {
   it.each(ORDERS)(
     'the acreditados: those counted after step 3 decide the dialog when %s',

@@ -137,6 +137,7 @@ export class CrqsFormState extends Store {
       edits: new UnsavedEdits(),
       pendingReads: 0,
       notifyTimer: undefined,
+      // Stryker disable next-line BooleanLiteral: every save sets it before anything reads it
       lostConnection: false,
       crqgRead: null,
       crtyRead: null,

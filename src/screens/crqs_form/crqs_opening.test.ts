@@ -1,8 +1,9 @@
 // Opening the request screen: what it reads, in which order, and what it fills in from the answers.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
+import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoOderCreditItem } from '../../models/orci';
 import {
   type GatedRequest,
@@ -27,6 +28,7 @@ import {
   timedPort,
 } from './crqs_form.fixture';
 import { CrqsOpening } from './crqs_form_state';
+import { changedSoon, setSaving, track, type CrqsInternals } from './crqs_internals';
 import { SCHEDULE_UNREADABLE_TEXT } from './crqs_texts';
 
 beforeEach(() => {
@@ -240,6 +242,85 @@ describe('opening the screen', () => {
   );
 });
 
+describe('opening a request at the edges', () => {
+  const server = useRecordingServer('S3SS10N');
+  type S = ReturnType<typeof newState>['state'];
+
+  it.each([
+    // the request's id, the step and page it opens on
+    [0, [0, 0, 0]],
+    [1, [2, 2, 0]],
+  ])('a request of id %i opens on step, steps done, page %j', (id, opened) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request({ id }), detail());
+    state.prepare();
+    expect([state.currentStep, state.stepsDone, state.pageIndex]).toEqual(opened);
+  });
+
+  it.each([
+    // what the records opened hold, what the screen shows of it
+    ['no programme', request({ creditMotiveId: -1 }), detail(), (s: S) => s.creditDestiny, 0],
+    ['no messages for the applicant', request(), detail(), (s: S) => s.unreadMessages, false],
+    ['no institution type', request(), detail({ educationalInstitutionType: '' }), (s: S) => s.institutionType, 'N'],
+    ['no agency', request(), detail({ engagementAgencyId: -1 }), (s: S) => s.engagementAgencyId, 0],
+    ['no student name', request(), detail({ studentName: '' }), (s: S) => s.currentStep, 2],
+    ['a student name', request(), detail({ studentName: 'Ana' }), (s: S) => s.currentStep, 3],
+  ])('%s', (_case, req, det, shown, value) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), req, det);
+    state.prepare();
+    expect(shown(state)).toBe(value);
+  });
+
+  it('prepared, then changed, then opened: the change stays', async () => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request(), detail());
+    state.prepare();
+    state.setField('periods', '9');
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.fields.periods).toBe('9');
+  });
+
+  it.each([
+    // the income of the applicant's own record, whether the income question is answered with it
+    [0, false, ''],
+    [0.01, true, '0.01'],
+  ])('an own record with income %d: answered %s', async (income, answered, text) => {
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) =>
+          r.url.includes('idSolicitud') ? { body: json(guarantee({ income })) } : { body: list(guarantee({ income })) },
+      }),
+    );
+    const { state } = newState(timedPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.isFormalizer, state.hasIncome, state.fields.income]).toEqual([answered, answered, text]);
+  });
+
+  const other = guarantee({ id: 502, customerId: 8, role: 'C', relation: 'M' });
+  it.each([
+    // acreditados the request needs, acreditados registered besides the applicant, the dialog
+    [0, [], null],
+    [1, [], EXTRA_ACREDITADOS_TEXT],
+    [1, [other], null],
+    [2, [other], EXTRA_ACREDITADOS_TEXT],
+  ])('a request in step 3 needing %i acreditados with %j more: the dialog %s', async (needed, more, dialog) => {
+    const own = guarantee();
+    server.answer(
+      backOffice({
+        'GET restcrqg': (r) => (r.url.includes('idSolicitud') ? { body: json(own) } : { body: list(own, ...more) }),
+      }),
+    );
+    const { state } = newState(timedPort(), request({ guarantees: needed }), detail({ whoStudies: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await vi.waitFor(() => expect(state.openingAcreditados).toBeUndefined());
+    expect([state.avalCount, state.guarantorDialog]).toEqual([more.length, dialog]);
+  });
+});
+
 describe('acreditados not read when a saved request opens', () => {
   const server = useRecordingServer('S3SS10N');
 
@@ -276,6 +357,18 @@ describe('acreditados not read when a saved request opens', () => {
       EXTRA_ACREDITADOS_TEXT,
     ]);
     expect(state.creditTypeRead).toBe(true);
+  });
+
+  it('"Reintentar" of a page that does not wait for it reads the acreditados again', async () => {
+    server.answer(backOffice({ 'GET restcrqg': acreditados({ status: 500, body: 'Error' }) }));
+    const { state } = newState(timedPort(), request({ guarantees: 1 }), detail({ whoStudies: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.acreditadosUnread).toBe(true);
+    server.answer(backOffice({ 'GET restcrqg': () => ({ body: list(own) }) }));
+    state.retryAcreditadosLater();
+    await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
+    expect(state.acreditadosUnread).toBe(false);
   });
 });
 
@@ -461,5 +554,146 @@ describe('what runs together when a saved request opens', () => {
     expect(server.requests).toHaveLength(7);
     expect(state.guarantees).toEqual([]);
     expect([state.assets, state.creditTypeRead]).toEqual([[], false]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------ loading, drawn
+
+describe('the screen hears of reads in flight once a frame', () => {
+  function bookkeeping() {
+    const changed = vi.fn();
+    return { changed, x: { changed, pendingReads: 0, notifyTimer: undefined } as unknown as CrqsInternals };
+  }
+  function gate() {
+    let open: () => void = () => undefined;
+    const read = new Promise<void>((r) => (open = r));
+    return { read, open };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // reads started, reads ended before the frame, reads ended after it: the screen told after each frame
+    ['one read, answered after the frame', 1, 0, 1, [1, 2]],
+    ['one read, answered within the frame', 1, 1, 0, [1, 1]],
+    ['two reads, answered after the frame', 2, 0, 2, [1, 2]],
+    ['two reads, one answered within the frame', 2, 1, 1, [1, 2]],
+  ])('%s: told %j', async (_case, started, within, after, told) => {
+    const { changed, x } = bookkeeping();
+    const reads = Array.from({ length: started }, () => gate());
+    const tracked = reads.map((g) => track(x, g.read));
+    for (const g of reads.slice(0, within)) g.open();
+    await Promise.all(tracked.slice(0, within));
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(x.pendingReads).toBe(started - within);
+    const first = changed.mock.calls.length;
+    for (const g of reads.slice(within, within + after)) g.open();
+    await Promise.all(tracked);
+    await vi.advanceTimersByTimeAsync(16);
+    expect([first, changed.mock.calls.length, x.pendingReads]).toEqual([...told, 0]);
+  });
+
+  it('changes asked for within one frame are drawn once, 16 ms on', async () => {
+    const { changed, x } = bookkeeping();
+    changedSoon(x);
+    changedSoon(x);
+    await vi.advanceTimersByTimeAsync(15);
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    changedSoon(x);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [false, false, 0],
+    [false, true, 1],
+    [true, true, 0],
+    [true, false, 1],
+  ])('saving %s set to %s tells the screen %i times', (was, on, told) => {
+    const { changed, x } = bookkeeping();
+    const s = { saving: was } as Parameters<typeof setSaving>[0];
+    setSaving(s, x, on);
+    expect([s.saving, changed.mock.calls.length]).toEqual([on, told]);
+  });
+});
+
+// ------------------------------------------------------------------------------------------ one read at a time
+
+describe('the state’s reads, answered, failing and refused', () => {
+  const server = useRecordingServer('S3SS10N');
+  type S = ReturnType<typeof newState>['state'];
+  const type = stringifyJson(creditType({ id: 4 }).toAnswerJson());
+  const asset = stringifyJson([SoCreditRequestAsset.empty().toJson()]);
+  const request41 = (s: S) => s.fetchCreditRequest(41);
+  const crty13 = (s: S) => s.fetchCrty(13);
+  const crqg41 = (s: S) => s.fetchCrqg(41);
+  const assets41 = (s: S) => s.fetchSoCreditRequestAssets(41);
+
+  it.each<[string, (s: S) => Promise<boolean>, Scripted, boolean, string[], (s: S) => unknown, unknown]>([
+    // the read, its answer, whether it says it read, the routes pushed, and what the state holds after it
+    ['the request, 200', request41, { body: json(request({ wFlowId: 78 })) }, true, [], (s) => s.wFlowId, 78],
+    ['the request, 500', request41, { status: 500, body: 'Error' }, false, [], (s) => s.wFlowId, 0],
+    ['the request, 403', request41, { status: 403, body: '' }, false, [], (s) => s.wFlowId, 0],
+    ['the credit type, 200', crty13, { body: type }, true, [], (s) => s.creditTypeId, 4],
+    ['the credit type, 500', crty13, { status: 500, body: 'Error' }, false, [], (s) => s.creditTypeId, 0],
+    ['the credit type, 404', crty13, { status: 404, body: 'No encontrado' }, false, [], (s) => s.creditTypeId, 0],
+    [
+      'the own record, 200',
+      crqg41,
+      { body: json(guarantee({ id: 501 })) },
+      true,
+      [],
+      (s) => s.soCreditRequestGuarantee.id,
+      501,
+    ],
+    // Any refusal goes to the login; the record a refusal brings is still taken.
+    [
+      'the own record, 500',
+      crqg41,
+      { status: 500, body: 'Error' },
+      false,
+      ['/'],
+      (s) => s.soCreditRequestGuarantee.id,
+      -1,
+    ],
+    [
+      'the own record, 403 with a record',
+      crqg41,
+      { status: 403, body: json(guarantee({ id: 502 })) },
+      true,
+      ['/'],
+      (s) => s.soCreditRequestGuarantee.id,
+      502,
+    ],
+    ['the assets, 200', assets41, { body: asset }, true, [], (s) => s.assets.length, 1],
+    ['the assets, not a list of assets', assets41, { body: '{}' }, false, [], (s) => s.assets.length, 0],
+    ['the assets, 500', assets41, { status: 500, body: 'Error' }, false, [], (s) => s.assets.length, 0],
+  ])('%s', async (_case, read, answer, ok, routes, held, value) => {
+    server.answer(answer);
+    const { port, state } = newState();
+    expect(await read(state)).toBe(ok);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
+    expect(held(state)).toBe(value);
+  });
+
+  it.each([
+    // the CAT's answer: the CAT kept, whether the schedule page says it could not read it, the routes pushed
+    ['200', { body: '19.56' }, 19.56, false, []],
+    ['403 with a number', { status: 403, body: '21.4' }, 21.4, false, ['/']],
+    ['500', { status: 500, body: 'Error' }, 0, true, ['/']],
+  ])('the CAT, %s', async (_case, answer, cat, failed, routes) => {
+    server.answer(answer);
+    const { port, state } = newState();
+    await state.fetchFinanceUtil(41);
+    expect([state.cat, state.catFailed]).toEqual([cat, failed]);
+    expect(port.calls.filter((c) => c.kind === 'pushNamed').map((c) => c.value)).toEqual(routes);
   });
 });

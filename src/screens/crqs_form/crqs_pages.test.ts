@@ -1,6 +1,6 @@
 // The request screen's bottom bar: which taps open a page, and what is said instead.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { SoCreditRequest } from '../../models/crqs';
 import { useRecordingServer } from '../../test/recording_server';
@@ -10,6 +10,8 @@ import { CUSTOMER, newState, request, IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
 });
+
+const unsavedRequest = SoCreditRequest.empty();
 
 describe('the pages', () => {
   it.each([
@@ -50,5 +52,41 @@ describe('the bottom bar', () => {
     expect(state.wFlowId).toBe(setsFlow ? req.wFlowId : 0);
     expect(state.unreadMessages).toBe(dot);
     expect(port.calls).toEqual(toast ? [{ kind: 'toast', value: toast }] : []);
+  });
+});
+
+describe('the page shown and the status page’s copy of the request', () => {
+  useRecordingServer();
+
+  it.each([
+    // pages of the request, the index asked for, the page shown
+    ['a saved request, the first', request({ id: 41 }), 0, 'cotiza'],
+    ['a saved request, the last', request({ id: 41 }), 4, 'estatus'],
+    ['a saved request, past the last', request({ id: 41 }), 5, 'estatus'],
+    ['an unsaved request, the last', unsavedRequest, 3, 'estatus'],
+    ['an unsaved request, past the last', unsavedRequest, 4, 'estatus'],
+  ])('%s: %s', (_case, req, index, page) => {
+    const { state } = newState();
+    state.soCreditRequest = req;
+    state.pageIndex = index;
+    expect(state.page).toBe(page);
+  });
+
+  it.each([
+    // the request the status page read, whether the screen takes it
+    ['the same request', 41, true],
+    ['another request', 42, false],
+  ])('%s read again: taken %s', (_case, id, taken) => {
+    const { port, state } = newState();
+    state.soCreditRequest = request({ id: 41, wFlowId: 77 });
+    state.wFlowId = 77;
+    const told = vi.fn();
+    state.subscribe(told);
+    const read = request({ id, status: 'R', wFlowId: 80 });
+    state.takeRequest(read);
+    expect([state.soCreditRequest === read, state.wFlowId, told.mock.calls.length]).toEqual(
+      taken ? [true, 80, 1] : [false, 77, 0],
+    );
+    expect(port.calls).toEqual([]);
   });
 });

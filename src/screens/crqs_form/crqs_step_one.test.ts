@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
-import { creditType, CUSTOMER, newState, where, FILL_ALL_TEXT } from './crqs_form.fixture';
+import { creditType, CUSTOMER, detail, newState, request, where, FILL_ALL_TEXT } from './crqs_form.fixture';
 import { CrqsFormState, wholeNumber } from './crqs_form_state';
 
 beforeEach(() => {
@@ -214,5 +214,73 @@ describe('step 1', () => {
     expect([state.soCreditRequestDetail.visaFees, state.soCreditRequestDetail.planeTickets]).toEqual([1, 1]);
     state.setVisaFees(false);
     expect(state.soCreditRequestDetail.visaFees).toBe(0);
+  });
+});
+
+describe('a request screen as it opens', () => {
+  const server = useRecordingServer();
+
+  it('a new request: nothing failed, nothing saving, no message and the questions not answered', () => {
+    const { state } = newState();
+    expect({
+      orderCreditItemsFailed: state.orderCreditItemsFailed,
+      catFailed: state.catFailed,
+      scheduleUnreadable: state.scheduleUnreadable,
+      institutionType: state.institutionType,
+      periodType: state.periodType,
+      termAllowed: state.termAllowed,
+      filterByAgency: state.filterByAgency,
+      visaFees: state.visaFees,
+      planeTickets: state.planeTickets,
+      askFormalizer: state.askFormalizer,
+      unreadMessages: state.unreadMessages,
+      acreditadosUnreadText: state.acreditadosUnreadText,
+      saving: state.saving,
+      errorMessage: state.errorMessage,
+      unsaved: state.unsaved,
+      loading: state.loading,
+    }).toEqual({
+      orderCreditItemsFailed: false,
+      catFailed: false,
+      scheduleUnreadable: false,
+      institutionType: '',
+      periodType: '-',
+      termAllowed: false,
+      filterByAgency: false,
+      visaFees: false,
+      planeTickets: false,
+      askFormalizer: true,
+      unreadMessages: false,
+      acreditadosUnreadText: '',
+      saving: false,
+      errorMessage: '',
+      unsaved: false,
+      loading: false,
+    });
+  });
+
+  it('a change of the state reaches the screen', () => {
+    const { state } = newState();
+    const told = vi.fn();
+    state.subscribe(told);
+    state.pickInstitutionType('I');
+    expect([state.institutionType, state.unsaved, told.mock.calls.length]).toEqual(['I', true, 1]);
+    state.pickInstitutionType('');
+    expect(state.unsaved).toBe(false);
+  });
+
+  type Dropdown = 'agencyDropdown' | 'programDropdown' | 'countryDropdown';
+  it.each<[Dropdown, string, string, string, (s: CrqsFormState) => number]>([
+    // the dropdown, its label, its catalog, its value from the records opened, what picking 5 sets
+    ['agencyDropdown', 'Agencia*', 'SUPL', '2', (s) => s.engagementAgencyId],
+    ['programDropdown', 'Programa de estudios*', 'CRMT', '12', (s) => s.creditDestiny],
+    ['countryDropdown', 'País', 'CONT', '52', (s) => s.countryId],
+  ])('the %s: "%s" of catalog %s, at %s; picking sets the request', (dropdown, label, code, value, picked) => {
+    server.answer({ body: '{}' });
+    const { state } = newState(undefined, request(), detail({ engagementAgencyId: 2, countryId: 52 }));
+    const d = state[dropdown];
+    expect([d.label, d.programCode, d.value]).toEqual([label, code, value]);
+    d.callback('5');
+    expect(picked(state)).toBe(5);
   });
 });

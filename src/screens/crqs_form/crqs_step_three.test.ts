@@ -244,10 +244,25 @@ describe('step 3: the guarantee, the detail again and the guarantor form', () =>
     expect([marks.map((m) => m.done), marks.map((m) => m.active)]).toEqual([done, active]);
   });
 
-  it('"Atras" on the first step stays there', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, 1],
+    [3, 2],
+  ])('"Atras" at step index %i goes to %i', (from, to) => {
     const { state } = newState();
+    state.currentStep = from;
     state.back();
-    expect(state.currentStep).toBe(0);
+    expect(state.currentStep).toBe(to);
+  });
+
+  it('"Siguiente" past the last step sends nothing', async () => {
+    const { state } = await atStepThree();
+    state.setIsStudent(true);
+    state.currentStep = 3;
+    await state.next();
+    expect(server.requests).toEqual([]);
+    expect(state.currentStep).toBe(3);
   });
 
   it('"Atras" goes back without saving', async () => {
@@ -268,5 +283,118 @@ describe('step 3: the income question', () => {
     state.setField('income', '1,000.00');
     state.setIsFormalizer(false);
     expect([state.hasIncome, state.fields.income, state.formFields('stepThree')]).toEqual([false, '', ['studentName']]);
+  });
+});
+
+describe('step 3: what counts as unsaved', () => {
+  useRecordingServer();
+
+  type S = ReturnType<typeof newState>['state'];
+  it.each([
+    // the answer changed, then put back as it was
+    ['the student question', (s: S, on: boolean) => s.setIsStudent(on)],
+    ['the formaliser question', (s: S, on: boolean) => s.setIsFormalizer(on)],
+    ['the income question', (s: S, on: boolean) => s.setHasIncome(on)],
+  ])('%s changed is unsaved; put back as it was, it is not', (_case, set) => {
+    const { state } = newState();
+    set(state, true);
+    expect(state.unsaved).toBe(true);
+    set(state, false);
+    expect(state.unsaved).toBe(false);
+  });
+
+  it('the income the formaliser question clears counts as changed; typed and cleared, it does not', () => {
+    const read = newState().state;
+    read.fields.income = '1,000.00';
+    read.setIsFormalizer(false);
+    expect([read.fields.income, read.unsaved]).toEqual(['', true]);
+    const typed = newState().state;
+    typed.setField('income', '5,000.00');
+    typed.setIsFormalizer(false);
+    expect([typed.fields.income, typed.unsaved]).toEqual(['', false]);
+  });
+
+  it('turning the formaliser question on keeps the income answered', () => {
+    const { state } = newState();
+    state.setIsFormalizer(true);
+    state.setHasIncome(true);
+    state.setField('income', '1,000.00');
+    state.setIsFormalizer(true);
+    expect([state.hasIncome, state.fields.income]).toEqual([true, '1,000.00']);
+  });
+});
+
+describe('step 3: the guarantee save on its own', () => {
+  const server = useRecordingServer('S3SS10N');
+
+  it.each([
+    // the answer to the guarantee's save, what it says, and what the state keeps
+    [200, null, true, []],
+    [406, 'Un importe no es válido', false, [['Un importe no es válido', 4000]]],
+    [500, '', false, [['No se pudo guardar la información, intente de nuevo.', 4000]]],
+  ] as const)('answered %i %j: says it saved %s', async (status, body, ok, shown) => {
+    server.answer(status === 200 ? { body: json(guarantee({ id: 77, income: 25000 })) } : { status, body: body ?? '' });
+    const { port, state } = newState();
+    const before = state.soCreditRequestGuarantee;
+    state.setHasIncome(true);
+    state.setField('income', '25,000.00');
+    expect(await state.addCreditRequestGuarantee()).toBe(ok);
+    expect(port.shown).toEqual(shown);
+    // The saved record replaces the one sent only when the save went through.
+    expect(state.soCreditRequestGuarantee === before).toBe(!ok);
+    expect(state.soCreditRequestGuarantee.income).toBe(25000);
+  });
+
+  it('an answer that is not a record after a refusal says the general failure, not the refusal again', async () => {
+    const { port, state } = newState();
+    server.answer({ status: 406, body: 'Un importe no es válido' });
+    expect(await state.addCreditRequestGuarantee()).toBe(false);
+    server.answer({ body: '{"id":' });
+    expect(await state.addCreditRequestGuarantee()).toBe(false);
+    expect(port.shown).toEqual([
+      ['Un importe no es válido', 4000],
+      ['No se pudo guardar la información, intente de nuevo.', 4000],
+    ]);
+  });
+
+  it('no connection: the guarantee says so once, the detail is not sent and the step stays', async () => {
+    server.answer(backOffice());
+    const { port, state } = newState(timedPort(), request(), detail({ whoProcesses: 1 }));
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    state.setIsStudent(true);
+    port.calls.length = 0;
+    const { serverRoots } = await import('../../common/params');
+    const saved = serverRoots.devRoot;
+    serverRoots.devRoot = 'http://127.0.0.1:9';
+    let saving: boolean;
+    try {
+      const next = state.next();
+      saving = state.saving;
+      await next;
+    } finally {
+      serverRoots.devRoot = saved;
+    }
+    expect(saving).toBe(true);
+    expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
+    expect([state.currentStep, state.saving, state.isStudent]).toEqual([2, false, true]);
+  });
+});
+
+describe('the dialogs of the wizard', () => {
+  useRecordingServer();
+
+  it('the guarantor dialog opens with its message and the term dialog closes', () => {
+    const { state } = newState();
+    const told = vi.fn();
+    state.subscribe(told);
+    state.showGuarantorDialog(COMPLETE_FINANCIAL_TEXT);
+    state.termDialog = 'Plazo no permitido';
+    state.closeTermDialog();
+    expect([state.guarantorDialog, state.termDialog, told.mock.calls.length]).toEqual([
+      COMPLETE_FINANCIAL_TEXT,
+      null,
+      2,
+    ]);
   });
 });

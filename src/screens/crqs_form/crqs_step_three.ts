@@ -10,12 +10,14 @@ import { log, saved, setSaving, showFailure, type CrqsInternals } from './crqs_i
 import { SAVED_TEXT } from './crqs_texts';
 
 export function setIsStudent(s: CrqsFormState, x: CrqsInternals, on: boolean): void {
+  // Stryker disable next-line StringLiteral: the name only keeps this note apart from the others; no other shares it
   x.edits.note('isStudent', () => s.isStudent);
   s.isStudent = on;
   x.changed();
 }
 
 export function setIsFormalizer(s: CrqsFormState, x: CrqsInternals, on: boolean): void {
+  // Stryker disable next-line StringLiteral: the name only keeps this note apart from the others; no other shares it
   x.edits.note('isFormalizer', () => s.isFormalizer);
   x.edits.note('income', () => s.fields.income);
   if (!on) {
@@ -27,6 +29,7 @@ export function setIsFormalizer(s: CrqsFormState, x: CrqsInternals, on: boolean)
 }
 
 export function setHasIncome(s: CrqsFormState, x: CrqsInternals, on: boolean): void {
+  // Stryker disable next-line StringLiteral: the name only keeps this note apart from the others; no other shares it
   x.edits.note('hasIncome', () => s.hasIncome);
   s.hasIncome = on;
   x.changed();
@@ -64,6 +67,7 @@ export async function addCreditRequestGuarantee(s: CrqsFormState, x: CrqsInterna
   g.income = s.hasIncome ? moneyAmount(s.fields.income) : 0;
   const answer = await saved(s, x, 'restcrqg;', g.toJson(), SoCreditRequestGuarantee.fromJson);
   if (answer === null) {
+    // Stryker disable next-line ConditionalExpression: a lost connection has said so; showFailure stays silent then
     if (!x.lostConnection) {
       log('error crqg ' + s.errorMessage);
       showFailure(s, x);

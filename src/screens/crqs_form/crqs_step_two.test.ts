@@ -175,6 +175,32 @@ describe('step 2: the term, the quote and the saves', () => {
     expect(state.pages).toHaveLength(5);
   });
 
+  it.each([
+    // the agency picked, the agency and institution name the detail sends
+    [0, -1, 'Universidad X'],
+    [1, 1, ''],
+  ])('agency %i: the detail sends agency %i and institution %j', async (agency, sent, institution) => {
+    const { state } = await atStepTwo(server);
+    state.engagementAgencyId = agency;
+    state.fields.institutionName = 'Universidad X';
+    await state.next();
+    const d = JSON.parse(bodyOf(server.requests.find((r) => r.url.includes('restcrqd'))!));
+    expect([d.engagementAgencyId, d.institution]).toEqual([sent, institution]);
+  });
+
+  it.each([
+    // whether the credit type disburses in parts, the disbursements and amount of each the request sends
+    [0, 1, 0],
+    [1, 3, 300],
+  ])('disbursing in parts %i: the request sends %i disbursements of %d', async (parts, count, each) => {
+    const { state } = await atStepTwo(server);
+    state.multiDisbursement = parts;
+    Object.assign(state.fields, { numDisbursements: '3', amountPerPeriod: '300.00' });
+    await state.next();
+    const r = JSON.parse(bodyOf(server.requests.find((q) => q.url.includes('restcrqs') && q.method === 'POST')!));
+    expect([r.disbursements, r.disbursementAmount]).toEqual([count, each]);
+  });
+
   it('no agency sends -1 and the typed institution; abroad sends the foreign values', async () => {
     const { state } = await atStepTwo(server);
     Object.assign(state, { engagementAgencyId: -1, institutionType: 'I', countryId: 5 });
@@ -293,5 +319,17 @@ describe('the start-of-studies picker', () => {
     expect(state.fields.dateStartInstitution).toBe('1910-01-01');
     state.pickStartDate('2027-09-01');
     expect(state.fields.dateStartInstitution).toBe('2027-09-01');
+  });
+});
+
+describe('the total of a credit type that disburses in parts', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('disbursements %i: the total typed is locked %s', (parts, locked) => {
+    const { state } = newState();
+    state.multiDisbursement = parts;
+    expect(state.totalReadOnly).toBe(locked);
   });
 });

@@ -212,6 +212,12 @@ describe('schedule chart', () => {
     [12, [1, 2, 4, 6, 8, 10, 12]],
     [18, [1, 3, 6, 9, 12, 15, 18]],
     [48, [1, 6, 12, 18, 24, 30, 36, 42, 48]],
+    // a step that ends half a step or more before the last is labelled; nearer, it is not
+    [9, [1, 2, 4, 6, 8, 9]],
+    [13, [1, 2, 4, 6, 8, 10, 12, 13]],
+    [100, [1, 24, 48, 72, 100]],
+    // beyond the round steps, an eighth of the payments
+    [500, [1, 63, 126, 189, 252, 315, 378, 441, 500]],
   ])('labels %i payments at %j', (n, ticks) => {
     expect(tickNumbers(n)).toEqual(ticks);
   });
@@ -224,5 +230,31 @@ describe('schedule chart', () => {
     [0, 1],
   ])('puts the axis top of %d at %d', (v, top) => {
     expect(niceCeiling(v)).toBeCloseTo(top, 10);
+  });
+
+  it.each<[number, number]>([
+    // payments, the width of a bar: 0.72 of its slot, at most 18 and at least 1
+    [2, 18],
+    [60, 3.26],
+    [400, 1],
+  ])('%i payments: bars %d wide, each centred on its slot and its label', (n, width) => {
+    const rows = Array.from({ length: n }, () => item({ startBalance: 10, principal: 1, total: 1, endBalance: 9 }));
+    const chart = amortizationChart(rows)!;
+    const slot = (chart.right - chart.left) / n;
+    chart.payments.bars.forEach((bar, i) => {
+      expect(bar.width).toBe(width);
+      expect(bar.x + width / 2).toBeCloseTo(chart.left + (i + 0.5) * slot, 1);
+    });
+    for (const tick of chart.ticks) expect(tick.x).toBeCloseTo(chart.left + (tick.n - 0.5) * slot, 1);
+  });
+
+  it.each([
+    // what a payment holds beyond principal, interest and tax: drawn as a part of its own from a cent on
+    [0.005, 0.005, true],
+    [0.0049, 0, false],
+    [0, 0, false],
+  ])('a payment with %d more than its parts: other %d, the legend shows it %s', (more, other, shown) => {
+    expect(paymentParts(item({ total: more })).other).toBe(other);
+    expect(amortizationChart([item({ startBalance: 10, total: more, endBalance: 0 })])!.hasOther).toBe(shown);
   });
 });
