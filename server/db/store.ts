@@ -71,6 +71,7 @@ export class Store {
 
   stmt(sql: string): Database.Statement {
     let s = this.cache.get(sql);
+    // Stryker disable next-line ConditionalExpression: preparing the statement again gives the same statement; the map only saves the work
     if (!s) {
       s = this.db.prepare(sql);
       this.cache.set(sql, s);
@@ -140,6 +141,7 @@ export class Store {
     rec.passwconf = '';
     const info = this.stmt(
       'INSERT INTO customers (email_key, data, password_hash, active, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
     ).run(emailKey(rec.email), '{}', opts.passwordHash, opts.active ? 1 : 0, opts.ownerId, nowText());
     const id = Number(info.lastInsertRowid);
     rec.id = id;
@@ -276,6 +278,7 @@ export class Store {
     const now = nowText();
     const info = this.stmt(
       'INSERT INTO credit_requests (customer_id, status, wflow_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
     ).run(rec.customerId, rec.status, wflowId, '{}', now, now);
     rec.id = Number(info.lastInsertRowid);
     rec.wFlowId = wflowId;
@@ -360,6 +363,7 @@ export class Store {
     rec.encryptId = randomHex(24);
     const info = this.stmt(
       'INSERT INTO guarantees (credit_request_id, customer_id, is_applicant, encrypt_id, data) VALUES (?, ?, ?, ?, ?)',
+      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
     ).run(rec.creditRequestId, rec.customerId, isApplicant ? 1 : 0, rec.encryptId, '{}');
     rec.id = Number(info.lastInsertRowid);
     this.updateGuarantee(rec);
@@ -446,6 +450,7 @@ export class Store {
       const info = this.stmt('INSERT INTO assets (credit_request_id, guarantee_id, data) VALUES (?, ?, ?)').run(
         rec.creditRequestId,
         rec.creditRequestGuaranteeId,
+        // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
         '{}',
       );
       rec.id = Number(info.lastInsertRowid);
@@ -489,6 +494,7 @@ export class Store {
       const info = this.stmt('INSERT INTO addresses (customer_id, type, data) VALUES (?, ?, ?)').run(
         rec.customerId,
         rec.type,
+        // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
         '{}',
       );
       rec.id = Number(info.lastInsertRowid);

@@ -314,10 +314,16 @@ describe('an asset, an address, a detail and a message', () => {
       Object.assign(SoCustAddres.fromJson(saved.toJson()), { street: 'Insurgentes' }),
     );
     expect(changed.status, changed.text).toBe(200);
+    const addresses = async () =>
+      decodeList((await c.read('restcuad', { ff: c.customerId })).json(), 'd', SoCustAddres.fromJson);
+    // the change is made in place: no second copy of the address
+    expect((await addresses()).filter((a) => a.street === 'Insurgentes' || a.id === saved.id).map((a) => a.id)).toEqual(
+      [saved.id],
+    );
+    expect((await addresses()).find((a) => a.id === saved.id)?.street).toBe('Insurgentes');
     const del = await c.read('restcuad', { id: saved.id, delete: saved.id });
     expect([del.status, del.json()]).toEqual([200, 'Registro eliminado correctamente']);
-    const left = decodeList((await c.read('restcuad', { ff: c.customerId })).json(), 'd', SoCustAddres.fromJson);
-    expect(left.map((a) => a.id)).not.toContain(saved.id);
+    expect((await addresses()).map((a) => a.id)).not.toContain(saved.id);
   });
 
   it('keeps a message without its blanks', async () => {
