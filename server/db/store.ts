@@ -64,6 +64,10 @@ export interface CreditTypeInfo {
   guarantorAmount: number;
 }
 
+/** The data a new row holds until the UPDATE that follows its INSERT, in the same synchronous call. */
+// Stryker disable next-line StringLiteral: every row is given its data before anything reads it
+const NO_DATA = '{}';
+
 export class Store {
   private readonly cache = new Map<string, Database.Statement>();
 
@@ -141,8 +145,7 @@ export class Store {
     rec.passwconf = '';
     const info = this.stmt(
       'INSERT INTO customers (email_key, data, password_hash, active, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
-    ).run(emailKey(rec.email), '{}', opts.passwordHash, opts.active ? 1 : 0, opts.ownerId, nowText());
+    ).run(emailKey(rec.email), NO_DATA, opts.passwordHash, opts.active ? 1 : 0, opts.ownerId, nowText());
     const id = Number(info.lastInsertRowid);
     rec.id = id;
     if (rec.code === '') rec.code = `CL-${String(id).padStart(6, '0')}`;
@@ -278,8 +281,7 @@ export class Store {
     const now = nowText();
     const info = this.stmt(
       'INSERT INTO credit_requests (customer_id, status, wflow_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
-    ).run(rec.customerId, rec.status, wflowId, '{}', now, now);
+    ).run(rec.customerId, rec.status, wflowId, NO_DATA, now, now);
     rec.id = Number(info.lastInsertRowid);
     rec.wFlowId = wflowId;
     this.updateRequest(rec);
@@ -363,8 +365,7 @@ export class Store {
     rec.encryptId = randomHex(24);
     const info = this.stmt(
       'INSERT INTO guarantees (credit_request_id, customer_id, is_applicant, encrypt_id, data) VALUES (?, ?, ?, ?, ?)',
-      // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
-    ).run(rec.creditRequestId, rec.customerId, isApplicant ? 1 : 0, rec.encryptId, '{}');
+    ).run(rec.creditRequestId, rec.customerId, isApplicant ? 1 : 0, rec.encryptId, NO_DATA);
     rec.id = Number(info.lastInsertRowid);
     this.updateGuarantee(rec);
     return rec;
@@ -450,8 +451,7 @@ export class Store {
       const info = this.stmt('INSERT INTO assets (credit_request_id, guarantee_id, data) VALUES (?, ?, ?)').run(
         rec.creditRequestId,
         rec.creditRequestGuaranteeId,
-        // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
-        '{}',
+        NO_DATA,
       );
       rec.id = Number(info.lastInsertRowid);
     }
@@ -494,8 +494,7 @@ export class Store {
       const info = this.stmt('INSERT INTO addresses (customer_id, type, data) VALUES (?, ?, ?)').run(
         rec.customerId,
         rec.type,
-        // Stryker disable next-line StringLiteral: a placeholder the UPDATE below overwrites in the same synchronous call, before anything reads the row
-        '{}',
+        NO_DATA,
       );
       rec.id = Number(info.lastInsertRowid);
     }
