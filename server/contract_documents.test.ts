@@ -153,4 +153,15 @@ describe('a demo PDF', () => {
   ])('keeps %s', (_name, text, count) => {
     expect(lines([text])).toHaveLength(count);
   });
+
+  const many = Array.from({ length: 50 }, (_, i) => `p${i}`);
+  it.each([
+    ['cuts at the last blank that fits', ['x'.repeat(40) + ' ' + 'y'.repeat(46)], ['x'.repeat(40), 'y'.repeat(46)]],
+    ['drops blanks around and between words', ['  a \t b  '], ['a b']],
+    ['cuts a word longer than a line to the line', ['z'.repeat(90)], ['z'.repeat(86)]],
+    ['leaves an empty paragraph as a blank line', ['a', '', 'b'], ['a', '', 'b']],
+    ['writes 44 lines at most', many, many.slice(0, 44)],
+  ])('%s', (_name, paragraphs, written) => {
+    expect(lines(paragraphs)).toEqual(written);
+  });
 });

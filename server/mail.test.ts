@@ -10,7 +10,9 @@ import {
   mailAllowed,
   peekToken,
   queueActivationMail,
+  queueBureauMail,
   queueResetMail,
+  queueStatusMail,
   tokenGiven,
   useToken,
   type TokenKind,
@@ -98,6 +100,100 @@ describe('a mail', () => {
   ])('greets %j as %j', (name, greeting) => {
     queueActivationMail(app(), 'a@ejemplo.mx', name, 'tok');
     expect(firstLine()).toBe(greeting);
+  });
+
+  const BASE = 'http://127.0.0.1:8080/kavoro-js/';
+  it.each<[string, () => void, { kind: string; subject: string; body: string; link: string }]>([
+    [
+      'activation',
+      () => queueActivationMail(app(), 'ana@ejemplo.mx', 'Ana', 'a b'),
+      {
+        kind: 'activacion',
+        subject: 'Activa tu cuenta de Crédito Educativo',
+        body:
+          'Hola Ana:\n\nGracias por registrarte. Para activar tu cuenta abre el siguiente enlace:\n\n' +
+          `${BASE}cuenta/activar?token=a%20b\n\nSi no solicitaste esta cuenta, ignora este correo.`,
+        link: `${BASE}cuenta/activar?token=a%20b`,
+      },
+    ],
+    [
+      'password reset',
+      () => queueResetMail(app(), 'ana@ejemplo.mx', 'Ana', 'r&1'),
+      {
+        kind: 'restablecer',
+        subject: 'Restablecer contraseña',
+        body:
+          'Hola Ana:\n\nRecibimos una solicitud para restablecer la contraseña de tu cuenta. Para elegir una nueva ' +
+          `contraseña abre el siguiente enlace (vigente 2 horas):\n\n${BASE}cuenta/restablecer?token=r%261\n\n` +
+          'Si no la solicitaste, ignora este correo; tu contraseña no cambia.',
+        link: `${BASE}cuenta/restablecer?token=r%261`,
+      },
+    ],
+    [
+      'bureau consent',
+      () => queueBureauMail(app(), 'ana@ejemplo.mx', 'Ana', 'b', 'SOL-7'),
+      {
+        kind: 'buro',
+        subject: 'Autorización de consulta de Buró de Crédito',
+        body:
+          'Hola Ana:\n\nFuiste registrado(a) como acreditado(a) en la solicitud de crédito educativo SOL-7. Para ' +
+          'continuar necesitamos tu autorización para consultar tu historial en Buró de Crédito. Abre el siguiente ' +
+          `enlace para revisarla y autorizarla:\n\n${BASE}portal/buro?token=b\n`,
+        link: `${BASE}portal/buro?token=b`,
+      },
+    ],
+    [
+      'review',
+      () => queueStatusMail(store, 'ana@ejemplo.mx', 'Ana', 'SOL-7', 'R'),
+      {
+        kind: 'estatus',
+        subject: 'Solicitud enviada a revisión',
+        body: 'Hola Ana:\n\nTu solicitud SOL-7 fue enviada a revisión. Te responderemos en un máximo de 24 horas.\n',
+        link: '',
+      },
+    ],
+    [
+      'refusal',
+      () => queueStatusMail(store, 'ana@ejemplo.mx', 'Ana', 'SOL-7', 'C'),
+      {
+        kind: 'estatus',
+        subject: 'Solicitud rechazada',
+        body: 'Hola Ana:\n\nTu solicitud SOL-7 fue rechazada. Para más información contáctanos.\n',
+        link: '',
+      },
+    ],
+    [
+      'authorisation with its documents',
+      () =>
+        queueStatusMail(store, 'ana@ejemplo.mx', 'Ana', 'SOL-7', 'A', [
+          { label: 'Contrato', link: 'http://x/1' },
+          { label: 'Pagaré', link: 'http://x/2' },
+        ]),
+      {
+        kind: 'estatus',
+        subject: 'Solicitud autorizada',
+        body:
+          'Hola Ana:\n\nTu solicitud SOL-7 fue autorizada. Sube tus documentos firmados desde la aplicación.\n' +
+          '\nLos documentos de tu contrato, para descargarlos y firmarlos (enlaces vigentes 30 días):\n\n' +
+          '- Contrato: http://x/1\n- Pagaré: http://x/2\n',
+        link: 'http://x/1',
+      },
+    ],
+    [
+      'authorisation without documents',
+      () => queueStatusMail(store, 'ana@ejemplo.mx', 'Ana', 'SOL-7', 'A'),
+      {
+        kind: 'estatus',
+        subject: 'Solicitud autorizada',
+        body: 'Hola Ana:\n\nTu solicitud SOL-7 fue autorizada. Sube tus documentos firmados desde la aplicación.\n',
+        link: '',
+      },
+    ],
+  ])('of %s reads as it is sent', (_what, send, mail) => {
+    send();
+    expect(db.prepare('SELECT kind, to_email, subject, body, link FROM outbox').all()).toEqual([
+      { ...mail, to_email: 'ana@ejemplo.mx' },
+    ]);
   });
 
   it('of a password reset goes out three times an hour to one address, whatever its case', () => {

@@ -16,6 +16,9 @@ describe('a password', () => {
     ['without a special character', 'Aa1xxxxx', false],
     ['with a special character the rule does not name', 'Aa1%xxxx', false],
     ['with a line break among 8', 'Aa1#\nxxx', false],
+    ['with a line break before 8 good characters', 'x\nAa1#xxxx', false],
+    ['with a line break after 8 good characters', 'Aa1#xxxx\nx', false],
+    ['with its classes in another order', '#1xxxxxA', true],
     ...[...'!@#$&*~'].map((ch): [string, string, boolean] => [`with ${ch}`, `Aa1${ch}xxxx`, true]),
   ])('%s is taken as the rule says', (_name, password, ok) => {
     expect(passwordAcceptable(password)).toBe(ok);

@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { limitText, safeExtension } from './uploads';
 
 const LIMIT = 4096;
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 let t: TestServer;
 let c: Client;
 let guarantee: SoCreditRequestGuarantee;
@@ -52,18 +53,32 @@ describe('uploads', () => {
     expect(await stored()).not.toContain(first);
   });
 
-  it('serve a file of an unknown kind as a download', async () => {
-    await c.upload(
-      fields('crqg_fiscalsituation'),
-      'pagina.html',
-      new TextEncoder().encode('<script>alert(1)</script>'),
-    );
+  // A kind a browser could run (a page, a script) is only ever a download in a sandbox.
+  it.each([
+    ['pagina.html', '<script>alert(1)</script>', /^[0-9a-f]{32}$/, 'application/octet-stream', 'attachment', true],
+    ['notas.txt', 'texto', /^[0-9a-f]{32}\.txt$/, 'text/plain; charset=UTF-8', 'attachment', true],
+    ['hoja.xlsx', 'PK', /^[0-9a-f]{32}\.xlsx$/, XLSX, 'attachment', true],
+    ['foto.JPG', 'jpg', /^[0-9a-f]{32}\.jpg$/, 'image/jpeg', 'inline', false],
+    ['video.mp4', 'mp4', /^[0-9a-f]{32}\.mp4$/, 'video/mp4', 'inline', false],
+    ['recibo.pdf', '%PDF', /^[0-9a-f]{32}\.pdf$/, 'application/pdf', 'inline', false],
+  ])('serve %s as %s, %s', async (clientName, text, pattern, type, disposition, sandboxed) => {
+    await c.upload(fields('crqg_fiscalsituation'), clientName, new TextEncoder().encode(text));
     const name = (await current()).fiscalSituation;
-    expect(name).toMatch(/^[0-9a-f]{32}$/);
+    expect(name).toMatch(pattern);
     const file = await fetch(`${t.server.url}uploadfiles/${name}`);
-    expect(file.headers.get('content-type')).toBe('application/octet-stream');
-    expect(file.headers.get('content-disposition')).toBe('attachment');
-    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect({
+      type: file.headers.get('content-type'),
+      disposition: file.headers.get('content-disposition'),
+      csp: file.headers.get('content-security-policy'),
+      nosniff: file.headers.get('x-content-type-options'),
+      cache: file.headers.get('cache-control'),
+    }).toEqual({
+      type,
+      disposition,
+      csp: sandboxed ? "sandbox; default-src 'none'" : null,
+      nosniff: 'nosniff',
+      cache: 'private, max-age=300',
+    });
   });
 
   it('refuse a file above the limit with 413 and keep nothing of it', async () => {

@@ -64,6 +64,10 @@ export interface CreditTypeInfo {
   guarantorAmount: number;
 }
 
+/** The data a new row holds until the UPDATE that follows its INSERT, in the same synchronous call. */
+// Stryker disable next-line StringLiteral: every row is given its data before anything reads it
+const NO_DATA = '{}';
+
 export class Store {
   private readonly cache = new Map<string, Database.Statement>();
 
@@ -71,6 +75,7 @@ export class Store {
 
   stmt(sql: string): Database.Statement {
     let s = this.cache.get(sql);
+    // Stryker disable next-line ConditionalExpression: preparing the statement again gives the same statement; the map only saves the work
     if (!s) {
       s = this.db.prepare(sql);
       this.cache.set(sql, s);
@@ -140,7 +145,7 @@ export class Store {
     rec.passwconf = '';
     const info = this.stmt(
       'INSERT INTO customers (email_key, data, password_hash, active, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(emailKey(rec.email), '{}', opts.passwordHash, opts.active ? 1 : 0, opts.ownerId, nowText());
+    ).run(emailKey(rec.email), NO_DATA, opts.passwordHash, opts.active ? 1 : 0, opts.ownerId, nowText());
     const id = Number(info.lastInsertRowid);
     rec.id = id;
     if (rec.code === '') rec.code = `CL-${String(id).padStart(6, '0')}`;
@@ -276,7 +281,7 @@ export class Store {
     const now = nowText();
     const info = this.stmt(
       'INSERT INTO credit_requests (customer_id, status, wflow_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(rec.customerId, rec.status, wflowId, '{}', now, now);
+    ).run(rec.customerId, rec.status, wflowId, NO_DATA, now, now);
     rec.id = Number(info.lastInsertRowid);
     rec.wFlowId = wflowId;
     this.updateRequest(rec);
@@ -360,7 +365,7 @@ export class Store {
     rec.encryptId = randomHex(24);
     const info = this.stmt(
       'INSERT INTO guarantees (credit_request_id, customer_id, is_applicant, encrypt_id, data) VALUES (?, ?, ?, ?, ?)',
-    ).run(rec.creditRequestId, rec.customerId, isApplicant ? 1 : 0, rec.encryptId, '{}');
+    ).run(rec.creditRequestId, rec.customerId, isApplicant ? 1 : 0, rec.encryptId, NO_DATA);
     rec.id = Number(info.lastInsertRowid);
     this.updateGuarantee(rec);
     return rec;
@@ -446,7 +451,7 @@ export class Store {
       const info = this.stmt('INSERT INTO assets (credit_request_id, guarantee_id, data) VALUES (?, ?, ?)').run(
         rec.creditRequestId,
         rec.creditRequestGuaranteeId,
-        '{}',
+        NO_DATA,
       );
       rec.id = Number(info.lastInsertRowid);
     }
@@ -489,7 +494,7 @@ export class Store {
       const info = this.stmt('INSERT INTO addresses (customer_id, type, data) VALUES (?, ?, ?)').run(
         rec.customerId,
         rec.type,
-        '{}',
+        NO_DATA,
       );
       rec.id = Number(info.lastInsertRowid);
     }

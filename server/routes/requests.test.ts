@@ -565,6 +565,30 @@ describe('acreditados', () => {
     expect(list.map((g) => g.id)).toEqual([applicant.id]);
   });
 
+  it('an asset saved again stays one asset with the new data, and a deleted one leaves the list', async () => {
+    const req = await newRequest(1, 50000, 12);
+    const g = await own(req.id);
+    const assets = async () =>
+      decodeList((await c.read('restcrqa', { crqs: req.id })).json(), 'a', SoCreditRequestAsset.fromJson);
+    const base = { type: 'A', value: 150000, creditRequestId: req.id, creditRequestGuaranteeId: g.id };
+    const car = SoCreditRequestAsset.fromJson(
+      (await c.write('restcrqa', Object.assign(SoCreditRequestAsset.empty(), base, { description: 'Auto' }))).json(),
+    );
+    const house = SoCreditRequestAsset.fromJson(
+      (await c.write('restcrqa', Object.assign(SoCreditRequestAsset.empty(), base, { description: 'Casa' }))).json(),
+    );
+    const edited = await c.write('restcrqa', Object.assign(car, { description: 'Auto rojo' }));
+    expect(SoCreditRequestAsset.fromJson(edited.json()).id).toBe(car.id);
+    expect((await assets()).map((a) => [a.id, a.description])).toEqual([
+      [car.id, 'Auto rojo'],
+      [house.id, 'Casa'],
+    ]);
+    const del = await c.read('restcrqa', { id: car.id, delete: car.id });
+    expect([del.status, del.json()]).toEqual([200, 'Registro eliminado correctamente']);
+    expect((await assets()).map((a) => a.id)).toEqual([house.id]);
+    expect((await c.read('restcrqa', { idAsset: car.id })).status).toBe(404);
+  });
+
   it('keep what only the server sets of an acreditado and an asset, whatever a save carries', async () => {
     const req = await newRequest(1, 50000, 12);
     const g = await own(req.id);

@@ -314,10 +314,37 @@ describe('an asset, an address, a detail and a message', () => {
       Object.assign(SoCustAddres.fromJson(saved.toJson()), { street: 'Insurgentes' }),
     );
     expect(changed.status, changed.text).toBe(200);
+    const addresses = async () =>
+      decodeList((await c.read('restcuad', { ff: c.customerId })).json(), 'd', SoCustAddres.fromJson);
+    // the change is made in place: no second copy of the address
+    expect((await addresses()).filter((a) => a.street === 'Insurgentes' || a.id === saved.id).map((a) => a.id)).toEqual(
+      [saved.id],
+    );
+    expect((await addresses()).find((a) => a.id === saved.id)?.street).toBe('Insurgentes');
     const del = await c.read('restcuad', { id: saved.id, delete: saved.id });
     expect([del.status, del.json()]).toEqual([200, 'Registro eliminado correctamente']);
-    const left = decodeList((await c.read('restcuad', { ff: c.customerId })).json(), 'd', SoCustAddres.fromJson);
-    expect(left.map((a) => a.id)).not.toContain(saved.id);
+    expect((await addresses()).map((a) => a.id)).not.toContain(saved.id);
+  });
+
+  it('marks the chat of a request for whoever has an unread message, until that side reads it', async () => {
+    const r = await c.newRequest(1, 60000, 12);
+    const steps: [string, () => Promise<unknown>, [boolean, boolean]][] = [
+      ['a new request', async () => undefined, [false, false]],
+      ["the lender's message", () => c.admin(`requests/${r.id}/messages`, { message: 'Hola' }), [true, false]],
+      [
+        "the customer's message",
+        () => c.write('restwfms', SoWFlowMessage.newMessage('Gracias', c.customerId, r.wFlowId)),
+        [true, true],
+      ],
+      ['the customer reads the chat', () => c.read('restwfms', { ff: r.wFlowId }), [false, true]],
+      ['the lender reads the chat', () => c.admin(`requests/${r.id}/messages`), [false, false]],
+    ];
+    for (const [step, run, marks] of steps) {
+      await run();
+      const flow = SoCreditRequest.fromJson((await c.read('restcrqs', { id: r.id })).json()).soWFlow;
+      // [the customer has one to read, the lender has one to read]
+      expect([step, flow.userMsgs, flow.customerMsgs]).toEqual([step, ...marks]);
+    }
   });
 
   it('keeps a message without its blanks', async () => {
