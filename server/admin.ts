@@ -117,11 +117,7 @@ async function api(
     }
   }
   if (method === 'GET' && parts.length === 1 && parts[0] === 'outbox') {
-    sendAdminJson(
-      res,
-      200,
-      readOutbox(store, query.get('to') ?? undefined, outboxLimit(query.get('limit'))),
-    );
+    sendAdminJson(res, 200, readOutbox(store, query.get('to') ?? undefined, outboxLimit(query.get('limit'))));
     return;
   }
   if (method === 'GET' && parts.length === 1 && parts[0] === 'customers') {

@@ -4,15 +4,7 @@
  * ripple and keyboard focus. The toolkit's runtime is fetched once the login is usable (see
  * `nav/toolkit.ts`); nothing here waits for it.
  */
-import {
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useId, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import './plain_elements.css';
 
 type ElementProps = { children?: ReactNode; [attribute: string]: unknown };

@@ -1,12 +1,5 @@
 // The customer's credit requests: cards or a compact list, the minimum requirements, the contact dialog.
-import {
-  createElement,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonContent,
