@@ -44,8 +44,8 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
 
   return (
     <IonContent className="info-content">
-      {/* Pulling waits on the first load; the refresher joins the page a task after its first frame. */}
-      {painted && <PullToRefresh disabled={state.loading} onRefresh={() => state.refresh()} />}
+      {/* Pulling waits on the first load. The refresher is in the page from the start: put in later, it took no pull. */}
+      <PullToRefresh disabled={state.loading} onRefresh={() => state.refresh()} />
       <div className="info-page">
         <h2 className="info-title">Información General</h2>
         {state.loading ? (
