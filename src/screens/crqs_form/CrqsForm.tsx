@@ -1,7 +1,7 @@
 // The credit request screen: the wizard "Cotiza" (CrqsWizard, one file per step), the schedule, the
 // acreditados, the chat and the status, switched by the bottom bar.
 import { createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { analytics, chatbubble, clipboard, personCircle, wallet } from 'ionicons/icons';
 import { useStore } from '../../common/store';
 import type { SoCreditRequestDetail } from '../../models/crqd';
@@ -16,7 +16,6 @@ import {
 } from '../../nav/lazy_screen';
 import { preloadedLazy } from '../../nav/preloaded_lazy';
 import { AppBarBackButton, AuthAppBarKavoro } from '../../ui/app_bar';
-import { PlainIcon } from '../../ui/plain_elements';
 import { ProgressLine } from '../../ui/progress_line';
 import { AuthFormBackground, AuthListBackground } from '../../widgets/backgrounds';
 import { CardStepContainer } from '../../widgets/cards';
@@ -29,7 +28,6 @@ import {
   loadRequestStatus,
   type GuaranteeFormArgs,
 } from '../../routes/request_pages';
-import { usePainted } from '../../routes/screen_code';
 import './crqs_form.css';
 
 // The pages load lazily; their code is fetched as soon as the screen opens, so that the page the screen
@@ -82,8 +80,6 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
   }, [state]);
   // Back asks before the wizard's unsaved changes are lost.
   useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
-  // The dialogs are closed when the screen opens: they join the page a task after its first frame.
-  const painted = usePainted();
 
   return (
     <>
@@ -98,8 +94,8 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
         </AuthListBackground>
       </IonContent>
       <BottomBar state={state} />
-      {(painted || state.termDialog !== null) && <TermDialog state={state} />}
-      {(painted || state.guarantorDialog !== null) && <GuarantorDialog state={state} />}
+      <TermDialog state={state} />
+      <GuarantorDialog state={state} />
     </>
   );
 }
@@ -228,7 +224,7 @@ function BottomBar({ state }: { state: CrqsFormState }) {
             onClick={() => state.tapBottom(i)}
           >
             <span className="crqf-bottom__icon">
-              <PlainIcon icon={PAGE_ICONS[p.kind]} />
+              <IonIcon icon={PAGE_ICONS[p.kind]} aria-hidden="true" />
               {p.kind === 'chat' && state.unreadMessages && <span className="crqf-dot" data-testid="chat-dot" />}
             </span>
             <span className="crqf-bottom__label">{p.label}</span>

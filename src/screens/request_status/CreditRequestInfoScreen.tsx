@@ -1,20 +1,18 @@
 // The "Estatus" page of a credit request: the checklist, the declaration and the submission, the review,
 // approval (with the signed contract documents) and rejection notices.
 import { createElement, useEffect, useState, type ReactNode } from 'react';
-import { IonAlert, IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, createOutline, newspaperOutline, person, wallet } from 'ionicons/icons';
 import { onForeground } from '../../common/foreground';
 import { useStore } from '../../common/store';
 import { lazyScreen } from '../../nav/lazy_screen';
 import { useIsTopScreen, useScreenPort } from '../../nav/Navigator';
 import { CONTRACT_DOCUMENTS } from '../../models/crqg';
-import { PlainIcon } from '../../ui/plain_elements';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { CardContainer } from '../../widgets/cards';
 import { UploadFile } from '../../widgets/upload/UploadFile';
 import { CreditRequestInfoState, STATUS_UNREADABLE_TEXT, type CreditRequestInfoArgs } from './info_state';
 import { loadGuaranteeForm, type GuaranteeFormArgs } from '../../routes/request_pages';
-import { usePainted } from '../../routes/screen_code';
 import './info_screen.css';
 
 const CreditRequestGuarateeForm2 = lazyScreen(loadGuaranteeForm);
@@ -39,12 +37,9 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
   // The app back in front reads the request again, while this page is the one in view.
   const top = useIsTopScreen();
   useEffect(() => (top ? onForeground(() => void state.refresh()) : undefined), [state, top]);
-  // The confirmation is closed when the page opens: it joins the page a task after its first frame.
-  const painted = usePainted();
 
   return (
     <IonContent className="info-content">
-      {/* Pulling waits on the first load. The refresher is in the page from the start: put in later, it took no pull. */}
       <PullToRefresh disabled={state.loading} onRefresh={() => state.refresh()} />
       <div className="info-page">
         <h2 className="info-title">Información General</h2>
@@ -63,17 +58,15 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
           <InfoBody state={state} />
         )}
         <div className="info-gap-30" />
-        {(painted || state.confirmOpen) && (
-          <IonAlert
-            isOpen={state.confirmOpen}
-            header="¿Desea enviar su solicitud?"
-            onDidDismiss={() => state.dismissConfirm()}
-            buttons={[
-              { text: 'No', role: 'cancel', handler: () => state.dismissConfirm() },
-              { text: 'Sí', handler: () => state.confirmSend() },
-            ]}
-          />
-        )}
+        <IonAlert
+          isOpen={state.confirmOpen}
+          header="¿Desea enviar su solicitud?"
+          onDidDismiss={() => state.dismissConfirm()}
+          buttons={[
+            { text: 'No', role: 'cancel', handler: () => state.dismissConfirm() },
+            { text: 'Sí', handler: () => state.confirmSend() },
+          ]}
+        />
       </div>
     </IonContent>
   );
@@ -150,7 +143,7 @@ function Row({
   return (
     <li className={'info-row' + (end ? ' info-row--end' : '')}>
       <span className={'info-row__icon info-' + tone}>
-        <PlainIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="info-row__text">{children}</span>
     </li>
