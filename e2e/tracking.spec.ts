@@ -181,7 +181,13 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, review.id, 'estatus');
     await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
     await setStatus(request, review.id, 'A');
-    await pullToRefresh(page);
+    // Pulled once the page has settled, as a person does; a pull the busy page did not take is pulled again.
+    await page.waitForLoadState('networkidle');
+    for (let pulls = 0; pulls < 3; pulls++) {
+      const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
+      await pullToRefresh(page);
+      if (await reread.then(() => true).catch(() => false)) break;
+    }
     await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
     await snapBoth(page, 'tracking-refreshed');
 
