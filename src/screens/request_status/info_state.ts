@@ -259,11 +259,8 @@ export class CreditRequestInfoState extends Store {
     const requestSeq = ++this.requestSeq;
     const id = this.request.id;
     // The first load takes what the host is reading as it opens; every later one reads for itself.
-    const given = seq === 1 ? this.args.acreditadosRead : undefined;
-    const givenAssets = seq === 1 ? this.args.assetsRead : undefined;
-    const givenRequest = seq === 1 ? this.args.requestRead : undefined;
-    const givenValidations = seq === 1 ? this.args.validationsRead : undefined;
-    this.givenMainGuarantee = seq === 1 ? this.args.mainGuaranteeRead : undefined;
+    const given: Partial<CreditRequestInfoArgs> = seq === 1 ? this.args : {};
+    this.givenMainGuarantee = given.mainGuaranteeRead;
     this.pendingReads = 4;
     this.refreshing = quiet;
     this.loadFailed = false;
@@ -292,15 +289,15 @@ export class CreditRequestInfoState extends Store {
     await Promise.all([
       // A request that cannot be read keeps the record the page holds.
       settle(async () => {
-        const fresh = await (givenRequest ?? this.fetchCreditRequest(id));
+        const fresh = await (given.requestRead ?? this.fetchCreditRequest(id));
         apply(() => this.takeRequest(fresh, requestSeq));
       }, false),
       settle(async () => {
-        const assets = await (givenAssets ?? this.fetchSoCreditRequestAssets(id));
+        const assets = await (given.assetsRead ?? this.fetchSoCreditRequestAssets(id));
         apply(() => (this.assets = assets));
       }),
       settle(async () => {
-        const acreditados = await (given ?? this.fetchSoCreditRequestGuarantee(id));
+        const acreditados = await (given.acreditadosRead ?? this.fetchSoCreditRequestGuarantee(id));
         apply(() => {
           this.acreditados = acreditados;
           this.paymentPercentage = paymentPercentageOf(acreditados);
@@ -313,7 +310,7 @@ export class CreditRequestInfoState extends Store {
         });
       }),
       settle(async () => {
-        const validations = await (givenValidations ?? this.fetchSoCreditValidations(id));
+        const validations = await (given.validationsRead ?? this.fetchSoCreditValidations(id));
         apply(() => {
           this.validations = validations;
           this.validValidations = validationsSatisfied(validations);
