@@ -1,0 +1,55 @@
+// The toolkit's components for views drawn to HTML in tests. The real ones keep most of their properties
+// (a field's label, its error text, a dialog's buttons) as element properties, set once in a page, so the
+// HTML drawn on the server shows none of them, and a dialog's content stays in a template. Here each
+// component is its plain element with every text, number and true flag as an attribute, a dialog's buttons
+// as children, and its content in place (`is-open` says whether it shows).
+//
+//   vi.mock('@ionic/react', () => import('../../test/ion_markup').then((m) => m.ionMarkup()));
+import { createElement, type ReactNode } from 'react';
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase());
+
+type Button = string | { text?: string; role?: string };
+
+/** `IonItemSliding` -> `ion-item-sliding`, drawing its properties as attributes. */
+function component(name: string) {
+  const tag = kebab(name);
+  function Ion(props: Record<string, unknown>) {
+    const attributes: Record<string, string> = {};
+    const extra: ReactNode[] = [];
+    for (const [key, value] of Object.entries(props)) {
+      if (key === 'children' || key === 'ref' || value === undefined || value === null || value === false) continue;
+      if (typeof value === 'function') continue;
+      if (key === 'buttons' && Array.isArray(value)) {
+        (value as Button[]).forEach((b, i) => {
+          const text = typeof b === 'string' ? b : (b.text ?? '');
+          const role = typeof b === 'string' ? undefined : b.role;
+          extra.push(createElement(tag + '-button', { key: 'b' + i, role }, text));
+        });
+        continue;
+      }
+      const attribute = key === 'className' ? 'class' : key.startsWith('aria-') ? key : kebab(key);
+      attributes[attribute] =
+        value === true ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value as string | number);
+    }
+    return createElement(tag, attributes, props.children as ReactNode, ...extra);
+  }
+  Ion.displayName = name;
+  return Ion;
+}
+
+/** The module `@ionic/react` as the views use it: every `Ion…` export a component as above. */
+export function ionMarkup(): Record<string, unknown> {
+  const made = new Map<string, unknown>();
+  return new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key !== 'string' || !/^Ion[A-Z]/.test(key)) return undefined;
+        if (!made.has(key)) made.set(key, component(key));
+        return made.get(key);
+      },
+      has: (_target, key) => typeof key === 'string' && /^Ion[A-Z]/.test(key),
+    },
+  );
+}
