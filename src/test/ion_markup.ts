@@ -2,10 +2,14 @@
 // (a field's label, its error text, a dialog's buttons) as element properties, set once in a page, so the
 // HTML drawn on the server shows none of them, and a dialog's content stays in a template. Here each
 // component is its plain element with every text, number and true flag as an attribute, a dialog's buttons
-// as children, and its content in place (`is-open` says whether it shows).
+// as children, an icon by its name, and its content in place (`is-open` says whether it shows).
 //
 //   vi.mock('@ionic/react', () => import('../../test/ion_markup').then((m) => m.ionMarkup()));
 import { createElement, type ReactNode } from 'react';
+import * as icons from 'ionicons/icons';
+
+// An icon is drawn by its name in 'ionicons/icons' (icon="wallet"), not its picture.
+const iconNames = new Map<string, string>(Object.entries(icons).map(([name, data]) => [data, name]));
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase());
 
@@ -26,6 +30,10 @@ function component(name: string) {
           const role = typeof b === 'string' ? undefined : b.role;
           extra.push(createElement(tag + '-button', { key: 'b' + i, role }, text));
         });
+        continue;
+      }
+      if (key === 'icon' && typeof value === 'string' && iconNames.has(value)) {
+        attributes.icon = iconNames.get(value)!;
         continue;
       }
       const attribute = key === 'className' ? 'class' : key.startsWith('aria-') ? key : kebab(key);
