@@ -22,7 +22,9 @@ function component(name: string) {
     const attributes: Record<string, string> = {};
     const extra: ReactNode[] = [];
     for (const [key, value] of Object.entries(props)) {
-      if (key === 'children' || key === 'ref' || value === undefined || value === null || value === false) continue;
+      if (key === 'children' || key === 'ref' || value === undefined || value === null) continue;
+      // aria-busy={false} is "false", as React draws it; other false flags are left out.
+      if (value === false && !key.startsWith('aria-')) continue;
       if (typeof value === 'function') continue;
       if (key === 'buttons' && Array.isArray(value)) {
         (value as Button[]).forEach((b, i) => {
@@ -38,7 +40,11 @@ function component(name: string) {
       }
       const attribute = key === 'className' ? 'class' : key.startsWith('aria-') ? key : kebab(key);
       attributes[attribute] =
-        value === true ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value as string | number);
+        value === true && !key.startsWith('aria-')
+          ? ''
+          : typeof value === 'object'
+            ? JSON.stringify(value)
+            : String(value as string | number);
     }
     return createElement(tag, attributes, props.children as ReactNode, ...extra);
   }
