@@ -28,7 +28,7 @@ function login(setUp?: (s: LoginFormState) => void) {
     html,
     fields,
     eye: eye && attr(eye, 'aria-label'),
-    text: readText(html.slice(html.indexOf('class="card-container'))),
+    text: readText(html.slice(html.indexOf('<h1'))),
   };
 }
 
