@@ -58,3 +58,30 @@ export function attr(tagHtml: string, attribute: string): string | undefined {
   const m = new RegExp(`\\s${attribute}="([^"]*)"`).exec(tagHtml);
   return m ? m[1].replace(/&amp;/g, '&').replace(/&quot;/g, '"') : undefined;
 }
+
+/** A text field or select as drawn with `ion_markup`: what it is named, holds and says. */
+export interface DrawnField {
+  label: string | undefined;
+  type: string | undefined;
+  value: string | undefined;
+  placeholder: string | undefined;
+  error: string | undefined;
+  /** marked invalid (the error text shows only then) */
+  invalid: boolean;
+  readonly: boolean;
+  disabled: boolean;
+}
+
+/** The toolkit's fields (inputs, text areas, selects) of a view, in page order. */
+export function drawnFields(html: string): DrawnField[] {
+  return tags(html, 'ion-(?:input|textarea|select)').map((tag) => ({
+    label: attr(tag, 'label') ?? attr(tag, 'aria-label'),
+    type: attr(tag, 'type'),
+    value: attr(tag, 'value'),
+    placeholder: attr(tag, 'placeholder'),
+    error: attr(tag, 'error-text'),
+    invalid: /\bion-invalid\b/.test(attr(tag, 'class') ?? ''),
+    readonly: attr(tag, 'readonly') !== undefined,
+    disabled: attr(tag, 'disabled') !== undefined,
+  }));
+}
