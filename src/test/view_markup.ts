@@ -66,7 +66,7 @@ export interface DrawnField {
   value: string | undefined;
   placeholder: string | undefined;
   error: string | undefined;
-  /** marked invalid (the error text shows only then) */
+  /** marked invalid, by its check (the error text shows only then) or by the invalid decoration */
   invalid: boolean;
   readonly: boolean;
   disabled: boolean;
@@ -80,7 +80,7 @@ export function drawnFields(html: string): DrawnField[] {
     value: attr(tag, 'value'),
     placeholder: attr(tag, 'placeholder'),
     error: attr(tag, 'error-text'),
-    invalid: /\bion-invalid\b/.test(attr(tag, 'class') ?? ''),
+    invalid: /\b(?:ion-invalid|auth-field--invalid)\b/.test(attr(tag, 'class') ?? ''),
     readonly: attr(tag, 'readonly') !== undefined,
     disabled: attr(tag, 'disabled') !== undefined,
   }));
