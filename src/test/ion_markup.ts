@@ -9,7 +9,9 @@ import { createElement, type ReactNode } from 'react';
 import * as icons from 'ionicons/icons';
 
 // An icon is drawn by its name in 'ionicons/icons' (icon="wallet"), not its picture.
-const iconNames = new Map<string, string>(Object.entries(icons).map(([name, data]) => [data, name]));
+// An icon with two names (`alert`, `alertOutline`) goes by the first in the alphabet.
+const iconNames = new Map<string, string>();
+for (const [name, data] of Object.entries(icons)) if (!iconNames.has(data)) iconNames.set(data, name);
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i: number) => (i === 0 ? '' : '-') + c.toLowerCase());
 
