@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppObjectsProvider } from '../../providers/app_objects';
-import { attr, drawnFields, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { attr, drawnFields, drawScreen, seeded, tags, type Seed } from '../../test/view_markup';
 import type { CustStepsFormState } from './cust_steps_state';
 
 const seed = vi.hoisted((): Seed<CustStepsFormState> => ({}));
