@@ -1,7 +1,7 @@
 // The toolkit's components for views drawn to HTML in tests. The real ones keep most of their properties
 // (a field's label, its error text, a dialog's buttons) as element properties, set once in a page, so the
 // HTML drawn on the server shows none of them, and a dialog's content stays in a template. Here each
-// component is its plain element with every text, number and true flag as an attribute, a dialog's buttons
+// component is its plain element with every text, number and flag as an attribute (true: "", false: "false"), a dialog's buttons
 // as children, an icon by its name, and its content in place (`is-open` says whether it shows).
 //
 //   vi.mock('@ionic/react', () => import('../../test/ion_markup').then((m) => m.ionMarkup()));
@@ -25,8 +25,6 @@ function component(name: string) {
     const extra: ReactNode[] = [];
     for (const [key, value] of Object.entries(props)) {
       if (key === 'children' || key === 'ref' || value === undefined || value === null) continue;
-      // aria-busy={false} is "false", as React draws it; other false flags are left out.
-      if (value === false && !key.startsWith('aria-')) continue;
       if (typeof value === 'function') continue;
       if (key === 'buttons' && Array.isArray(value)) {
         (value as Button[]).forEach((b, i) => {

@@ -54,7 +54,7 @@ describe('the chat as drawn', () => {
     expect(drawn.html.includes('aria-label="Cargando mensajes"')).toBe(_case === 'loading');
     expect(drawn.html.includes('role="alert"')).toBe(_case === 'failed');
     expect(drawn.html.includes('<ol class="chat-list">')).toBe(_case.startsWith('loaded'));
-    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBe(_case === 'loading' ? '' : undefined);
+    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBe(_case === 'loading' ? '' : 'false');
   });
 
   it('the messages under their days, each bubble saying whose it is; the lender’s links open outside', () => {

@@ -89,7 +89,7 @@ describe('the address list as drawn', () => {
   });
 
   it.each([
-    ['closed: no form in it', null, undefined, ''],
+    ['closed: no form in it', null, 'false', ''],
     [
       'open on an address: "Registro de Direcciones" and its form',
       { key: 1, address: REFORMA, cityLabel: 'Coyoacán', type: 'P' },

@@ -86,7 +86,7 @@ describe('the status page as drawn', () => {
     const drawn = page(given);
     expect(drawn.body).toBe(('Información General ' + body).trim());
     expect(drawn.html.includes('aria-label="Cargando estatus"')).toBe(_case === 'loading');
-    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBe(_case === 'loading' ? '' : undefined);
+    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBe(_case === 'loading' ? '' : 'false');
   });
 
   it.each<[string, Case, string[][], string]>([
@@ -156,7 +156,7 @@ describe('the status page as drawn', () => {
   });
 
   it.each([
-    ['ready', false, undefined],
+    ['ready', false, 'false'],
     ['on its way: disabled, with its progress', true, ''],
   ])('"Enviar Solicitud" %s', (_case, sending, disabled) => {
     const { html } = page({
@@ -195,7 +195,7 @@ describe('the status page as drawn', () => {
   });
 
   it.each([
-    ['closed', false, undefined],
+    ['closed', false, 'false'],
     ['open', true, ''],
   ])('the confirmation "¿Desea enviar su solicitud?" %s, with "No" and "Sí"', (_case, open, isOpen) => {
     const { html } = page({ setUp: (s) => (s.confirmOpen = open) });
