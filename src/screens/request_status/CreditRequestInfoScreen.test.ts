@@ -4,6 +4,7 @@ import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { attr, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import { validation } from './info.fixture';
 import type { CreditRequestInfoState } from './info_state';
 
@@ -202,8 +203,50 @@ describe('the status page as drawn', () => {
     const alert = html.slice(html.indexOf('<ion-alert'), html.indexOf('</ion-alert>'));
     expect(attr(alert, 'is-open')).toBe(isOpen);
     expect(attr(alert, 'header')).toBe('¿Desea enviar su solicitud?');
-    expect(alert).toContain(
-      '<ion-alert-button role="cancel">No</ion-alert-button><ion-alert-button>Sí</ion-alert-button>',
-    );
+    expect(readText(alert)).toBe('No Sí');
+    expect(tags(alert, 'ion-alert-button').map((b) => attr(b, 'role'))).toEqual(['cancel', undefined]);
+  });
+
+  it.each([
+    ['"No" of the confirmation', 'dismissConfirm', (html: string) => fire(buttonOf(html, 'No'), 'handler')],
+    ['"Sí" of the confirmation', 'confirmSend', (html: string) => fire(buttonOf(html, 'Sí'), 'handler')],
+    [
+      'the confirmation closing',
+      'dismissConfirm',
+      (html: string) => fire(tags(html, 'ion-alert')[0], 'on-did-dismiss'),
+    ],
+    [
+      '"Enviar Solicitud"',
+      'sendRequest',
+      (html: string) =>
+        fire(
+          tags(html, 'ion-button').find((b) => b.includes('info-send'))!,
+          'on-click',
+        ),
+    ],
+    [
+      '"Reintentar"',
+      'retry',
+      (html: string) =>
+        fire(
+          tags(html, 'ion-button').find((b) => b.includes('info-error__retry'))!,
+          'on-click',
+        ),
+    ],
+  ] as const)('%s calls %s', (_case, method, press) => {
+    let state: CreditRequestInfoState | undefined;
+    const { html } = page({
+      setUp: (s) => {
+        state = s;
+        if (method === 'retry') s.loadFailed = true;
+        else applicantAlone(true)(s);
+        vi.spyOn(s, method).mockImplementation(() => Promise.resolve() as never);
+      },
+    });
+    press(html);
+    expect(state![method]).toHaveBeenCalledTimes(1);
   });
 });
+
+/** The opening tag of the dialog button named `text`. */
+const buttonOf = (html: string, text: string) => new RegExp(`<ion-alert-button[^>]*>(?=${text}<)`).exec(html)![0];
