@@ -83,6 +83,7 @@ const AMOUNT_RANGE =
   'El monto solicitado debe estar entre $20,000.00 y $500,000.00 para el plan Crédito Educativo Nacional';
 const TERM_RANGE = 'El plazo debe estar entre 6 y 48 meses para el plan Crédito Educativo Nacional';
 const TOO_LONG = 'Un dato excede la longitud permitida';
+const IN_REVIEW = 'La solicitud se encuentra en revisión, ya no puede modificarse';
 const PERIODS = 'Los periodos o los meses no son válidos';
 const NUMBER = 'Un dato numérico no es válido';
 const SHARE = 'El porcentaje de pago debe estar entre 0 y 100';
@@ -223,7 +224,10 @@ describe('status rules', () => {
     for (const status of ['A', 'C']) {
       const rec = await reread(req.id);
       rec.status = status;
-      expect((await c.write('restcrqs', rec)).status).toBe(403);
+      expect(refusal(await c.write('restcrqs', rec))).toEqual([
+        403,
+        'Solo el otorgante puede autorizar o cancelar una solicitud',
+      ]);
     }
     const edit = await reread(req.id);
     edit.amountRequired = 90000;
@@ -238,20 +242,20 @@ describe('status rules', () => {
     const inReview = await reread(req.id);
     expect(inReview.status).toBe('R');
     inReview.amountRequired = 85000;
-    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    expect(refusal(await c.write('restcrqs', inReview))).toEqual([409, IN_REVIEW]);
     inReview.status = 'E';
-    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    expect(refusal(await c.write('restcrqs', inReview))).toEqual([409, IN_REVIEW]);
     expect((await reread(req.id)).amountRequired).toBe(90000);
     // Nothing of a request in review changes any more.
     const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
-    expect((await c.write('restcrqd', detail)).status).toBe(409);
-    expect((await c.write('restcrqg', await own(req.id))).status).toBe(409);
+    expect(refusal(await c.write('restcrqd', detail))).toEqual([409, IN_REVIEW]);
+    expect(refusal(await c.write('restcrqg', await own(req.id)))).toEqual([409, IN_REVIEW]);
     const late = await c.upload(
       { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(g.id) },
       'doc.pdf',
       new Uint8Array([1]),
     );
-    expect(late.status).toBe(409);
+    expect(refusal(late)).toEqual([409, IN_REVIEW]);
     expect((await c.admin(`requests/${req.id}/status`, { status: 'C' })).status).toBe(200);
     expect((await reread(req.id)).status).toBe('C');
   });
@@ -571,9 +575,15 @@ describe('acreditados', () => {
     const saved = SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', loaded)).json());
     expect([saved.proofAddress, saved.contract, saved.role, saved.relation]).toEqual([stored, '', 'A', 'Z']);
 
-    expect((await c.read('restcrqg', { id: applicant.id, delete: applicant.id })).status).toBe(409);
+    expect(refusal(await c.read('restcrqg', { id: applicant.id, delete: applicant.id }))).toEqual([
+      409,
+      'No se puede eliminar el registro del solicitante',
+    ]);
     const person = await addPerson(req.id, {});
-    expect((await c.read('restcrqg', { id: person.id, delete: person.id + 1 })).status).toBe(400);
+    expect(refusal(await c.read('restcrqg', { id: person.id, delete: person.id + 1 }))).toEqual([
+      400,
+      'Los parámetros "id" y "delete" deben coincidir',
+    ]);
     const del = await c.read('restcrqg', { id: person.id, delete: person.id });
     expect(del.status).toBe(200);
     const list = decodeList(
