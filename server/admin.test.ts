@@ -125,6 +125,75 @@ describe('admin interface', () => {
     }
   });
 
+  it.each([
+    ['an id that is not a number', 'POST', 'requests/uno/status', '{"status":"C"}', 400, 'Identificador no válido'],
+    [
+      'an id of 16 digits',
+      'POST',
+      'requests/1234567890123456/status',
+      '{"status":"C"}',
+      400,
+      'Identificador no válido',
+    ],
+    ['a path that does not decode', 'GET', 'requests/%E0%A4%A/messages', undefined, 400, 'Dirección no válida'],
+    ['a body that is not JSON', 'POST', 'requests/1/status', '{status: C}', 400, 'El cuerpo no es JSON válido'],
+    ['a body that is a list', 'POST', 'requests/1/status', '["C"]', 400, 'Se esperaba un objeto JSON'],
+    ['a body that is null', 'POST', 'requests/1/status', 'null', 400, 'Se esperaba un objeto JSON'],
+    ['a message that is not a text', 'POST', 'requests/1/messages', '{"message":5}', 400, 'Falta "message"'],
+    [
+      'a message date that is not a text',
+      'POST',
+      'requests/1/messages',
+      '{"message":"Hola","datetime":20260101}',
+      400,
+      '"datetime" debe ser un texto',
+    ],
+    ['an unknown operation', 'GET', 'requests/1/otra', undefined, 404, 'Operación desconocida'],
+    ['a read of what only takes a write', 'GET', 'requests/1/status', undefined, 404, 'Operación desconocida'],
+    ['a write of a list', 'POST', 'requests', '{}', 404, 'Operación desconocida'],
+    [
+      'a bureau authorisation of a guarantee id that is not a number',
+      'POST',
+      'guarantees/x/bureau',
+      '{}',
+      400,
+      'Identificador no válido',
+    ],
+  ])('answers %s with its reason', async (_name, method, path, body, status, error) => {
+    const res = await fetch(`${t.server.origin}/admin/api/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect([res.status, await res.json()]).toEqual([status, { error }]);
+  });
+
+  it('answers outside its API with the page, its script or nothing, each with its own policy', async () => {
+    const get = async (path: string, auth = true) => {
+      const res = await fetch(`${t.server.origin}${path}`, {
+        headers: auth ? { Authorization: `Bearer ${ADMIN_TOKEN}` } : {},
+      });
+      return [res.status, res.headers.get('content-type'), res.headers.get('content-security-policy')];
+    };
+    const PAGE_POLICY =
+      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; frame-ancestors 'none'";
+    expect(await get('/admin')).toEqual([200, 'text/html; charset=UTF-8', PAGE_POLICY]);
+    expect(await get('/admin/index.html')).toEqual([200, 'text/html; charset=UTF-8', PAGE_POLICY]);
+    expect(await get('/admin/admin.js')).toEqual([
+      200,
+      'text/javascript; charset=UTF-8',
+      "default-src 'none'; frame-ancestors 'none'",
+    ]);
+    const other = await fetch(`${t.server.origin}/admin/otra`);
+    expect([other.status, await other.json()]).toEqual([404, { error: 'No encontrado' }]);
+    const none = await fetch(`${t.server.origin}/admin/api/requests`, { headers: { Authorization: 'Bearer otro' } });
+    expect([none.status, await none.json()]).toEqual([401, { error: 'Token de administración no válido' }]);
+    const spaced = await fetch(`${t.server.origin}/admin/api/requests`, {
+      headers: { Authorization: `bearer   ${ADMIN_TOKEN}` },
+    });
+    expect(spaced.status).toBe(200);
+  });
+
   it('names each status as the app does and offers only the actions it allows', async () => {
     const other = await newCustomer(t.server, 'Estatus');
     await other.admin(`customers/${other.customerId}/demo-requests`, { count: 12 });

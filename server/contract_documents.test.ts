@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { runCli } from './cli';
-import { demoPdf } from './contract_documents';
+import { contractDocument, contractPdf, demoPdf } from './contract_documents';
+import type { Store } from './db/store';
 import { newCustomer, rawRequest, startTestServer, type Client, type TestServer } from './test/client';
 
 let t: TestServer;
@@ -28,12 +29,14 @@ const LABELS = [
   'Instrucción de Desembolso',
 ];
 
+const FONTS = join('node_modules', 'pdfjs-dist', 'standard_fonts') + '/';
+
 /** The text of every page of a PDF, read by a real PDF reader. */
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const doc = await getDocument({
     data: bytes,
     isEvalSupported: false,
-    standardFontDataUrl: join('node_modules', 'pdfjs-dist', 'standard_fonts') + '/',
+    standardFontDataUrl: FONTS,
   }).promise;
   const texts: string[] = [];
   for (let p = 1; p <= doc.numPages; p++) {
@@ -163,5 +166,51 @@ describe('a demo PDF', () => {
     ['writes 44 lines at most', many, many.slice(0, 44)],
   ])('%s', (_name, paragraphs, written) => {
     expect(lines(paragraphs)).toEqual(written);
+  });
+
+  it('of a request shows its title, its terms and what to do with it, line by line as a reader lays them out', async () => {
+    const store = {
+      request: () => ({ code: 'CE-2026-7', customerId: 3, amountRequired: 85500.5, deadlineRequired: 18, rate: 16.5 }),
+      customer: () => ({ firstName: ' Ana María ', fatherLastName: 'Ruiz', motherlastname: 'Soto' }),
+    } as unknown as Store;
+    const pdf = contractPdf(store, 7, contractDocument('crqg_promissorynote')!)!;
+    const doc = await getDocument({ data: new Uint8Array(pdf), isEvalSupported: false, standardFontDataUrl: FONTS })
+      .promise;
+    try {
+      const { items } = await (await doc.getPage(1)).getTextContent();
+      const shown = items.flatMap((i) => ('str' in i && i.str !== '' ? [[i.str, i.transform[0], i.transform[5]]] : []));
+      expect(shown).toEqual([
+        ['Pagare', 18, 712],
+        ['Solicitud: CE-2026-7', 11, 680],
+        ['Acreditado titular: Ana María Ruiz Soto', 11, 665],
+        ['Monto del crédito: $85,500.50 MXN', 11, 650],
+        ['Plazo: 18 meses · Tasa anual: 16.5 %', 11, 635],
+        ['Documento de demostración generado por el back office de pruebas; no tiene validez', 11, 605],
+        ['legal.', 11, 590],
+        ['Fírmelo y súbalo en la aplicación, en la página Estatus de la solicitud, campo', 11, 575],
+        ['«Pagare».', 11, 560],
+      ]);
+      expect((await doc.getMetadata()).info).toMatchObject({ Title: 'Pagare', Producer: 'Back office de pruebas' });
+    } finally {
+      await doc.destroy();
+    }
+  });
+
+  // A lenient reader rebuilds a broken cross-reference table without a word; a strict one refuses the file.
+  it('has a cross-reference table and a trailer a strict reader can follow', () => {
+    const pdf = demoPdf('Carátula', ['(uno)', '', 'dos € tres']).toString('latin1');
+    const [, count, entries] =
+      /\nxref\n0 (\d+)\n0000000000 65535 f \n((?:\d{10} 00000 n \n)*)trailer\n/.exec(pdf) ?? [];
+    const offsets = (entries ?? '')
+      .trim()
+      .split('\n')
+      .map((e) => Number(e.slice(0, 10)));
+    expect(Number(count)).toBe(offsets.length + 1);
+    expect(offsets.map((at, i) => pdf.startsWith(`${i + 1} 0 obj\n`, at))).toEqual(offsets.map(() => true));
+    const trailer = /trailer\n<< \/Size (\d+) \/Root 1 0 R \/Info (\d+) 0 R >>\nstartxref\n(\d+)\n%%EOF\n$/.exec(pdf);
+    expect(trailer?.slice(1).map(Number)).toEqual([offsets.length + 1, offsets.length, pdf.indexOf('\nxref\n') + 1]);
+    expect(pdf.startsWith('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>', offsets[0])).toBe(true);
+    const stream = /<< \/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/.exec(pdf);
+    expect(Number(stream?.[1])).toBe(stream?.[2].length);
   });
 });

@@ -88,16 +88,22 @@ describe('schedules', () => {
     expect(monthlyPayment(amount, months, rate)).toBeGreaterThan(0);
   });
 
+  const AMOUNT = 'El monto debe ser mayor a 0';
+  const TERM = 'El plazo no es válido';
+  const RATE = 'La tasa no es válida';
   it.each([
-    [0, 12, 18],
-    [-5, 12, 18],
-    [1000, 601, 18],
-    [1000, 12, 200.01],
-    [1000, 0, 18],
-    [1000, 2.5, 18],
-    [1000, 12, -1],
-  ])('refuses %d over %d months at %d per cent a year', (amount, months, rate) => {
-    expect(() => monthlyPayment(amount, months, rate)).toThrow(RangeError);
+    [0, 12, 18, AMOUNT],
+    [-5, 12, 18, AMOUNT],
+    [Infinity, 12, 18, AMOUNT],
+    [1000, 601, 18, TERM],
+    [1000, 0, 18, TERM],
+    [1000, 2.5, 18, TERM],
+    [1000, 12, 200.01, RATE],
+    [1000, 12, -1, RATE],
+    [1000, 12, NaN, RATE],
+  ])('refuses %d over %d months at %d per cent a year', (amount, months, rate, reason) => {
+    expect(() => monthlyPayment(amount, months, rate)).toThrow(new RangeError(reason));
+    expect(() => amortizationSchedule(amount, months, rate)).toThrow(new RangeError(reason));
   });
 });
 
@@ -106,7 +112,7 @@ describe('the CAT of odd flows', () => {
     ['no amount', 0, [100]],
     ['no flows', 100, []],
   ])('is refused for %s', (_name, amount, flows) => {
-    expect(() => catPercent(amount, flows)).toThrow(RangeError);
+    expect(() => catPercent(amount, flows)).toThrow(new RangeError('Flujos no válidos para el CAT'));
   });
 
   it('is found for a rate far above 100 % a month, and is -100 for flows that give almost nothing back', () => {

@@ -95,23 +95,50 @@ describe('uploads', () => {
     );
   });
 
+  const BAD_ID = 'El campo "id" no es un número válido';
   it.each([
-    ['an unknown field', () => fields('crqg_nada'), 400],
-    ['an unknown program code', () => ({ programCode: 'XXXX', fieldName: 'crqg_proofincome', id: '1' }), 400],
-    ['an id that is not a number', () => ({ ...fields('crqg_proofincome'), id: 'uno' }), 400],
-    ['an id with text after it', () => ({ ...fields('crqg_proofincome'), id: '1x' }), 400],
-    ['an id with text before it', () => ({ ...fields('crqg_proofincome'), id: 'x1' }), 400],
-    ['a guarantee that does not exist', () => fields('crqg_proofincome', 999999), 404],
-    ['a contract before the request is authorised', () => fields('crqg_contract'), 409],
-  ])('refuse %s', async (_name, form, status) => {
+    ['an unknown field', () => fields('crqg_nada'), 400, 'Campo de documento desconocido: crqg_nada'],
+    [
+      'an unknown asset field',
+      () => ({ ...fields('crqa_foto'), programCode: 'CRQA' }),
+      400,
+      'Campo de documento desconocido: crqa_foto',
+    ],
+    [
+      'an unknown program code',
+      () => ({ programCode: 'XXXX', fieldName: 'crqg_proofincome', id: '1' }),
+      400,
+      'Código de programa desconocido: XXXX',
+    ],
+    ['an id that is not a number', () => ({ ...fields('crqg_proofincome'), id: 'uno' }), 400, BAD_ID],
+    ['an id with text after it', () => ({ ...fields('crqg_proofincome'), id: '1x' }), 400, BAD_ID],
+    ['an id with text before it', () => ({ ...fields('crqg_proofincome'), id: 'x1' }), 400, BAD_ID],
+    ['an id of 16 digits', () => ({ ...fields('crqg_proofincome'), id: '1234567890123456' }), 400, BAD_ID],
+    ['an id of 15 digits', () => fields('crqg_proofincome', 123456789012345), 404, 'Acreditado no encontrado'],
+    ['a guarantee that does not exist', () => fields('crqg_proofincome', 999999), 404, 'Acreditado no encontrado'],
+    [
+      'an asset that does not exist',
+      () => ({ programCode: 'CRQA', fieldName: 'crqa_photo', id: '999999' }),
+      404,
+      'Garantía no encontrada',
+    ],
+    [
+      'a contract before the request is authorised',
+      () => fields('crqg_contract'),
+      409,
+      'Los documentos firmados se cargan cuando la solicitud está autorizada',
+    ],
+  ])('refuse %s', async (_name, form, status, text) => {
     const files = await stored();
-    expect((await c.upload(form(), 'doc.pdf', new Uint8Array([1, 2, 3]))).status).toBe(status);
+    const res = await c.upload(form(), 'doc.pdf', new Uint8Array([1, 2, 3]));
+    expect([res.status, res.text]).toEqual([status, text]);
     expect(await stored()).toEqual(files);
   });
 
   it('refuse an upload without a session, without a file or with an empty one', async () => {
     expect((await c.upload(fields('crqg_proofincome'), 'a.pdf', new Uint8Array([1]), '')).status).toBe(403);
-    expect((await c.upload(fields('crqg_proofincome'), 'a.pdf', new Uint8Array(0))).status).toBe(400);
+    const empty = await c.upload(fields('crqg_proofincome'), 'a.pdf', new Uint8Array(0));
+    expect([empty.status, empty.text]).toEqual([400, 'El archivo está vacío']);
     const form = new FormData();
     for (const [k, v] of Object.entries(fields('crqg_proofincome'))) form.append(k, v);
     const res = await fetch(`${t.server.url}uploadfileservelet`, {
@@ -119,13 +146,55 @@ describe('uploads', () => {
       headers: { Cookie: `JSESSIONID=${c.sid}` },
       body: form,
     });
-    expect(res.status).toBe(400);
+    expect([res.status, await res.text()]).toEqual([400, 'Falta el archivo (parte "file")']);
     const notMultipart = await fetch(`${t.server.url}uploadfileservelet`, {
       method: 'POST',
       headers: { Cookie: `JSESSIONID=${c.sid}`, 'Content-Type': 'application/json' },
       body: '{}',
     });
-    expect(notMultipart.status).toBe(400);
+    expect([notMultipart.status, await notMultipart.text()]).toEqual([
+      400,
+      'Se esperaba un formulario multipart/form-data',
+    ]);
+  });
+
+  // One file's limit and a byte, and 128 KiB for the text fields and the parts' headers; a form sent
+  // without a declared length is counted as it comes. The padding goes before the first boundary,
+  // where a form may carry anything.
+  describe('a form at its size limit', () => {
+    const FORM_LIMIT = LIMIT + 1 + 128 * 1024;
+    const send = (body: Buffer, contentType: string, headers: Record<string, string>) =>
+      rawRequest(`${t.server.url}uploadfileservelet`, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType, Cookie: `JSESSIONID=${c.sid}`, ...headers },
+        body,
+      });
+    const formOf = (size: number) => {
+      const form = multipart([
+        ...Object.entries(fields('crqg_identificationback')).map(([name, value]) => ({ name, value })),
+        { name: 'file', value: Buffer.from('%PDF-1.4'), fileName: 'ine.pdf' },
+      ]);
+      const padding = Buffer.alloc(size - form.body.length - 2, 0x78);
+      return { body: Buffer.concat([padding, Buffer.from('\r\n'), form.body]), contentType: form.contentType };
+    };
+
+    it.each([
+      ['as it comes', FORM_LIMIT, { 'Transfer-Encoding': 'chunked' }, 200, 'Archivo cargado correctamente'],
+      [
+        'as it comes',
+        FORM_LIMIT + 1,
+        { 'Transfer-Encoding': 'chunked' },
+        413,
+        'El formulario excede el tamaño máximo permitido',
+      ],
+      ['declared', FORM_LIMIT, {}, 200, 'Archivo cargado correctamente'],
+      ['declared', FORM_LIMIT + 1, {}, 413, 'El archivo excede el tamaño máximo permitido (0 MB)'],
+    ])('is counted %s: %i bytes answer %i', async (_how, size, headers, status, text) => {
+      const form = formOf(size);
+      expect(form.body.length).toBe(size);
+      const res = await send(form.body, form.contentType, headers);
+      expect([res.status, res.text]).toEqual([status, text]);
+    });
   });
 
   // The "id" comes last, so that a form beyond a limit loses it and is refused.

@@ -1,14 +1,16 @@
 // Uploads under parallel requests, refused forms, restarts, and the modes of what the data folder holds.
 
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { chmod, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SoCreditRequestAsset } from '../src/models/crqa';
 import { SoCreditRequestGuarantee } from '../src/models/crqg';
 import { SoCustomer } from '../src/models/cust';
 import { startServer, type RunningServer } from './app';
 import { ADMIN_TOKEN, multipart, newCustomer, openDescriptors, rawRequest, type Client } from './test/client';
+import { open } from './test/sockets';
 
 const LIMIT = 1024 * 1024;
 let dataDir: string;
@@ -185,6 +187,77 @@ describe('files no record holds', () => {
     expect(files).not.toContain('.tmp-abc');
     expect(await fileStatus(kept)).toBe(200);
     c = await newCustomer(server, 'Renata');
+  });
+
+  it("are judged at start by their names: only stored names and partial files are the server's to remove", async () => {
+    const g = await applicantOf();
+    await c.upload({ programCode: 'CRQG', fieldName: 'crqg_declaratory', id: String(g.id) }, 'd.pdf', doc(8));
+    const kept = (await reread(g.id)).declaratory;
+    // recorded for this customer, but no record names it any more
+    const orphan = 'fedcba9876543210fedcba9876543210.jpg';
+    const others = ['LEEME.txt', 'FEDCBA9876543210FEDCBA9876543210.pdf', '0123456789abcdef.pdf', 'x.tmp-abc'];
+    await server.close();
+    try {
+      await chmod(join(uploadsDir(), kept), 0o644);
+      for (const name of [orphan, ...others]) await writeFile(join(uploadsDir(), name), 'otro');
+      const db = new Database(join(dataDir, 'backoffice.sqlite'));
+      db.prepare(
+        "INSERT INTO files (name, content_type, size, created_at, customer_id) VALUES (?, 'image/jpeg', 4, '2026-01-01 00:00:00', ?)",
+      ).run(orphan, c.customerId);
+      db.close();
+    } finally {
+      server = await start();
+    }
+    const files = await readdir(uploadsDir());
+    expect({ kept: files.includes(kept), orphan: files.includes(orphan) }).toEqual({ kept: true, orphan: false });
+    for (const name of others) expect(files, name).toContain(name);
+    expect((await stat(join(uploadsDir(), kept))).mode & 0o777).toBe(0o600);
+    const db = new Database(join(dataDir, 'backoffice.sqlite'), { readonly: true });
+    try {
+      const recorded = (db.prepare('SELECT name FROM files').all() as { name: string }[]).map((r) => r.name);
+      expect({ kept: recorded.includes(kept), orphan: recorded.includes(orphan) }).toEqual({
+        kept: true,
+        orphan: false,
+      });
+    } finally {
+      db.close();
+    }
+    c = await newCustomer(server, 'Renata');
+  });
+});
+
+describe('a client that leaves in the middle of its upload', () => {
+  it('leaves no temporary file and no open descriptor, and is logged on one line as such', async () => {
+    const g = await applicantOf();
+    const form = multipart([
+      { name: 'programCode', value: 'CRQG' },
+      { name: 'fieldName', value: 'crqg_proofincomefive' },
+      { name: 'id', value: String(g.id) },
+      { name: 'file', value: Buffer.alloc(512 * 1024, 0x41), fileName: 'a.pdf' },
+    ]);
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const fds = await openDescriptors();
+      const s = await open(server.port);
+      s.write(
+        `POST /kavoro-js/uploadfileservelet HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${form.contentType}\r\n` +
+          `Content-Length: ${form.body.length}\r\nCookie: JSESSIONID=${c.sid}\r\n\r\n`,
+      );
+      s.write(form.body.subarray(0, form.body.length / 2));
+      expect(await settle(async () => (await tmpFiles()).length > 0)).toBe(true);
+      s.destroy();
+      const lines = () => logs.mock.calls.map((args) => args.map(String).join(' '));
+      expect(await settle(async () => lines().length > 0)).toBe(true);
+      expect(await settle(async () => (await tmpFiles()).length === 0)).toBe(true);
+      expect(await settle(async () => (await openDescriptors()) <= fds)).toBe(true);
+      expect(lines()).toEqual(['Petición cortada por el cliente: POST /kavoro-js/uploadfileservelet']);
+      expect(errors).not.toHaveBeenCalled();
+      expect((await reread(g.id)).proofIncomeFive).toBe('');
+    } finally {
+      logs.mockRestore();
+      errors.mockRestore();
+    }
   });
 });
 

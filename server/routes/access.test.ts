@@ -30,6 +30,11 @@ const ids = {
 };
 let snapshot: string[] = [];
 
+const NO_CUSTOMER = 'Cliente no encontrado';
+const NO_REQUEST = 'Solicitud no encontrada';
+const NO_GUARANTEE = 'Acreditado no encontrado';
+const NO_ASSET = 'Garantía no encontrada';
+
 async function ownerView(): Promise<string[]> {
   return Promise.all([
     owner.read('restcrqs', { idcust: owner.customerId }).then((r) => r.text),
@@ -109,53 +114,54 @@ afterAll(() => t.stop());
 
 describe("another customer's records", () => {
   it.each([
-    ['restcust', () => ({ id: owner.customerId }), 404],
-    ['restcust', () => ({ id: ids.person }), 404],
-    ['restcrqs', () => ({ idcust: owner.customerId }), 403],
-    ['restcrqs', () => ({ id: ids.request }), 404],
-    ['restcrqd', () => ({ id: ids.request }), 404],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId }), 404],
-    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId }), 404],
-    ['restcrqg', () => ({ idSolicitud: ids.request }), 404],
-    ['restcrqg', () => ({ id: ids.guarantee }), 404],
-    ['restcrqa', () => ({ ff: ids.guarantee }), 404],
-    ['restcrqa', () => ({ crqs: ids.request }), 404],
-    ['restcrqa', () => ({ idAsset: ids.asset }), 404],
-    ['restcuad', () => ({ ff: owner.customerId, type: 'P' }), 404],
-    ['restcrva', () => ({ crqs: ids.request }), 404],
-    ['restorci', () => ({ id: ids.request }), 404],
-    ['restfinance', () => ({ crqs_id: ids.request }), 404],
-    ['restwfms', () => ({ ff: ids.wflow }), 404],
-  ])('a read of %s is refused', async (word, params, status) => {
+    ['restcust', () => ({ id: owner.customerId }), 404, NO_CUSTOMER],
+    ['restcust', () => ({ id: ids.person }), 404, NO_CUSTOMER],
+    ['restcrqs', () => ({ idcust: owner.customerId }), 403, 'No tiene acceso a las solicitudes de otro cliente'],
+    ['restcrqs', () => ({ id: ids.request }), 404, NO_REQUEST],
+    ['restcrqd', () => ({ id: ids.request }), 404, NO_REQUEST],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: intruder.customerId }), 404, NO_REQUEST],
+    ['restcrqg', () => ({ ff: ids.request, filterfieldvalue: owner.customerId }), 404, NO_REQUEST],
+    ['restcrqg', () => ({ idSolicitud: ids.request }), 404, NO_REQUEST],
+    ['restcrqg', () => ({ id: ids.guarantee }), 404, NO_GUARANTEE],
+    ['restcrqa', () => ({ ff: ids.guarantee }), 404, NO_GUARANTEE],
+    ['restcrqa', () => ({ crqs: ids.request }), 404, NO_REQUEST],
+    ['restcrqa', () => ({ idAsset: ids.asset }), 404, NO_ASSET],
+    ['restcuad', () => ({ ff: owner.customerId, type: 'P' }), 404, NO_CUSTOMER],
+    ['restcrva', () => ({ crqs: ids.request }), 404, NO_REQUEST],
+    ['restorci', () => ({ id: ids.request }), 404, NO_REQUEST],
+    ['restfinance', () => ({ crqs_id: ids.request }), 404, NO_REQUEST],
+    ['restwfms', () => ({ ff: ids.wflow }), 404, 'Conversación no encontrada'],
+  ])('a read of %s is refused', async (word, params, status, text) => {
     const res = await intruder.read(word, params());
-    expect(res.status).toBe(status);
+    expect([res.status, res.text]).toEqual([status, text]);
     expect(res.text).not.toContain('Elena');
   });
 
   it.each([
-    ['restcrqg', () => ({ id: ids.guarantee })],
-    ['restcrqg', () => ({ id: ids.guarantee, delete: ids.guarantee })],
-    ['restcrqa', () => ({ ff: ids.guarantee })],
-    ['restcrqa', () => ({ idAsset: ids.asset })],
-    ['restcrqa', () => ({ id: ids.asset, delete: ids.asset })],
-    ['restcuad', () => ({ id: ids.address, delete: ids.address })],
-    ['restcust', () => ({ id: ids.person })],
-  ])("a read of %s of another customer's record answers as for one that does not exist", async (word, params) => {
+    ['restcrqg', () => ({ id: ids.guarantee }), NO_GUARANTEE],
+    ['restcrqg', () => ({ id: ids.guarantee, delete: ids.guarantee }), NO_GUARANTEE],
+    ['restcrqa', () => ({ ff: ids.guarantee }), NO_GUARANTEE],
+    ['restcrqa', () => ({ idAsset: ids.asset }), NO_ASSET],
+    ['restcrqa', () => ({ id: ids.asset, delete: ids.asset }), NO_ASSET],
+    ['restcuad', () => ({ id: ids.address, delete: ids.address }), 'Dirección no encontrada'],
+    ['restcust', () => ({ id: ids.person }), NO_CUSTOMER],
+  ])("a read of %s of another customer's record answers as for one that does not exist", async (word, params, text) => {
     const missing = Object.fromEntries(Object.keys(params()).map((k) => [k, 999_999]));
     const [theirs, none] = await Promise.all([intruder.read(word, params()), intruder.read(word, missing)]);
+    expect([theirs.status, theirs.text]).toEqual([404, text]);
     expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
   });
 
   it.each([
-    ["a document of the owner's record", 'CRQG', 'crqg_proofaddress', () => ids.guarantee],
-    ["an income proof of the owner's own record", 'CRQG', 'crqg_proofincomesix', () => ids.applicant],
-    ['a signed contract of an authorised request', 'CRQG', 'crqg_contract', () => ids.authorised],
-    ["an asset's photo", 'CRQA', 'crqa_photo', () => ids.asset],
-  ])('an upload of %s answers as for a record that does not exist', async (_what, programCode, fieldName, id) => {
+    ["a document of the owner's record", 'CRQG', 'crqg_proofaddress', () => ids.guarantee, NO_GUARANTEE],
+    ["an income proof of the owner's own record", 'CRQG', 'crqg_proofincomesix', () => ids.applicant, NO_GUARANTEE],
+    ['a signed contract of an authorised request', 'CRQG', 'crqg_contract', () => ids.authorised, NO_GUARANTEE],
+    ["an asset's photo", 'CRQA', 'crqa_photo', () => ids.asset, NO_ASSET],
+  ])('an upload of %s answers as for a record that does not exist', async (_what, programCode, fieldName, id, text) => {
     const send = (to: number) =>
       intruder.upload({ programCode, fieldName, id: String(to) }, 'x.pdf', new Uint8Array([37]));
     const [theirs, none] = [await send(id()), await send(999_999)];
-    expect(theirs.status).toBe(404);
+    expect([theirs.status, theirs.text]).toEqual([404, text]);
     expect([theirs.status, theirs.text]).toEqual([none.status, none.text]);
   });
 
@@ -249,22 +255,27 @@ describe("another customer's records", () => {
     Object.assign(borrowed, { creditRequestId: ids.mine, customerId: ids.person, role: 'G', relation: 'R' });
     const forged = requestBody(owner.customerId, 1, 30000, 6);
     // 403 where the body names a customer who is not the intruder's, 404 for a record of another customer.
-    const attempts: [string, object, number][] = [
-      ['restcrqs', req, 404],
-      ['restcrqs', forged, 403],
-      ['restcrqd', { toJson: () => detail }, 404],
-      ['restcrqg', g, 404],
-      ['restcrqg', foreign, 404],
-      ['restcrqg', borrowed, 403],
-      ['restcrqa', asset, 404],
-      ['restcuad', address, 403],
-      ['restcust', person, 404],
-      ['restcust', own, 404],
-      ['restwfms', SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow), 404],
+    const attempts: [string, object, number, string][] = [
+      ['restcrqs', req, 404, NO_REQUEST],
+      ['restcrqs', forged, 403, 'No puede registrar solicitudes de otro cliente'],
+      ['restcrqd', { toJson: () => detail }, 404, NO_REQUEST],
+      ['restcrqg', g, 404, NO_REQUEST],
+      ['restcrqg', foreign, 404, NO_REQUEST],
+      ['restcrqg', borrowed, 403, 'El cliente del acreditado no pertenece a su cuenta'],
+      ['restcrqa', asset, 404, NO_REQUEST],
+      ['restcuad', address, 403, 'El cliente de la dirección no pertenece a su cuenta'],
+      ['restcust', person, 404, NO_CUSTOMER],
+      ['restcust', own, 404, NO_CUSTOMER],
+      [
+        'restwfms',
+        SoWFlowMessage.newMessage('intruso', intruder.customerId, ids.wflow),
+        404,
+        'Conversación no encontrada',
+      ],
     ];
-    for (const [word, record, status] of attempts) {
+    for (const [word, record, status, text] of attempts) {
       const res = await intruder.write(word, record as never);
-      expect(res.status, `${word}: ${res.text}`).toBe(status);
+      expect([res.status, res.text], word).toEqual([status, text]);
     }
     const upload = await intruder.upload(
       { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(ids.guarantee) },

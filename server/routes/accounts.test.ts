@@ -24,6 +24,9 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
+const PASSWORD_RULE =
+  'La contraseña debe contener mínimo 8 caracteres, una minúscula, una mayúscula, un número y un carácter especial (! @ # $ & * ~)';
+
 function registration(email: string, password: string, confirm = password): SoCustomer {
   const rec = SoCustomer.empty();
   Object.assign(rec, {
@@ -79,40 +82,107 @@ describe('registration and activation', () => {
   });
 
   it.each([
-    ['the e-mail of an existing account', () => registration(email.toUpperCase(), password), 409],
-    ['two different passwords', () => registration('otro1@ejemplo.mx', password, password + 'x'), 406],
-    ['a password without a special character', () => registration('otro2@ejemplo.mx', 'Registro2026'), 406],
-    ['an address that is not an e-mail', () => registration('diego@local', password), 406],
-    ['no name', () => Object.assign(registration('otro3@ejemplo.mx', password), { firstName: '  ' }), 406],
-  ])('refuses %s', async (_name, body, status) => {
+    [
+      'the e-mail of an existing account',
+      () => registration(email.toUpperCase(), password),
+      409,
+      'Ya existe una cuenta registrada con el correo DIEGO.ZUNIGA@EJEMPLO.MX',
+    ],
+    [
+      'two different passwords',
+      () => registration('otro1@ejemplo.mx', password, password + 'x'),
+      406,
+      'Las contraseñas no coinciden',
+    ],
+    [
+      'a password without a special character',
+      () => registration('otro2@ejemplo.mx', 'Registro2026'),
+      406,
+      PASSWORD_RULE,
+    ],
+    [
+      'an address that is not an e-mail',
+      () => registration('diego@local', password),
+      406,
+      'El correo electrónico no es válido',
+    ],
+    [
+      'no name',
+      () => Object.assign(registration('otro3@ejemplo.mx', password), { firstName: '  ' }),
+      406,
+      'Indique su nombre y su apellido paterno',
+    ],
+    [
+      'no father last name',
+      () => Object.assign(registration('otro4@ejemplo.mx', password), { fatherLastName: '' }),
+      406,
+      'Indique su nombre y su apellido paterno',
+    ],
+    [
+      'an unknown customer type',
+      () => Object.assign(registration('otro5@ejemplo.mx', password), { customerType: 'X' }),
+      406,
+      'El tipo de cliente no es válido',
+    ],
+    [
+      'an unknown referral',
+      () => Object.assign(registration('otro6@ejemplo.mx', password), { referralId: 9999 }),
+      406,
+      'La referencia no es válida',
+    ],
+    [
+      'an unknown salesman',
+      () => Object.assign(registration('otro7@ejemplo.mx', password), { salesManId: 9999 }),
+      406,
+      'El vendedor no es válido',
+    ],
+    [
+      'an unknown gender',
+      () => Object.assign(registration('otro8@ejemplo.mx', password), { gender: 'X' }),
+      406,
+      'El género no es válido',
+    ],
+    [
+      'an unknown civil status',
+      () => Object.assign(registration('otro9@ejemplo.mx', password), { maritalStatus: 'X' }),
+      406,
+      'El estado civil no es válido',
+    ],
+    [
+      'an unknown marital regime',
+      () => Object.assign(registration('otro10@ejemplo.mx', password), { maritalRegime: 'X' }),
+      406,
+      'El régimen conyugal no es válido',
+    ],
+  ])('refuses %s', async (_name, body, status, reason) => {
     const c = new Client(t.server);
     const before = dbRows('SELECT COUNT(*) AS n FROM customers')[0].n;
     const res = await c.write('restcust', body(), '');
-    expect(res.status).toBe(status);
-    expect(res.text.length).toBeGreaterThan(0);
+    expect([res.status, res.text]).toEqual([status, reason]);
     expect(dbRows('SELECT COUNT(*) AS n FROM customers')[0].n).toBe(before);
   });
 });
 
 describe('registration at the caps of its values', () => {
+  const TOO_LONG = 'Un dato excede la longitud permitida';
   const pass = (n: number) => 'Aa1#' + 'x'.repeat(n - 4);
   it.each([
-    ['a password of 7 characters', { passw: pass(7), passwconf: pass(7) }, 406],
-    ['a password of 8 characters', { passw: pass(8), passwconf: pass(8) }, 200],
-    ['a password of 200 characters', { passw: pass(200), passwconf: pass(200) }, 200],
-    ['a password of 201 characters', { passw: pass(201), passwconf: pass(201) }, 406],
-    ['a text of 200 characters', { nss: 'n'.repeat(200) }, 200],
-    ['a text of 201 characters', { nss: 'n'.repeat(201) }, 406],
-    ['lead comments of 2000 characters', { referralComments: 'c'.repeat(2000) }, 200],
-    ['lead comments of 2001 characters', { referralComments: 'c'.repeat(2001) }, 406],
-  ])('with %s', async (_name, values, status) => {
+    ['a password of 7 characters', { passw: pass(7), passwconf: pass(7) }, 406, PASSWORD_RULE],
+    ['a password of 8 characters', { passw: pass(8), passwconf: pass(8) }, 200, ''],
+    ['a password of 200 characters', { passw: pass(200), passwconf: pass(200) }, 200, ''],
+    ['a password of 201 characters', { passw: pass(201), passwconf: pass(201) }, 406, PASSWORD_RULE],
+    ['a text of 200 characters', { nss: 'n'.repeat(200) }, 200, ''],
+    ['a text of 201 characters', { nss: 'n'.repeat(201) }, 406, TOO_LONG],
+    ['lead comments of 2000 characters', { referralComments: 'c'.repeat(2000) }, 200, ''],
+    ['lead comments of 2001 characters', { referralComments: 'c'.repeat(2001) }, 406, TOO_LONG],
+  ])('with %s', async (_name, values, status, reason) => {
     const email = `tope.${Math.random().toString(36).slice(2)}@ejemplo.mx`;
     const res = await new Client(t.server).write(
       'restcust',
       Object.assign(registration(email, 'Registro#2026'), values),
       '',
     );
-    expect(res.status, res.text).toBe(status);
+    expect([res.status, res.status === 200 ? '' : res.text]).toEqual([status, reason]);
     expect((await new Client(t.server).mailLinks(email)).length).toBe(status === 200 ? 1 : 0);
   });
 });

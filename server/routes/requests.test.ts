@@ -13,7 +13,7 @@ import { SoCustomer } from '../../src/models/cust';
 import { SoOderCreditItem } from '../../src/models/orci';
 import { SoWFlowMessage } from '../../src/models/wfms';
 import { monthlyPayment } from '../finance';
-import { Client, newCustomer, requestBody, startTestServer, type TestServer } from '../test/client';
+import { Client, newCustomer, requestBody, startTestServer, type Answer, type TestServer } from '../test/client';
 
 let t: TestServer;
 let c: Client;
@@ -79,6 +79,17 @@ async function upload(g: SoCreditRequestGuarantee, fieldNames: string[]): Promis
 
 const DOCS = ['crqg_proofaddress', 'crqg_proofincome', 'crqg_proofincometwo', 'crqg_proofincomethree'];
 
+const AMOUNT_RANGE =
+  'El monto solicitado debe estar entre $20,000.00 y $500,000.00 para el plan Crédito Educativo Nacional';
+const TERM_RANGE = 'El plazo debe estar entre 6 y 48 meses para el plan Crédito Educativo Nacional';
+const TOO_LONG = 'Un dato excede la longitud permitida';
+const IN_REVIEW = 'La solicitud se encuentra en revisión, ya no puede modificarse';
+const PERIODS = 'Los periodos o los meses no son válidos';
+const NUMBER = 'Un dato numérico no es válido';
+const SHARE = 'El porcentaje de pago debe estar entre 0 y 100';
+/** The status of an answer, and its text when it is a refusal. */
+const refusal = (res: Answer): [number, string] => [res.status, res.status === 200 ? '' : res.text];
+
 describe('a new request', () => {
   it('gets its code, workflow, rate, detail and the applicant record', async () => {
     const body = requestBody(c.customerId, 9, 200000, 24); // an international programme
@@ -100,31 +111,31 @@ describe('a new request', () => {
   });
 
   it.each([
-    ['an unknown programme', 999, 50000, 12, 406],
-    ['an amount below the credit type', 1, 19999.99, 12, 406],
-    ['an amount above the credit type', 1, 500000.01, 12, 406],
-    ['a term outside the credit type', 1, 50000, 60, 406],
-    ['a term one below the credit type', 1, 50000, 5, 406],
-    ['a term one above the credit type', 1, 50000, 49, 406],
-  ])('is refused with %s', async (_name, programme, amount, months, status) => {
+    ['an unknown programme', 999, 50000, 12, 'El programa de estudios no es válido'],
+    ['an amount below the credit type', 1, 19999.99, 12, AMOUNT_RANGE],
+    ['an amount above the credit type', 1, 500000.01, 12, AMOUNT_RANGE],
+    ['a term outside the credit type', 1, 50000, 60, TERM_RANGE],
+    ['a term one below the credit type', 1, 50000, 5, TERM_RANGE],
+    ['a term one above the credit type', 1, 50000, 49, TERM_RANGE],
+  ])('is refused with %s', async (_name, programme, amount, months, reason) => {
     const before = (await c.read('restcrqs', { idcust: c.customerId })).text;
     const res = await c.write('restcrqs', requestBody(c.customerId, programme, amount, months));
-    expect(res.status).toBe(status);
+    expect([res.status, res.text]).toEqual([406, reason]);
     expect((await c.read('restcrqs', { idcust: c.customerId })).text).toBe(before);
   });
 
   it.each([
-    ['48 disbursements', { disbursements: 48 }, 200],
-    ['49 disbursements', { disbursements: 49 }, 406],
-    ['a disbursement amount of 0', { disbursementAmount: 0 }, 200],
-    ['a negative disbursement amount', { disbursementAmount: -0.01 }, 406],
-    ['no status', { status: '' }, 200],
-    ['the status of a request under review', { status: 'R' }, 406],
-    ['the status of an authorised request', { status: 'A' }, 406],
-  ])('with %s', async (_name, values, status) => {
+    ['48 disbursements', { disbursements: 48 }, 200, ''],
+    ['49 disbursements', { disbursements: 49 }, 406, 'El número de disposiciones no es válido'],
+    ['a disbursement amount of 0', { disbursementAmount: 0 }, 200, ''],
+    ['a negative disbursement amount', { disbursementAmount: -0.01 }, 406, 'El monto por disposición no es válido'],
+    ['no status', { status: '' }, 200, ''],
+    ['the status of a request under review', { status: 'R' }, 406, 'Una solicitud nueva se registra en Edición'],
+    ['the status of an authorised request', { status: 'A' }, 406, 'Una solicitud nueva se registra en Edición'],
+  ])('with %s', async (_name, values, status, reason) => {
     const body = Object.assign(requestBody(c.customerId, 1, 50000, 12), values);
     const res = await c.write('restcrqs', body);
-    expect(res.status).toBe(status);
+    expect(refusal(res)).toEqual([status, reason]);
     if (res.status === 200) expect(SoCreditRequest.fromJson(res.json()).status).toBe('E');
   });
 
@@ -213,7 +224,10 @@ describe('status rules', () => {
     for (const status of ['A', 'C']) {
       const rec = await reread(req.id);
       rec.status = status;
-      expect((await c.write('restcrqs', rec)).status).toBe(403);
+      expect(refusal(await c.write('restcrqs', rec))).toEqual([
+        403,
+        'Solo el otorgante puede autorizar o cancelar una solicitud',
+      ]);
     }
     const edit = await reread(req.id);
     edit.amountRequired = 90000;
@@ -228,20 +242,20 @@ describe('status rules', () => {
     const inReview = await reread(req.id);
     expect(inReview.status).toBe('R');
     inReview.amountRequired = 85000;
-    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    expect(refusal(await c.write('restcrqs', inReview))).toEqual([409, IN_REVIEW]);
     inReview.status = 'E';
-    expect((await c.write('restcrqs', inReview)).status).toBe(409);
+    expect(refusal(await c.write('restcrqs', inReview))).toEqual([409, IN_REVIEW]);
     expect((await reread(req.id)).amountRequired).toBe(90000);
     // Nothing of a request in review changes any more.
     const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
-    expect((await c.write('restcrqd', detail)).status).toBe(409);
-    expect((await c.write('restcrqg', await own(req.id))).status).toBe(409);
+    expect(refusal(await c.write('restcrqd', detail))).toEqual([409, IN_REVIEW]);
+    expect(refusal(await c.write('restcrqg', await own(req.id)))).toEqual([409, IN_REVIEW]);
     const late = await c.upload(
       { programCode: 'CRQG', fieldName: 'crqg_proofaddress', id: String(g.id) },
       'doc.pdf',
       new Uint8Array([1]),
     );
-    expect(late.status).toBe(409);
+    expect(refusal(late)).toEqual([409, IN_REVIEW]);
     expect((await c.admin(`requests/${req.id}/status`, { status: 'C' })).status).toBe(200);
     expect((await reread(req.id)).status).toBe('C');
   });
@@ -354,35 +368,44 @@ describe('the detail', () => {
     await saveDetail(req.id, { [field]: 'a'.repeat(500) });
     const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     detail[field] = 'b'.repeat(length);
-    expect((await c.write('restcrqd', detail)).status).toBe(406);
+    expect(refusal(await c.write('restcrqd', detail))).toEqual([406, TOO_LONG]);
     const after = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
     expect(after[field]).toBe('a'.repeat(500));
   });
 
   it.each([
-    ['a stay of 240 months', { monthStay: 240 }, 200],
-    ['a stay of 241 months', { monthStay: 241 }, 406],
-    ['a negative stay', { monthStay: -1 }, 406],
-    ['a negative number of periods', { period: -1 }, 406],
-    ['a negative cost', { programCost: -0.01 }, 406],
-    ['an unknown period type', { periodType: 'X' }, 406],
-    ['a flag of 2', { whoStudies: 2 }, 406],
-  ])('with %s', async (_name, values, status) => {
+    ['a stay of 240 months', { monthStay: 240 }, 200, ''],
+    ['a stay of 241 months', { monthStay: 241 }, 406, PERIODS],
+    ['a negative stay', { monthStay: -1 }, 406, PERIODS],
+    ['a negative number of periods', { period: -1 }, 406, PERIODS],
+    ['a negative cost', { programCost: -0.01 }, 406, 'Un importe del detalle no es válido'],
+    ['a negative maintenance', { maintenance: -1 }, 406, 'Un importe del detalle no es válido'],
+    ['an unknown period type', { periodType: 'X' }, 406, 'El tipo de periodo de estudios no es válido'],
+    [
+      'an unknown institution type',
+      { educationalInstitutionType: 'X' },
+      406,
+      'El tipo de institución educativa no es válido',
+    ],
+    ['an unknown agency', { engagementAgencyId: 999 }, 406, 'La agencia no es válida'],
+    ['an unknown country', { countryId: 999 }, 406, 'El país no es válido'],
+    ['a flag of 2', { whoStudies: 2 }, 406, 'Un indicador del detalle no es válido (0 o 1)'],
+  ])('with %s', async (_name, values, status, reason) => {
     const req = await newRequest(1, 50000, 12);
     const detail = SoCreditRequestDetail.fromJson((await c.read('restcrqd', { id: req.id })).json());
-    expect((await c.write('restcrqd', Object.assign(detail, values))).status).toBe(status);
+    expect(refusal(await c.write('restcrqd', Object.assign(detail, values)))).toEqual([status, reason]);
   });
 });
 
 describe('records of a request', () => {
   interface TextCase {
     /** saves the record of the request with its text */
-    save(req: SoCreditRequest, text: string): Promise<number>;
+    save(req: SoCreditRequest, text: string): Promise<Answer>;
     /** the text as stored now */
     stored(req: SoCreditRequest): Promise<string>;
   }
   const guarantee: TextCase = {
-    save: async (req, text) => (await c.write('restcrqg', Object.assign(await own(req.id), { company: text }))).status,
+    save: async (req, text) => c.write('restcrqg', Object.assign(await own(req.id), { company: text })),
     stored: async (req) => (await own(req.id)).company,
   };
   const assetOf = async (req: SoCreditRequest) =>
@@ -397,7 +420,7 @@ describe('records of a request', () => {
           creditRequestId: req.id,
           creditRequestGuaranteeId: (await own(req.id)).id,
         });
-      return (await c.write('restcrqa', Object.assign(rec, { description: text }))).status;
+      return c.write('restcrqa', Object.assign(rec, { description: text }));
     },
     stored: async (req) => (await assetOf(req)).description,
   };
@@ -429,13 +452,12 @@ describe('records of a request', () => {
   const address: TextCase = {
     save: async (req, text) => {
       const rec = (await addressOf(req)) ?? (await newAddress(req, ''));
-      return (await c.write('restcuad', Object.assign(rec, { street: text }))).status;
+      return c.write('restcuad', Object.assign(rec, { street: text }));
     },
     stored: async (req) => (await addressOf(req)).street,
   };
   const chat: TextCase = {
-    save: async (req, text) =>
-      (await c.write('restwfms', SoWFlowMessage.newMessage(text, c.customerId, req.wFlowId))).status,
+    save: async (req, text) => c.write('restwfms', SoWFlowMessage.newMessage(text, c.customerId, req.wFlowId)),
     stored: async (req) =>
       decodeList((await c.read('restwfms', { ff: req.wFlowId })).json(), 'm', SoWFlowMessage.fromJson)
         .map((m) => m.message)
@@ -443,14 +465,15 @@ describe('records of a request', () => {
   };
 
   it.each([
-    ['the delivery flag set', { deliveryAddress: 1 }, 200],
-    ['a delivery flag of 2', { deliveryAddress: 2 }, 406],
-    ['the work type', { type: 'W' }, 200],
-    ['no city', { cityId: 0 }, 200],
-    ['another type', { type: 'X' }, 406],
-  ])('an address with %s', async (_name, values, status) => {
+    ['the delivery flag set', { deliveryAddress: 1 }, 200, ''],
+    ['a delivery flag of 2', { deliveryAddress: 2 }, 406, 'El indicador de entrega no es válido'],
+    ['the work type', { type: 'W' }, 200, ''],
+    ['no city', { cityId: 0 }, 200, ''],
+    ['an unknown city', { cityId: 99999 }, 406, 'La alcaldía o ciudad no es válida'],
+    ['another type', { type: 'X' }, 406, 'El tipo de dirección no es válido'],
+  ])('an address with %s', async (_name, values, status, reason) => {
     const rec = await newAddress(await newRequest(1, 50000, 12), 'Madero');
-    expect((await c.write('restcuad', Object.assign(rec, values))).status).toBe(status);
+    expect(refusal(await c.write('restcuad', Object.assign(rec, values)))).toEqual([status, reason]);
   });
 
   it.each([
@@ -462,18 +485,18 @@ describe('records of a request', () => {
   });
 
   it.each([
-    ['an acreditado', 1000, guarantee],
-    ['an asset', 500, asset],
-    ['an address', 500, address],
-    ['a chat message', 4000, chat],
+    ['an acreditado', 1000, guarantee, TOO_LONG],
+    ['an asset', 500, asset, TOO_LONG],
+    ['an address', 500, address, TOO_LONG],
+    ['a chat message', 4000, chat, 'El mensaje es demasiado largo (máximo 4000 caracteres)'],
   ])(
     'texts of %s are taken up to %i characters and refused above, keeping what was stored',
-    async (_kind, cap, rec) => {
+    async (_kind, cap, rec, reason) => {
       const req = await newRequest(1, 50000, 12);
       const full = 'a'.repeat(cap);
-      expect(await rec.save(req, full)).toBe(200);
+      expect(refusal(await rec.save(req, full))).toEqual([200, '']);
       expect(await rec.stored(req)).toBe(full);
-      expect(await rec.save(req, 'b'.repeat(cap + 1))).toBe(406);
+      expect(refusal(await rec.save(req, 'b'.repeat(cap + 1)))).toEqual([406, reason]);
       expect(await rec.stored(req)).toBe(full);
     },
   );
@@ -552,9 +575,15 @@ describe('acreditados', () => {
     const saved = SoCreditRequestGuarantee.fromJson((await c.write('restcrqg', loaded)).json());
     expect([saved.proofAddress, saved.contract, saved.role, saved.relation]).toEqual([stored, '', 'A', 'Z']);
 
-    expect((await c.read('restcrqg', { id: applicant.id, delete: applicant.id })).status).toBe(409);
+    expect(refusal(await c.read('restcrqg', { id: applicant.id, delete: applicant.id }))).toEqual([
+      409,
+      'No se puede eliminar el registro del solicitante',
+    ]);
     const person = await addPerson(req.id, {});
-    expect((await c.read('restcrqg', { id: person.id, delete: person.id + 1 })).status).toBe(400);
+    expect(refusal(await c.read('restcrqg', { id: person.id, delete: person.id + 1 }))).toEqual([
+      400,
+      'Los parámetros "id" y "delete" deben coincidir',
+    ]);
     const del = await c.read('restcrqg', { id: person.id, delete: person.id });
     expect(del.status).toBe(200);
     const list = decodeList(
@@ -612,20 +641,23 @@ describe('acreditados', () => {
   });
 
   it.each([
-    ['restcrqa', 'an asset of no value, year or city', { value: 0, year: 0, cityId: 0 }, 200],
-    ['restcrqa', 'an asset of the year 3000', { year: 3000 }, 200],
-    ['restcrqa', 'an asset of the year 3001', { year: 3001 }, 406],
-    ['restcrqa', 'an asset of a negative year', { year: -1 }, 406],
-    ['restcrqa', 'an asset of a negative value', { value: -0.01 }, 406],
+    ['restcrqa', 'an asset of no value, year or city', { value: 0, year: 0, cityId: 0 }, 200, ''],
+    ['restcrqa', 'an asset of the year 3000', { year: 3000 }, 200, ''],
+    ['restcrqa', 'an asset of the year 3001', { year: 3001 }, 406, 'El año no es válido'],
+    ['restcrqa', 'an asset of a negative year', { year: -1 }, 406, 'El año no es válido'],
+    ['restcrqa', 'an asset of a negative value', { value: -0.01 }, 406, 'El valor de la garantía no es válido'],
+    ['restcrqa', 'an asset in an unknown city', { cityId: 99999 }, 406, 'La ciudad no es válida'],
+    ['restcrqa', 'an asset of another type', { type: 'X' }, 406, 'Seleccione tipo de garantía'],
     [
       'restcrqg',
       'an acreditado with 100 dependents and no occupation',
       { economicDependents: 100, occupationId: 0 },
       200,
+      '',
     ],
-    ['restcrqg', 'an acreditado with 101 dependents', { economicDependents: 101 }, 406],
-    ['restcrqg', 'an acreditado with a negative count', { monthsEmployment: -1 }, 406],
-  ])('%s: take or refuse %s', async (word, _name, values, status) => {
+    ['restcrqg', 'an acreditado with 101 dependents', { economicDependents: 101 }, 406, NUMBER],
+    ['restcrqg', 'an acreditado with a negative count', { monthsEmployment: -1 }, 406, NUMBER],
+  ])('%s: take or refuse %s', async (word, _name, values, status, reason) => {
     const req = await newRequest(1, 50000, 12);
     const g = await own(req.id);
     const res =
@@ -642,19 +674,32 @@ describe('acreditados', () => {
             }),
           )
         : await c.write('restcrqg', Object.assign(g, values));
-    expect(res.status, res.text).toBe(status);
+    expect(refusal(res)).toEqual([status, reason]);
   });
 
   it.each([
-    ['a payment share above 100', { paymentPercentage: 100.5 }],
-    ['a negative payment share', { paymentPercentage: -0.01 }],
-    ['an unknown role', { role: 'X' }],
-    ['an unknown occupation', { occupationId: 999 }],
-    ['a negative income', { income: -1 }],
-  ])('refuse %s', async (_name, values) => {
+    ['a payment share above 100', { paymentPercentage: 100.5 }, SHARE],
+    ['a negative payment share', { paymentPercentage: -0.01 }, SHARE],
+    ['an unknown role', { role: 'X' }, 'El rol no es válido'],
+    ['an unknown relation', { relation: 'X' }, 'La relación no es válida'],
+    ['an unknown employment status', { employmentStatus: 'X' }, 'El estatus laboral no es válido'],
+    ['an unknown payment method', { paymentMethod: 'X' }, 'La forma de pago no es válida'],
+    [
+      'an unknown advance payment frequency',
+      { advancePaymentFrequency: 'X' },
+      'La frecuencia de pagos anticipados no es válida',
+    ],
+    [
+      'unknown advance payment resources',
+      { advancePaymentResources: 'X' },
+      'Los recursos para pagos anticipados no son válidos',
+    ],
+    ['an unknown occupation', { occupationId: 999 }, 'La ocupación no es válida'],
+    ['a negative income', { income: -1 }, 'Un importe no es válido'],
+  ])('refuse %s', async (_name, values, reason) => {
     const req = await newRequest(1, 50000, 12);
     const g = await own(req.id);
     Object.assign(g, values);
-    expect((await c.write('restcrqg', g)).status).toBe(406);
+    expect(refusal(await c.write('restcrqg', g))).toEqual([406, reason]);
   });
 });
