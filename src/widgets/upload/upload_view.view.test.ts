@@ -311,10 +311,8 @@ describe('the fields on their screen', () => {
 });
 
 describe('the progress overlay of a form', () => {
-  afterEach(() => {
-    for (const f of [...(uploadsInFlight as unknown as { fields: Set<UploadFieldState> }).fields])
-      uploadsInFlight.remove(f);
-  });
+  const added: UploadFieldState[] = [];
+  afterEach(() => added.splice(0).forEach((f) => uploadsInFlight.remove(f)));
 
   it.each([
     ['no upload in flight', false, ['progreso Guardando']],
