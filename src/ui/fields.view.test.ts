@@ -41,7 +41,7 @@ describe('decorated fields', () => {
       { label: 'Comentarios', class: 'auth-field auth-field--invalid', icons: ['start aviso'] },
     ],
   ])('%s', (_case, Field, tag, decoration, drawn) => {
-    const html = renderToStaticMarkup(createElement(Field, { decoration, value: 'x' }));
+    const html = renderToStaticMarkup(createElement(Field as typeof AuthInput, { decoration, value: 'x' }));
     expect(field(html, tag)).toEqual({ ...drawn, value: 'x', 'label-placement': 'floating', fill: 'solid' });
   });
 });
