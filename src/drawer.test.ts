@@ -12,7 +12,7 @@ vi.mock('@ionic/core/components', () => ({
   },
 }));
 
-const { closeDrawer, DRAWER_ID, tabWrap } = await import('./drawer');
+const { chooseEntry, closeDrawer, DRAWER_ID, tabWrap } = await import('./drawer');
 
 describe('closing the drawer', () => {
   afterEach(() => {
@@ -51,5 +51,23 @@ describe('Tab inside the open drawer', () => {
     ['Shift+Tab on the last entry moves on', 'Salir', true, undefined],
   ])('%s', (_case, on, back, to) => {
     expect(tabWrap(entries, on, drawer, back)).toBe(to);
+  });
+});
+
+describe('an entry of the drawer chosen', () => {
+  it.each([
+    ['"Salir" ends the session', '/', ['cerrado', 'sesión terminada']],
+    ['"Mis Créditos" opens its route', '/crqs_list', ['cerrado', 'abre /crqs_list']],
+    ['"Aviso de Privacidad" opens its route', '/privacy', ['cerrado', 'abre /privacy']],
+  ] as const)('%s once the drawer has closed', async (_case, route, done) => {
+    const happened: string[] = [];
+    const closing = chooseEntry(
+      route,
+      { navigate: (r) => void happened.push('abre ' + r), signOut: () => void happened.push('sesión terminada') },
+      () => Promise.resolve().then(() => void happened.push('cerrado')),
+    );
+    expect(happened).toEqual([]);
+    await closing;
+    expect(happened).toEqual(done);
   });
 });

@@ -62,6 +62,13 @@ interface DrawerProps {
   signOut: () => void;
 }
 
+/** An entry chosen: the drawer closes, then "Salir" ends the session and every other entry opens its route. */
+export async function chooseEntry(route: RouteName, to: DrawerProps, close = closeDrawer): Promise<void> {
+  await close();
+  if (route === '/') to.signOut();
+  else to.navigate(route);
+}
+
 /** The toolkit's overlays: one shown over the open drawer keeps the keyboard. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast';
 
@@ -127,11 +134,6 @@ function Drawer(props: DrawerProps) {
   const [opening, setOpening] = useState(0);
   const menu = useRef<HTMLIonMenuElement>(null);
   const trap = useFocusTrap(menu);
-  const choose = async (route: RouteName) => {
-    await closeDrawer();
-    if (route === '/') props.signOut();
-    else props.navigate(route);
-  };
   return (
     <IonMenu
       ref={menu}
@@ -151,7 +153,12 @@ function Drawer(props: DrawerProps) {
         <DrawerHeader key={opening} />
         <IonList className="drawer-entries" lines="none">
           {menuOptions().map((option) => (
-            <IonItem key={option.route} button detail={false} onClick={() => void choose(option.route as RouteName)}>
+            <IonItem
+              key={option.route}
+              button
+              detail={false}
+              onClick={() => void chooseEntry(option.route as RouteName, props)}
+            >
               <IonIcon
                 slot="start"
                 icon={option.icon}

@@ -181,6 +181,14 @@ export function ScreenFailure(props: { error: unknown; retry: () => void; back: 
 }
 
 /**
+ * Whether the screen drawn `at` that place (the stack's screens, then those leaving) has a screen under it
+ * to go back to: every screen of the stack but the first; a screen on its way out has none.
+ */
+export function hasScreenBelow(at: number, top: number): boolean {
+  return at > 0 && at <= top;
+}
+
+/**
  * One press of Android's back button does one thing. The toolkit may report a press more than once (each
  * of its listeners asks every handler anew, in the same task): the repeats are dropped.
  */
@@ -228,7 +236,7 @@ export function Navigator(props: {
             key={entry.key}
             entry={entry}
             top={i === last}
-            below={i > 0 && i <= last}
+            below={hasScreenBelow(i, last)}
             stack={stack}
             dialog={dialog}
           />

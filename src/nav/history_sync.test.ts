@@ -112,7 +112,8 @@ describe('the browser’s history follows the stack', () => {
     void s.push(screen('privacy')); // before the move has landed
     await settle();
     expect(names(s)).toEqual(['/crqs_list', 'privacy']);
-    expect([browser.at, browser.states[browser.at]]).toEqual([1, { navIndex: 1 }]);
+    // The move lands first; the new screen's entry follows it, with nothing left beyond it.
+    expect([browser.at, browser.states[browser.at], browser.states.length]).toEqual([1, { navIndex: 1 }, 2]);
     browser.back();
     await settle();
     expect(names(s)).toEqual(['/crqs_list']);

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToString } from 'react-dom/server';
-import { makePort, Navigator, oncePerPress, ScreenFailure } from './Navigator';
+import { hasScreenBelow, makePort, Navigator, oncePerPress, ScreenFailure } from './Navigator';
 import { ScreenLoadError } from './lazy_screen';
 import { messages } from './messages';
 import { NavStack } from './stack';
@@ -120,6 +120,19 @@ describe('a screen that could not be drawn', () => {
     ['the first screen', new Error('x'), null, ['Ocurrió un error al mostrar esta pantalla.', 'Reintentar']],
   ])('%s', (_case, error, back, texts) => {
     expect(shown(error, back)).toEqual(texts);
+  });
+});
+
+describe('the "Regresar" of a screen that could not be drawn', () => {
+  // Three screens on the stack (places 0 to 2), a fourth on its way out (place 3).
+  it.each([
+    [0, 0, false],
+    [0, 2, false],
+    [1, 2, true],
+    [2, 2, true],
+    [3, 2, false],
+  ])('place %d with the top at %d: %s', (at, top, below) => {
+    expect(hasScreenBelow(at, top)).toBe(below);
   });
 });
 

@@ -68,4 +68,20 @@ describe('the plain elements of the start-up path', () => {
     if (invalid) expect(html).toContain(`<span id="${described}" class="plain-input__error">Correo inválido</span>`);
     else expect(described).toBeUndefined();
   });
+
+  it.each([
+    ['a plain text field', {}, 'plain-input', 'text', false],
+    [
+      'a password with its eye button and a class of its own',
+      { type: 'password', className: 'clave', children: 'ojo' },
+      'plain-input clave',
+      'password',
+      true,
+    ],
+  ])('%s: its kind, and its end button only when given', (_case, more, classes, type, end) => {
+    const html = draw(PlainInput, { value: '', onInput: () => undefined, label: 'Contraseña', ...more });
+    expect(html).toMatch(new RegExp(`^<div class="${classes}">`));
+    expect(/<input [^>]*>/.exec(html)![0]).toContain(`type="${type}"`);
+    expect(html.includes('<div class="plain-input__end">ojo</div>')).toBe(end);
+  });
 });

@@ -35,6 +35,9 @@ export function PlainContent(props: { scrollY?: boolean; children?: ReactNode })
 
 function iconMarkup(icon: string): string {
   const comma = icon.indexOf(',');
+  // What comes back is drawn only when it starts with "<svg", which neither another address nor the whole
+  // data address does: this line only spares the decoding.
+  // Stryker disable next-line ConditionalExpression,EqualityOperator,StringLiteral: see above
   if (!icon.startsWith('data:image/svg+xml') || comma < 0) return '';
   const body = icon.slice(comma + 1);
   try {

@@ -1,6 +1,6 @@
 // "Captura de Foto": the live preview of the camera and a button that takes the picture. The screen
 // pops with the picture's file, or with nothing when it is left without one.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { camera as cameraIcon } from 'ionicons/icons';
 import { useStore } from '../../common/store';
@@ -39,18 +39,28 @@ export function CameraPhotos(props: { camera: CameraDescription }) {
         grabFrom(() => video.current),
       ),
   );
-  useStore(state);
   useEffect(() => {
     state.start();
     return () => state.release();
   }, [state]);
+  return <CameraPhotosView state={state} video={video} onBack={() => port.pop()} />;
+}
+
+/** The screen as its state draws it; `video` is the preview the pictures are taken from. */
+export function CameraPhotosView(props: {
+  state: CameraPhotosState;
+  video: RefObject<HTMLVideoElement | null>;
+  onBack: () => void;
+}) {
+  const { state, video } = props;
+  useStore(state);
   useEffect(() => {
     if (video.current && video.current.srcObject !== state.stream) video.current.srcObject = state.stream;
   });
 
   return (
     <>
-      <AuthAppBarKavoro title="Captura de Foto" start={<AppBarBackButton onClick={() => port.pop()} />} />
+      <AuthAppBarKavoro title="Captura de Foto" start={<AppBarBackButton onClick={props.onBack} />} />
       <IonContent scrollY={false} className="camera-photos">
         <div className="camera-photos__body">
           {state.phase === 'starting' && <IonSpinner name="circular" aria-label="Iniciando la cámara" />}

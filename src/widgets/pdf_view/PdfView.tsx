@@ -79,11 +79,16 @@ function PdfPage(props: { doc: PdfDocLike; n: number; width: number; ratio: numb
 export function PdfView(props: { url: string; loader?: PdfLoader }) {
   const port = useScreenPort();
   const [state] = useState(() => new PdfViewState(props.url, props.loader ?? loadPdf, port));
-  useStore(state);
   useEffect(() => {
     void state.open();
     return () => state.close();
   }, [state]);
+  return <PdfViewBody state={state} onBack={() => port.pop()} />;
+}
+
+/** The screen as its state draws it: the pages fill the width at zoom 1. */
+export function PdfViewBody({ state, onBack }: { state: PdfViewState; onBack: () => void }) {
+  useStore(state);
 
   const scroller = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
@@ -124,7 +129,7 @@ export function PdfView(props: { url: string; loader?: PdfLoader }) {
   const width = Math.round(fitWidth * state.zoom);
   return (
     <>
-      <AuthAppBarKavoro title="title" start={<AppBarBackButton onClick={() => port.pop()} />} />
+      <AuthAppBarKavoro title="title" start={<AppBarBackButton onClick={onBack} />} />
       <div className="pdf-view">
         <div
           ref={scroller}

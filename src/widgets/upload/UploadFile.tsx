@@ -15,8 +15,13 @@ export function UploadFile(props: UploadFieldProps) {
   const [state] = useState(
     () => new UploadFileState(props, { port, viewer: screenViewer(port), prepare: preparePhoto }),
   );
-  useStore(state);
   useFieldWiring(state, props);
+  return <UploadFileView state={state} />;
+}
+
+/** The field as its state draws it. */
+export function UploadFileView({ state }: { state: UploadFileState }) {
+  useStore(state);
   const picker = useFilePicker((file) => state.pick(file));
   const label = state._label;
   return (

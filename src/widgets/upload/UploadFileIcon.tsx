@@ -15,8 +15,13 @@ export function UploadFileIcon(props: UploadFieldProps) {
   const [state] = useState(
     () => new UploadFileIconState(props, { port, viewer: screenViewer(port), prepare: preparePhoto }),
   );
-  useStore(state);
   useFieldWiring(state, props);
+  return <UploadFileIconView state={state} />;
+}
+
+/** The field as its state draws it. */
+export function UploadFileIconView({ state }: { state: UploadFileIconState }) {
+  useStore(state);
   const picker = useFilePicker((file) => state.pick(file));
   return (
     <div className="upload-field" data-field={state._fielName}>

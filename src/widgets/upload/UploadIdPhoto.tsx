@@ -28,8 +28,13 @@ export function UploadIdPhoto(props: UploadFieldProps) {
         openCamera: (camera) => port.push<File | NoCamera>(createElement(CameraPhotos, { camera })),
       }),
   );
-  useStore(state);
   useFieldWiring(state, props);
+  return <UploadIdPhotoView state={state} />;
+}
+
+/** The field as its state draws it. */
+export function UploadIdPhotoView({ state }: { state: UploadIdPhotoState }) {
+  useStore(state);
   const picker = useFilePicker((file) => state.pickInstead(file), 'image/*,application/pdf');
   const label = state._label;
   return (
