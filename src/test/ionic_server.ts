@@ -119,6 +119,7 @@ const invalid = (n: Node) => /(^| )(auth-field--invalid|ion-invalid)( |$)/.test(
  */
 export function controls(html: string): string[] {
   const tree = parseMarkup(html);
+  const byId = new Map(findAll(tree, (n) => n.attrs.id !== undefined).map((n) => [n.attrs.id, textOf(n)]));
   const lines: string[] = [];
   const walk = (n: Node) => {
     for (const c of n.children) {
@@ -138,7 +139,8 @@ export function controls(html: string): string[] {
       }
       if (c.tag === 'ion-select') {
         const slot = c.children.find((k) => typeof k !== 'string' && k.attrs.slot === 'label');
-        const label = a['aria-label'] ?? (slot ? textOf(slot) : (a.label ?? ''));
+        const label =
+          a['aria-label'] ?? (slot ? textOf(slot) : (byId.get(a['aria-labelledby'] ?? '') ?? a.label ?? ''));
         lines.push(
           `lista "${label}" = "${a.value ?? ''}"` +
             flags(c, [['disabled', 'inactivo']]) +
