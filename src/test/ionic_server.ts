@@ -6,10 +6,12 @@
 //
 //   vi.mock('@ionic/react', async (actual) => (await import('../../test/ionic_server')).serverIonic(await actual()));
 
-import { createElement, forwardRef, type ReactNode } from 'react';
+import { Children, createElement, forwardRef, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 /** The components stood in for, with their tags. */
 const STAND_INS: Record<string, string> = {
+  IonButton: 'ion-button',
   IonInput: 'ion-input',
   IonTextarea: 'ion-textarea',
   IonSelect: 'ion-select',
@@ -34,8 +36,62 @@ function standIn(tag: string) {
     }
     // A closed dialog's content is not in the page.
     const shown = tag === 'ion-modal' && !props.isOpen ? null : (children as ReactNode);
+    drawnNow.push({ tag, name: nameOf(props, children as ReactNode), props });
     return createElement(tag, attrs, shown);
   });
+}
+
+/** A stand-in drawn by the last `drawn`: its tag, its name as the person reads it, and what it was given. */
+export interface Drawn {
+  tag: string;
+  name: string;
+  props: Record<string, unknown>;
+}
+
+let drawnNow: Drawn[] = [];
+
+/** The text of children, as far as plain strings and elements holding strings go. */
+function childText(children: ReactNode): string {
+  return Children.toArray(children)
+    .map((c) =>
+      typeof c === 'string' || typeof c === 'number'
+        ? String(c)
+        : isValidElement(c)
+          ? childText((c as ReactElement<{ children?: ReactNode }>).props.children)
+          : '',
+    )
+    .join('');
+}
+
+function nameOf(props: Record<string, unknown>, children: ReactNode): string {
+  if (typeof props['aria-label'] === 'string') return props['aria-label'].trim();
+  if (typeof props.label === 'string') return props.label.trim();
+  const slot = Children.toArray(children).find(
+    (c) => isValidElement(c) && (c.props as { slot?: string }).slot === 'label',
+  ) as ReactElement<{ children?: ReactNode }> | undefined;
+  return childText(slot ? slot.props.children : children).trim();
+}
+
+/**
+ * Draws an element on the server and keeps what its stand-ins were given, so that a test can do what the
+ * person would: `drawn(view).act('ion-button', 'Siguiente', 'onClick')`.
+ */
+export function drawn(element: ReactElement) {
+  drawnNow = [];
+  const html = renderToStaticMarkup(element);
+  const all = drawnNow;
+  return {
+    html,
+    all,
+    /** Calls the handler `handler` of the only stand-in `tag` named `name`, with `event`. */
+    act(tag: string, name: string, handler: string, event: unknown = {}): unknown {
+      const found = all.filter((d) => d.tag === tag && d.name === name.trim());
+      if (found.length !== 1) throw new Error(`${found.length} × ${tag} "${name}"`);
+      const fn = found[0].props[handler];
+      if (typeof fn !== 'function') throw new Error(`${tag} "${name}" has no ${handler}`);
+      return (fn as (e: unknown) => unknown)(event);
+    },
+  };
 }
 
 export function serverIonic<M extends object>(ionic: M): M {

@@ -5,7 +5,7 @@ import { createElement, type FunctionComponent } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { recordingPort } from '../../test/recording_server';
-import { controls, findAll, parseMarkup, shownTexts, textOf } from '../../test/ionic_server';
+import { controls, drawn, findAll, parseMarkup, shownTexts, textOf } from '../../test/ionic_server';
 
 vi.mock('../../nav/Navigator', () => ({ useScreenPort: () => recordingPort() }));
 vi.mock('@ionic/react', async (actual) => (await import('../../test/ionic_server')).serverIonic(await actual()));
@@ -458,5 +458,221 @@ describe('the screen', () => {
     );
     expect(alerts(html)).toEqual(['No se pudo leer la tabla de amortización']);
     expect(controls(html)).toContain('botón "Reintentar"');
+  });
+});
+
+describe('what the person does reaches the state', () => {
+  type Method = keyof CrqsFormState & string;
+  const STEP_ONE = (s: CrqsFormState) => {
+    s.engagementAgencyId = 0;
+    s.institutionType = 'I';
+    s.multiDisbursement = 1;
+  };
+
+  it.each<
+    [
+      string,
+      (s: CrqsFormState) => void,
+      FunctionComponent<{ state: CrqsFormState }>,
+      string,
+      string,
+      string,
+      unknown,
+      Method,
+      unknown[],
+    ]
+  >([
+    ['"Siguiente"', (s) => (s.currentStep = 1), Wizard, 'ion-button', 'Siguiente', 'onClick', {}, 'next', []],
+    ['"Atras"', (s) => (s.currentStep = 1), Wizard, 'ion-button', 'Atras', 'onClick', {}, 'back', []],
+    [
+      'the institution type',
+      STEP_ONE,
+      StepOne,
+      'ion-select',
+      'Tipo de Institución Educativa*',
+      'onIonChange',
+      { detail: { value: 'N' } },
+      'pickInstitutionType',
+      ['N'],
+    ],
+    [
+      'the period type',
+      STEP_ONE,
+      StepOne,
+      'ion-select',
+      'Tipo periodo de estudios*',
+      'onIonChange',
+      { detail: { value: 'M' } },
+      'pickPeriodType',
+      ['M'],
+    ],
+    [
+      'visa fees',
+      STEP_ONE,
+      StepOne,
+      'ion-toggle',
+      'Gastos de Visado',
+      'onIonChange',
+      { detail: { checked: true } },
+      'setVisaFees',
+      [true],
+    ],
+    [
+      'plane tickets',
+      STEP_ONE,
+      StepOne,
+      'ion-toggle',
+      'Boletos de avión',
+      'onIonChange',
+      { detail: { checked: true } },
+      'setPlaneTickets',
+      [true],
+    ],
+    [
+      'the periods typed',
+      STEP_ONE,
+      StepOne,
+      'ion-input',
+      '*Periodos del Programa de Estudios',
+      'onIonInput',
+      { detail: { value: '9' } },
+      'setField',
+      ['periods', '9'],
+    ],
+    [
+      'the institution name erased',
+      STEP_ONE,
+      StepOne,
+      'ion-input',
+      '*Indique el nombre de la institución',
+      'onIonInput',
+      { detail: { value: null } },
+      'setField',
+      ['institutionName', ''],
+    ],
+    [
+      'the months abroad',
+      STEP_ONE,
+      StepOne,
+      'ion-input',
+      'Estancia en el Extranjero (meses)',
+      'onIonInput',
+      { detail: { value: '4' } },
+      'setField',
+      ['monthStay', '4'],
+    ],
+    [
+      'the student',
+      () => undefined,
+      StepThree,
+      'ion-toggle',
+      '¿Tu eres quien cursará el programa? ',
+      'onIonChange',
+      { detail: { checked: true } },
+      'setIsStudent',
+      [true],
+    ],
+    [
+      'the formaliser',
+      (s) => (s.askFormalizer = true),
+      StepThree,
+      'ion-toggle',
+      '¿Tu eres quien formalizará el crédito? ',
+      'onIonChange',
+      { detail: { checked: false } },
+      'setIsFormalizer',
+      [false],
+    ],
+    [
+      'the income',
+      (s) => (s.isFormalizer = true),
+      StepThree,
+      'ion-toggle',
+      '¿Tienes ingresos comprobables? ',
+      'onIonChange',
+      { detail: { checked: true } },
+      'setHasIncome',
+      [true],
+    ],
+    [
+      'the student’s name',
+      (s) => (s.isStudent = false),
+      StepThree,
+      'ion-input',
+      '*Nombre del estudiante',
+      'onIonInput',
+      { detail: { value: 'Ana' } },
+      'setField',
+      ['studentName', 'Ana'],
+    ],
+    [
+      '"Continuar"',
+      (s) => (s.guarantorDialog = 'Listo'),
+      GuarantorDialog,
+      'ion-button',
+      'Continuar',
+      'onClick',
+      {},
+      'closeGuarantorDialog',
+      [],
+    ],
+    [
+      'the acreditado dialog closed by back',
+      (s) => (s.guarantorDialog = 'Listo'),
+      GuarantorDialog,
+      'ion-modal',
+      'Registro Creado con Éxito ',
+      'onDidDismiss',
+      { detail: { role: 'backdrop' } },
+      'closeGuarantorDialog',
+      [],
+    ],
+    [
+      'the term dialog closed',
+      (s) => (s.termDialog = 'Lo sentimos'),
+      TermDialog,
+      'ion-modal',
+      'Aviso',
+      'onDidDismiss',
+      {},
+      'closeTermDialog',
+      [],
+    ],
+  ])('%s', (_case, arrange, view, tag, name, handler, event, method, args) => {
+    const state = stateWith(arrange);
+    const spy = vi.spyOn(state as unknown as Record<string, () => unknown>, method).mockImplementation(() => undefined);
+    drawn(createElement(view, { state })).act(tag, name, handler, event);
+    expect(spy.mock.calls).toEqual([args]);
+  });
+
+  it('the acreditado dialog closed because the screen left opens nothing', () => {
+    const state = stateWith((s) => (s.guarantorDialog = 'Listo'));
+    const spy = vi.spyOn(state, 'closeGuarantorDialog').mockResolvedValue(undefined);
+    drawn(createElement(GuarantorDialog, { state })).act('ion-modal', 'Registro Creado con Éxito ', 'onDidDismiss', {
+      detail: { role: 'screen-left' },
+    });
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('"Regresar" and each "Reintentar" of the screen', () => {
+    const onBack = vi.fn();
+    const state = stateWith(
+      (s) => {
+        s.pageIndex = 1;
+        s.orderCreditItemsFailed = true;
+      },
+      request({ id: 41 }),
+    );
+    const retrySchedule = vi.spyOn(state, 'retrySchedule').mockResolvedValue(undefined);
+    drawn(createElement(CrqsFormView, { state, onBack })).act('ion-button', 'Reintentar', 'onClick');
+    expect(retrySchedule).toHaveBeenCalledOnce();
+    drawn(createElement(CrqsFormView, { state, onBack })).act('ion-button', 'Regresar', 'onClick');
+    expect(onBack).toHaveBeenCalledOnce();
+
+    const unread = stateWith((s) => (s.acreditadosUnread = true), request({ id: 41 }));
+    const retry = vi.fn();
+    Object.defineProperty(unread, 'retryAcreditadosLater', { value: retry });
+    drawn(createElement(CrqsFormView, { state: unread, onBack })).act('ion-button', 'Reintentar', 'onClick');
+    expect(retry).toHaveBeenCalledOnce();
   });
 });
