@@ -80,10 +80,16 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
   }, [state]);
   // Back asks before the wizard's unsaved changes are lost.
   useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
+  return <CrqsFormView state={state} onBack={() => port.back()} />;
+}
 
+export default CrqsForm;
+
+/** What the screen shows of its state: the bar, the page chosen, the bottom bar and the dialogs. */
+export function CrqsFormView({ state, onBack }: { state: CrqsFormState; onBack: () => void }) {
   return (
     <>
-      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.back()} label="Regresar" />} />
+      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={onBack} label="Regresar" />} />
       <IonContent scrollY={false} className="crqf-content">
         <AuthListBackground>
           <AuthFormBackground className="crqf-body">
@@ -99,8 +105,6 @@ export function CrqsForm({ creditRequest, creditRequestDetail, opening }: CrqsFo
     </>
   );
 }
-
-export default CrqsForm;
 
 /** Something could not be read or drawn: a sentence and "Reintentar". */
 function Failure({ text, retry, className }: { text: string; retry: () => void; className?: string }) {

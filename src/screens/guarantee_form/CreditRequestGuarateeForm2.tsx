@@ -40,10 +40,16 @@ export function CreditRequestGuarateeForm2(props: CreditRequestGuarateeForm2Prop
   useEffect(() => void state.open(), [state]);
   // Back asks before the form's unsaved changes are lost.
   useEffect(() => port.guardLeave(() => state.unsaved), [port, state]);
+  return <GuaranteeFormView state={state} onBack={() => port.back()} />;
+}
 
+export default CreditRequestGuarateeForm2;
+
+/** What the form shows of its state: the bar, the steps, the page of the step, its buttons and the dialogs. */
+export function GuaranteeFormView({ state, onBack }: { state: S; onBack: () => void }) {
   return (
     <>
-      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={() => port.back()} />} />
+      <AuthAppBarKavoro title={state.title} start={<AppBarBackButton onClick={onBack} />} />
       <IonContent scrollY={false} className="crqg2-content">
         <AuthFormBackground className="crqg2-body">
           <Stepper state={state} />
@@ -76,8 +82,6 @@ export function CreditRequestGuarateeForm2(props: CreditRequestGuarateeForm2Prop
     </>
   );
 }
-
-export default CreditRequestGuarateeForm2;
 
 // ----------------------------------------------------------------------------------------- frame
 
