@@ -3,7 +3,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
-import { creditType, CUSTOMER, detail, newState, request, where, FILL_ALL_TEXT } from './crqs_form.fixture';
+import {
+  backOffice,
+  creditType,
+  CUSTOMER,
+  detail,
+  newState,
+  request,
+  timedPort,
+  where,
+  FILL_ALL_TEXT,
+} from './crqs_form.fixture';
 import { CrqsFormState, wholeNumber } from './crqs_form_state';
 
 beforeEach(() => {
@@ -205,6 +215,28 @@ describe('step 1', () => {
     state.validStep(0);
     expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
     expect(state.currentStep).toBe(passes ? 1 : 0);
+  });
+
+  it.each<[string, (s: CrqsFormState) => void, (s: CrqsFormState) => void]>([
+    // each choice of step 1 on a saved request (agency 2, programme 12, national, semesters, no country)
+    ['the agency', (s) => s.pickAgency('5'), (s) => s.pickAgency('2')],
+    ['the programme', (s) => s.pickProgram('13'), (s) => s.pickProgram('12')],
+    ['the institution type', (s) => s.pickInstitutionType('I'), (s) => s.pickInstitutionType('N')],
+    ['the period type', (s) => s.pickPeriodType('A'), (s) => s.pickPeriodType('S')],
+    ['the country', (s) => s.pickCountry('5'), (s) => s.pickCountry('0')],
+    ['the visa fees', (s) => s.setVisaFees(true), (s) => s.setVisaFees(false)],
+    ['the plane tickets', (s) => s.setPlaneTickets(true), (s) => s.setPlaneTickets(false)],
+  ])('%s changed is unsaved; put back as it was, it is not', async (_case, change, putBack) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.unsaved).toBe(false);
+    change(state);
+    expect(state.unsaved).toBe(true);
+    putBack(state);
+    expect(state.unsaved).toBe(false);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
   });
 
   it('the foreign switches write 1 or 0 into the detail at once', () => {
