@@ -167,6 +167,57 @@ describe('step 1', () => {
     expect(state.fields.amountRequired).toBe('600.00');
   });
 
+  it.each([
+    // the disbursements, the amount of each, the field typed, and the total then shown (900.00 was there before)
+    ['3', '1,000.00', 'amountPerPeriod', '3,000.00'],
+    ['4', '1,000.00', 'numDisbursements', '4,000.00'],
+    ['3', '', 'amountPerPeriod', '0.00'],
+    ['3', '   ', 'amountPerPeriod', '900.00'],
+    ['3', 'abc', 'amountPerPeriod', '900.00'],
+    ['', '100.00', 'numDisbursements', '900.00'],
+    ['3', '100.00', 'periods', '900.00'],
+  ] as const)('%j disbursements of %j, %s typed: the total shows %j', (count, each, typed, total) => {
+    const { state } = newState();
+    state.multiDisbursement = 1;
+    Object.assign(state.fields, {
+      numDisbursements: count,
+      amountPerPeriod: each,
+      periods: '8',
+      amountRequired: '900.00',
+    });
+    state.setField(typed, state.fields[typed]);
+    expect(state.fields.amountRequired).toBe(total);
+  });
+
+  it.each(['numDisbursements', 'amountPerPeriod'] as const)(
+    'a total recomputed from %s counts as unsaved even when that field is put back',
+    (typed) => {
+      const { state } = newState();
+      state.multiDisbursement = 1;
+      // as read: a total that is not the product of the two
+      Object.assign(state.fields, { numDisbursements: '3', amountPerPeriod: '200.00', amountRequired: '900.00' });
+      const was = state.fields[typed];
+      state.setField(typed, '5');
+      state.setField(typed, was);
+      expect([state.fields.amountRequired, state.unsaved]).toEqual(['600.00', true]);
+    },
+  );
+
+  it.each([
+    // whether the type disburses in parts, the disbursements and amount of each typed, step 1 passes
+    [0, '0', '0.00', true],
+    [1, '3', '300.00', true],
+    [1, '0', '300.00', false],
+    [1, '3', '0.00', false],
+  ])('disbursing in parts %i, %j of %j: step 1 passes %s', (parts, count, each, passes) => {
+    const { port, state } = ready();
+    state.multiDisbursement = parts;
+    Object.assign(state.fields, { numDisbursements: count, amountPerPeriod: each, amountRequired: '900.00' });
+    state.validStep(0);
+    expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
+    expect(state.currentStep).toBe(passes ? 1 : 0);
+  });
+
   it('the agency reloads the programmes: all of them for the placeholder, the agency’s otherwise', async () => {
     server.answer({ body: '[]' });
     const { state } = newState();

@@ -241,6 +241,33 @@ describe('step 2: the term, the quote and the saves', () => {
   });
 
   it.each([
+    // the status the request holds, the one its save sends
+    ['', 'E'],
+    ['P', 'P'],
+  ])('a request with status %j is sent with status %j', async (held, sent) => {
+    const { state } = await atStepTwo(server);
+    state.soCreditRequest.status = held;
+    await state.next();
+    const r = JSON.parse(bodyOf(server.requests.find((q) => q.url.includes('restcrqs') && q.method === 'POST')!));
+    expect(r.status).toBe(sent);
+  });
+
+  it.each([
+    // whether the applicant studies, what the detail sends of the student
+    [true, 1, ''],
+    [false, 0, 'Ana López'],
+  ])('the applicant studies %s: the detail sends whoStudies %i and student %j', async (student, who, name) => {
+    const { state } = await atStepTwo(server);
+    // as a detail read before held them
+    Object.assign(state.soCreditRequestDetail, { whoStudies: student ? 0 : 1, studentName: 'Antes' });
+    state.isStudent = student;
+    state.fields.studentName = 'Ana López';
+    await state.next();
+    const d = JSON.parse(bodyOf(server.requests.find((r) => r.url.includes('restcrqd'))!));
+    expect([d.whoStudies, d.studentName]).toEqual([who, name]);
+  });
+
+  it.each([
     // the institution type, what the detail sends of the foreign block the request held before
     [
       'N',
