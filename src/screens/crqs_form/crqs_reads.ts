@@ -189,6 +189,7 @@ export async function fetchSoCreditRequestGuarantee(
   id: number,
 ): Promise<SoCreditRequestGuarantee[]> {
   // The acreditados of the opening, if they have not answered yet, are older than these.
+  // Stryker disable next-line UpdateOperator: counting down leaves the opening's number stale just as well
   x.guaranteesSeq++;
   const list = await trackGuarantees(s, x, id);
   applyGuarantees(s, x, list);

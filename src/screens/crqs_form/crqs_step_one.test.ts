@@ -3,7 +3,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../common/params';
 import { useRecordingServer } from '../../test/recording_server';
-import { creditType, CUSTOMER, detail, newState, request, where, FILL_ALL_TEXT } from './crqs_form.fixture';
+import {
+  backOffice,
+  creditType,
+  CUSTOMER,
+  detail,
+  newState,
+  request,
+  timedPort,
+  where,
+  FILL_ALL_TEXT,
+} from './crqs_form.fixture';
 import { CrqsFormState, wholeNumber } from './crqs_form_state';
 
 beforeEach(() => {
@@ -157,6 +167,57 @@ describe('step 1', () => {
     expect(state.fields.amountRequired).toBe('600.00');
   });
 
+  it.each([
+    // the disbursements, the amount of each, the field typed, and the total then shown (900.00 was there before)
+    ['3', '1,000.00', 'amountPerPeriod', '3,000.00'],
+    ['4', '1,000.00', 'numDisbursements', '4,000.00'],
+    ['3', '', 'amountPerPeriod', '0.00'],
+    ['3', '   ', 'amountPerPeriod', '900.00'],
+    ['3', 'abc', 'amountPerPeriod', '900.00'],
+    ['', '100.00', 'numDisbursements', '900.00'],
+    ['3', '100.00', 'periods', '900.00'],
+  ] as const)('%j disbursements of %j, %s typed: the total shows %j', (count, each, typed, total) => {
+    const { state } = newState();
+    state.multiDisbursement = 1;
+    Object.assign(state.fields, {
+      numDisbursements: count,
+      amountPerPeriod: each,
+      periods: '8',
+      amountRequired: '900.00',
+    });
+    state.setField(typed, state.fields[typed]);
+    expect(state.fields.amountRequired).toBe(total);
+  });
+
+  it.each(['numDisbursements', 'amountPerPeriod'] as const)(
+    'a total recomputed from %s counts as unsaved even when that field is put back',
+    (typed) => {
+      const { state } = newState();
+      state.multiDisbursement = 1;
+      // as read: a total that is not the product of the two
+      Object.assign(state.fields, { numDisbursements: '3', amountPerPeriod: '200.00', amountRequired: '900.00' });
+      const was = state.fields[typed];
+      state.setField(typed, '5');
+      state.setField(typed, was);
+      expect([state.fields.amountRequired, state.unsaved]).toEqual(['600.00', true]);
+    },
+  );
+
+  it.each([
+    // whether the type disburses in parts, the disbursements and amount of each typed, step 1 passes
+    [0, '0', '0.00', true],
+    [1, '3', '300.00', true],
+    [1, '0', '300.00', false],
+    [1, '3', '0.00', false],
+  ])('disbursing in parts %i, %j of %j: step 1 passes %s', (parts, count, each, passes) => {
+    const { port, state } = ready();
+    state.multiDisbursement = parts;
+    Object.assign(state.fields, { numDisbursements: count, amountPerPeriod: each, amountRequired: '900.00' });
+    state.validStep(0);
+    expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
+    expect(state.currentStep).toBe(passes ? 1 : 0);
+  });
+
   it('the agency reloads the programmes: all of them for the placeholder, the agency’s otherwise', async () => {
     server.answer({ body: '[]' });
     const { state } = newState();
@@ -205,6 +266,28 @@ describe('step 1', () => {
     state.validStep(0);
     expect(port.calls).toEqual(passes ? [] : [{ kind: 'toast', value: 'Favor de llenar todos los campos' }]);
     expect(state.currentStep).toBe(passes ? 1 : 0);
+  });
+
+  it.each<[string, (s: CrqsFormState) => void, (s: CrqsFormState) => void]>([
+    // each choice of step 1 on a saved request (agency 2, programme 12, national, semesters, no country)
+    ['the agency', (s) => s.pickAgency('5'), (s) => s.pickAgency('2')],
+    ['the programme', (s) => s.pickProgram('13'), (s) => s.pickProgram('12')],
+    ['the institution type', (s) => s.pickInstitutionType('I'), (s) => s.pickInstitutionType('N')],
+    ['the period type', (s) => s.pickPeriodType('A'), (s) => s.pickPeriodType('S')],
+    ['the country', (s) => s.pickCountry('5'), (s) => s.pickCountry('0')],
+    ['the visa fees', (s) => s.setVisaFees(true), (s) => s.setVisaFees(false)],
+    ['the plane tickets', (s) => s.setPlaneTickets(true), (s) => s.setPlaneTickets(false)],
+  ])('%s changed is unsaved; put back as it was, it is not', async (_case, change, putBack) => {
+    server.answer(backOffice());
+    const { state } = newState(timedPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(state.unsaved).toBe(false);
+    change(state);
+    expect(state.unsaved).toBe(true);
+    putBack(state);
+    expect(state.unsaved).toBe(false);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
   });
 
   it('the foreign switches write 1 or 0 into the detail at once', () => {

@@ -97,6 +97,18 @@ describe('step 2: the term, the quote and the saves', () => {
     expect(server.requests.map(where).sort()).toEqual(reads);
   });
 
+  it.each([
+    ['dateStartInstitution', '', 'Por favor ingrese una fecha válida'],
+    ['monthlyPayment', '0.00', 'Por favor indique su pago mensual'],
+  ] as const)('"Siguiente" with %s %j shows %j and sends nothing', async (key, text, message) => {
+    const { state } = await atStepTwo(server);
+    state.fields[key] = text;
+    await state.next();
+    expect(state.errorOf(key)).toBe(message);
+    expect([state.currentStep, state.saving, state.termDialog]).toEqual([1, false, null]);
+    expect(server.requests).toEqual([]);
+  });
+
   it('a term outside the credit type shows the dialog, sends nothing and allows "Siguiente" at once', async () => {
     const { port, state } = await atStepTwo(server, {}, creditType({ periodsMin: 18, periodsMax: 36 }));
     await state.validStep(1);
@@ -226,6 +238,95 @@ describe('step 2: the term, the quote and the saves', () => {
       planeTickets: 0,
       city: 'Madrid',
     });
+  });
+
+  it.each([
+    // the status the request holds, the one its save sends
+    ['', 'E'],
+    ['P', 'P'],
+  ])('a request with status %j is sent with status %j', async (held, sent) => {
+    const { state } = await atStepTwo(server);
+    state.soCreditRequest.status = held;
+    await state.next();
+    const r = JSON.parse(bodyOf(server.requests.find((q) => q.url.includes('restcrqs') && q.method === 'POST')!));
+    expect(r.status).toBe(sent);
+  });
+
+  it.each([
+    // whether the applicant studies, what the detail sends of the student
+    [true, 1, ''],
+    [false, 0, 'Ana López'],
+  ])('the applicant studies %s: the detail sends whoStudies %i and student %j', async (student, who, name) => {
+    const { state } = await atStepTwo(server);
+    // as a detail read before held them
+    Object.assign(state.soCreditRequestDetail, { whoStudies: student ? 0 : 1, studentName: 'Antes' });
+    state.isStudent = student;
+    state.fields.studentName = 'Ana López';
+    await state.next();
+    const d = JSON.parse(bodyOf(server.requests.find((r) => r.url.includes('restcrqd'))!));
+    expect([d.whoStudies, d.studentName]).toEqual([who, name]);
+  });
+
+  it.each([
+    // the institution type, what the detail sends of the foreign block the request held before
+    [
+      'N',
+      {
+        visaFees: 0,
+        planeTickets: 0,
+        programCost: 0,
+        maintenance: 0,
+        monthStay: 0,
+        studiesPlace: '',
+        dateProbablyTravel: '',
+        educationalProgram: '',
+        city: '',
+        engagementSchool: '',
+        countryId: 0,
+      },
+    ],
+    [
+      'I',
+      {
+        visaFees: 1,
+        planeTickets: 1,
+        programCost: 1500,
+        maintenance: 300,
+        monthStay: 4,
+        studiesPlace: 'Madrid, España',
+        dateProbablyTravel: '2026-07-01',
+        educationalProgram: 'Maestría en Derecho',
+        city: 'Madrid',
+        engagementSchool: 'Colegio previo',
+        countryId: 5,
+      },
+    ],
+  ])('institution type %s: the detail sends the foreign block %j', async (type, sent) => {
+    const { state } = await atStepTwo(server);
+    // A request studied abroad before: its detail and the detail's hidden texts still hold the foreign values.
+    Object.assign(state.soCreditRequestDetail, {
+      visaFees: 1,
+      planeTickets: 1,
+      programCost: 1200,
+      maintenance: 200,
+      studiesPlace: 'Lyon',
+      dateProbablyTravel: '2025-01-01',
+      educationalProgram: 'Antes',
+      city: 'Lyon',
+      engagementSchool: 'Colegio previo',
+      countryId: 9,
+    });
+    Object.assign(state.hidden, {
+      studiesPlace: 'Madrid, España',
+      dateProbablyTravel: '2026-07-01',
+      educationalProgram: 'Maestría en Derecho',
+      city: 'Madrid',
+    });
+    Object.assign(state.fields, { programCost: '1,500.00', maintenance: '300.00', monthStay: '4' });
+    Object.assign(state, { institutionType: type, countryId: 5 });
+    await state.next();
+    const d = JSON.parse(bodyOf(server.requests.find((r) => r.url.includes('restcrqd'))!));
+    expect(d).toMatchObject(sent);
   });
 
   it.each([

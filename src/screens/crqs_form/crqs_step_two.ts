@@ -20,6 +20,7 @@ export async function validStepTwo(s: CrqsFormState, x: CrqsInternals): Promise<
   setSaving(s, x, true);
   try {
     if (!s.termAllowed) {
+      // Stryker disable next-line BooleanLiteral: the finally below turns saving off in this same turn
       setSaving(s, x, false);
       s.termDialog = termRangeText(s.soCreditType.periodsMin, s.soCreditType.periodsMax);
       x.changed();

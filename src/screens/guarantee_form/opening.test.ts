@@ -20,6 +20,7 @@ describe('CreditRequestGuarateeForm2State', () => {
       await state.open();
       expect([state.title, state.role, state.relation, state.currentStep]).toEqual([title, role, 'Z', 0]);
       expect([state.maritalStatus, state.maritalRegime, state.gender]).toEqual(['S', 'C', 'F']);
+      expect([state.choice.dependents, state.choice.typeHousing]).toEqual(['0', '-']);
       expect(state.soCreditRequestGuarantee.customerId).toBe(ME);
       expect(state.soCreditRequestGuarantee.creditRequestId).toBe(40);
       expect(server.requests).toHaveLength(0);
@@ -32,12 +33,33 @@ describe('CreditRequestGuarateeForm2State', () => {
       ['curp, no address, mobile and e-mail', full, 0, {}, 1],
       ['curp, no address, no e-mail', customer({ curp: 'C'.repeat(18), mobile: '3312345678' }), 0, {}, 0],
       ['no curp, an address, mobile and e-mail', customer({ mobile: '1', email: 'a@b.mx' }), 1, {}, 1],
+      ['an e-mail without a mobile', customer({ email: 'a@b.mx' }), 0, {}, 0],
       ['nothing', customer(), 0, {}, 0],
       ['economic data on top of nothing', customer(), 0, economic, 3],
       ['economic data with negative dependents', full, 1, { ...economic, economicDependents: -1 }, 2],
       ['economic data without housing', full, 1, { ...economic, typeHousing: '' }, 2],
+      ['housing and dependents without an activity', full, 1, { ...economic, economicActivity: '' }, 2],
     ])('step choice: %s', (_l, cust, addresses, values, step) => {
       expect(chooseStep(guarantee(values), cust, addresses)).toBe(step);
+    });
+
+    it.each([
+      [0, []],
+      // the record, its assets, its addresses, and step 4's read of the record
+      [1, ['restcrqa;?ff=1', 'restcrqg;?id=1', 'restcrqg;?id=1', 'restcuad;?ff=55']],
+    ])('a person with id %i is read afresh: %j, the form loading meanwhile', async (id, reads) => {
+      const loadingWhileRead: boolean[] = [];
+      const { state } = formFor({ guarantee: guarantee({ id, soCustomer: customer({ id: 55 }) }) });
+      server.answer((req) => {
+        loadingWhileRead.push(state.loading);
+        return req.url.includes('restcrqg;')
+          ? { body: json(guarantee({ id, soCustomer: customer({ id: 55 }) })) }
+          : { body: '[]' };
+      });
+      await state.open();
+      expect(server.requests.map((r) => r.url.replace(/^\/kavoro-js\/|jsessionid=[^?]*/g, '')).sort()).toEqual(reads);
+      expect(loadingWhileRead.slice(0, 2)).toEqual(reads.length ? [true, true] : []);
+      expect(state.loading).toBe(false);
     });
 
     it('a saved person: reads the record, its addresses and assets, fills the fields and opens on its step', async () => {
@@ -217,6 +239,61 @@ describe('CreditRequestGuarateeForm2State', () => {
         [true, 'Diputado'],
       ],
       ['no occupation', { occupationId: 0, occupationLabel: 'x' }, (s) => s.occupationId, 0],
+      ['no occupation, as a new record has it', { occupationId: -1, occupationLabel: 'x' }, (s) => s.occupationId, 0],
+      [
+        'a housing',
+        { typeHousing: 'Propia' },
+        (s) => [s.hidden.typeHousing, s.choice.typeHousing],
+        ['Propia', 'Propia'],
+      ],
+      [
+        'an activity of the table, with housing and dependents',
+        { economicActivity: 'Servicios', typeHousing: 'Propia', economicDependents: 0 },
+        (s) => [s.hidden.economicActivity, s.choice.economicActivity],
+        ['Servicios', 'Servicios'],
+      ],
+      [
+        'an activity without housing',
+        { economicActivity: 'Servicios', typeHousing: '', economicDependents: 0 },
+        (s) => [s.hidden.economicActivity, s.choice.economicActivity],
+        ['', '-'],
+      ],
+      [
+        'an activity with no dependents on record',
+        { economicActivity: 'Servicios', typeHousing: 'Propia', economicDependents: -1 },
+        (s) => [s.hidden.economicActivity, s.choice.economicActivity],
+        ['', '-'],
+      ],
+      [
+        'amounts and a share below 0 on record',
+        {
+          income: -5,
+          otherIncome: -5,
+          creditCards: -5,
+          rent: -5,
+          creditAutomotive: -5,
+          creditFurniture: -5,
+          personalLoans: -5,
+          paymentPercentage: -5,
+        },
+        (s) => [
+          s.text.income,
+          s.text.otherIncome,
+          s.text.creditCards,
+          s.text.rent,
+          s.text.creditAutomotive,
+          s.text.creditFurniture,
+          s.text.personalLoans,
+          s.percentageValue,
+        ],
+        ['0.00', '0.00', '0.00', '0.00', '0.00', '0.00', '0.00', '0%'],
+      ],
+      [
+        'a gender and a marital regime',
+        { soCustomer: customer({ id: 55, gender: 'M', maritalRegime: 'S' }) },
+        (s) => [s.gender, s.maritalRegime],
+        ['M', 'S'],
+      ],
       [
         'an employment status and a company',
         { employmentStatus: 'D', company: 'Taller' },
@@ -238,13 +315,14 @@ describe('CreditRequestGuarateeForm2State', () => {
       server.answer((req) => (req.url.includes('restcrqg;') ? { body: json(empty) } : { body: '[]' }));
       const { state } = formFor({ guarantee: empty });
       state.text.company = 'Tecleada';
+      state.text.spouseName = 'Tecleado';
       await state.open();
       expect([state.role, state.relation, state.employmentStatus, state.paymentMethod]).toEqual(['A', 'O', 'E', 'E']);
       expect([state.maritalStatus, state.gender, state.maritalRegime, state.text.spouseName]).toEqual([
         'S',
         'F',
         'C',
-        '',
+        'Tecleado',
       ]);
       expect([state.choice.heritage, state.hidden.heritage, state.text.company, state.currentStep]).toEqual([
         '-',

@@ -75,6 +75,7 @@ function loadGuaranteeFields({ form: s }: FormContext, g: SoCreditRequestGuarant
   t.stateBorn = g.stateBorn;
   t.fiel = g.fiel;
   // Step 3.
+  // Stryker disable next-line BlockStatement: a form being opened still holds these first values
   if (g.economicDependents < 0) {
     s.hidden.dependents = '';
     s.choice.dependents = '0';
@@ -93,8 +94,10 @@ function loadGuaranteeFields({ form: s }: FormContext, g: SoCreditRequestGuarant
     s.hidden.heritage = g.heritage;
     s.choice.heritage = g.heritage;
   }
+  // Stryker disable EqualityOperator: a stored 0 shows as "0.00", the amount fields' own first text
   if (g.income > 0) t.income = moneyText(g.income);
   if (g.otherIncome > 0) t.otherIncome = moneyText(g.otherIncome);
+  // Stryker restore EqualityOperator
   if (g.employmentStatus !== '') s.employmentStatus = g.employmentStatus;
   if (g.occupationId > 0) {
     s.occupationId = g.occupationId;
@@ -115,12 +118,15 @@ function loadGuaranteeFields({ form: s }: FormContext, g: SoCreditRequestGuarant
     s.choice.yearsEmployment = String(g.yearsEmployment);
     s.choice.monthsEmployment = String(g.monthsEmployment);
   }
+  // Stryker disable EqualityOperator: a stored 0 shows as "0.00", the amount fields' own first text
   if (g.creditCards > 0) t.creditCards = moneyText(g.creditCards);
   if (g.rent > 0) t.rent = moneyText(g.rent);
   if (g.creditAutomotive > 0) t.creditAutomotive = moneyText(g.creditAutomotive);
   if (g.creditFurniture > 0) t.creditFurniture = moneyText(g.creditFurniture);
   if (g.personalLoans > 0) t.personalLoans = moneyText(g.personalLoans);
+  // Stryker restore EqualityOperator
   // Step 5.
+  // Stryker disable next-line EqualityOperator: a stored share of 0 shows as "0%", the field's own first text
   if (g.paymentPercentage > 0) s.percentageValue = percentText(g.paymentPercentage);
   if (g.publicFunctions !== '') {
     s.publicFunctionsOn = true;

@@ -5,6 +5,7 @@ import { CONNECTION_ERROR_TEXT } from '../../common/http';
 import { parseJson } from '../../common/json';
 import { serverRoots } from '../../common/params';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
+import { SoCreditRequest } from '../../models/crqs';
 import { SoCustomer } from '../../models/cust';
 import { startGatedServer, type Recorded, type Scripted } from '../../test/recording_server';
 import {
@@ -183,6 +184,51 @@ describe('CreditRequestGuarateeForm2State', () => {
       expect(port.messages()).toEqual([CONNECTION_ERROR_TEXT]);
       expect(port.calls.some((c) => c.kind === 'toast')).toBe(false);
       expect([state.saving, state.currentStep, state.text.email]).toEqual([false, 0, 'rosa@correo.mx']);
+    });
+
+    it('the guarantee save without a connection: the connection message, no toast, the step stays', async () => {
+      server.answer((req) => {
+        // The connection is lost once the customer is saved.
+        serverRoots.devRoot = 'http://127.0.0.1:1';
+        return { body: req.body.toString().replace('"id":-1', '"id":55') };
+      });
+      const { state, port } = formFor();
+      await state.open();
+      fillStepOne(state);
+      expect(await state.validStep(0)).toBe(false);
+      expect(words(server.requests)).toEqual(['restcust']);
+      expect(port.messages()).toEqual(['No se pudo conectar con el servidor']);
+      expect(port.calls.some((c) => c.kind === 'toast')).toBe(false);
+      expect([state.saving, state.currentStep, state.customerId, state.text.email]).toEqual([
+        false,
+        0,
+        55,
+        'rosa@correo.mx',
+      ]);
+    });
+
+    it.each([
+      // the customer id the form holds, the id the customer save sends
+      [0, -1],
+      [1, 1],
+    ])('the form holding customer %i sends the customer as %i', async (held, sent) => {
+      server.answer((req) => ({ body: req.body.toString() }));
+      const { state } = formFor();
+      state.customerId = held;
+      state.soCustomer.id = -1;
+      expect(await state.addCust()).toBe(true);
+      expect(SoCustomer.fromJson(parseJson(server.requests[0].body.toString())).id).toBe(sent);
+    });
+
+    it.each([
+      ['the server’s copy', 200, json(SoCreditRequest.empty()), true],
+      ['a refusal', 404, 'No existe', false],
+      ['a failure', 500, 'Error', false],
+      ['a body that is no request', 200, '<html></html>', false],
+    ])('the request save answered with %s (%i) says %s', async (_l, status, body, taken) => {
+      server.answer({ status, body });
+      const { state } = formFor();
+      expect(await state.addCreditRequest()).toBe(taken);
     });
 
     it.each([

@@ -39,11 +39,11 @@ export async function runSaves(c: FormContext, calls: readonly SaveCall[]): Prom
   try {
     for (const call of calls) {
       if (call === 'customer' && !(await addCust(c))) {
-        if (s.msjCust !== '' || !c.lostConnection) c.port.toast(s.msjCust || SAVE_FAILED_TEXT);
+        if (!c.lostConnection) c.port.toast(s.msjCust || SAVE_FAILED_TEXT);
         return false;
       }
       if (call === 'guarantee' && !(await updateCreditRequestGuarantee(c))) {
-        if (s.msjError !== '' || !c.lostConnection) c.port.toast(s.msjError || SAVE_FAILED_TEXT);
+        if (!c.lostConnection) c.port.toast(s.msjError || SAVE_FAILED_TEXT);
         return false;
       }
       if (call === 'request') await addCreditRequest(c);

@@ -79,6 +79,8 @@ describe('CreditRequestGuarateeForm2State', () => {
       if (!empty) state.setPassword('Secreta1!');
       expect(await state.confirmPassword()).toBe(outcome);
       expect(state.bureauAuthorised).toBe(authorised);
+      // The check is over, whatever its outcome; an authorisation given is unsaved until step 3 is saved.
+      expect([state.checkingPassword, state.unsaved]).toEqual([false, authorised]);
       expect(shown).toEqual([[message, 4000]]);
       // Offline or held, the dialog stays with what was typed for another try.
       const kept = label === 'no connection' || label === 'held by the server';
@@ -99,6 +101,17 @@ describe('CreditRequestGuarateeForm2State', () => {
         expect(server.requests[1].url).toBe('/kavoro-js/restlogout;jsessionid=EXTRA-1');
       }
       if (label === 'empty') expect(server.requests).toHaveLength(0);
+    });
+
+    it("a check answered with the app's own session leaves that session open", async () => {
+      server.answer({ status: 200, body: loginAnswer('S3SS10N') });
+      const { state } = formFor({ whoProcesses: 1 });
+      await state.open();
+      state.toggleBureau();
+      state.setPassword('Secreta1!');
+      expect(await state.confirmPassword()).toBe('right');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.requests.map((r) => r.url)).toEqual(['/kavoro-js/restlogincust']);
     });
 
     it('the switch opens nothing for someone else who may not authorise, nor once authorised', async () => {
@@ -176,6 +189,56 @@ describe('CreditRequestGuarateeForm2State, step 3', () => {
     state.setOccupation(id);
     expect([state.occupationId, state.occupationInvalid]).toEqual([id, invalid]);
     expect(port.calls.filter((c) => c.kind === 'dialog').map((c) => c.value)).toEqual(dialog ? [dialog] : []);
+  });
+
+  it.each([
+    // the occupation id, the work addresses, the toast, whether the occupation field is marked
+    [0, 1, 'Favor de indicar ocupación', true],
+    [3, 0, 'Favor de agregar dirección de empleo', false],
+  ])(
+    '"Siguiente" with occupation %i and %i work addresses: %j, field marked %s',
+    async (id, addresses, toast, marked) => {
+      const { state, port } = formFor();
+      state.currentStep = 2;
+      fillStepThree(state);
+      state.occupationId = id;
+      state.setCustAddresses(addresses);
+      expect(await state.validStep(2)).toBe(false);
+      expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([toast]);
+      expect(state.occupationInvalid).toBe(marked);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('an occupation chosen is unsaved; put back as it was, it is not', () => {
+    const { state } = formFor();
+    state.setOccupation(3);
+    expect(state.unsaved).toBe(true);
+    state.setOccupation(0);
+    expect(state.unsaved).toBe(false);
+  });
+
+  it.each([
+    [0, []],
+    [1, ['restcrqg']],
+  ])('without the consent, person %i is read again first (%j), the form busy meanwhile', async (id, reads) => {
+    const { state, port } = formFor();
+    const busy: boolean[] = [];
+    server.answer(() => {
+      busy.push(state.saving);
+      return { body: json(savedOther(0)) };
+    });
+    state.currentStep = 2;
+    fillStepThree(state);
+    state.bureauAuthorised = false;
+    state.guaranteeId = id;
+    expect(await state.validStep(2)).toBe(false);
+    expect(words(server.requests)).toEqual(reads);
+    expect(busy).toEqual(reads.map(() => true));
+    expect(port.calls.filter((c) => c.kind === 'toast').map((c) => c.value)).toEqual([
+      'Favor de aceptar la consulta de su Buró de Crédito',
+    ]);
+    expect(state.saving).toBe(false);
   });
 
   it('a person never saved is not read again before the consent is refused', async () => {

@@ -77,6 +77,7 @@ export function entries({ form }: FormContext, field: ChoiceField): readonly str
 
 /** The occupation field reported an id: above 0 is a choice; 0 or below is an unknown text. */
 export function setOccupation({ form, edits, port, changed }: FormContext, id: number): void {
+  // Stryker disable next-line StringLiteral: the name only keeps this note apart from the others; no other shares it
   edits.note('occupation', () => form.occupationId);
   form.occupationId = id;
   if (id > 0) {
@@ -165,6 +166,7 @@ export async function confirmPassword(c: FormContext): Promise<PasswordOutcome> 
         const login = SoLogin.fromJson(parseJson(answer.text));
         ok = true;
         if (login.jSessionId !== session.jSessionId) void endSession(login.jSessionId);
+        // Stryker disable next-line BlockStatement: ok is still false when the answer is no sign-in
       } catch {
         ok = false;
       }
@@ -181,6 +183,7 @@ export async function confirmPassword(c: FormContext): Promise<PasswordOutcome> 
 
 function passwordOutcome({ form, edits, port, changed }: FormContext, ok: boolean): 'right' | 'wrong' {
   if (ok) {
+    // Stryker disable next-line StringLiteral: the name only keeps this note apart from the others; no other shares it
     edits.note('bureau', () => form.bureauAuthorised);
     form.bureauAuthorised = true;
   }
