@@ -95,15 +95,20 @@ describe('a customer record', () => {
     const first = customer('ana@ejemplo.mx');
     expect(store.customer(first)?.code).toBe(`CL-${String(first).padStart(6, '0')}`);
     const own = Object.assign(SoCustomer.empty(), { email: 'b@ejemplo.mx', code: 'CL-PROPIO' });
-    expect(store.customer(store.insertCustomer(own, { passwordHash: null, active: false, ownerId: null }).id)?.code).toBe(
-      'CL-PROPIO',
-    );
+    expect(
+      store.customer(store.insertCustomer(own, { passwordHash: null, active: false, ownerId: null }).id)?.code,
+    ).toBe('CL-PROPIO');
   });
 
   it('never keeps nor answers the two password fields', () => {
     const rec = Object.assign(SoCustomer.empty(), { email: 'ana@ejemplo.mx', passw: 'Clave#2026a', passwconf: 'x' });
     const id = store.insertCustomer(rec, { passwordHash: 'hash', active: true, ownerId: null }).id;
-    const changed = Object.assign(SoCustomer.empty(), { id, email: 'ana@ejemplo.mx', passw: 'Otra#2026a', passwconf: 'y' });
+    const changed = Object.assign(SoCustomer.empty(), {
+      id,
+      email: 'ana@ejemplo.mx',
+      passw: 'Otra#2026a',
+      passwconf: 'y',
+    });
     store.updateCustomer(changed);
     expect(store.customerRow(id)?.data).not.toMatch(/Clave|Otra|"passwconf":"[^"]/);
     // Even a stored form that held them (an earlier run's) is answered without them.
@@ -159,20 +164,23 @@ describe('an asset or an address', () => {
     ],
   ] as const;
 
-  it.each(cases)('%s of id 0 is added, and saved again under its id (1 too) it is changed in place', (_name, save, list) => {
-    const ana = customer('ana@ejemplo.mx');
-    expect(ana).toBe(1);
-    const rec = newRequest(ana);
-    const own = store.applicantGuaranteeRow(rec.id)!.id;
-    const first = save(rec.id, own, 'uno');
-    expect(first).toBe(1);
-    const second = save(rec.id, own, 'dos');
-    save(rec.id, own, 'otro', first);
-    expect(list(rec.id)).toEqual([
-      [first, 'otro'],
-      [second, 'dos'],
-    ]);
-  });
+  it.each(cases)(
+    '%s of id 0 is added, and saved again under its id (1 too) it is changed in place',
+    (_name, save, list) => {
+      const ana = customer('ana@ejemplo.mx');
+      expect(ana).toBe(1);
+      const rec = newRequest(ana);
+      const own = store.applicantGuaranteeRow(rec.id)!.id;
+      const first = save(rec.id, own, 'uno');
+      expect(first).toBe(1);
+      const second = save(rec.id, own, 'dos');
+      save(rec.id, own, 'otro', first);
+      expect(list(rec.id)).toEqual([
+        [first, 'otro'],
+        [second, 'dos'],
+      ]);
+    },
+  );
 
   it('is removed alone, and the assets of a removed acreditado go with it', () => {
     const ana = customer('ana@ejemplo.mx');
@@ -185,7 +193,11 @@ describe('an asset or an address', () => {
     const other = store.insertGuarantee(g, false).id;
     const asset = (guarantee: number, brand: string) =>
       store.saveAsset(
-        Object.assign(SoCreditRequestAsset.empty(), { brand, creditRequestId: rec.id, creditRequestGuaranteeId: guarantee }),
+        Object.assign(SoCreditRequestAsset.empty(), {
+          brand,
+          creditRequestId: rec.id,
+          creditRequestGuaranteeId: guarantee,
+        }),
       ).id;
     const [a, b] = [asset(own, 'a'), asset(own, 'b')];
     asset(other, 'c');
@@ -207,7 +219,10 @@ describe('a request', () => {
     const rec = newRequest(ana);
     const own = store.applicantGuaranteeRow(rec.id)!;
     const extra = store.insertGuarantee(
-      Object.assign(SoCreditRequestGuarantee.empty(), { creditRequestId: rec.id, customerId: customer('b@ejemplo.mx') }),
+      Object.assign(SoCreditRequestGuarantee.empty(), {
+        creditRequestId: rec.id,
+        customerId: customer('b@ejemplo.mx'),
+      }),
       false,
     );
     db.prepare('UPDATE guarantees SET id = 500 WHERE id = ?').run(own.id);
