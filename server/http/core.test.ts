@@ -239,7 +239,7 @@ describe('a record read from a body', () => {
   const info = (type: string | undefined, text: string | Buffer): RequestInfo => {
     const req = streamed(type === undefined ? {} : { 'content-type': type });
     req.end(text);
-    return { req } as RequestInfo;
+    return { req } as unknown as RequestInfo;
   };
   const decode = (value: JsonValue) => new JsonFields(value, 'SoPrueba').int('id');
 
