@@ -47,6 +47,11 @@ describe('a log line', () => {
   it.each([
     ['blanks before its "="', '/kavoro-js/restcrqs;jsessionid%20%20=secreto', '/kavoro-js/restcrqs;jsessionid=…'],
     ['capitals', '/kavoro-js/restcrqs;JSESSIONID=secreto/x', '/kavoro-js/restcrqs;jsessionid=…/x'],
+    [
+      'its name encoded beside a malformed sequence',
+      '/kavoro-js/restcrqs;%6Asessionid=secreto%E0%A4%A',
+      '/kavoro-js/restcrqs;jsessionid=…',
+    ],
   ])('masks a session parameter with %s', (_name, path, shown) => {
     expect(loggablePath(path)).toBe(shown);
   });
@@ -89,6 +94,7 @@ describe('a query parameter', () => {
     ['a real', '-0.25', -0.25],
     ['fifteen digits each side', '123456789012345.123456789012345', Number('123456789012345.123456789012345')],
     ['an exponent', '2.5E+3', 2500],
+    ['an exponent of three digits without a sign', '1e100', 1e100],
   ])('read as a number takes %s', (_name, text, value) => {
     expect(numberParam(q(text), 'n')).toBe(value);
   });
@@ -123,6 +129,7 @@ describe('the session of a path and the cookies', () => {
     ['restcrqs;otro=1;jsessionid=abc', 'restcrqs', 'abc'],
     ['restcrqs;jsessionidx=abc', 'restcrqs', ''],
     ['restcrqs;jsessionid=a=b', 'restcrqs', 'a=b'],
+    [';jsessionid=abc', '', 'abc'],
   ])('splits %s', (segment, word, session) => {
     expect(splitMatrix(segment)).toEqual({ word, session });
   });
