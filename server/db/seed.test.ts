@@ -103,6 +103,19 @@ describe('the demo account', () => {
       expect([store.customerRow(id)!.active, store.customerRow(id)!.password_hash]).toEqual([1, hash]);
       await ensureDemoCustomer(store, 'demo@ejemplo.mx', 'Otra#2026');
       expect(store.customerRow(id)!.password_hash).not.toBe(hash);
+      // A whole person, whose RFC and CURP agree with the birth date.
+      const demo = store.customer(id)!;
+      const names = [demo.firstName, demo.fatherLastName, demo.motherlastname, demo.gender, demo.maritalStatus];
+      expect(names.every((v) => v.length > 0)).toBe(true);
+      expect(demo.customerType).toBe('P');
+      expect(demo.mobile).toMatch(/^[0-9]{10}$/);
+      const born = demo.birthdate.replace(/^[0-9]{2}([0-9]{2})-([0-9]{2})-([0-9]{2})$/, '$1$2$3');
+      expect([demo.rfc.length, demo.rfc.slice(4, 10), demo.curp.length, demo.curp.slice(4, 10)]).toEqual([
+        13,
+        born,
+        18,
+        born,
+      ]);
       expect((store.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(1);
     } finally {
       store.db.close();

@@ -103,6 +103,7 @@ describe('a customer record', () => {
   it('never keeps nor answers the two password fields', () => {
     const rec = Object.assign(SoCustomer.empty(), { email: 'ana@ejemplo.mx', passw: 'Clave#2026a', passwconf: 'x' });
     const id = store.insertCustomer(rec, { passwordHash: 'hash', active: true, ownerId: null }).id;
+    expect(store.customerRow(id)!.data).toMatch(/"passw":"","passwconf":""/);
     const changed = Object.assign(SoCustomer.empty(), {
       id,
       email: 'ana@ejemplo.mx',
@@ -110,7 +111,8 @@ describe('a customer record', () => {
       passwconf: 'y',
     });
     store.updateCustomer(changed);
-    expect(store.customerRow(id)?.data).not.toMatch(/Clave|Otra|"passwconf":"[^"]/);
+    const stored = () => JSON.parse(store.customerRow(id)!.data) as { passw: string; passwconf: string };
+    expect([stored().passw, stored().passwconf]).toEqual(['', '']);
     // Even a stored form that held them (an earlier run's) is answered without them.
     db.prepare('UPDATE customers SET data = ? WHERE id = ?').run(
       stringifyJson(Object.assign(SoCustomer.empty(), { id, passw: 'vieja', passwconf: 'vieja' }).toJson()),
@@ -272,6 +274,15 @@ describe('the credit types', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(all.length);
     expect(all).toEqual(expect.arrayContaining(first));
+  });
+});
+
+describe('a mail', () => {
+  it('is queued in the outbox with each of its parts where it belongs', () => {
+    store.queueMail({ kind: 'activacion', to: 'ana@ejemplo.mx', subject: 'Asunto', body: 'Cuerpo', link: 'http://x/' });
+    expect(db.prepare('SELECT kind, to_email, subject, body, link FROM outbox').all()).toEqual([
+      { kind: 'activacion', to_email: 'ana@ejemplo.mx', subject: 'Asunto', body: 'Cuerpo', link: 'http://x/' },
+    ]);
   });
 });
 
