@@ -64,8 +64,11 @@ describe.concurrent('slow and greedy clients', () => {
 
   it('are held to a number of connections per address, and other addresses are served meanwhile', async () => {
     const greedy = await Promise.all(Array.from({ length: 12 }, () => open(slow.server.port, '127.0.0.2')));
-    await sleep(300);
-    expect(greedy.filter((s) => s.closed).length).toBe(4);
+    // Those over the cap are closed at once (waited for, as the server may take them a little later).
+    const closed = () => greedy.filter((s) => s.closed).length;
+    expect(await within(3000, () => closed() >= 4)).toBe(true);
+    await sleep(200);
+    expect(closed()).toBe(4);
     expect((await sc.read('restcrqs', { idcust: sc.customerId })).status).toBe(200);
     for (const s of greedy) s.destroy();
     await sleep(100);
