@@ -98,13 +98,20 @@ describe.concurrent('slow and greedy clients', () => {
     expect(later.answer).toMatch(/^HTTP\/1.1 200 /);
   });
 
-  it('get about ten seconds for the headers by default', { timeout: 20_000 }, async () => {
-    const s = await open(plain.server.port);
-    s.write('GET /privacidad.php HTTP/1.1\r\n');
-    const started = Date.now();
-    await within(15_000, () => s.closed);
-    expect(s.closed).toBe(true);
-    expect(Date.now() - started).toBeGreaterThan(9000);
-    expect(Date.now() - started).toBeLessThan(12_500);
-  });
+  // Left out of mutation runs: it covers what the one-second case above does (the default itself is a
+  // constant, which those runs leave alone), and its real ten seconds, taken one test at a time on a busy
+  // machine, broke their initial run.
+  it.skipIf(process.env.STRYKER_MUTATOR_WORKER !== undefined)(
+    'get about ten seconds for the headers by default',
+    { timeout: 20_000 },
+    async () => {
+      const s = await open(plain.server.port);
+      s.write('GET /privacidad.php HTTP/1.1\r\n');
+      const started = Date.now();
+      await within(15_000, () => s.closed);
+      expect(s.closed).toBe(true);
+      expect(Date.now() - started).toBeGreaterThan(9000);
+      expect(Date.now() - started).toBeLessThan(12_500);
+    },
+  );
 });
