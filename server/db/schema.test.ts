@@ -1,6 +1,7 @@
 // The database file: its modes, an older files table brought up to date, and the date texts.
 
 import Database from 'better-sqlite3';
+import { existsSync, rmSync } from 'node:fs';
 import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,6 +45,34 @@ describe('the database file', () => {
     const again = openDatabase(file);
     expect(again.prepare("SELECT value FROM meta WHERE key = 'schema_version'").all()).toHaveLength(1);
     again.close();
+  });
+});
+
+describe('the journal files of a database still open elsewhere', () => {
+  it('are narrowed to 0600 too', async () => {
+    const file = join(dir, 'abierta.sqlite');
+    // Another process holds the database with its journal files in use, left 0644 by an earlier run.
+    const other = new Database(file);
+    other.pragma('journal_mode = WAL');
+    other.exec('CREATE TABLE t (x INTEGER)');
+    other.prepare('INSERT INTO t (x) VALUES (1)').run();
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) await chmod(f, 0o644);
+    const db = openDatabase(file);
+    try {
+      expect([await mode(file), await mode(`${file}-wal`), await mode(`${file}-shm`)]).toEqual([0o600, 0o600, 0o600]);
+    } finally {
+      db.close();
+      other.close();
+    }
+  });
+});
+
+describe('a database in memory', () => {
+  it('leaves no file behind', () => {
+    openDatabase(':memory:').close();
+    const left = existsSync(':memory:');
+    if (left) rmSync(':memory:');
+    expect(left).toBe(false);
   });
 });
 

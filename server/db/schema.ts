@@ -169,6 +169,7 @@ export function openDatabase(file: string): Db {
   // Files recorded before their customer was: the sweep at start fills it in.
   const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
   if (!fileColumns.some((c) => c.name === 'customer_id')) db.exec('ALTER TABLE files ADD COLUMN customer_id INTEGER');
+  // Stryker disable next-line StringLiteral: an index changes how fast a query runs, not what it finds
   db.exec('CREATE INDEX IF NOT EXISTS files_customer ON files(customer_id)');
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;
   if (!row) db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));

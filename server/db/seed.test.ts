@@ -12,7 +12,7 @@ import { startServer } from '../app';
 import { checkTerms, computeValidations } from '../domain';
 import { Client } from '../test/client';
 import { openDatabase, type Db } from './schema';
-import { createDemoRequests, seedReference } from './seed';
+import { createDemoRequests, ensureDemoCustomer, seedReference } from './seed';
 import { Store } from './store';
 
 let dataDir: string;
@@ -70,6 +70,59 @@ describe('seed data', () => {
   });
 });
 
+describe('the reference data', () => {
+  it('is loaded once, each catalog numbered from 1, each programme pointing at a credit type', () => {
+    const store = new Store(openDatabase(':memory:'));
+    try {
+      expect(seedReference(store)).toBe(true);
+      expect(seedReference(store)).toBe(false);
+      for (const code of ['CITY', 'OCCU', 'USER', 'REFE', 'CONT', 'SUPL', 'CRMT']) {
+        const ids = store.catalogList(code).map((e) => e.id);
+        expect(ids.length, code).toBeGreaterThan(0);
+        expect(Math.min(...ids), code).toBe(1);
+      }
+      const types = store.db.prepare('SELECT id FROM credit_types ORDER BY id').all() as { id: number }[];
+      expect(types.map((t) => t.id)).toEqual(types.map((_, i) => i + 1));
+      for (const p of store.catalogList('CRMT')) expect(store.programCreditType(p.id), p.label).toBeDefined();
+      // The programmes of a supplier are the ones listed under it.
+      expect(store.catalogList('CRMT', 1).length).toBeGreaterThan(0);
+    } finally {
+      store.db.close();
+    }
+  });
+});
+
+describe('the demo account', () => {
+  it('is made once, activated again if it was not, and rehashed only when its password changes', async () => {
+    const store = new Store(openDatabase(':memory:'));
+    try {
+      const id = await ensureDemoCustomer(store, 'demo@ejemplo.mx', 'Demo2026!');
+      const hash = store.customerRow(id)!.password_hash;
+      store.db.prepare('UPDATE customers SET active = 0').run();
+      expect(await ensureDemoCustomer(store, 'demo@ejemplo.mx', 'Demo2026!')).toBe(id);
+      expect([store.customerRow(id)!.active, store.customerRow(id)!.password_hash]).toEqual([1, hash]);
+      await ensureDemoCustomer(store, 'demo@ejemplo.mx', 'Otra#2026');
+      expect(store.customerRow(id)!.password_hash).not.toBe(hash);
+      // A whole person, whose RFC and CURP agree with the birth date.
+      const demo = store.customer(id)!;
+      const names = [demo.firstName, demo.fatherLastName, demo.motherlastname, demo.gender, demo.maritalStatus];
+      expect(names.every((v) => v.length > 0)).toBe(true);
+      expect(demo.customerType).toBe('P');
+      expect(demo.mobile).toMatch(/^[0-9]{10}$/);
+      const born = demo.birthdate.replace(/^[0-9]{2}([0-9]{2})-([0-9]{2})-([0-9]{2})$/, '$1$2$3');
+      expect([demo.rfc.length, demo.rfc.slice(4, 10), demo.curp.length, demo.curp.slice(4, 10)]).toEqual([
+        13,
+        born,
+        18,
+        born,
+      ]);
+      expect((store.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(1);
+    } finally {
+      store.db.close();
+    }
+  });
+});
+
 describe('demo requests', () => {
   let db: Db;
   let store: Store;
@@ -87,8 +140,17 @@ describe('demo requests', () => {
   afterEach(() => db.close());
 
   it.each([0, 1.5, 1001])('are refused in a count of %s, and none is made', (count) => {
-    expect(() => createDemoRequests(store, customer, count)).toThrow(RangeError);
+    expect(() => createDemoRequests(store, customer, count)).toThrow(new RangeError('Número de solicitudes no válido'));
     expect(store.requestsOf(customer)).toEqual([]);
+  });
+
+  it('are refused in a database without study programmes', () => {
+    const bare = new Store(openDatabase(':memory:'));
+    try {
+      expect(() => createDemoRequests(bare, 1, 1)).toThrow(new RangeError('No hay programas de estudio'));
+    } finally {
+      bare.db.close();
+    }
   });
 
   it.each([1, 1000])('are made in a count of %i', (count) => {

@@ -82,6 +82,7 @@ export function seedReference(store: Store): boolean {
 export async function ensureDemoCustomer(store: Store, email: string, password: string): Promise<number> {
   const existing = store.accountByEmail(email);
   if (existing) {
+    // Stryker disable next-line ConditionalExpression: activating an active account changes nothing
     if (!existing.active) store.activate(existing.id);
     if (!(await verifyPassword(password, existing.password_hash)))
       store.setPassword(existing.id, await hashPassword(password));

@@ -1,9 +1,12 @@
 // What a log line keeps of a request's path: decoded, the session masked, control characters escaped.
 
 import type { IncomingMessage } from 'node:http';
+import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { JsonFields, type JsonValue } from '../../src/common/json';
 import {
   bodyPending,
+  ClientGone,
   declaredOver,
   declaredWithin,
   escapeControls,
@@ -12,7 +15,10 @@ import {
   loggablePath,
   numberParam,
   parseCookies,
+  readBody,
+  readRecord,
   splitMatrix,
+  type RequestInfo,
 } from './core';
 
 describe('a log line', () => {
@@ -41,6 +47,11 @@ describe('a log line', () => {
   it.each([
     ['blanks before its "="', '/kavoro-js/restcrqs;jsessionid%20%20=secreto', '/kavoro-js/restcrqs;jsessionid=…'],
     ['capitals', '/kavoro-js/restcrqs;JSESSIONID=secreto/x', '/kavoro-js/restcrqs;jsessionid=…/x'],
+    [
+      'its name encoded beside a malformed sequence',
+      '/kavoro-js/restcrqs;%6Asessionid=secreto%E0%A4%A',
+      '/kavoro-js/restcrqs;jsessionid=…',
+    ],
   ])('masks a session parameter with %s', (_name, path, shown) => {
     expect(loggablePath(path)).toBe(shown);
   });
@@ -83,6 +94,7 @@ describe('a query parameter', () => {
     ['a real', '-0.25', -0.25],
     ['fifteen digits each side', '123456789012345.123456789012345', Number('123456789012345.123456789012345')],
     ['an exponent', '2.5E+3', 2500],
+    ['an exponent of three digits without a sign', '1e100', 1e100],
   ])('read as a number takes %s', (_name, text, value) => {
     expect(numberParam(q(text), 'n')).toBe(value);
   });
@@ -117,6 +129,7 @@ describe('the session of a path and the cookies', () => {
     ['restcrqs;otro=1;jsessionid=abc', 'restcrqs', 'abc'],
     ['restcrqs;jsessionidx=abc', 'restcrqs', ''],
     ['restcrqs;jsessionid=a=b', 'restcrqs', 'a=b'],
+    [';jsessionid=abc', '', 'abc'],
   ])('splits %s', (segment, word, session) => {
     expect(splitMatrix(segment)).toEqual({ word, session });
   });
@@ -169,5 +182,129 @@ describe('a text set in a page', () => {
     expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe(
       '&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;amp;&lt;/a&gt;',
     );
+  });
+});
+
+/** A request whose body is written by the test, piece by piece. */
+function streamed(headers: Record<string, string> = {}) {
+  const req = Object.assign(new PassThrough(), { headers, complete: false });
+  return req as PassThrough & IncomingMessage;
+}
+const TOO_LARGE = { status: 413, message: 'El cuerpo de la petición es demasiado grande' };
+
+describe('the reading of a body', () => {
+  it.each([
+    ['just below the limit', 9, 'resolves'],
+    ['at the limit', 10, 'resolves'],
+    ['one byte above it', 11, 'rejects'],
+  ])('without a declared length, %s, in pieces', async (_name, size, outcome) => {
+    const req = streamed({ 'transfer-encoding': 'chunked' });
+    const body = readBody(req, 10);
+    const bytes = Buffer.alloc(size, 0x61);
+    req.write(bytes.subarray(0, 4));
+    req.write(bytes.subarray(4));
+    req.end();
+    if (outcome === 'resolves') await expect(body).resolves.toEqual(bytes);
+    else await expect(body).rejects.toMatchObject(TOO_LARGE);
+  });
+
+  it('stops taking a body past the limit: what comes after is not read', async () => {
+    const req = streamed();
+    const body = readBody(req, 10);
+    req.write(Buffer.alloc(11));
+    await expect(body).rejects.toMatchObject(TOO_LARGE);
+    expect(req.isPaused()).toBe(true);
+  });
+
+  it('refuses a declared length above the limit before a byte is read, and takes one at it', async () => {
+    const over = streamed({ 'content-length': '11' });
+    await expect(readBody(over, 10)).rejects.toMatchObject(TOO_LARGE);
+    expect(over.listenerCount('data')).toBe(0);
+    const at = streamed({ 'content-length': '10' });
+    const body = readBody(at, 10);
+    at.end(Buffer.from('0123456789'));
+    await expect(body).resolves.toEqual(Buffer.from('0123456789'));
+  });
+
+  it.each([
+    ['a broken connection', new Error('ECONNRESET'), 'Petición cortada por el cliente'],
+    [
+      'a body too slow',
+      new ClientGone('Cuerpo demasiado lento, conexión cerrada'),
+      'Cuerpo demasiado lento, conexión cerrada',
+    ],
+  ])('cut by %s is a client gone, told as such', async (_name, error, text) => {
+    const req = streamed();
+    const body = readBody(req, 10);
+    req.write('abc');
+    req.destroy(error);
+    await expect(body).rejects.toEqual(new ClientGone(text));
+  });
+});
+
+describe('a record read from a body', () => {
+  const info = (type: string | undefined, text: string | Buffer): RequestInfo => {
+    const req = streamed(type === undefined ? {} : { 'content-type': type });
+    req.end(text);
+    return { req } as unknown as RequestInfo;
+  };
+  const decode = (value: JsonValue) => new JsonFields(value, 'SoPrueba').int('id');
+
+  it("is decoded with the record's decoder, the raw value kept beside it", async () => {
+    await expect(readRecord(info('application/json', '{"id":7}'), decode)).resolves.toEqual({
+      rec: 7,
+      raw: { id: 7 },
+    });
+  });
+
+  it.each([
+    ['no type at all', undefined],
+    ['plain text', 'text/plain'],
+    ['a type that only ends in json', 'text/application/json'],
+  ])('declared as %s answers 415', async (_name, type) => {
+    await expect(readRecord(info(type, '{"id":7}'), decode)).rejects.toMatchObject({
+      status: 415,
+      message: 'Se esperaba un cuerpo JSON (application/json)',
+    });
+  });
+
+  it.each([
+    ['a text cut short', '{"id":', /^El cuerpo no es JSON válido: .+\(posición 6\)$/],
+    [
+      'a raw control character in a text',
+      '{"id":1,"n":"a\u0001b"}',
+      /^El cuerpo no es JSON válido: Carácter de control en un texto/,
+    ],
+    [
+      'a raw line break in a text',
+      '{"id":1,"n":"a\nb"}',
+      /^El cuerpo no es JSON válido: Carácter de control en un texto/,
+    ],
+    ['a key of the wrong type', '{"id":"7"}', /^Registro no válido: SoPrueba: la clave "id" no es /],
+    ['a missing key', '{}', /^Registro no válido: SoPrueba: la clave "id" no es /],
+  ])('with %s answers 400 saying why', async (_name, text, why) => {
+    const refused = readRecord(info('application/json; charset=UTF-8', text), decode);
+    await expect(refused).rejects.toMatchObject({ status: 400, message: expect.stringMatching(why) });
+  });
+
+  it.each([
+    ['declared UTF-8', 'application/json; charset=UTF-8'],
+    ['declared US-ASCII', 'application/json; charset=US-ASCII'],
+    ['declared Latin-1', 'application/json; charset=ISO-8859-1'],
+  ])('with a byte that is not UTF-8, %s, answers 400', async (_name, type) => {
+    for (const byte of [0x80, 0xe9]) {
+      const body = Buffer.concat([Buffer.from('{"id":1,"n":"'), Buffer.from([byte]), Buffer.from('"}')]);
+      await expect(readRecord(info(type, body), decode)).rejects.toMatchObject({
+        status: 400,
+        message: 'El cuerpo de la petición no es texto UTF-8 válido',
+      });
+    }
+  });
+
+  it('lets a fault of the decoder itself through, not as a bad body', async () => {
+    const broken = () => {
+      throw new RangeError('fallo');
+    };
+    await expect(readRecord(info('application/json', '{}'), broken)).rejects.toEqual(new RangeError('fallo'));
   });
 });

@@ -65,6 +65,7 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   if (!header) return out;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
+    // Stryker disable next-line EqualityOperator: a part that starts with "=" has an empty name, dropped just below
     if (eq < 0) continue;
     const name = part.slice(0, eq).trim();
     const value = part.slice(eq + 1).trim();
@@ -81,7 +82,9 @@ export function splitMatrix(segment: string): { word: string; session: string } 
   let session = '';
   for (const param of segment.slice(semi + 1).split(';')) {
     const eq = param.indexOf('=');
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: the name matters only with an "=" after it, and one at 0 leaves it empty
     const name = (eq < 0 ? param : param.slice(0, eq)).toLowerCase();
+    // Stryker disable next-line EqualityOperator: an "=" at 0 leaves the name empty, never "jsessionid"
     if (name === 'jsessionid' && eq >= 0) session = param.slice(eq + 1);
   }
   return { word, session };
@@ -141,6 +144,7 @@ export function sendHtml(res: ServerResponse, status: number, html: string, embe
  * client that goes away meanwhile ends the reading of the file, and its descriptor, with it.
  */
 export async function streamFile(res: ServerResponse, path: string, head: boolean): Promise<void> {
+  // Stryker disable next-line ConditionalExpression,BlockStatement: Node sends no body to a HEAD request; reading the file would be work wasted
   if (head) {
     res.end();
     return;
@@ -181,10 +185,13 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    // A promise settles once: the checks of `failed` below only keep a refused body from being gathered.
     req.on('data', (chunk: Buffer) => {
+      // Stryker disable next-line ConditionalExpression: a chunk after the refusal is over the limit too, and refused again to no effect
       if (failed) return;
       size += chunk.length;
       if (size > limit) {
+        // Stryker disable next-line BooleanLiteral: a second settling of the promise changes nothing
         failed = true;
         req.pause();
         reject(new HttpError(413, 'El cuerpo de la petición es demasiado grande'));
@@ -193,9 +200,11 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       chunks.push(chunk);
     });
     req.on('end', () => {
+      // Stryker disable next-line ConditionalExpression: resolving a promise already rejected changes nothing
       if (!failed) resolve(Buffer.concat(chunks));
     });
     req.on('error', (e) => {
+      // Stryker disable next-line ConditionalExpression,BooleanLiteral: rejecting a promise already settled changes nothing
       if (!failed) {
         failed = true;
         reject(e instanceof ClientGone ? e : new ClientGone());
@@ -219,6 +228,7 @@ export async function readRecord<T>(
   info: RequestInfo,
   fromJson: (value: JsonValue) => T,
 ): Promise<{ rec: T; raw: JsonValue }> {
+  // Stryker disable next-line StringLiteral: any text in place of a missing type is no JSON type either
   const type = String(info.req.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json')) {
     throw new HttpError(415, 'Se esperaba un cuerpo JSON (application/json)');
@@ -268,6 +278,7 @@ export function numberParam(query: URLSearchParams, name: string): number {
  */
 export function loggablePath(url: string | undefined): string {
   let path = (url ?? '').split('?')[0];
+  // Stryker disable next-line Regex: a "%" with one hex digit decodes to nothing more; the passes end the same
   for (let i = 0; i < 5 && /%[0-9a-f]{2}/i.test(path); i++) {
     try {
       path = decodeURIComponent(path);

@@ -1,8 +1,11 @@
-// Which writes come from a page of another origin: the table of what a browser sends.
+// Which writes come from a page of another origin (the table of what a browser sends), and the limits
+// put on connections: per address, a body's rate, the hold of an address whose bodies go unread.
 
-import type { IncomingMessage } from 'node:http';
-import { describe, expect, it } from 'vitest';
-import { fromForeignPage } from './guard';
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage, Server } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientGone } from './core';
+import { fromForeignPage, guardServer, type WireLimits } from './guard';
 
 const OWN = ['http://127.0.0.1:8080', 'https://credito.ejemplo.mx'];
 const req = (headers: Record<string, string>) =>
@@ -34,5 +37,143 @@ describe('a write', () => {
     const bare = { headers: { origin: 'http://undefined' } } as unknown as IncomingMessage;
     expect(fromForeignPage(bare, OWN)).toBe(true);
     expect(fromForeignPage({ headers: { origin: OWN[0] } } as unknown as IncomingMessage, OWN)).toBe(false);
+  });
+});
+
+/** A server, its connections and requests as plain emitters, under fake timers. */
+function wired(limits: Partial<WireLimits> = {}) {
+  const server = new EventEmitter();
+  const guard = guardServer(server as unknown as Server, {
+    headersTimeoutMs: 1000,
+    bodyWindowMs: 1000,
+    minBodyBytes: 1000,
+    connectionsPerAddress: 2,
+    unreadRefusals: 3,
+    holdMs: 1000,
+    ...limits,
+  });
+  const connect = (address = '10.0.0.1') => {
+    const socket = Object.assign(new EventEmitter(), { remoteAddress: address, bytesRead: 0, destroyed: false });
+    socket.on('close', () => (socket.destroyed = true));
+    Object.assign(socket, { destroy: () => socket.emit('close') });
+    server.emit('connection', socket);
+    return socket;
+  };
+  const request = (socket = connect(), headers: Record<string, string> = { 'content-length': '100000' }) => {
+    const req = Object.assign(new EventEmitter(), { socket, headers, complete: false, cut: undefined as unknown });
+    Object.assign(req, { destroy: (e: unknown) => (req.cut = e) });
+    server.emit('request', req);
+    return req as typeof req & IncomingMessage;
+  };
+  return { guard, connect, request };
+}
+
+describe('the guard of the connections', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('holds an address to its number of connections, counts the ones that close, and leaves others alone', () => {
+    const { connect } = wired();
+    const [a, b] = [connect(), connect()];
+    expect(connect().destroyed).toBe(true);
+    expect(connect('10.0.0.2').destroyed).toBe(false);
+    a.emit('close');
+    expect(connect().destroyed).toBe(false);
+    expect(connect().destroyed).toBe(true);
+    b.emit('close');
+    expect(connect().destroyed).toBe(false);
+    expect(connect().destroyed).toBe(true);
+  });
+
+  it.each([
+    ['fewer bytes than the minimum in a window', [999], true],
+    ['the minimum itself', [1000], false],
+    ['enough in the first window and then nothing', [1000, 0], true],
+  ])('cuts a body that brings %s', (_name, perWindow, cut) => {
+    const { request } = wired();
+    const req = request();
+    for (const bytes of perWindow) {
+      req.socket.bytesRead += bytes;
+      vi.advanceTimersByTime(1000);
+    }
+    expect(req.cut).toEqual(cut ? new ClientGone('Cuerpo demasiado lento, conexión cerrada') : undefined);
+  });
+
+  it('measures a body at the end of its window, not a tick later, and with short windows in short ticks', () => {
+    const { request } = wired({ bodyWindowMs: 600 });
+    const req = request();
+    vi.advanceTimersByTime(599);
+    expect(req.cut).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(req.cut).toBeInstanceOf(ClientGone);
+  });
+
+  it.each(['end', 'close'])('leaves a body alone once its request has ended (%s)', (event) => {
+    const { request } = wired();
+    const req = request();
+    req.emit(event);
+    vi.advanceTimersByTime(5000);
+    expect(req.cut).toBeUndefined();
+  });
+
+  it('watches no more once stopped', () => {
+    const { guard } = wired();
+    guard.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['three refusals within the hold time', [0, 500, 999], true],
+    ['three refusals, the first of them a whole hold time before the last', [0, 500, 1000], false],
+    ['two refusals', [0, 500], false],
+    ['two old refusals and a later one', [0, 900, 2500], false],
+  ])('holds an address after %s', (_name, times, held) => {
+    const { guard, request, connect } = wired({ holdMs: 1000, connectionsPerAddress: 10 });
+    for (const t of times) {
+      vi.advanceTimersByTime(t - Date.now());
+      guard.refusedUnread(request(undefined, {}));
+    }
+    // Another connection of the same address; another address is never held for it.
+    expect(guard.held(request(undefined, {}))).toBe(held);
+    expect(guard.held(request(connect('10.0.0.2'), {}))).toBe(false);
+  });
+
+  it('keeps the refusals of an address between its ticks, and forgets them only once all are old', () => {
+    const { guard, request } = wired({ holdMs: 1000, connectionsPerAddress: 10 });
+    const refuse = () => guard.refusedUnread(request(undefined, {}));
+    refuse();
+    vi.advanceTimersByTime(900);
+    refuse();
+    // The first refusal is old at 1250, the second is not: the address keeps it.
+    vi.advanceTimersByTime(400);
+    refuse();
+    expect(guard.held(request(undefined, {}))).toBe(false);
+    refuse();
+    expect(guard.held(request(undefined, {}))).toBe(true);
+  });
+
+  it('answers nothing to a held address and closes its connection after 2 s, or when the hold ends', () => {
+    const { guard, request, connect } = wired({ holdMs: 5000, connectionsPerAddress: 10 });
+    for (let i = 0; i < 3; i++) guard.refusedUnread(request(undefined, {}));
+    expect(guard.held(request(connect('10.0.0.9'), {}))).toBe(false);
+    const socket = connect();
+    expect(guard.held(request(socket, {}))).toBe(true);
+    vi.advanceTimersByTime(1999);
+    expect(socket.destroyed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(socket.destroyed).toBe(true);
+    // 4.5 s into the hold: 0.5 s are left.
+    vi.advanceTimersByTime(2500);
+    const late = connect();
+    expect(guard.held(request(late, {}))).toBe(true);
+    vi.advanceTimersByTime(499);
+    expect(late.destroyed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(late.destroyed).toBe(true);
+    expect(guard.held(request(connect(), {}))).toBe(false);
   });
 });

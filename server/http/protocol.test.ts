@@ -271,7 +271,9 @@ describe('pages of the server', () => {
     const html = await res.text();
     expect(html).toContain('id="section"');
     // The app embeds it in a frame, also from another origin in development.
-    expect(res.headers.get('content-security-policy')).not.toContain('frame-ancestors');
+    expect(res.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    );
     expect(html).toContain('Aviso de Privacidad');
   });
 

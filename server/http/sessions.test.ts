@@ -60,6 +60,18 @@ describe('sessions', () => {
   });
 });
 
+describe('the credit type a session quotes with', () => {
+  it("is the one it was last given, its own and no other session's", () => {
+    const a = sessions.open(customer);
+    const b = sessions.open(customer);
+    expect(sessions.rememberedCreditType(a)).toBeUndefined();
+    sessions.rememberCreditType(a, 3);
+    sessions.rememberCreditType(a, 2);
+    expect([sessions.rememberedCreditType(a), sessions.rememberedCreditType(b)]).toEqual([2, undefined]);
+    expect(sessions.rememberedCreditType('desconocida')).toBeUndefined();
+  });
+});
+
 describe('the sweep of sessions', () => {
   it('forgets only the sessions idle for longer than the idle time', () => {
     const old = sessions.open(customer);

@@ -25,6 +25,7 @@ export class Sessions {
 
   /** The customer of a live session, or undefined. */
   customerOf(id: string): number | undefined {
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator: no session has such an id, so the lookup finds none either; the check only spares hashing a long text
     if (!id || id.length > 200) return undefined;
     const hash = sha256(id);
     const row = this.store.stmt('SELECT customer_id, last_seen FROM sessions WHERE id_hash = ?').get(hash) as

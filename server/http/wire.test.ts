@@ -296,6 +296,7 @@ describe('a client that goes away', () => {
   it('in the middle of a download leaves no file open', async () => {
     // A file larger than what the connection's buffers hold, so that the server is still sending it.
     const big = await startTestServer({ uploadLimitBytes: 16 * 1024 * 1024 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const owner = await newCustomer(big.server, 'Descarga');
       const id = (await owner.newRequest(1, 50000, 12)).id;
@@ -312,7 +313,10 @@ describe('a client that goes away', () => {
       }
       await sleep(500);
       expect(await openDescriptors()).toBeLessThanOrEqual(before);
+      // Nobody is left to answer: no fault is logged.
+      expect(errors).not.toHaveBeenCalled();
     } finally {
+      errors.mockRestore();
       await big.stop();
     }
   });

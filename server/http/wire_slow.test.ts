@@ -64,8 +64,11 @@ describe.concurrent('slow and greedy clients', () => {
 
   it('are held to a number of connections per address, and other addresses are served meanwhile', async () => {
     const greedy = await Promise.all(Array.from({ length: 12 }, () => open(slow.server.port, '127.0.0.2')));
-    await sleep(300);
-    expect(greedy.filter((s) => s.closed).length).toBe(4);
+    // Those over the cap are closed at once (waited for, as the server may take them a little later).
+    const closed = () => greedy.filter((s) => s.closed).length;
+    expect(await within(3000, () => closed() >= 4)).toBe(true);
+    await sleep(200);
+    expect(closed()).toBe(4);
     expect((await sc.read('restcrqs', { idcust: sc.customerId })).status).toBe(200);
     for (const s of greedy) s.destroy();
     await sleep(100);
@@ -95,13 +98,20 @@ describe.concurrent('slow and greedy clients', () => {
     expect(later.answer).toMatch(/^HTTP\/1.1 200 /);
   });
 
-  it('get about ten seconds for the headers by default', { timeout: 20_000 }, async () => {
-    const s = await open(plain.server.port);
-    s.write('GET /privacidad.php HTTP/1.1\r\n');
-    const started = Date.now();
-    await within(15_000, () => s.closed);
-    expect(s.closed).toBe(true);
-    expect(Date.now() - started).toBeGreaterThan(9000);
-    expect(Date.now() - started).toBeLessThan(12_500);
-  });
+  // Left out of mutation runs: it covers what the one-second case above does (the default itself is a
+  // constant, which those runs leave alone), and its real ten seconds, taken one test at a time on a busy
+  // machine, broke their initial run.
+  it.skipIf(process.env.STRYKER_MUTATOR_WORKER !== undefined)(
+    'get about ten seconds for the headers by default',
+    { timeout: 20_000 },
+    async () => {
+      const s = await open(plain.server.port);
+      s.write('GET /privacidad.php HTTP/1.1\r\n');
+      const started = Date.now();
+      await within(15_000, () => s.closed);
+      expect(s.closed).toBe(true);
+      expect(Date.now() - started).toBeGreaterThan(9000);
+      expect(Date.now() - started).toBeLessThan(12_500);
+    },
+  );
 });
