@@ -234,8 +234,7 @@ const SCREENS: Screen[] = [
     reads: [
       { name: 'restcrqd?id', pattern: read('restcrqd', 'id='), guarded: true, slow: true },
       { name: 'restcust?id', pattern: read('restcust', 'id='), guarded: true },
-      { name: 'restorci?id', pattern: read('restorci', 'id='), guarded: true },
-      { name: 'restfinance?crqs_id', pattern: read('restfinance', 'crqs_id='), guarded: true },
+      // The schedule's rows and CAT are read once its page shows (see "schedule" below).
       { name: 'restcrqg?idSolicitud', pattern: read('restcrqg', 'idSolicitud='), guarded: true },
       { name: 'restcrqg?ff', pattern: read('restcrqg', 'ff='), guarded: true },
       { name: 'restcrqa?crqs', pattern: read('restcrqa', 'crqs='), guarded: true },

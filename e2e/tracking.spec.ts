@@ -181,13 +181,10 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, review.id, 'estatus');
     await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
     await setStatus(request, review.id, 'A');
-    // Pulled once the page has settled, as a person does; a pull the busy page did not take is pulled again.
-    await page.waitForLoadState('networkidle');
-    for (let pulls = 0; pulls < 3; pulls++) {
-      const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
-      await pullToRefresh(page);
-      if (await reread.then(() => true).catch(() => false)) break;
-    }
+    // Pulled as soon as the page shows, while its last reads may still be on their way.
+    const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
+    await pullToRefresh(page);
+    await reread;
     await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
     await snapBoth(page, 'tracking-refreshed');
 
@@ -205,6 +202,29 @@ test.describe('the status page', () => {
     await setStatus(request, inReview.id, 'C');
     await backToFront(page);
     await expect(page.getByText('Rechazada', { exact: true })).toBeVisible();
+  });
+
+  test('pulled while the page still shows its progress: read again at once, the newer answer shows', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 2);
+    const [, review] = await requestsOf(request, customer.email);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/restcrva;*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openRequestPage(page, customer, review.id, 'estatus');
+    await expect(page.getByLabel('Cargando estatus')).toBeVisible();
+    await setStatus(request, review.id, 'A');
+    const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
+    await pullToRefresh(page);
+    await reread;
+    await expect(page.getByLabel('Cargando estatus')).toBeVisible();
+    release();
+    await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
   });
 });
 

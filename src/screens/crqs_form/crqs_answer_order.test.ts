@@ -125,7 +125,7 @@ describe('a save waiting for a read it needs', () => {
   });
 });
 
-describe('a saved request: the reads of its opening answering after the same reads of a save', () => {
+describe('a saved request: the reads of its opening or of its pages answering after the same reads of a save', () => {
   it.each(ORDERS)(
     'the acreditados: those counted after step 3 decide the dialog when %s',
     async (_case, newerFirst) => {
@@ -155,11 +155,18 @@ describe('a saved request: the reads of its opening answering after the same rea
     },
   );
 
-  /** A saved request open at step 3 with the reads of `parts` held, taken back to step 2 and saved again. */
-  async function savedAgain(...parts: string[]) {
+  /**
+   * A saved request open at step 3 with the reads of `parts` held (with `schedule`, those of its schedule's
+   * page, shown and left), taken back to step 2 and saved again.
+   */
+  async function savedAgain(parts: string[], schedule = false) {
     server.hold(...parts);
     const { port, state } = newState(timedPort(), request(), detail());
     state.open();
+    if (schedule) {
+      state.tapBottom(1);
+      state.tapBottom(0);
+    }
     const opening = await Promise.all(parts.map((p) => server.held(p)));
     state.back();
     await state.next();
@@ -171,11 +178,11 @@ describe('a saved request: the reads of its opening answering after the same rea
   const rows = (n: number) => stringifyJson(Array.from({ length: n }, () => SoOderCreditItem.empty().toJson()));
 
   it.each([
-    // the opening's late answers of the schedule and of the CAT
+    // the late answers of the schedule and of the CAT, read when their page was shown
     ['answered', { body: rows(1) }, { body: '19.56' }],
     ['failing', { status: 500, body: 'Error' }, { status: 500, body: 'Error' }],
-  ])('the schedule and CAT of the opening %s late leave those of the save, readable', async (_case, late, lateCat) => {
-    const { state, opening, saving } = await savedAgain('restorci', 'crqs_id');
+  ])('the schedule and CAT of its page %s late leave those of the save, readable', async (_case, late, lateCat) => {
+    const { state, opening, saving } = await savedAgain(['restorci', 'crqs_id'], true);
     saving[0].answer({ body: rows(2) });
     saving[1].answer({ body: '21.4' });
     await vi.waitFor(() => expect(state.cat).toBe(21.4));
@@ -186,7 +193,7 @@ describe('a saved request: the reads of its opening answering after the same rea
   });
 
   it('the applicant’s own record read at opening, answering after the save’s, changes neither it nor the income typed', async () => {
-    const { state, opening, saving } = await savedAgain('idSolicitud');
+    const { state, opening, saving } = await savedAgain(['idSolicitud']);
     saving[0].answer({ body: json(guarantee({ id: 501, income: 31000 })) });
     await vi.waitFor(() => expect(state.soCreditRequestGuarantee.income).toBe(31000));
     state.setIsFormalizer(true);

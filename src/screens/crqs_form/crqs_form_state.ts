@@ -150,6 +150,7 @@ export class CrqsFormState extends Store {
       catSeq: 0,
       opened: false,
       prepared: false,
+      scheduleAsked: false,
       chainEnded: false,
       acreditadosRetry: null,
     };

@@ -53,6 +53,8 @@ export interface CrqsInternals {
   catSeq: number;
   opened: boolean;
   prepared: boolean;
+  /** The schedule's rows have been asked for (its page shown, or a save). */
+  scheduleAsked: boolean;
   /** The opening's chain has ended. */
   chainEnded: boolean;
   /** What "Reintentar" does after a failed read of the acreditados. */

@@ -187,11 +187,12 @@ describe('opening the screen', () => {
     ['GET restfinance', { body: '"x"' }], // a CAT that is not a number
     ['GET restfinance', { body: '' }],
   ] as const)(
-    'the schedule page says when %s answers %j, and "Reintentar" reads rows and CAT again',
+    'the schedule page, shown, says when %s answers %j, and "Reintentar" reads rows and CAT again',
     async (key, bad) => {
       server.answer(backOffice({ [key]: () => ({ ...bad }) }));
       const { state } = newState(timedPort(), request(), detail());
       state.open();
+      state.tapBottom(1);
       await vi.waitFor(() => expect(state.scheduleUnreadable).toBe(true));
       await vi.waitFor(() => expect(state.loading).toBe(false));
       expect(SCHEDULE_UNREADABLE_TEXT).toBe('No se pudo leer la tabla de amortización');
@@ -210,6 +211,27 @@ describe('opening the screen', () => {
       expect(state.cat).toBe(19.56);
     },
   );
+
+  type S = ReturnType<typeof newState>['state'];
+  it.each<[string, (s: S) => Promise<unknown>]>([
+    ['its page shown, left and shown again', async (s) => [s.tapBottom(1), s.tapBottom(0), s.tapBottom(1)]],
+    ['a step 2 save, then its page shown', async (s) => [s.back(), await s.next(), s.tapBottom(1)]],
+  ])('the schedule is not read as the screen opens; %s reads it once', async (_case, act) => {
+    server.answer(backOffice({ 'GET restorci': () => ({ body: stringifyJson([SoOderCreditItem.empty().toJson()]) }) }));
+    const { state } = newState(timedPort(), request(), detail());
+    state.open();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    const schedule = () => server.requests.map(where).filter((w) => /restorci|crqs_id/.test(w));
+    expect(schedule()).toEqual([]);
+    await act(state);
+    expect(state.page).toBe('tabla');
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(schedule().sort()).toEqual([
+      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
+      'GET restorci;jsessionid=S3SS10N?id=41',
+    ]);
+    expect([state.orderCreditItems.length, state.cat]).toEqual([1, 19.56]);
+  });
 
   it.each([
     // credit type answer, whether the asset and the dialog are decided
@@ -385,10 +407,10 @@ describe('what runs together when a saved request opens', () => {
 
   const find = (part: string) => server.requests.find((r) => r.url.includes(part)) as GatedRequest;
 
-  it('seven reads start at once; the chain guarantees → assets → credit type is applied in its order', async () => {
+  it('five reads start at once, none of the schedule; the chain guarantees → assets → credit type is applied in its order', async () => {
     const { state } = newState(timedPort(), request({ amountRequired: 850 }), detail());
     state.open();
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     await new Promise((r) => setTimeout(r, 30));
     expect(server.requests.map(where).sort()).toEqual([
       'GET restcrqa;jsessionid=S3SS10N?crqs=41',
@@ -396,22 +418,18 @@ describe('what runs together when a saved request opens', () => {
       'GET restcrqg;jsessionid=S3SS10N?idSolicitud=41',
       'GET restcrty;jsessionid=S3SS10N?id=12',
       'GET restcust;jsessionid=S3SS10N?id=7',
-      'GET restfinance;jsessionid=S3SS10N?crqs_id=41',
-      'GET restorci;jsessionid=S3SS10N?id=41',
     ]);
     expect(state.loading).toBe(true);
     // The credit type and the assets answer first: nothing of the chain is applied before the acreditados.
     find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
     find('restcrqa').release({ body: '[]' });
-    find('restfinance').release({ body: '19.56' });
     find('restcust').release({ body: '{}' });
-    await vi.waitFor(() => expect(state.cat).toBe(19.56));
+    await new Promise((r) => setTimeout(r, 30));
     expect([state.creditTypeRead, state.assetRequired]).toEqual([false, false]);
     find('ff=41').release({ body: list(guarantee(), guarantee({ id: 502, role: 'G', relation: 'M' })) });
-    find('restorci').release({ body: '[]' });
     find('idSolicitud').release({ body: json(guarantee({ income: 0 })) });
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(server.requests).toHaveLength(7);
+    expect(server.requests).toHaveLength(5);
     expect(state.avalCount).toBe(1);
     expect(state.soCreditType.id).toBe(3);
     expect(state.assetRequired).toBe(true);
@@ -427,16 +445,17 @@ describe('what runs together when a saved request opens', () => {
     async (_, fields, more, status) => {
       const req = request(fields);
       const opening = CrqsOpening.start(req);
-      await server.waitForRequests(7);
+      await server.waitForRequests(5);
       opening.detailRead(detail(more));
       opening.detailRead(detail(more)); // once only
       const { state } = newState(timedPort(), req, detail(more), opening);
       state.prepare();
       expect(state.page === 'estatus').toBe(status);
       await new Promise((r) => setTimeout(r, 30));
-      const extra = server.requests.slice(7).map(where);
+      // The larger answer goes first.
+      const extra = server.requests.slice(5).map(where);
       expect(extra).toEqual(
-        status ? ['GET restcrqs;jsessionid=S3SS10N?id=41', 'GET restcrva;jsessionid=S3SS10N?crqs=41'] : [],
+        status ? ['GET restcrva;jsessionid=S3SS10N?crqs=41', 'GET restcrqs;jsessionid=S3SS10N?id=41'] : [],
       );
       expect(state.openingRequest === undefined).toBe(!status);
       expect(state.openingValidations === undefined).toBe(!status);
@@ -447,18 +466,18 @@ describe('what runs together when a saved request opens', () => {
   it('a programme picked while the chain is in flight keeps its own credit type', async () => {
     const { state } = newState(timedPort(), request({ amountRequired: 850 }), detail());
     state.open();
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
     state.pickProgram('13');
-    await server.waitForRequests(8);
-    expect(where(server.requests[7])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
+    await server.waitForRequests(6);
+    expect(where(server.requests[5])).toBe('GET restcrty;jsessionid=S3SS10N?id=13');
     find('ff=41').release({ body: list(guarantee()) });
     find('restcrqa').release({ body: '[]' });
-    for (const r of server.requests.slice(0, 7)) r.release({ body: '[]' });
+    for (const r of server.requests.slice(0, 5)) r.release({ body: '[]' });
     // The chain goes on with the type of the programme held now, which it does not read again: it waits.
     await new Promise((r) => setTimeout(r, 50));
     expect(state.loading).toBe(true);
-    server.requests[7].release({ body: stringifyJson(creditType({ id: 4, amountAsset: 900 }).toAnswerJson()) });
+    server.requests[5].release({ body: stringifyJson(creditType({ id: 4, amountAsset: 900 }).toAnswerJson()) });
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.soCreditType.id).toBe(4);
     // 850 is under that type's 900: no asset is asked for.
@@ -470,30 +489,27 @@ describe('what runs together when a saved request opens', () => {
     const req = request({ amountRequired: 850, guarantees: 1 });
     const opening = CrqsOpening.start(req);
     // No screen yet: the whole chain is in flight, and answers.
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     find('ff=41').release({ body: list(guarantee({ income: 5000 })) });
     find('restcrqa').release({ body: '[]' });
     find('restcrty').release({ body: stringifyJson(creditType().toAnswerJson()) });
-    find('restorci').release({ status: 403, body: '[]' });
-    find('restfinance').release({ body: '19.56' });
+    find('idSolicitud').release({ status: 403, body: json(guarantee({ income: 25000 })) });
     find('restcust').release({ body: '{}' });
-    find('idSolicitud').release({ body: json(guarantee({ income: 25000 })) });
-    await Promise.allSettled([opening.creditType, opening.orderCreditItems, opening.cat, opening.ownGuarantee]);
+    await Promise.allSettled([opening.creditType, opening.ownGuarantee, opening.customer]);
 
     const port = timedPort();
     const { state } = newState(port, req, detail({ whoStudies: 1, whoProcesses: 1 }), opening);
-    expect(port.calls).toEqual([]); // the refused schedule waits for the screen before going to the login
+    expect(port.calls).toEqual([]); // the refused record waits for the screen before going to the login
     state.open();
     await vi.waitFor(() => expect(state.guarantorDialog).toBe(EXTRA_ACREDITADOS_TEXT));
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(server.requests).toHaveLength(7); // nothing read twice
+    expect(server.requests).toHaveLength(5); // nothing read twice
     expect(port.calls).toEqual([{ kind: 'pushNamed', value: '/' }]);
     expect(state).toMatchObject({
       avalCount: 0,
       creditTypeId: 3,
       creditTypeRead: true,
       assetRequired: true,
-      cat: 19.56,
       hasIncome: true,
       isFormalizer: true,
       // The detail is applied before the acreditados: the applicant's income of 5,000 is below the type's.
@@ -518,7 +534,7 @@ describe('what runs together when a saved request opens', () => {
       undefined,
     ]);
     state.open();
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     find('ff=41').release({ body: '[{"id":1}]' }); // does not decode: the chain ends there
     for (const r of server.requests) r.release({ body: '[]' });
     await vi.waitFor(() => expect(state.loading).toBe(false));
@@ -527,16 +543,16 @@ describe('what runs together when a saved request opens', () => {
       undefined,
       undefined,
     ]);
-    expect(server.requests).toHaveLength(7); // the screen took the reads it was given
+    expect(server.requests).toHaveLength(5); // the screen took the reads it was given
   });
 
   it('reads started for a screen that does not open leave no message and no login behind', async () => {
     const opening = CrqsOpening.start(request());
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     opening.discard();
     // Refused one and all, the chain's too.
     for (const r of server.requests) r.release({ status: 403, body: '[]' });
-    await Promise.allSettled([opening.creditType, opening.customer, opening.orderCreditItems, opening.cat]);
+    await Promise.allSettled([opening.creditType, opening.customer, opening.ownGuarantee]);
     // Even a screen opened with them all the same is not sent to the login by what was dropped.
     const { port, state } = newState(timedPort(), request(), detail(), opening);
     state.open();
@@ -547,11 +563,11 @@ describe('what runs together when a saved request opens', () => {
   it('a guarantee list that does not decode stops the chain where it is', async () => {
     const { state } = newState(timedPort(), request(), detail());
     state.open();
-    await server.waitForRequests(7);
+    await server.waitForRequests(5);
     find('ff=41').release({ body: '[{"id":1}]' });
     for (const r of server.requests) r.release({ body: '[]' });
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(server.requests).toHaveLength(7);
+    expect(server.requests).toHaveLength(5);
     expect(state.guarantees).toEqual([]);
     expect([state.assets, state.creditTypeRead]).toEqual([[], false]);
   });

@@ -11,24 +11,20 @@ import type { SoCreditRequestGuarantee } from '../../models/crqg';
 import type { SoCreditRequest } from '../../models/crqs';
 import type { SoCreditType } from '../../models/crty';
 import type { SoCreditValidation } from '../../models/crva';
-import type { SoOderCreditItem } from '../../models/orci';
 import type { MessagePort, RouteName } from '../../nav/port';
 import { acreditadosFailed, showGuarantorDialog, updateAssetRequired } from './crqs_acreditados';
 import type { CrqsFormState } from './crqs_form_state';
 import type { CrqsInternals } from './crqs_internals';
-import { takeCat, takeOrderCreditItems } from './crqs_quote';
 import {
   applyAssets,
   applyCrty,
   applyGuarantees,
   logCrtyFailure,
   readAssets,
-  readCat,
   readCrqg,
   readCrty,
   readCustomer,
   readGuarantees,
-  readOrderCreditItems,
   readRequest,
   readValidations,
   takeCrqg,
@@ -89,22 +85,24 @@ interface OpeningChain {
 }
 
 /**
- * The reads of opening a saved request that need nothing but its id, the customer and its programme: its
- * customer, the schedule, the CAT, the applicant's own guarantee record and the one ordered chain
- * acreditados → assets → credit type. The list starts them alongside the request's detail, so that none
- * waits for it; the screen applies their answers once it is open, in the order it always has. The chain's
- * reads go out together (none needs another's answer) and are applied in their order; an answer that does
- * not decode stops the chain there, and what came after it is left unused.
+ * The reads of opening a saved request that need nothing but its id, the customer and its programme: the
+ * applicant's own guarantee record, the one ordered chain acreditados → assets → credit type, and its
+ * customer. The list starts them alongside the request's detail, so that none waits for it; the screen
+ * applies their answers once it is open, in the order it always has. The chain's reads go out together (none
+ * needs another's answer) and are applied in their order; an answer that does not decode stops the chain
+ * there, and what came after it is left unused.
+ *
+ * The browser opens six connections to the back office, and these five reads with the detail take them all:
+ * the schedule's reads, which nothing on the opening screen shows, wait for the schedule's page, so that the
+ * status page's reads, which go out once the detail is in, take the first connections freed.
  */
 export class CrqsOpening implements OpeningChain {
   readonly requestId: number;
   readonly guarantees: Promise<SoCreditRequestGuarantee[]>;
   readonly assets: Promise<SoCreditRequestAsset[]>;
   readonly creditType: Promise<SoCreditType>;
-  readonly customer: Promise<void>;
-  readonly orderCreditItems: Promise<SoOderCreditItem[]>;
-  readonly cat: Promise<number>;
   readonly ownGuarantee: Promise<SoCreditRequestGuarantee>;
+  readonly customer: Promise<void>;
   /** The programme whose credit type the chain reads: the request's. */
   readonly programme: number;
   private readonly port = new HeldPort();
@@ -123,36 +121,25 @@ export class CrqsOpening implements OpeningChain {
     this.requestId = id;
     this.request = request;
     this.programme = motive;
-    // The chain goes first: the browser opens only a few connections at once, and the reads that nothing
-    // waits for must not hold it up.
     this.guarantees = readGuarantees(this.port, id, idCustomer);
     this.assets = readAssets(this.port, id);
     this.creditType = readCrty(this.port, motive);
-    this.customer = readCustomer(this.port, idCustomer);
-    this.orderCreditItems = readOrderCreditItems(this.port, id);
-    this.cat = readCat(this.port, id);
     this.ownGuarantee = readCrqg(this.port, id);
+    this.customer = readCustomer(this.port, idCustomer);
     // A screen that never opens leaves its answers unused, and no failure unhandled.
-    for (const read of [
-      this.guarantees,
-      this.assets,
-      this.creditType,
-      this.customer,
-      this.orderCreditItems,
-      this.cat,
-      this.ownGuarantee,
-    ])
+    for (const read of [this.guarantees, this.assets, this.creditType, this.ownGuarantee, this.customer])
       read.catch(() => undefined);
   }
 
   /**
    * The request's detail is in: when the screen opens on the status page, that page's reads of the request
-   * and of its validations go out now, with the opening's, rather than once the page is drawn.
+   * and of its validations go out now, with the opening's, rather than once the page is drawn. The larger
+   * answer, the validations', goes first.
    */
   detailRead(detail: SoCreditRequestDetail): void {
     if (this.statusReads || !opensOnStatusPage(this.request, detail)) return;
-    const request = readRequest(this.port, this.requestId);
     const validations = readValidations(this.port, this.requestId);
+    const request = readRequest(this.port, this.requestId);
     for (const read of [request, validations]) read.catch(() => undefined);
     this.statusReads = { request, validations };
   }
@@ -243,8 +230,6 @@ export function open(s: CrqsFormState, x: CrqsInternals): void {
     x.changed();
   });
   void takeCustomer(x, reads.customer);
-  void takeOrderCreditItems(s, x, reads.orderCreditItems);
-  void takeCat(s, x, reads.cat);
   void takeCrqg(s, x, reads.ownGuarantee).then((taken) => {
     if (!taken) return;
     const income = s.soCreditRequestGuarantee.income;

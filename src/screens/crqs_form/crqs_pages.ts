@@ -3,6 +3,7 @@
 import { SoCreditRequest } from '../../models/crqs';
 import type { CrqsFormState } from './crqs_form_state';
 import type { CrqsInternals } from './crqs_internals';
+import { showSchedule } from './crqs_quote';
 import { IN_REVIEW_TEXT, NOT_SAVED_YET_TEXT } from './crqs_texts';
 
 export type PageKind = 'cotiza' | 'tabla' | 'acreditado' | 'chat' | 'estatus';
@@ -42,6 +43,7 @@ export function tapBottom(s: CrqsFormState, x: CrqsInternals, i: number): void {
   if (SoCreditRequest.isEditableStatus(request.status) || READ_ONLY_PAGES.has(kind)) {
     s.pageIndex = i;
     if (kind === 'chat' && !SoCreditRequest.isEditableStatus(request.status)) s.unreadMessages = false;
+    if (kind === 'tabla') showSchedule(s, x);
   } else {
     s.pageIndex = pages.length - 1;
     x.port.toast(IN_REVIEW_TEXT);

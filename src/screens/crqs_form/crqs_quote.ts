@@ -91,7 +91,18 @@ export async function takeOrderCreditItems(
 
 /** GET "restorci;" by id: the schedule of a saved request. */
 export function fetchSoOrderCreditItem(s: CrqsFormState, x: CrqsInternals, id: number): Promise<void> {
+  x.scheduleAsked = true;
   return takeOrderCreditItems(s, x, readOrderCreditItems(x.port, id));
+}
+
+/**
+ * The schedule's page is shown: its rows and its CAT are read the first time, unless a save has read them
+ * since the screen opened. Nothing else on the screen needs them, so the opening leaves them to this.
+ */
+export function showSchedule(s: CrqsFormState, x: CrqsInternals): void {
+  if (x.scheduleAsked) return;
+  const id = s.soCreditRequest.id;
+  void Promise.all([fetchSoOrderCreditItem(s, x, id), fetchFinanceUtil(s, x, id)]);
 }
 
 /** "Reintentar" on the schedule page: its rows and its CAT again. */

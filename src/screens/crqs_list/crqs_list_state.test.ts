@@ -366,16 +366,16 @@ describe('the request screen’s own reads, started with the detail', () => {
   it('the chain acreditados, assets, credit type is in flight while the detail is still being read', async () => {
     const { open, state, started } = await listed();
     const opening = state.openRequest(state.creditRequests[0], 'cardRow');
-    await server.waitForRequests(8);
+    await server.waitForRequests(6);
+    await new Promise((r) => setTimeout(r, 30));
+    // The browser's six connections, none taken by the schedule, which the status page does not show.
     expect(paths()).toEqual([
       'restcrqd;?id=3',
       'restcrqg;?ff=3&filterfieldvalue=7',
       'restcrqa;?crqs=3',
       'restcrty;?id=12',
-      'restcust;?id=7',
-      'restorci;?id=3',
-      'restfinance;?crqs_id=3',
       'restcrqg;?idSolicitud=3',
+      'restcust;?id=7',
     ]);
     find('ff=3')?.release({ body: '[]' });
     expect(open).toHaveLength(0); // the detail is not in yet
@@ -385,18 +385,19 @@ describe('the request screen’s own reads, started with the detail', () => {
     expect(props.creditRequestDetail.institution).toBe('UNAM');
     expect(props.opening).toBe(started[0]);
     // The status page's own reads went out as the detail came in, before the screen was drawn.
-    expect(paths().slice(8)).toEqual(['restcrqs;?id=3', 'restcrva;?crqs=3']);
+    await server.waitForRequests(8);
+    expect(paths().slice(6)).toEqual(['restcrva;?crqs=3', 'restcrqs;?id=3']);
     for (const r of server.requests) r.release({ body: '[]' });
     open[0].close();
-    await server.waitForRequests(11); // the reload
-    server.requests[10].release({ body: list(requestJson(3)) });
+    await server.waitForRequests(9); // the reload
+    server.requests[8].release({ body: list(requestJson(3)) });
     await opening;
   });
 
   it('a detail that cannot be read drops what the screen’s reads would have shown', async () => {
     const { port, open, state } = await listed();
     const opening = state.openRequest(state.creditRequests[0], 'compactRow');
-    await server.waitForRequests(8);
+    await server.waitForRequests(6);
     // The acreditados are refused before the detail: that login waits for a screen that never opens.
     find('ff=3')?.release({ status: 403, body: '[]' });
     find('restcrqd;')?.release({ status: 500, body: 'Error' });

@@ -40,7 +40,8 @@ export function CreditRequestInfoScreen(props: CreditRequestInfoScreenProps) {
 
   return (
     <IonContent className="info-content">
-      <PullToRefresh disabled={state.loading} onRefresh={() => state.refresh()} />
+      {/* Never disabled: a pull made while the page is still loading is taken, and reads everything anew. */}
+      <PullToRefresh onRefresh={() => state.refresh()} />
       <div className="info-page">
         <h2 className="info-title">Información General</h2>
         {state.loading ? (

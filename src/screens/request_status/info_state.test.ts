@@ -478,6 +478,22 @@ describe('the four reads are in flight together', () => {
     expect(state.acreditados).toHaveLength(2);
   });
 
+  it('a pull while the first load is in flight reads everything again at once, under the same progress', async () => {
+    const { state } = makeState({ request: request({ status: 'R' }), avalCount: 0 });
+    const opening = state.open();
+    await gated.waitForRequests(4);
+    const refreshing = state.refresh();
+    await gated.waitForRequests(8);
+    expect(state.loading).toBe(true); // the progress, not a page built from nothing
+    answerLoad(4, 'A');
+    await refreshing;
+    expect([state.loading, state.view]).toEqual([false, 'approved']);
+    // The first load's answers, older, come last and change nothing.
+    answerLoad(0, 'R');
+    await opening;
+    expect([state.loading, state.view]).toEqual([false, 'approved']);
+  });
+
   it.each([
     ['the later answers arrive last', [0, 1]],
     ['the earlier answers arrive last', [1, 0]],

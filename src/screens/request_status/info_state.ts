@@ -326,9 +326,13 @@ export class CreditRequestInfoState extends Store {
     }
   }
 
-  /** Pull to refresh, the page's tab opened again, the app back in front: everything is read again. */
+  /**
+   * Pull to refresh, the page's tab opened again, the app back in front: everything is read again. While a
+   * load that shows the progress is still in flight (the first one, a retry), it is read again at once and
+   * the progress stays until the new answers are in.
+   */
   refresh(): Promise<void> {
-    return this.load(true);
+    return this.load(!this.loading);
   }
 
   /** The server's copy of the request, unless a later read or a submission has started since. */
