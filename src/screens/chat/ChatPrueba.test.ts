@@ -29,11 +29,13 @@ function chat(setUp?: (s: ChatPruebaState) => void) {
     sendShows: /class="chat-bar__send"[^>]*><ion-(\w+)/.exec(html)?.[1],
   };
 }
-const loaded = (messages: SoWFlowMessage[], more?: (s: ChatPruebaState) => void) => (s: ChatPruebaState) => {
-  s.phase = 'loaded';
-  s.messages = messages;
-  more?.(s);
-};
+const loaded =
+  (messages: SoWFlowMessage[], more?: (s: ChatPruebaState) => void) =>
+  (s: ChatPruebaState): void => {
+    s.phase = 'loaded';
+    s.messages = messages;
+    more?.(s);
+  };
 
 afterEach(() => vi.useRealTimers());
 
@@ -105,12 +107,14 @@ describe('the chat as drawn', () => {
   });
 });
 
+type Method = 'retry' | 'addWFlowMessage' | 'setDraft';
+
 describe('what the chat’s controls do', () => {
-  it.each([
+  it.each<[string, (s: ChatPruebaState) => void, (h: string) => string, string, Method, string[], unknown]>([
     [
       '"Reintentar"',
-      (s: ChatPruebaState) => (s.phase = 'failed'),
-      (h: string) => tags(h, 'ion-button')[0],
+      (s) => void (s.phase = 'failed'),
+      (h) => tags(h, 'ion-button')[0],
       'on-click',
       'retry',
       [],
@@ -143,7 +147,7 @@ describe('what the chat’s controls do', () => {
       [''],
       { value: null },
     ],
-  ] as const)('%s calls %s', (_case, setUp, find, event, method, args, detail) => {
+  ])('%s calls %s', (_case, setUp, find, event, method, args, detail) => {
     let state: ChatPruebaState | undefined;
     const { html } = chat((s) => {
       setUp(s);

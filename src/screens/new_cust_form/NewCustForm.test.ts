@@ -200,7 +200,7 @@ describe('typing in the registration: the text goes to its field as typed', () =
   ] as const)('step %i, field %i goes to %s', (step, index, field) => {
     let state: NewCustFormState | undefined;
     const { html } = form((s) => {
-      if (step > 1) atStep(step)(s);
+      if (step !== 1) atStep(step)(s);
       state = s;
       vi.spyOn(s, 'setText');
     });
