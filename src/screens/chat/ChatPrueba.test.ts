@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SoWFlowMessage } from '../../models/wfms';
 import { attr, drawnFields, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { ChatPruebaState } from './chat_state';
 
 const seed = vi.hoisted((): Seed<ChatPruebaState> => ({}));
@@ -28,11 +29,13 @@ function chat(setUp?: (s: ChatPruebaState) => void) {
     sendShows: /class="chat-bar__send"[^>]*><ion-(\w+)/.exec(html)?.[1],
   };
 }
-const loaded = (messages: SoWFlowMessage[], more?: (s: ChatPruebaState) => void) => (s: ChatPruebaState) => {
-  s.phase = 'loaded';
-  s.messages = messages;
-  more?.(s);
-};
+const loaded =
+  (messages: SoWFlowMessage[], more?: (s: ChatPruebaState) => void) =>
+  (s: ChatPruebaState): void => {
+    s.phase = 'loaded';
+    s.messages = messages;
+    more?.(s);
+  };
 
 afterEach(() => vi.useRealTimers());
 
@@ -101,5 +104,71 @@ describe('the chat as drawn', () => {
     expect(drawn.send).toEqual(send);
     expect(drawn.sendShows).toBe(shows);
     expect(drawn.html).toMatch(/<ion-textarea [^>]*maxlength="4000"/);
+  });
+});
+
+type Method = 'retry' | 'addWFlowMessage' | 'setDraft';
+
+describe('what the chat’s controls do', () => {
+  it.each<[string, (s: ChatPruebaState) => void, (h: string) => string, string, Method, string[], unknown]>([
+    [
+      '"Reintentar"',
+      (s) => void (s.phase = 'failed'),
+      (h) => tags(h, 'ion-button')[0],
+      'on-click',
+      'retry',
+      [],
+      undefined,
+    ],
+    [
+      'the send button',
+      loaded([], (s) => (s.draft = 'Hola')),
+      (h: string) => tags(h, 'ion-button').find((b) => b.includes('chat-bar__send'))!,
+      'on-click',
+      'addWFlowMessage',
+      [],
+      undefined,
+    ],
+    [
+      'typing',
+      loaded([]),
+      (h: string) => tags(h, 'ion-textarea')[0],
+      'on-ion-input',
+      'setDraft',
+      ['Hola'],
+      { value: 'Hola' },
+    ],
+    [
+      'typing, the field emptied',
+      loaded([]),
+      (h: string) => tags(h, 'ion-textarea')[0],
+      'on-ion-input',
+      'setDraft',
+      [''],
+      { value: null },
+    ],
+  ])('%s calls %s', (_case, setUp, find, event, method, args, detail) => {
+    let state: ChatPruebaState | undefined;
+    const { html } = chat((s) => {
+      setUp(s);
+      state = s;
+      vi.spyOn(s, method).mockImplementation(() => Promise.resolve() as never);
+    });
+    fire(find(html), event, detail);
+    expect(vi.mocked(state![method]).mock.calls).toEqual([args]);
+  });
+
+  it('a pull reads the list again, then lets the refresher go', async () => {
+    let state: ChatPruebaState | undefined;
+    const { html } = chat(
+      loaded([], (s) => {
+        state = s;
+        vi.spyOn(s, 'pullRefresh').mockResolvedValue();
+      }),
+    );
+    const complete = vi.fn();
+    fire(tags(html, 'ion-refresher')[0], 'on-ion-refresh', { complete });
+    expect(state!.pullRefresh).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { attr, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { CreditRequestAssetState } from './crqa_screen_state';
 
 const seed = vi.hoisted((): Seed<CreditRequestAssetState> => ({}));
@@ -55,4 +56,18 @@ describe('the assets of an acreditado as drawn', () => {
     );
     expect(drawn.icons).toEqual(['businessOutline', 'car', null]);
   });
+});
+
+it('tapping an asset opens it', () => {
+  const house = asset(1, 'P', 'P', 1);
+  const car = asset(2, 'A', 'A', 1);
+  let state: CreditRequestAssetState | undefined;
+  const { html } = assets((s) => {
+    s.phase = 'loaded';
+    s.rows = [house, car];
+    state = s;
+    vi.spyOn(s, 'openAsset').mockResolvedValue();
+  });
+  fire(tags(html, 'ion-item')[1], 'on-click');
+  expect(vi.mocked(state!.openAsset).mock.calls).toEqual([[car]]);
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SoCreditRequest } from '../../models/crqs';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { attr, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { CreditRequestGuaranteeState } from './crqg_state';
 
 const seed = vi.hoisted((): Seed<CreditRequestGuaranteeState> => ({}));
@@ -97,5 +98,23 @@ describe('the acreditados of a request as drawn', () => {
     expect(drawn.deletes).toEqual(['enabled', 'disabled']);
     expect(drawn.add).toEqual(['disabled']);
     expect(page((s) => (s.guarantees = [ANA])).cards).toEqual(['enabled']);
+  });
+});
+
+describe('what a tap on the acreditados does', () => {
+  it.each([
+    ['a card opens its acreditado', 'openGuarantee', (h: string) => tags(h, 'ion-item')[1], [LUIS]],
+    ['"Eliminar" deletes that acreditado', 'remove', (h: string) => tags(h, 'ion-item-option')[0], [ANA]],
+    ['"Reintentar" reads the list again', 'retry', (h: string) => tags(h, 'ion-button')[0], []],
+  ] as const)('%s', (_case, method, find, args) => {
+    let state: CreditRequestGuaranteeState | undefined;
+    const { html } = page((s) => {
+      s.guarantees = [ANA, LUIS];
+      s.loadFailed = method === 'retry';
+      state = s;
+      vi.spyOn(s, method).mockResolvedValue(undefined as never);
+    });
+    fire(find(html), 'on-click');
+    expect(vi.mocked(state![method]).mock.calls).toEqual([args]);
   });
 });

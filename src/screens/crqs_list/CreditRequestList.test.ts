@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SoCreditRequest } from '../../models/crqs';
 import { attr, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { CreditRequestListState } from './crqs_list_state';
 
 const seed = vi.hoisted((): Seed<CreditRequestListState> => ({}));
@@ -187,5 +188,53 @@ describe('the credit list as drawn', () => {
     expect(attr(dialog, 'aria-label')).toBe('Si tienes dudas del proceso, por favor contáctanos al:');
     expect(html).toContain('<a href="mailto:contacto@zulvane.mx">');
     expect(html).toContain('<a href="tel:5555550100">');
+  });
+});
+
+describe('what the list’s buttons do', () => {
+  type Method = 'openRequest' | 'openNewRequest' | 'closeContact' | 'retry';
+  const button = (label: string) => (html: string) =>
+    tags(html, '[a-z-]+').find((t) => attr(t, 'aria-label') === label)!;
+  const byText = (text: string) => (html: string) => new RegExp(`<ion-button[^>]*>(?=${text}<)`).exec(html)![0];
+
+  it.each<[string, (s: CreditRequestListState) => void, (html: string) => string, string, Method, unknown[]]>([
+    [
+      'the wallet of a card',
+      loaded([request(1, 'E', 1)]),
+      button('Abrir solicitud SOL-1'),
+      'on-click',
+      'openRequest',
+      ['SOL-1', 'cardWallet'],
+    ],
+    [
+      'the wallet of a compact row',
+      loaded([request(1, 'E', 1)], (s) => s.toggleLayout()),
+      button('Abrir solicitud SOL-1'),
+      'on-click',
+      'openRequest',
+      ['SOL-1', 'compactWallet'],
+    ],
+    ['"Nueva solicitud"', loaded([]), button('Nueva solicitud'), 'on-click', 'openNewRequest', []],
+    ['the invitation’s icon', loaded([]), button('Solicitar nuevo crédito'), 'on-click', 'openNewRequest', []],
+    ['"Reintentar"', (s) => (s.phase = 'failed'), byText('Reintentar'), 'on-click', 'retry', []],
+    ['"Ok" of the contact dialog', loaded([], (s) => s.showContact()), byText('Ok'), 'on-click', 'closeContact', []],
+    [
+      'the contact dialog closing',
+      loaded([], (s) => s.showContact()),
+      (html) => tags(html, 'ion-modal')[0],
+      'on-did-dismiss',
+      'closeContact',
+      [],
+    ],
+  ])('%s calls %s', (_case, setUp, find, event, method, args) => {
+    let state: CreditRequestListState | undefined;
+    const html = list((s) => {
+      setUp(s);
+      state = s;
+      vi.spyOn(s, method).mockImplementation(() => Promise.resolve() as never);
+    });
+    fire(find(html), event);
+    const calls = vi.mocked(state![method]).mock.calls;
+    expect(calls.map((c) => c.map((a) => (a instanceof SoCreditRequest ? a.code : a)))).toEqual([args]);
   });
 });

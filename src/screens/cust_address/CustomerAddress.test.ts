@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { attr, drawnFields, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import { newCustAddres, type CustomerAddressState } from './cust_address_state';
 import type { CustAddressFormState } from './cust_address_form_state';
 
@@ -185,5 +186,64 @@ describe('the address form as drawn', () => {
     expect(drawn.html).toContain('<ion-progress-bar type="indeterminate" aria-label="Guardando dirección">');
     expect(drawn.save).toEqual(['Guardar', 'disabled']);
     expect(addressForm(newCustAddres(), '').html).not.toContain('<ion-progress-bar');
+  });
+});
+
+describe('what the address list and form do on a tap or a key', () => {
+  it.each([
+    ['tapping an address opens it', 'openAddress', (h: string) => fire(tags(h, 'ion-item')[1], 'on-click'), [JUAREZ]],
+    [
+      '"Eliminar" deletes that address',
+      'eliminar',
+      (h: string) => fire(tags(h, 'ion-item-option')[0], 'on-click'),
+      [REFORMA],
+    ],
+    [
+      'the sheet closing reads the list again',
+      'sheetClosed',
+      (h: string) => fire(tags(h, 'ion-modal')[0], 'on-did-dismiss'),
+      [],
+    ],
+  ] as const)('%s', (_case, method, press, args) => {
+    let state: CustomerAddressState | undefined;
+    const { html } = addresses((s) => {
+      s.phase = 'loaded';
+      s.rows = [REFORMA, JUAREZ];
+      state = s;
+      vi.spyOn(s, method).mockResolvedValue(undefined as never);
+    });
+    press(html);
+    expect(vi.mocked(state![method]).mock.calls).toEqual([args]);
+  });
+
+  it('typing in a field of the form gives its text to that field', () => {
+    let state: CustAddressFormState | undefined;
+    seeds.form.current = (s) => {
+      state = s;
+      vi.spyOn(s, 'setValue');
+    };
+    const html = drawScreen(
+      createElement(CustAddressForm, {
+        address: newCustAddres(),
+        customerId: 7,
+        cityLabel: '',
+        type: 'W',
+        onSaved: () => undefined,
+      }),
+    );
+    const inputs = tags(html, 'ion-input');
+    ['Reforma', '10', '4', 'Centro', '03100', ' Casa azul '].forEach((value, i) =>
+      fire(inputs[i], 'on-ion-input', { value }),
+    );
+    fire(inputs[0], 'on-ion-input', { value: null });
+    expect(vi.mocked(state!.setValue).mock.calls).toEqual([
+      ['street', 'Reforma'],
+      ['number', '10'],
+      ['interiorNumber', '4'],
+      ['neighborhood', 'Centro'],
+      ['zip', '03100'],
+      ['description', ' Casa azul '],
+      ['street', ''],
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppObjectsProvider } from '../../providers/app_objects';
 import { attr, drawnFields, drawScreen, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { CustStepsFormState } from './cust_steps_state';
 
 const seed = vi.hoisted((): Seed<CustStepsFormState> => ({}));
@@ -116,5 +117,23 @@ describe('the stepped customer capture as drawn', () => {
       saving ? 'Guardando' : 'Guardar',
       String(saving),
     ]);
+  });
+});
+
+describe('what the stepper’s buttons do', () => {
+  it.each([
+    ['"Siguiente"', 'next', (h: string) => /<ion-button[^>]*>(?=Siguiente<)/.exec(h)![0]],
+    ['"Atras"', 'back', (h: string) => /<ion-button[^>]*>(?=Atras<)/.exec(h)![0]],
+    ['the back arrow', 'leave', (h: string) => tags(h, 'ion-button').find((b) => b.includes('aria-label="Regresar"'))!],
+    ['the save button', 'save', (h: string) => tags(h, 'ion-fab-button')[0]],
+  ] as const)('%s calls %s', (_case, method, find) => {
+    let state: CustStepsFormState | undefined;
+    const { html } = stepper((s) => {
+      at(1)(s);
+      state = s;
+      vi.spyOn(s, method).mockImplementation(() => Promise.resolve() as never);
+    });
+    fire(find(html), 'on-click');
+    expect(state![method]).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppObjectsProvider } from '../../providers/app_objects';
 import { attr, drawnFields, drawScreen, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { NewCustTabsState } from './cust_tabs_state';
 
 const seed = vi.hoisted((): Seed<NewCustTabsState> => ({}));
@@ -85,5 +86,20 @@ describe('the tabbed customer capture as drawn', () => {
   it.each([false, true])('the save button, saving %s', (saving) => {
     const fab = tags(tabs((s) => (s.saving = saving)).html, 'ion-fab-button')[0];
     expect(attr(fab, 'aria-busy')).toBe(String(saving));
+  });
+});
+
+describe('what the tabbed capture’s buttons do', () => {
+  it.each([
+    ['the back arrow', 'leave', (h: string) => tags(h, 'ion-button').find((b) => b.includes('aria-label="Regresar"'))!],
+    ['the save button', 'save', (h: string) => tags(h, 'ion-fab-button')[0]],
+  ] as const)('%s calls %s', (_case, method, find) => {
+    let state: NewCustTabsState | undefined;
+    const { html } = tabs((s) => {
+      state = s;
+      vi.spyOn(s, method).mockImplementation(() => Promise.resolve() as never);
+    });
+    fire(find(html), 'on-click');
+    expect(state![method]).toHaveBeenCalledTimes(1);
   });
 });

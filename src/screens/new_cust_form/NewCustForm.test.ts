@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { drawnFields, drawScreen, readText, seeded, tags, attr, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { NewCustFormState } from './new_cust_state';
 
 const seed = vi.hoisted((): Seed<NewCustFormState> => ({}));
@@ -184,5 +185,30 @@ describe('the registration as drawn', () => {
         '" class="reg-dialog__text">Favor de revisar su correo para activar su cuenta</p>',
     );
     expect(readText(box)).toBe('Registro Creado con Éxito Favor de revisar su correo para activar su cuenta Continuar');
+  });
+});
+
+describe('typing in the registration: the text goes to its field as typed', () => {
+  it.each([
+    [1, 0, 'firstName'],
+    [1, 1, 'fatherLastName'],
+    [1, 2, 'motherLastName'],
+    [2, 0, 'email'],
+    [2, 1, 'mobile'],
+    [3, 0, 'password'],
+    [3, 1, 'passwordConfirm'],
+  ] as const)('step %i, field %i goes to %s', (step, index, field) => {
+    let state: NewCustFormState | undefined;
+    const { html } = form((s) => {
+      if (step !== 1) atStep(step)(s);
+      state = s;
+      vi.spyOn(s, 'setText');
+    });
+    fire(tags(html, 'ion-input')[index], 'on-ion-input', { value: ' Ana M. ' });
+    fire(tags(html, 'ion-input')[index], 'on-ion-input', { value: null });
+    expect(vi.mocked(state!.setText).mock.calls).toEqual([
+      [field, ' Ana M. '],
+      [field, ''],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { drawnFields, drawScreen, readText, seeded, tags, type Seed } from '../../test/view_markup';
+import { fire } from '../../test/ion_markup';
 import type { ResetPasswordState } from './reset_state';
 
 const seed = vi.hoisted((): Seed<ResetPasswordState> => ({}));
@@ -44,4 +45,17 @@ describe('the password reset as drawn', () => {
       tags(drawn.html, 'ion-button').map((b) => /aria-label="([^"]*)"|type="(submit)"/.exec(b)?.slice(1).join('')),
     ).toEqual(['Regresar', 'submit']);
   });
+});
+
+it.each([
+  ['ana@correo.mx', 'ana@correo.mx'],
+  [null, ''],
+])('typing %j in the field gives the state %j', (value, text) => {
+  let state: ResetPasswordState | undefined;
+  const { html } = page('', (s) => {
+    state = s;
+    vi.spyOn(s, 'setEmail');
+  });
+  fire(tags(html, 'ion-input')[0], 'on-ion-input', { value });
+  expect(vi.mocked(state!.setEmail).mock.calls).toEqual([[text]]);
 });
