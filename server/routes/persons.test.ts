@@ -168,13 +168,19 @@ describe('a credit-bureau consent', () => {
 
 describe('one person takes part in a request once', () => {
   type Extra = { customerId?: number; creditBureau?: number; person?: Partial<SoCustomer> };
-  it.each<[string, (present: SoCustomer, me: SoCustomer) => Extra]>([
-    ['the applicant herself, with her consent', (_p, me) => ({ customerId: me.id, creditBureau: 1 })],
-    ['a person already on the request', (p) => ({ customerId: p.id })],
-    ['another record with the RFC of a person on the request', (p) => ({ person: { rfc: p.rfc } })],
-    ['another record with the CURP of the applicant', (_p, me) => ({ person: { curp: me.curp } })],
-    ["another record with the applicant's e-mail", (_p, me) => ({ person: { email: me.email.toUpperCase() } })],
-  ])('an extra acreditado who is %s is refused', async (_name, make) => {
+  const APPLICANT = 'El solicitante ya forma parte de la solicitud; registre a otra persona como acreditado';
+  const PRESENT = 'Esta persona ya está registrada como acreditado en la solicitud';
+  it.each<[string, (present: SoCustomer, me: SoCustomer) => Extra, string]>([
+    ['the applicant herself, with her consent', (_p, me) => ({ customerId: me.id, creditBureau: 1 }), APPLICANT],
+    ['a person already on the request', (p) => ({ customerId: p.id }), PRESENT],
+    ['another record with the RFC of a person on the request', (p) => ({ person: { rfc: p.rfc } }), PRESENT],
+    ['another record with the CURP of the applicant', (_p, me) => ({ person: { curp: me.curp } }), APPLICANT],
+    [
+      "another record with the applicant's e-mail",
+      (_p, me) => ({ person: { email: me.email.toUpperCase() } }),
+      APPLICANT,
+    ],
+  ])('an extra acreditado who is %s is refused', async (_name, make, reason) => {
     const me = await customer(c.customerId);
     if (me.curp === '') {
       me.curp = 'MARS900304MDFRTR01';
@@ -188,8 +194,7 @@ describe('one person takes part in a request once', () => {
     const customerId =
       extra.customerId ?? (await newPerson({ ...personValues(), rfc: '', curp: '', ...extra.person })).id;
     const res = await c.write('restcrqg', guaranteeBody(req.id, customerId, { creditBureau: extra.creditBureau ?? 0 }));
-    expect(res.status).toBe(409);
-    expect(res.text).toMatch(/solicitante|ya está registrada/);
+    expect([res.status, res.text]).toEqual([409, reason]);
     expect((await guaranteesOf(req.id)).map((g) => g.id)).toEqual(before);
   });
 
@@ -268,26 +273,42 @@ describe('what the lender reviews', () => {
     person = await customer(person.id);
   });
 
-  const changes: [string, () => Promise<Answer>][] = [
+  const UNDER_REVIEW_DATA =
+    'Los datos de esta persona forman parte de una solicitud en revisión o autorizada; ya no pueden modificarse';
+  const UNDER_REVIEW_ADDRESS =
+    'Las direcciones de esta persona forman parte de una solicitud en revisión o autorizada; ya no pueden modificarse';
+  const changes: [string, () => Promise<Answer>, string][] = [
     [
       "the applicant's RFC",
       () => c.write('restcust', Object.assign(SoCustomer.fromJson(me.toJson()), { rfc: 'MARS900304ZZ9' })),
+      UNDER_REVIEW_DATA,
     ],
     [
       "the applicant's name",
       () => c.write('restcust', Object.assign(SoCustomer.fromJson(me.toJson()), { firstName: 'Otra' })),
+      UNDER_REVIEW_DATA,
     ],
     [
       "the applicant's civil status",
       () => c.write('restcust', Object.assign(SoCustomer.fromJson(me.toJson()), { maritalStatus: 'M' })),
+      UNDER_REVIEW_DATA,
     ],
     [
       "another person's CURP",
       () => c.write('restcust', Object.assign(SoCustomer.fromJson(person.toJson()), { curp: 'XXXX000000HDFXXX00' })),
+      UNDER_REVIEW_DATA,
     ],
-    ["the applicant's address", () => c.write('restcuad', address(c.customerId, { id: homeId, street: 'Otra calle' }))],
-    ['a second personal address', () => c.write('restcuad', address(c.customerId))],
-    ["the removal of the applicant's address", () => c.read('restcuad', { id: homeId, delete: homeId })],
+    [
+      "the applicant's address",
+      () => c.write('restcuad', address(c.customerId, { id: homeId, street: 'Otra calle' })),
+      UNDER_REVIEW_ADDRESS,
+    ],
+    ['a second personal address', () => c.write('restcuad', address(c.customerId)), UNDER_REVIEW_ADDRESS],
+    [
+      "the removal of the applicant's address",
+      () => c.read('restcuad', { id: homeId, delete: homeId }),
+      UNDER_REVIEW_ADDRESS,
+    ],
   ];
 
   const view = async () =>
@@ -299,9 +320,10 @@ describe('what the lender reviews', () => {
 
   it.each(changes)(
     'refuses a change of %s while a request is in review, and after authorisation',
-    async (_what, change) => {
+    async (_what, change, reason) => {
       const before = await view();
-      expect((await change()).status).toBe(409);
+      const res = await change();
+      expect([res.status, res.text]).toEqual([409, reason]);
       expect(await view()).toBe(before);
     },
   );
@@ -320,7 +342,10 @@ describe('what the lender reviews', () => {
   it('still refuses after the lender authorised', async () => {
     const [sent] = (await c.admin('requests?status=R')).body as { id: number }[];
     expect((await c.admin(`requests/${sent.id}/status`, { status: 'A' })).status).toBe(200);
-    for (const [what, change] of changes) expect((await change()).status, what).toBe(409);
+    for (const [what, change, reason] of changes) {
+      const res = await change();
+      expect([res.status, res.text], what).toEqual([409, reason]);
+    }
   });
 });
 

@@ -83,6 +83,17 @@ const AMOUNT_RANGE =
   'El monto solicitado debe estar entre $20,000.00 y $500,000.00 para el plan Crédito Educativo Nacional';
 const TERM_RANGE = 'El plazo debe estar entre 6 y 48 meses para el plan Crédito Educativo Nacional';
 const TOO_LONG = 'Un dato excede la longitud permitida';
+const RULE_NAMES = [
+  'ACREDITADOS',
+  'PORCENTAJE_PAGO',
+  'BURO_CREDITO',
+  'COMPROBANTE_DOMICILIO',
+  'COMPROBANTES_INGRESOS',
+  'BURO_CREDITO',
+  'COMPROBANTE_DOMICILIO',
+  'COMPROBANTES_INGRESOS',
+  'GARANTIA',
+];
 const IN_REVIEW = 'La solicitud se encuentra en revisión, ya no puede modificarse';
 const PERIODS = 'Los periodos o los meses no son válidos';
 const NUMBER = 'Un dato numérico no es válido';
@@ -278,6 +289,78 @@ describe('validations', () => {
 
     const person = await addPerson(req.id, { role: 'C', paymentPercentage: 30 });
     list = await validations(req.id);
+    // As the request's status page shows them: what each checks, and what is still missing.
+    const MET = ['Cumplida', 'A', 'Aprobada', 100];
+    const pending = (missing: string) => [missing, 'P', 'Pendiente', 0];
+    expect(
+      list.map((v) => [
+        v.id,
+        v.creditTypeValidationId,
+        v.creditRequestGuaranteeId,
+        v.name,
+        v.description,
+        v.comments,
+        v.status,
+        v.result,
+        v.score,
+        v.json,
+      ]),
+    ).toEqual(
+      [
+        [1, 1, 0, 'Acreditados registrados', 'Acreditados adicionales registrados: 1 de 1', ...MET],
+        [
+          2,
+          2,
+          0,
+          'Porcentaje de pago',
+          'Porcentaje de pago cubierto: 90 %',
+          ...pending('Los porcentajes de pago de los acreditados deben sumar 100 %'),
+        ],
+        [
+          3,
+          3,
+          applicant.id,
+          'Autorización de Buró de Crédito',
+          'Autorización de consulta de Buró de Crédito de Rocío Pérez',
+          ...MET,
+        ],
+        [4, 4, applicant.id, 'Comprobante de domicilio', 'Comprobante de domicilio de Rocío Pérez', ...MET],
+        [5, 5, applicant.id, 'Comprobantes de ingresos', 'Comprobantes de ingresos de Rocío Pérez: 3 de 3', ...MET],
+        [
+          6,
+          3,
+          person.id,
+          'Autorización de Buró de Crédito',
+          'Autorización de consulta de Buró de Crédito de Arturo Vega',
+          ...pending('Falta la autorización de consulta de Buró de Crédito de Arturo Vega'),
+        ],
+        [
+          7,
+          4,
+          person.id,
+          'Comprobante de domicilio',
+          'Comprobante de domicilio de Arturo Vega',
+          ...pending('Falta el comprobante de domicilio de Arturo Vega'),
+        ],
+        [
+          8,
+          5,
+          person.id,
+          'Comprobantes de ingresos',
+          'Comprobantes de ingresos de Arturo Vega: 0 de 3',
+          ...pending('Faltan 3 comprobante(s) de ingresos de Arturo Vega'),
+        ],
+        [
+          9,
+          6,
+          0,
+          'Garantía declarada',
+          'Garantías declaradas: 0 (requerida por un monto mayor a $300,000.00)',
+          ...pending('Falta declarar una garantía (automóvil o inmueble)'),
+        ],
+      ].map((row, i) => [...row, JSON.stringify({ regla: RULE_NAMES[i], cumplida: row[6] === 'A' })]),
+    );
+    expect(list.every((v) => v.required === 1 && v.minScore === 100 && v.startDate === req.starDate)).toBe(true);
     expect(failing(list)).toEqual([
       'PORCENTAJE_PAGO',
       'BURO_CREDITO',
@@ -319,7 +402,12 @@ describe('validations', () => {
     expect(list.filter((v) => v.status !== 'A').map((v) => v.description)).toEqual([
       'Comprobantes de ingresos de Arturo Vega: 3 de 6',
     ]);
-    await upload(person, ['crqg_proofincomefour', 'crqg_proofincomefive', 'crqg_proofincomesix']);
+    await upload(person, ['crqg_proofincomefour', 'crqg_proofincomefive']);
+    list = await validations(req.id);
+    expect(list.filter((v) => v.status !== 'A').map((v) => [v.description, v.comments])).toEqual([
+      ['Comprobantes de ingresos de Arturo Vega: 5 de 6', 'Faltan 1 comprobante(s) de ingresos de Arturo Vega'],
+    ]);
+    await upload(person, ['crqg_proofincomesix']);
     list = await validations(req.id);
     expect(list.at(-1)?.validValidations).toBe(true);
   });
