@@ -5,7 +5,17 @@ import { session } from '../../common/params';
 import { SoCreditType } from '../../models/crty';
 import { useRecordingServer } from '../../test/recording_server';
 import { ageFromBirthdate } from './crqs_acreditados';
-import { creditType, CUSTOMER, detail, guarantee, newState } from './crqs_form.fixture';
+import { SoCreditRequestAsset } from '../../models/crqa';
+import {
+  creditType,
+  CUSTOMER,
+  detail,
+  EXTRA_ACREDITADOS_TEXT,
+  guarantee,
+  list,
+  newState,
+  request,
+} from './crqs_form.fixture';
 
 beforeEach(() => {
   session.idLoggedUser = CUSTOMER;
@@ -34,12 +44,16 @@ describe('isAcredited', () => {
         role?: string;
         relation?: string;
       },
-      { co: boolean; ask: boolean; formalizer: boolean },
+      { co: boolean; ask: boolean; formalizer: boolean; income?: boolean },
     ]
   >([
     ['a national applicant who formalises within every limit', {}, { co: false, ask: true, formalizer: true }],
     ['a stay abroad within the limit', { type: 'I', stay: 6 }, { co: false, ask: true, formalizer: true }],
-    ['a stay abroad above the limit', { type: 'I', stay: 7 }, { co: true, ask: false, formalizer: false }],
+    [
+      'a stay abroad above the limit',
+      { type: 'I', stay: 7 },
+      { co: true, ask: false, formalizer: false, income: false },
+    ],
     ['a long stay at a national institution', { type: 'N', stay: 24 }, { co: false, ask: true, formalizer: true }],
     ['an income below the minimum', { income: 9999.99 }, { co: true, ask: false, formalizer: true }],
     ['an income equal to the minimum', { income: 10000 }, { co: false, ask: true, formalizer: true }],
@@ -67,6 +81,9 @@ describe('isAcredited', () => {
     ],
   ])('%s', (_case, c, expected) => {
     const { state } = newState();
+    // The flags as an earlier check left them: the question hidden, the income asked for.
+    state.askFormalizer = false;
+    state.hasIncome = true;
     if (c.t !== null) {
       state.soCreditType = c.t ?? type;
       state.creditTypeRead = true;
@@ -82,9 +99,13 @@ describe('isAcredited', () => {
       ),
     ];
     state.isAcredited();
-    expect({ co: state.coAcreditedRequired, ask: state.askFormalizer, formalizer: state.isFormalizer }).toEqual(
-      expected,
-    );
+    const { co, ask, formalizer, income = true } = expected;
+    expect({
+      co: state.coAcreditedRequired,
+      ask: state.askFormalizer,
+      formalizer: state.isFormalizer,
+      income: state.hasIncome,
+    }).toEqual({ co, ask, formalizer, income });
   });
 
   it('does nothing without acreditados, and never sets the flag back', () => {
@@ -104,6 +125,8 @@ describe('isAcredited', () => {
     ['1990-05-01', new Date(2026, 4, 1), 36],
     ['1990-05-01', new Date(2026, 3, 30), 35],
     ['1990-05-01 00:00', new Date(2026, 11, 21), 36],
+    ['1990-03-25', new Date(2026, 4, 10), 36], // a later month, an earlier day: the birthday has passed
+    ['1990x2000-12-31', new Date(2026, 5, 1), 36], // a date further on is not the birth date's month and day
     ['1990', new Date(2026, 0, 1), 36],
     // a day or month at the ends of their ranges counts; outside them only the years do
     ['1990-01-15', new Date(2026, 0, 10), 35],
@@ -118,5 +141,33 @@ describe('isAcredited', () => {
     ['05/01/1990', new Date(2026, 0, 1), null],
   ])('age of %j on %s is %j', (birth, on, age) => {
     expect(ageFromBirthdate(birth, on)).toBe(age);
+  });
+});
+
+describe('the extra acreditado form closed', () => {
+  const server = useRecordingServer();
+
+  it.each([
+    // asked for an asset before, assets declared meanwhile, asked for one after
+    [false, 0, true], // 900 above the threshold of 800 and still none
+    [true, 1, false], // declared in the form
+    [true, 0, true],
+  ])('an asset asked for %s, %d declared meanwhile: asked for after %s', async (before, declared, after) => {
+    const { state, port } = newState();
+    state.soCreditRequest = request({ guarantees: 1, amountRequired: 900 });
+    state.soCreditRequestDetail = detail();
+    state.soCreditType = creditType({ amountAsset: 800 });
+    state.avalCount = 0;
+    state.assetRequired = before;
+    state.guarantorDialog = EXTRA_ACREDITADOS_TEXT;
+    const assets = Array.from({ length: declared }, () => SoCreditRequestAsset.empty());
+    server.answer((req) =>
+      req.url.includes('restcrqa;')
+        ? { body: list(...assets) }
+        : { body: list(guarantee(), guarantee({ id: 502, role: 'G', relation: 'M' })) },
+    );
+    await state.closeGuarantorDialog();
+    expect(port.calls.filter((c) => c.kind === 'push')).toHaveLength(1);
+    expect([state.assetRequired, state.avalCount, state.guarantorDialog]).toEqual([after, 1, null]);
   });
 });

@@ -109,6 +109,7 @@ export async function afterStepThree(s: CrqsFormState, x: CrqsInternals): Promis
  * only once a credit type has been read.
  */
 export function isAcredited(s: CrqsFormState, x: CrqsInternals): void {
+  // Stryker disable next-line ConditionalExpression: without acreditados the loop sets nothing, only redraws
   if (s.guarantees.length === 0) return;
   const d = s.soCreditRequestDetail;
   const t = s.soCreditType;
@@ -116,6 +117,7 @@ export function isAcredited(s: CrqsFormState, x: CrqsInternals): void {
   const stayTooLong = limits && d.educationalInstitutionType === 'I' && t.maxMonthStay < d.monthStay;
   for (const g of s.guarantees) {
     if (stayTooLong) {
+      // Stryker disable next-line BooleanLiteral: the applicant no longer formalises, which sets it just below
       s.coAcreditedRequired = true;
       s.isFormalizer = false;
       s.hasIncome = false;
