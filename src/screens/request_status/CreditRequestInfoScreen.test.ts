@@ -87,7 +87,8 @@ describe('the status page as drawn', () => {
     const drawn = page(given);
     expect(drawn.body).toBe(('Información General ' + body).trim());
     expect(drawn.html.includes('aria-label="Cargando estatus"')).toBe(_case === 'loading');
-    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBe(_case === 'loading' ? '' : 'false');
+    // A pull is taken even while the page loads, so the refresher is never turned off.
+    expect(attr(tags(drawn.html, 'ion-refresher')[0], 'disabled')).toBeUndefined();
   });
 
   it.each<[string, Case, string[][], string]>([
