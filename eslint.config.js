@@ -17,7 +17,7 @@ export default tseslint.config(
       'android',
       'ios',
       'reports',
-      '.stryker-tmp',
+      '.stryker-tmp*',
     ],
   },
   js.configs.recommended,
