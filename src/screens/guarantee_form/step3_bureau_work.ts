@@ -166,7 +166,6 @@ export async function confirmPassword(c: FormContext): Promise<PasswordOutcome> 
         const login = SoLogin.fromJson(parseJson(answer.text));
         ok = true;
         if (login.jSessionId !== session.jSessionId) void endSession(login.jSessionId);
-        // Stryker disable next-line BlockStatement: ok is still false when the answer is no sign-in
       } catch {
         ok = false;
       }
