@@ -70,7 +70,8 @@ function wired(limits: Partial<WireLimits> = {}) {
 
 describe('the guard of the connections', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
+    // A clock far from 0, so that a time added where it should be taken away shows.
+    vi.useFakeTimers({ now: 1_000_000 });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -134,7 +135,7 @@ describe('the guard of the connections', () => {
   ])('holds an address after %s', (_name, times, held) => {
     const { guard, request, connect } = wired({ holdMs: 1000, connectionsPerAddress: 10 });
     for (const t of times) {
-      vi.advanceTimersByTime(t - Date.now());
+      vi.advanceTimersByTime(1_000_000 + t - Date.now());
       guard.refusedUnread(request(undefined, {}));
     }
     // Another connection of the same address; another address is never held for it.
