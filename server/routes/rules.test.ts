@@ -91,6 +91,18 @@ describe('the sign-in', () => {
     expect([answer.firstname, answer.lastname, answer.password]).toEqual(['Inés', lastname, '']);
     expect(res.headers.get('set-cookie')).toBe(`JSESSIONID=${answer.jSessionId}; Path=/; HttpOnly; SameSite=Strict`);
   });
+
+  it('refuses a wrong or empty password with the text the app shows, and ends a session on request', async () => {
+    for (const password of ['Otra#2026', '']) {
+      const res = await c.other().login(t.server.demoEmail, password);
+      expect([res.status, res.text], password).toEqual([401, 'Correo o contraseña incorrectos']);
+    }
+    const who = c.other();
+    expect((await who.login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
+    const out = await who.read('restlogout', {});
+    expect([out.status, out.json()]).toEqual([200, 'Sesión terminada']);
+    expect((await who.read('restcust', { id: who.customerId })).status).toBe(403);
+  });
 });
 
 describe('a customer save', () => {
@@ -133,6 +145,35 @@ describe('a customer save', () => {
     await c.write('restcust', me);
   });
 
+  it("keeps the code and the logo the server gave, whatever a person's or her own save carries", async () => {
+    const forged = { code: 'CL-999999', logo: 'https://otro.mx/foto.png' };
+    const person = await newPerson(forged);
+    expect([person.code, person.logo]).toEqual([`CL-${String(person.id).padStart(6, '0')}`, '']);
+    const me = SoCustomer.fromJson((await c.read('restcust', { id: c.customerId })).json());
+    const res = await c.write('restcust', Object.assign(SoCustomer.fromJson(me.toJson()), forged));
+    const saved = SoCustomer.fromJson(res.json());
+    expect([res.status, saved.id, saved.code, saved.logo]).toEqual([200, me.id, me.code, me.logo]);
+  });
+
+  it('of the first account is a change of that record, not a new person', async () => {
+    const demo = c.other();
+    expect((await demo.login(t.server.demoEmail, t.server.demoPassword)).status).toBe(200);
+    expect(demo.customerId).toBe(1);
+    const rec = SoCustomer.fromJson((await demo.read('restcust', { id: 1 })).json());
+    const res = await demo.write('restcust', Object.assign(rec, { phone: '5550001111' }));
+    expect([res.status, SoCustomer.fromJson(res.json()).id]).toEqual([200, 1]);
+    expect(SoCustomer.fromJson((await demo.read('restcust', { id: 1 })).json()).phone).toBe('5550001111');
+  });
+
+  it('of her own record records no authorisation she did not give', async () => {
+    const r = await c.newRequest(1, 30000, 12);
+    const mine = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: r.id })).json());
+    expect((await c.write('restcrqg', Object.assign(mine, { creditBureau: 0, company: 'Sin consentir' }))).status).toBe(
+      200,
+    );
+    expect((await guarantee(mine.id)).creditBureau).toBe(0);
+  });
+
   it('of her own record keeps the credit-bureau authorisation she gave in the app', async () => {
     const r = await c.newRequest(1, 30000, 12);
     const mine = SoCreditRequestGuarantee.fromJson((await c.read('restcrqg', { idSolicitud: r.id })).json());
@@ -154,6 +195,25 @@ describe('a registration', () => {
       passwconf: 'Alta#2026x',
       ...values,
     });
+
+  it('without an e-mail answers 406 with its reason', async () => {
+    const res = await c.other().write('restcust', registration(''), '');
+    expect([res.status, res.text]).toEqual([406, 'El correo electrónico no es válido']);
+  });
+
+  it('takes neither the code, the logo nor the referrer a body names', async () => {
+    const email = `alta.${++n}@ejemplo.mx`;
+    const res = await c
+      .other()
+      .write('restcust', registration(email, { code: 'CL-999999', logo: 'x.png', recommendedBy: c.customerId }), '');
+    const saved = SoCustomer.fromJson(res.json());
+    expect([res.status, saved.code, saved.logo, saved.recommendedBy]).toEqual([
+      200,
+      `CL-${String(saved.id).padStart(6, '0')}`,
+      '',
+      0,
+    ]);
+  });
 
   it('without a father last name answers 406 with its reason', async () => {
     const res = await c.other().write('restcust', registration('sin.apellido@ejemplo.mx', { fatherLastName: ' ' }), '');
