@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
+import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { recordingPort, useGatedServer, useRecordingServer } from '../../test/recording_server';
@@ -264,5 +265,44 @@ describe('opening, retrying and the rows of the page', () => {
     state.onUpload(false);
     await vi.waitFor(() => expect(files).toEqual(['firmado.pdf', 'firmado.pdf']));
     expect(annexa).toEqual(['anexo.pdf']);
+  });
+});
+
+describe('a retry while the first load is still reading', () => {
+  const gated = useGatedServer('G4T3D');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+
+  /** Answers the four reads of the load that starts at request `from`, with `n` assets. */
+  function answerLoad(from: number, n: number) {
+    for (const r of gated.requests.slice(from, from + 4)) {
+      if (r.url.includes('restcrqs;')) r.release({ body: stringifyJson(request({ status: 'E' }).toJson()) });
+      else if (r.url.includes('restcrqa;'))
+        r.release({ body: stringifyJson(Array.from({ length: n }, () => SoCreditRequestAsset.empty().toJson())) });
+      else r.release({ body: '[]' });
+    }
+  }
+
+  it.each([
+    ['the earlier answers arrive last', [1, 0]],
+    ['they arrive in order', [0, 1]],
+  ])('%s: the retry’s answers stay, and the progress ends with the retry', async (_c, order) => {
+    const state = new CreditRequestInfoState(
+      recordingPort(),
+      { request: request({ status: 'E' }), stepsDone: 3, assetRequired: false, avalCount: 0 },
+      () => createElement('div'),
+    );
+    const loads = [state.open(), state.retry()];
+    await gated.waitForRequests(8);
+    let retried = false;
+    for (const i of order) {
+      answerLoad(i * 4, i === 0 ? 3 : 1);
+      await loads[i];
+      retried ||= i === 1;
+      // The first load's answers end no progress of the retry's.
+      expect(state.loading).toBe(!retried);
+    }
+    expect([state.assets.length, state.pendingReads, state.loading]).toEqual([1, 0, false]);
   });
 });
