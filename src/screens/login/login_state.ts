@@ -49,7 +49,6 @@ export class LoginFormState extends Store {
     let stored: string | null = null;
     try {
       stored = await this.prefs.get('email');
-      // Stryker disable next-line BlockStatement: with nothing read the address below stays as it is anyway
     } catch {
       return;
     }
