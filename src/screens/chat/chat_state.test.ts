@@ -441,6 +441,30 @@ describe('ChatPruebaState against a server', () => {
     state.dispose();
   });
 
+  it('shown again after the login, the chat reads at once and again every 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    server.answer({ body: '[]' });
+    const port = recordingPort();
+    const state = new ChatPruebaState(port, 30);
+    await state.open();
+    state.setActive(true);
+    server.answer({ status: 403, body: '[]' });
+    vi.advanceTimersByTime(20_000);
+    await until(() => expect(port.calls).toHaveLength(1));
+    // The login covers the chat, then closes after a new sign-in.
+    state.setActive(false);
+    server.answer({ body: listBody(msg(1, '2026-12-20 09:00:00')) });
+    state.setActive(true);
+    await until(() => expect(server.requests).toHaveLength(3));
+    vi.advanceTimersByTime(19_999);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    await until(() => expect(server.requests).toHaveLength(4));
+    expect(state.messages.map((m) => m.id)).toEqual([1]);
+    state.dispose();
+  });
+
   it('overlapping reads: the latest started wins, and the pull indicator closes', async () => {
     const gate: ((body: string) => void)[] = [];
     server.answer({ body: '[]' });

@@ -61,7 +61,7 @@ describe('CustStepsFormState', () => {
   it('the salesman field reads the users’ catalog and is labelled "Vendedor*"', async () => {
     server.answer({ body: users });
     const { state } = steps();
-    expect(state.salesman.label).toBe('Vendedor*');
+    expect([state.salesman.label, state.salesman.text]).toEqual(['Vendedor*', '']);
     await state.salesman.getData();
     expect(server.requests[0].headers.programcode).toBe('USER');
   });

@@ -74,6 +74,7 @@ export class NewCustTabsState extends CaptureFormState {
     super(port, holder, today);
     // Stryker disable next-line StringLiteral: any text that is not a number reads as no tab kept
     const stored = Number.parseInt(bucket.get(TAB_INDEX_KEY) ?? '', 10);
+    // Stryker disable next-line EqualityOperator: a kept first tab and no tab kept both open on tab 0
     this.tabIndex = stored >= 0 && stored < TAB_TITLES.length ? stored : 0;
   }
 

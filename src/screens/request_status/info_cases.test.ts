@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringifyJson } from '../../common/json';
 import { session } from '../../common/params';
+import { SoCreditRequestAsset } from '../../models/crqa';
 import { SoCreditRequestGuarantee } from '../../models/crqg';
 import { SoCreditRequest } from '../../models/crqs';
 import { recordingPort, useGatedServer, useRecordingServer } from '../../test/recording_server';
@@ -181,5 +182,127 @@ describe('while the submission is on its way', () => {
     gated.requests[0].release({ body: stringifyJson(request({ status: 'R' }).toJson()) });
     await vi.waitFor(() => expect(state.sending).toBe(false));
     expect([state.request.status, state.request.code]).toEqual(['R', 'CE-2026-12']);
+  });
+});
+
+describe('the submission’s guards', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+    server.answer({ body: stringifyJson(request({ status: 'R' }).toJson()) });
+  });
+  const page = () =>
+    new CreditRequestInfoState(
+      recordingPort(),
+      { request: request({ status: 'E' }), stepsDone: 3, assetRequired: false, avalCount: 0 },
+      () => createElement('div'),
+    );
+  const posts = () => server.requests.filter((r) => r.method === 'POST').length;
+
+  it('"Sí" without the confirmation showing sends nothing', async () => {
+    const state = page();
+    state.confirmSend();
+    await new Promise((r) => setTimeout(r, 30));
+    expect([posts(), state.sending, state.request.status]).toEqual([0, false, 'E']);
+  });
+
+  it('while the request is on its way, "Enviar Solicitud" shows no confirmation and a second send goes nowhere', async () => {
+    const state = page();
+    const first = state.addCreditRequest();
+    state.sendRequest();
+    expect(state.confirmOpen).toBe(false);
+    expect(await state.addCreditRequest()).toBe(false);
+    expect(await first).toBe(true);
+    expect(posts()).toBe(1);
+  });
+});
+
+describe('opening, retrying and the rows of the page', () => {
+  const server = useRecordingServer('S3SS10N');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+    server.answer((req) => ({ body: req.url.includes('restcrqs;') ? stringifyJson(request().toJson()) : '[]' }));
+  });
+
+  it('a page opened twice reads once, and shows neither the failure nor the progress before it opens', async () => {
+    const onRetry = vi.fn();
+    const state = new CreditRequestInfoState(
+      recordingPort(),
+      { request: request({ status: 'E' }), stepsDone: 3, assetRequired: false, avalCount: 0, onRetry },
+      () => createElement('div'),
+    );
+    expect([state.unreadable, state.loading]).toEqual([false, false]);
+    await Promise.all([state.open(), state.open()]);
+    expect(server.requests).toHaveLength(4);
+    // "Reintentar" with the host's count read asks only the page's own reads again.
+    await state.retry();
+    expect(server.requests).toHaveLength(8);
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, 'Garantías registradas: 0'],
+    [true, 'Garantías registradas: 0/1'],
+  ])('an asset required %s: the row reads %j', (assetRequired, text) => {
+    const state = new CreditRequestInfoState(
+      recordingPort(),
+      { request: request(), stepsDone: 3, assetRequired, avalCount: 0 },
+      () => createElement('div'),
+    );
+    expect(state.guaranteesText).toBe(text);
+  });
+
+  it('a contract field’s handle: the same function at every rebuild, and it registers the field', async () => {
+    const { state, files } = await approvedPage({ acreditadosRead: Promise.resolve([]), mainGuaranteeRead: undefined });
+    expect(state.handleOf('crqg_annexa')).toBe(state.handleOf('crqg_annexa'));
+    const annexa: string[] = [];
+    state.handleOf('crqg_annexa')({ updateData: (f) => annexa.push(f), updateId: () => undefined });
+    server.answer({ body: stringifyJson(Object.assign(main('firmado.pdf'), { annexa: 'anexo.pdf' }).toJson()) });
+    state.mainGuarantee = main('firmado.pdf');
+    state.onUpload(false);
+    await vi.waitFor(() => expect(annexa).toEqual(['anexo.pdf']));
+    state.handleOf('crqg_annexa')(null);
+    state.onUpload(false);
+    await vi.waitFor(() => expect(files).toEqual(['firmado.pdf', 'firmado.pdf']));
+    expect(annexa).toEqual(['anexo.pdf']);
+  });
+});
+
+describe('a retry while the first load is still reading', () => {
+  const gated = useGatedServer('G4T3D');
+  beforeEach(() => {
+    session.idLoggedUser = 7;
+  });
+
+  /** Answers the four reads of the load that starts at request `from`, with `n` assets. */
+  function answerLoad(from: number, n: number) {
+    for (const r of gated.requests.slice(from, from + 4)) {
+      if (r.url.includes('restcrqs;')) r.release({ body: stringifyJson(request({ status: 'E' }).toJson()) });
+      else if (r.url.includes('restcrqa;'))
+        r.release({ body: stringifyJson(Array.from({ length: n }, () => SoCreditRequestAsset.empty().toJson())) });
+      else r.release({ body: '[]' });
+    }
+  }
+
+  it.each([
+    ['the earlier answers arrive last', [1, 0]],
+    ['they arrive in order', [0, 1]],
+  ])('%s: the retry’s answers stay, and the progress ends with the retry', async (_c, order) => {
+    const state = new CreditRequestInfoState(
+      recordingPort(),
+      { request: request({ status: 'E' }), stepsDone: 3, assetRequired: false, avalCount: 0 },
+      () => createElement('div'),
+    );
+    const loads = [state.open(), state.retry()];
+    await gated.waitForRequests(8);
+    let retried = false;
+    for (const i of order) {
+      answerLoad(i * 4, i === 0 ? 3 : 1);
+      await loads[i];
+      retried ||= i === 1;
+      // The first load's answers end no progress of the retry's.
+      expect(state.loading).toBe(!retried);
+    }
+    expect([state.assets.length, state.pendingReads, state.loading]).toEqual([1, 0, false]);
   });
 });
