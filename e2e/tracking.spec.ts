@@ -181,10 +181,9 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, review.id, 'estatus');
     await expect(page.getByText('En Revisión', { exact: true })).toBeVisible();
     await setStatus(request, review.id, 'A');
-    // Pulled as soon as the page shows, while its last reads may still be on their way.
-    const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
-    await pullToRefresh(page);
-    await reread;
+    // Pulled once the page has settled, as a person does.
+    await page.waitForLoadState('networkidle');
+    await pullUntilReread(page);
     await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
     await snapBoth(page, 'tracking-refreshed');
 
@@ -219,14 +218,25 @@ test.describe('the status page', () => {
     await openRequestPage(page, customer, review.id, 'estatus');
     await expect(page.getByLabel('Cargando estatus')).toBeVisible();
     await setStatus(request, review.id, 'A');
-    const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
-    await pullToRefresh(page);
-    await reread;
+    await pullUntilReread(page);
     await expect(page.getByLabel('Cargando estatus')).toBeVisible();
     release();
     await expect(page.getByText('Aprobada', { exact: true })).toBeVisible();
   });
 });
+
+/**
+ * Pulls the status page until it reads the request again, three times at most: on a busy machine the
+ * toolkit's refresher takes a pull only once its gesture is set up, a moment after the page shows.
+ */
+async function pullUntilReread(page: Page): Promise<void> {
+  for (let pulls = 0; pulls < 3; pulls++) {
+    const reread = page.waitForRequest((r) => /restcrqs;[^?]*\?id=/.test(r.url()), { timeout: 3000 });
+    await pullToRefresh(page);
+    if (await reread.then(() => true).catch(() => false)) return;
+  }
+  throw new Error('three pulls, and the status page did not read the request again');
+}
 
 /** The bubbles of the chat, as "side: text". */
 async function bubbles(page: Page): Promise<string[]> {
