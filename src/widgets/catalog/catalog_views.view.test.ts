@@ -4,7 +4,7 @@ import { wallet, warning } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { Data } from '../../models/data';
 import { elements } from '../../test/markup';
-import { drawOnScreen } from '../../test/on_screen';
+import { drawScreen } from '../../test/view_markup';
 import { recordingPort } from '../../test/recording_server';
 import { AutocompleteState } from './autocomplete_state';
 import { DropdownState } from './dropdown_state';
@@ -30,7 +30,7 @@ describe('a catalog dropdown', () => {
 
   /** The select (its name, value and whether it takes a tap), its options, and what shows under it. */
   function shown(state: DropdownState): string[] {
-    const html = drawOnScreen(
+    const html = drawScreen(
       createElement(DropdownWidget, {
         state,
         callback: () => undefined,
@@ -104,7 +104,7 @@ describe('the type-ahead catalog field', () => {
     );
 
   function shown(state: AutocompleteState, invalid = false): string[] {
-    const html = drawOnScreen(
+    const html = drawScreen(
       createElement(AutocompleteExampleApp, {
         state,
         programCode: 'CITY',
