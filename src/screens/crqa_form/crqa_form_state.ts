@@ -1,6 +1,7 @@
 // The asset form: the common part (type, description, value, purchase date) saved first to get the asset's
 // id, then the real estate or car part with the photo, saved to close the screen.
 
+import { AnswerOrder } from '../../common/answer_order';
 import { decodeAnswer, save, StatusError, uncheckedRecordRead, type Answer } from '../../common/http';
 import { moneyAmount, moneyText } from '../../common/money';
 import { Store } from '../../common/store';
@@ -141,13 +142,8 @@ export class CreditRequestAssetsFormState extends Store {
   shown = new Set<AssetField>();
   /** The photo field's updates, once it is on screen. */
   private upload: UploadFieldHandle | null = null;
-  /**
-   * The asset's answers in the order they were asked for: each read takes the next number, and a save's answer
-   * takes one when it arrives. An answer older than the one the asset holds is dropped, so a read that was
-   * overtaken by a later read or by a save never brings back what it found.
-   */
-  private asked = 0;
-  private held = 0;
+  /** The asset's reads and saves, so that a read overtaken by a later read or a save changes nothing. */
+  private readonly answers = new AnswerOrder();
 
   constructor(
     private readonly port: ScreenPort,
@@ -325,7 +321,7 @@ export class CreditRequestAssetsFormState extends Store {
     } catch {
       return false;
     }
-    this.held = ++this.asked;
+    this.answers.saved();
     this.asset = saved;
     this.changed();
     this.port.toast(SAVED_TEXT);
@@ -359,12 +355,11 @@ export class CreditRequestAssetsFormState extends Store {
    * a save has overtaken, changes nothing.
    */
   async fetchCrqa(id: number): Promise<boolean> {
-    const turn = ++this.asked;
+    const turn = this.answers.ask();
     try {
       const read = await uncheckedRecordRead(this.port, 'restcrqa;', { idAsset: id }, SoCreditRequestAsset.fromJson);
-      // Stryker disable next-line EqualityOperator,BooleanLiteral: no two answers share a number; the result is not read
-      if (turn < this.held) return true;
-      this.held = turn;
+      // Stryker disable next-line BooleanLiteral: the result is not read
+      if (!turn.take()) return true;
       this.asset = read;
       this.changed();
     } catch {

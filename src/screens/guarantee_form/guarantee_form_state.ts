@@ -7,6 +7,7 @@
 // reads.ts (the opening), saving.ts (the save sequence of a step) and one module per step, step1_identity.ts
 // to step6_conclusion.ts. Each is given the form's context: the state itself and what only the form uses.
 
+import { AnswerOrder } from '../../common/answer_order';
 import { session } from '../../common/params';
 import { Store } from '../../common/store';
 import { UnsavedEdits } from '../../common/unsaved';
@@ -92,11 +93,8 @@ export interface FormContext {
   readonly uploadHandles: Map<string, UploadFieldHandle>;
   /** The last failed call lost its connection (the request layer has already said so). */
   lostConnection: boolean;
-  /**
-   * The record's answers in the order they were asked for: each read takes the next number, a save's answer
-   * takes one when it arrives, and `held` is the number of the answer the record holds (see reads.ts).
-   */
-  readonly recordTurns: { asked: number; held: number };
+  /** The record's reads and saves, so that a read overtaken by a later read or a save changes nothing. */
+  readonly recordAnswers: AnswerOrder;
   /** Tells the view that the state changed. */
   changed(): void;
 }
@@ -180,7 +178,7 @@ export class CreditRequestGuarateeForm2State extends Store {
       edits: new UnsavedEdits(),
       uploadHandles: new Map(),
       lostConnection: false,
-      recordTurns: { asked: 0, held: 0 },
+      recordAnswers: new AnswerOrder(),
       changed: () => this.changed(),
     };
   }

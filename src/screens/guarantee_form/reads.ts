@@ -12,13 +12,10 @@ import type { FormContext } from './guarantee_form_state';
  * a later read or a save has overtaken is dropped, and the record keeps the newer copy it already holds.
  */
 export async function fetchCrqg(c: FormContext, id: number): Promise<boolean> {
-  const turns = c.recordTurns;
-  const turn = ++turns.asked;
+  const turn = c.recordAnswers.ask();
   try {
     const read = await guardedRecordRead(c.port, 'restcrqg;', { id }, SoCreditRequestGuarantee.fromJson, true);
-    // Stryker disable next-line EqualityOperator: no two answers share a number
-    if (turn < turns.held) return true;
-    turns.held = turn;
+    if (!turn.take()) return true;
     c.form.soCreditRequestGuarantee = read;
     c.changed();
     return true;

@@ -196,8 +196,7 @@ export async function updateCreditRequestGuarantee(c: FormContext): Promise<bool
     s.msjError = '';
     return false;
   }
-  // Newer than any read still on its way.
-  c.recordTurns.held = ++c.recordTurns.asked;
+  c.recordAnswers.saved();
   s.soCreditRequestGuarantee = saved;
   if (saved.creditBureau > 0) s.bureauAuthorised = true;
   s.guaranteeId = saved.id;
