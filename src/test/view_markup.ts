@@ -3,6 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Navigator } from '../nav/Navigator';
 import { NavStack } from '../nav/stack';
+import { textOf } from './markup';
 
 /** The HTML of `screen` drawn as the one screen of the app (its effects do not run: it reads nothing). */
 export function drawScreen(screen: ReactElement): string {
@@ -35,18 +36,7 @@ export function seeded<C extends new (...args: any[]) => object>(Base: C, seed: 
 }
 
 /** What a person reads: the text without its tags, each element's text apart, blanks squeezed. */
-export function readText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&quot;/g, '"')
-    .replace(/&#x27;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+export const readText = textOf;
 
 /** The opening tags of the elements `tag` (a name like `ion-button`). */
 export function tags(html: string, tag: string): string[] {
